@@ -1,0 +1,111 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import {
+  FakeDeviceShell,
+  FakeKeyValueStore,
+  FakeMessages,
+  FakePageNavigation,
+  provideFakePlatform,
+} from '../platform/testing';
+import { DeviceShell } from '../platform/device-shell';
+import { KeyValueStore } from '../platform/key-value-store';
+import { AppEvents } from '../services/app-events';
+import { Messages } from '../services/messages';
+import { PageNavigation } from '../services/page-navigation';
+import { AppRoot } from './app-root';
+
+const menuTitles = [
+  'dashboard',
+  'Prayer Time',
+  'Add masjid',
+  'My Masjids',
+  'Search masjid',
+  'Donattions',
+  'Instruction',
+  'Qibla Direction',
+  'Settings',
+];
+
+async function launch(stored?: unknown, failReads = false) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      { provide: MenuController, useValue: { close: async () => true } },
+    ],
+  });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  if (stored !== undefined) await store.set('user', stored);
+  store.failReads = failReads;
+  const fixture = TestBed.createComponent(AppRoot);
+  await fixture.whenStable();
+  return {
+    fixture,
+    root: fixture.componentInstance,
+    store,
+    shell: TestBed.inject(DeviceShell) as FakeDeviceShell,
+    messages: TestBed.inject(Messages) as FakeMessages,
+    navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
+    events: TestBed.inject(AppEvents),
+    menuTexts: () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')].map((i) =>
+        i.textContent?.trim(),
+      ),
+  };
+}
+
+describe('AppRoot', () => {
+  it('first launch with nothing stored: the dashboard is the root and the menu has nine entries, no Logout', async () => {
+    const app = await launch();
+    expect(app.root.rootPage).toBe('DashboardPage');
+    expect(app.navigation.calls).toEqual([{ kind: 'setRoot', name: 'DashboardPage', params: undefined }]);
+    expect(app.menuTexts()).toEqual(menuTitles);
+    expect(app.fixture.nativeElement.querySelector('ion-menu ion-title').textContent.trim()).toBe('Menu');
+  });
+
+  it.each([
+    ['a stored user record', { user_id: '12', user_name: 'Amina' }, true],
+    ['a record with a numeric id', { user_id: 7 }, true],
+    ['the empty text stored by a sign-out', '', false],
+    ['a record without user_id', { user_name: 'x' }, false],
+  ])('start-up with %s shows Logout: %s', async (_name, stored, signedIn) => {
+    const app = await launch(stored);
+    expect(app.menuTexts().includes('Logout')).toBe(signedIn);
+  });
+
+  it('a failed store read leaves the menu signed out', async () => {
+    const app = await launch(undefined, true);
+    expect(app.menuTexts()).toEqual(menuTitles);
+  });
+
+  it('"user:created" shows Logout at once', async () => {
+    const app = await launch();
+    app.events.publish('user:created', { user_id: '5', user_name: 'Bilal' });
+    await app.fixture.whenStable();
+    expect(app.menuTexts().at(-1)).toBe('Logout');
+  });
+
+  it('logoutMe removes Logout, stores the empty text, says so, and leaves the screen in place', async () => {
+    const app = await launch({ user_id: '12' });
+    await app.root.logoutMe();
+    await app.fixture.whenStable();
+    expect(app.menuTexts()).toEqual(menuTitles);
+    expect(app.store.stored('user')).toBe('');
+    expect(app.messages.shown).toEqual([{ kind: 'messageBox', text: 'You are Logged Out!' }]);
+    expect(app.navigation.calls).toHaveLength(1);
+  });
+
+  it('a menu entry sets its screen as root', async () => {
+    const app = await launch();
+    await app.root.openPage(app.root.pages[7]);
+    expect(app.navigation.calls.at(-1)).toEqual({ kind: 'setRoot', name: 'QiblaPage', params: undefined });
+  });
+
+  it('does the ready-time work only after the platform reports ready, in order', async () => {
+    const app = await launch();
+    expect(app.shell.calls).toEqual([]);
+    app.shell.becomeReady();
+    await app.fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(app.shell.calls).toEqual(['statusBar #69925A', 'hideSplash']);
+  });
+});

@@ -1,0 +1,42 @@
+import type { Type } from '@angular/core';
+
+/** The names by which screens open each other, spelled as the system spells them. */
+export type PageName =
+  | 'AddmasjidPage'
+  | 'DashboardPage'
+  | 'DailyPage'
+  | 'DonatationPage'
+  | 'FileuploadPage'
+  | 'LocationPage'
+  | 'MasjidviewPage'
+  | 'MonthlistPage'
+  | 'MyMasjidsPage'
+  | 'NeareasPage'
+  | 'MonthlyPage'
+  | 'PrayertimePage'
+  | 'InstructionPage'
+  | 'QiblaPage'
+  | 'SearchmasjidPage'
+  | 'SignupPage'
+  | 'SettingsPage'
+  | 'SinginPage';
+
+export interface PageEntry {
+  name: PageName;
+  segment: string;
+  priority: 'low';
+  defaultHistory: PageName[];
+  /** Loads the screen the first time it is opened; nothing is preloaded. */
+  load: () => Promise<Type<unknown>>;
+}
+
+function page(name: PageName, segment: string, load: () => Promise<Type<unknown>>): PageEntry {
+  return { name, segment, priority: 'low', defaultHistory: [], load };
+}
+
+/** Every screen that exists, by page name. */
+export const PAGE_REGISTRY: Partial<Record<PageName, PageEntry>> = {
+  DashboardPage: page('DashboardPage', 'dashboard', () =>
+    import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  ),
+};

@@ -1,0 +1,29 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Messages } from '../services/messages';
+import { FakeMessages } from '../services/messages.fake';
+import { PageNavigation } from '../services/page-navigation';
+import { FakePageNavigation } from '../services/page-navigation.fake';
+import { DeviceShell } from './device-shell';
+import { FakeDeviceShell } from './device-shell.fake';
+import { Geolocator } from './geolocator';
+import { FakeGeolocator } from './geolocator.fake';
+import { KeyValueStore } from './key-value-store';
+import { FakeKeyValueStore } from './key-value-store.fake';
+
+export { FakeDeviceShell, FakeGeolocator, FakeKeyValueStore, FakeMessages, FakePageNavigation };
+
+/**
+ * Ionic, and every port bound to its test fake plus fake messages and navigation;
+ * get a fake back with TestBed.inject(Port).
+ */
+export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideIonicAngular({ useSetInputAPI: true }),
+    { provide: KeyValueStore, useClass: FakeKeyValueStore },
+    { provide: Geolocator, useClass: FakeGeolocator },
+    { provide: DeviceShell, useClass: FakeDeviceShell },
+    { provide: Messages, useClass: FakeMessages },
+    { provide: PageNavigation, useClass: FakePageNavigation },
+  ];
+}

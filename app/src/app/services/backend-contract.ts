@@ -1,0 +1,25 @@
+/** The backend's operations, named by the query key `function`. */
+export type BackendFunction =
+  | 'signin'
+  | 'signup'
+  | 'getTimmingDaily'
+  | 'addmasjid'
+  | 'selectmasjid'
+  | 'mymasjids'
+  | 'is_favourite'
+  | 'add_remove_favourite'
+  | 'uploadfile';
+
+/**
+ * The path of a backend call: "?function=" and the name, then "&name=value" for each parameter in
+ * the order given, every value percent-encoded.
+ */
+export function backendQuery(
+  fn: BackendFunction,
+  params: ReadonlyArray<readonly [string, string | number | boolean]> = [],
+): string {
+  return params.reduce(
+    (query, [name, value]) => `${query}&${name}=${encodeURIComponent(String(value))}`,
+    `?function=${fn}`,
+  );
+}

@@ -1,0 +1,78 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+export interface AlertDialog {
+  title: string;
+  subTitle?: string;
+  /** Button texts; each only closes the dialog. No buttons: a tap outside closes it. */
+  buttons?: string[];
+}
+
+/** A loading indicator that may be dismissed any number of times, even before it has appeared. */
+export interface LoadingIndicator {
+  dismiss(): void;
+}
+
+/** The three kinds of message, and the loading indicator. */
+@Injectable({ providedIn: 'root' })
+export class Messages {
+  private readonly injector = inject(Injector);
+
+  // the overlays' code loads with the first message, keeping it out of the start-up bundle
+  private async alerts() {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async toasts() {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
+
+  private async loadings() {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
+  }
+
+  /** A modal box with one text and OK; resolves when it is acknowledged. */
+  async messageBox(text: string): Promise<void> {
+    const box = await (await this.alerts()).create({ message: text, buttons: ['OK'], backdropDismiss: false });
+    await box.present();
+    await box.onDidDismiss();
+  }
+
+  /** An alert dialog; resolves when it is closed. */
+  async alert(dialog: AlertDialog): Promise<void> {
+    const alert = await (await this.alerts()).create({
+      header: dialog.title,
+      subHeader: dialog.subTitle,
+      buttons: dialog.buttons ?? [],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /** A short text at the bottom that goes by itself after 3000 ms. */
+  async toast(text: string): Promise<void> {
+    const toast = await (await this.toasts()).create({ message: text, duration: 3000, position: 'bottom' });
+    await toast.present();
+  }
+
+  loading(text?: string): LoadingIndicator {
+    let dismissed = false;
+    const shown = this.loadings()
+      .then((loadings) => loadings.create({ message: text }))
+      .then(async (indicator) => {
+      if (!dismissed) await indicator.present();
+      // a dismiss that came while it was being created closes it as soon as it exists
+      if (dismissed) await indicator.dismiss();
+      return indicator;
+    });
+    return {
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        void shown.then((indicator) => indicator.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+}

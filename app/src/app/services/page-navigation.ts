@@ -1,0 +1,51 @@
+import { Injectable, type Type, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { PAGE_REGISTRY, type PageName } from '../app-root/page-registry';
+
+/** Parameters handed to the opened screen, which reads them as inputs by name. */
+export type PageParams = Record<string, unknown>;
+
+/** Opens screens by page name: push on the caller's own stack, set root on the app's root stack. */
+@Injectable({ providedIn: 'root' })
+export class PageNavigation {
+  private rootNav?: IonNav;
+  private readonly registry = PAGE_REGISTRY;
+
+  attachRoot(nav: IonNav): void {
+    this.rootNav = nav;
+  }
+
+  /** Shows the screen on top of `within` (the caller's nearest stack), or of the root stack. */
+  async push(name: PageName, params?: PageParams, within?: IonNav | null): Promise<void> {
+    const nav = within ?? this.rootNav;
+    const component = await this.resolve(name);
+    if (nav && component) await nav.push(component, params);
+  }
+
+  /** Replaces the whole root stack by the screen. */
+  async setRoot(name: PageName, params?: PageParams): Promise<void> {
+    const component = await this.resolve(name);
+    if (this.rootNav && component) await this.rootNav.setRoot(component, params);
+  }
+
+  /** The screen for a name; a screen that does not exist (yet) opens nothing. */
+  async resolve(name: PageName): Promise<Type<unknown> | undefined> {
+    return this.registry[name]?.load();
+  }
+}
+
+/** What a screen uses to open others. */
+export interface ScreenNavigation {
+  push(name: PageName, params?: PageParams): Promise<void>;
+  setRoot(name: PageName, params?: PageParams): Promise<void>;
+}
+
+/** Navigation bound to the caller's nearest stack (inside a tab, the tab's own). Call in an injection context. */
+export function injectNavigation(): ScreenNavigation {
+  const within = inject(IonNav, { optional: true });
+  const navigation = inject(PageNavigation);
+  return {
+    push: (name, params) => navigation.push(name, params, within),
+    setRoot: (name, params) => navigation.setRoot(name, params),
+  };
+}
