@@ -1,0 +1,28 @@
+import { calendarAddress, clockTime, timingsAddress } from './prayer-times-contract';
+
+describe('prayer-times contract', () => {
+  it('writes the position as plain decimals', () => {
+    expect(timingsAddress('https://t.test', { latitude: 51.5072178, longitude: 1e-7 })).toBe(
+      'https://t.test/v1/timings?latitude=51.5072178&longitude=0.0000001',
+    );
+  });
+
+  it('asks the calendar for the month and year meant', () => {
+    expect(calendarAddress('', { latitude: -33.9, longitude: 151.2 }, { month: 12, year: 2026 })).toBe(
+      '/v1/calendar?latitude=-33.9&longitude=151.2&month=12&year=2026',
+    );
+  });
+
+  it.each([
+    ['05:12 (GMT)', '05:12'],
+    ['18:42', '18:42'],
+    ['23:59 (+03)', '23:59'],
+    ['5:12', undefined],
+    ['24:00', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [1712, undefined],
+  ])('the clock time of %s is %s', (text, time) => {
+    expect(clockTime(text)).toBe(time);
+  });
+});
