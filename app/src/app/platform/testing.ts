@@ -9,9 +9,18 @@ import { FakeDeviceShell } from './device-shell.fake';
 import { Geolocator } from './geolocator';
 import { FakeGeolocator } from './geolocator.fake';
 import { KeyValueStore } from './key-value-store';
+import { LocalNotifications } from './local-notifications';
+import { FakeLocalNotifications } from './local-notifications.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
 
-export { FakeDeviceShell, FakeGeolocator, FakeKeyValueStore, FakeMessages, FakePageNavigation };
+export {
+  FakeDeviceShell,
+  FakeGeolocator,
+  FakeKeyValueStore,
+  FakeLocalNotifications,
+  FakeMessages,
+  FakePageNavigation,
+};
 
 /**
  * Ionic, and every port bound to its test fake plus fake messages and navigation;
@@ -23,6 +32,7 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: KeyValueStore, useClass: FakeKeyValueStore },
     { provide: Geolocator, useClass: FakeGeolocator },
     { provide: DeviceShell, useClass: FakeDeviceShell },
+    { provide: LocalNotifications, useClass: FakeLocalNotifications },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
   ];
