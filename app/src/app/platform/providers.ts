@@ -1,7 +1,11 @@
 import type { Provider } from '@angular/core';
 import { CapacitorDeviceShell, DeviceShell } from './device-shell';
+import { DeviceFileChooser, FileChooser } from './file-chooser';
+import { FetchFileUpload, FileUpload } from './file-upload';
 import { CapacitorGeolocator, Geolocator } from './geolocator';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { DeviceSharedFiles, SharedFiles } from './shared-files';
+import { FetchShippedAssets, ShippedAssets } from './shipped-assets';
 
 /** Each platform port bound to its Capacitor/browser adapter. */
 export function providePlatform(): Provider[] {
@@ -9,5 +13,9 @@ export function providePlatform(): Provider[] {
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     { provide: Geolocator, useClass: CapacitorGeolocator },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    { provide: FileChooser, useClass: DeviceFileChooser },
+    { provide: FileUpload, useClass: FetchFileUpload },
+    { provide: SharedFiles, useClass: DeviceSharedFiles },
+    { provide: ShippedAssets, useClass: FetchShippedAssets },
   ];
 }

@@ -6,20 +6,32 @@ import { PageNavigation } from '../services/page-navigation';
 import { FakePageNavigation } from '../services/page-navigation.fake';
 import { DeviceShell } from './device-shell';
 import { FakeDeviceShell } from './device-shell.fake';
+import { FileChooser } from './file-chooser';
+import { FakeFileChooser } from './file-chooser.fake';
+import { FileUpload } from './file-upload';
+import { FakeFileUpload } from './file-upload.fake';
 import { Geolocator } from './geolocator';
 import { FakeGeolocator } from './geolocator.fake';
 import { KeyValueStore } from './key-value-store';
 import { LocalNotifications } from './local-notifications';
 import { FakeLocalNotifications } from './local-notifications.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
+import { SharedFiles } from './shared-files';
+import { FakeSharedFiles } from './shared-files.fake';
+import { ShippedAssets } from './shipped-assets';
+import { FakeShippedAssets } from './shipped-assets.fake';
 
 export {
   FakeDeviceShell,
+  FakeFileChooser,
+  FakeFileUpload,
   FakeGeolocator,
   FakeKeyValueStore,
   FakeLocalNotifications,
   FakeMessages,
   FakePageNavigation,
+  FakeSharedFiles,
+  FakeShippedAssets,
 };
 
 /**
@@ -33,6 +45,10 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: Geolocator, useClass: FakeGeolocator },
     { provide: DeviceShell, useClass: FakeDeviceShell },
     { provide: LocalNotifications, useClass: FakeLocalNotifications },
+    { provide: FileChooser, useClass: FakeFileChooser },
+    { provide: FileUpload, useClass: FakeFileUpload },
+    { provide: SharedFiles, useClass: FakeSharedFiles },
+    { provide: ShippedAssets, useClass: FakeShippedAssets },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
   ];
