@@ -25,7 +25,7 @@ export async function openStore(
     ? await openPostgres(config.databaseUrl, config.databaseSchema)
     : openSqlite(config.dbPath);
   try {
-    await migrateToLatest(store.db, store.kind);
+    await migrateToLatest(store.db, store.kind, store.kind === 'postgres' ? config.databaseSchema : undefined);
   } catch (error) {
     await store.close();
     throw error;

@@ -99,8 +99,9 @@ class InlineProvider implements MigrationProvider {
 }
 
 /** Brings the database up to the latest migration; throws when one fails. */
-export async function migrateToLatest(db: Kysely<any>, kind: DatabaseKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InlineProvider(kind) });
+export async function migrateToLatest(db: Kysely<any>, kind: DatabaseKind, schema?: string): Promise<void> {
+  // The migrator's own tables go in the working schema too, so schemas on one database stay apart.
+  const migrator = new Migrator({ db, provider: new InlineProvider(kind), migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
