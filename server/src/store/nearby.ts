@@ -61,53 +61,69 @@ export async function searchMasjids(
   lng: number,
   options: SearchOptions,
 ): Promise<MasjidSearchReply> {
-  let query = db
-    .selectFrom('masjids as m')
-    .innerJoin('users as u', 'u.id', 'm.owner_id')
-    .select(['m.id', 'm.name', 'm.city', 'm.address', 'm.phone', 'm.latitude', 'm.longitude', 'u.email']);
-
+  // First pass: positions only (from the index alone when narrowing by position), to rank by distance.
+  let query = db.selectFrom('masjids').select(['id', 'latitude', 'longitude']);
   const search = options.search?.trim().toLowerCase();
   if (search) {
     const pattern = `%${search.replace(/[!%_]/g, '!$&')}%`;
-    query = query.where(sql<boolean>`m.name_key like ${pattern} escape '!'`);
+    query = query.where(sql<boolean>`name_key like ${pattern} escape '!'`);
   } else if (!options.fullScan) {
     // A box a little larger than the outer radius, on the position index; exact distances follow.
     const latMargin = (OUTER_RADIUS / MILES_PER_DEGREE) * 1.01;
-    query = query.where('m.latitude', '>=', lat - latMargin).where('m.latitude', '<=', lat + latMargin);
+    query = query.where('latitude', '>=', lat - latMargin).where('latitude', '<=', lat + latMargin);
     const ranges = longitudeRanges(lat, lng, latMargin);
     if (ranges) {
       query = query.where((eb) =>
-        eb.or(ranges.map(([low, high]) => eb.and([eb('m.longitude', '>=', low), eb('m.longitude', '<=', high)]))),
+        eb.or(ranges.map(([low, high]) => eb.and([eb('longitude', '>=', low), eb('longitude', '<=', high)]))),
       );
     }
   }
 
-  const rows = await query.execute();
-  const found: { miles: number; masjid: NearbyMasjid }[] = [];
-  for (const row of rows) {
+  const ranked: { id: number; miles: number }[] = [];
+  for (const row of await query.execute()) {
     const miles = milesBetween(lat, lng, row.latitude, row.longitude);
-    if (!search && miles > OUTER_RADIUS) continue;
-    found.push({
-      miles,
-      masjid: {
-      id: row.id,
-      name: row.name,
-      city: row.city,
-      address: row.address,
-      mile: Math.round(miles * 1000) / 1000,
-      phone: row.phone,
-      user_email: row.email,
-      lat: row.latitude,
-      long: row.longitude,
-      },
-    });
+    if (search || miles <= OUTER_RADIUS) ranked.push({ id: row.id, miles });
   }
-  found.sort((a, b) => a.miles - b.miles || a.masjid.id - b.masjid.id);
+  ranked.sort((a, b) => a.miles - b.miles || a.id - b.id);
+  // Every list is a prefix of this ranking, so no list needs more than its first `cap` entries.
+  const top = ranked.slice(0, options.cap);
+
+  // Second pass: the details of those few.
+  const details = new Map<number, NearbyMasjid>();
+  if (top.length > 0) {
+    const rows = await db
+      .selectFrom('masjids as m')
+      .innerJoin('users as u', 'u.id', 'm.owner_id')
+      .select(['m.id', 'm.name', 'm.city', 'm.address', 'm.phone', 'm.latitude', 'm.longitude', 'u.email'])
+      .where(
+        'm.id',
+        'in',
+        top.map((r) => r.id),
+      )
+      .execute();
+    for (const row of rows) {
+      details.set(row.id, {
+        id: row.id,
+        name: row.name,
+        city: row.city,
+        address: row.address,
+        mile: 0,
+        phone: row.phone,
+        user_email: row.email,
+        lat: row.latitude,
+        long: row.longitude,
+      });
+    }
+  }
+  const found = top.flatMap(({ id, miles }) => {
+    const masjid = details.get(id);
+    return masjid ? [{ miles, masjid: { ...masjid, mile: Math.round(miles * 1000) / 1000 } }] : [];
+  });
 
   const within = (radius: number) => {
     const list: NearbyMasjid[] = [];
     for (const { miles, masjid } of found) {
-      if (miles > radius || list.length >= options.cap) break;
+      if (miles > radius) break;
       list.push(masjid);
     }
     return list;
@@ -117,6 +133,6 @@ export async function searchMasjids(
     '10k': within(SEARCH_RADII['10k']),
     '20k': within(SEARCH_RADII['20k']),
     '30k': within(SEARCH_RADII['30k']),
-    all: search ? found.slice(0, options.cap).map((f) => f.masjid) : [],
+    all: search ? found.map((f) => f.masjid) : [],
   };
 }
