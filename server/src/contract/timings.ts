@@ -28,17 +28,17 @@ export const getTimmingDaily: Operation = async (ctx, request) => {
   const query = request.query as Query;
   const monthly = queryValue(query, 'monthly');
   const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
-  const followed = await ctx.db
-    .selectFrom('favourites as f')
-    .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
-    .select(['m.id', 'm.time_zone'])
-    .where('f.user_id', '=', userId)
-    .orderBy('f.id')
-    .execute();
   const now = ctx.now();
 
   if (monthly === 'true') {
-    const last = followed.at(-1);
+    const last = await ctx.db
+      .selectFrom('favourites as f')
+      .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
+      .select(['m.id', 'm.time_zone'])
+      .where('f.user_id', '=', userId)
+      .orderBy('f.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!last) return { msg: 'You do not follow any masjid yet' };
     const month = dateIn(last.time_zone, now).slice(0, 7);
     const rows = await ctx.db
@@ -54,22 +54,26 @@ export const getTimmingDaily: Operation = async (ctx, request) => {
     return rows.map(timingDay);
   }
 
-  if (followed.length === 0) return [];
-  // "Today" is each masjid's own date, which can differ between zones.
-  const todayOf = new Map(followed.map((m) => [m.id, dateIn(m.time_zone, now)]));
-  const rows = await ctx.db
-    .selectFrom('timings as t')
-    .innerJoin('masjids as m', 'm.id', 't.masjid_id')
-    .select(dayColumns)
-    .where('t.masjid_id', 'in', [...todayOf.keys()])
-    .where('t.day', 'in', [...new Set(todayOf.values())])
-    .execute();
-  const byMasjid = new Map(rows.filter((r) => todayOf.get(r.masjid_id) === r.day).map((r) => [r.masjid_id, r]));
-  return followed.flatMap((m) => {
-    const row = byMasjid.get(m.id);
-    return row ? [timingDay(row)] : [];
-  });
+  return todaysDays(ctx, userId, now);
 };
+
+const isoDay = (instant: Date, offsetDays: number) =>
+  new Date(instant.getTime() + offsetDays * 86_400_000).toISOString().slice(0, 10);
+
+/** Today's day of each followed masjid, in following order; "today" is each masjid's own date. */
+async function todaysDays(ctx: Parameters<Operation>[0], userId: number, now: Date) {
+  // Every zone's date is within a day of the UTC date: fetch those three days, keep each masjid's own.
+  const rows = await ctx.db
+    .selectFrom('favourites as f')
+    .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
+    .innerJoin('timings as t', 't.masjid_id', 'f.masjid_id')
+    .select([...dayColumns, 'm.time_zone'])
+    .where('f.user_id', '=', userId)
+    .where('t.day', 'in', [isoDay(now, -1), isoDay(now, 0), isoDay(now, 1)])
+    .orderBy('f.id')
+    .execute();
+  return rows.filter((row) => row.day === dateIn(row.time_zone, now)).map(timingDay);
+}
 
 const ROWS_PER_STATEMENT = 200;
 

@@ -62,27 +62,36 @@ export async function searchMasjids(
   options: SearchOptions,
 ): Promise<MasjidSearchReply> {
   // First pass: positions only (from the index alone when narrowing by position), to rank by distance.
-  let query = db.selectFrom('masjids').select(['id', 'latitude', 'longitude']);
   const search = options.search?.trim().toLowerCase();
-  if (search) {
-    const pattern = `%${search.replace(/[!%_]/g, '!$&')}%`;
-    query = query.where(sql<boolean>`name_key like ${pattern} escape '!'`);
-  } else if (!options.fullScan) {
-    // A box a little larger than the outer radius, on the position index; exact distances follow.
-    const latMargin = (OUTER_RADIUS / MILES_PER_DEGREE) * 1.01;
-    query = query.where('latitude', '>=', lat - latMargin).where('latitude', '<=', lat + latMargin);
-    const ranges = longitudeRanges(lat, lng, latMargin);
-    if (ranges) {
-      query = query.where((eb) =>
-        eb.or(ranges.map(([low, high]) => eb.and([eb('longitude', '>=', low), eb('longitude', '<=', high)]))),
-      );
+  const positions = (radius?: number) => {
+    let query = db.selectFrom('masjids').select(['id', 'latitude', 'longitude']);
+    if (search) {
+      const pattern = `%${search.replace(/[!%_]/g, '!$&')}%`;
+      query = query.where(sql<boolean>`name_key like ${pattern} escape '!'`);
+    } else if (radius !== undefined) {
+      // A box a little larger than the radius, on the position index; exact distances follow.
+      const latMargin = (radius / MILES_PER_DEGREE) * 1.01;
+      query = query.where('latitude', '>=', lat - latMargin).where('latitude', '<=', lat + latMargin);
+      const ranges = longitudeRanges(lat, lng, latMargin);
+      if (ranges) {
+        query = query.where((eb) =>
+          eb.or(ranges.map(([low, high]) => eb.and([eb('longitude', '>=', low), eb('longitude', '<=', high)]))),
+        );
+      }
     }
-  }
+    return query.execute();
+  };
 
-  const ranked: { id: number; miles: number }[] = [];
-  for (const row of await query.execute()) {
-    const miles = milesBetween(lat, lng, row.latitude, row.longitude);
-    if (search || miles <= OUTER_RADIUS) ranked.push({ id: row.id, miles });
+  let ranked: { id: number; miles: number }[] = [];
+  // Widen the box radius by radius until it holds a full list: in a dense city the 5-mile box already
+  // holds the `cap` nearest, and then no farther masjid can be on any list.
+  for (const radius of search || options.fullScan ? [undefined] : Object.values(SEARCH_RADII)) {
+    ranked = [];
+    for (const row of await positions(radius)) {
+      const miles = milesBetween(lat, lng, row.latitude, row.longitude);
+      if (search || miles <= (radius ?? OUTER_RADIUS)) ranked.push({ id: row.id, miles });
+    }
+    if (ranked.length >= options.cap) break;
   }
   ranked.sort((a, b) => a.miles - b.miles || a.id - b.id);
   // Every list is a prefix of this ranking, so no list needs more than its first `cap` entries.
