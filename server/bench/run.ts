@@ -57,7 +57,7 @@ const timed = async (runs: number, fullScan: boolean) => {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    await searchMasjids(store.db, CITY.lat, CITY.lng, { cap: 100, fullScan });
+    await searchMasjids(store.db, CITY.lat, CITY.lng, { cap: 50, fullScan });
     times.push(performance.now() - start);
   }
   return median(times);

@@ -51,7 +51,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dbPath: env.DB_PATH ?? 'data/tolvane.sqlite',
     appDir: env.APP_DIR ?? path.resolve(here, '../../app/dist/app/browser'),
     uploadField: env.UPLOAD_FIELD || 'timetable',
-    listCap: positiveInt(env.LIST_CAP, 100, 'LIST_CAP'),
+    listCap: positiveInt(env.LIST_CAP, 50, 'LIST_CAP'),
     sessionDays: positiveInt(env.SESSION_DAYS, 30, 'SESSION_DAYS'),
     cookieSecure: flag(env.COOKIE_SECURE),
     signinMaxFailuresPerEmail: positiveInt(env.SIGNIN_MAX_FAILURES_PER_EMAIL, 10, 'SIGNIN_MAX_FAILURES_PER_EMAIL'),
