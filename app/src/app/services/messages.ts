@@ -49,8 +49,8 @@ export class Messages {
       buttons: (dialog.buttons ?? []).map((text) => ({ text, role: text })),
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return dialog.buttons?.find((text) => text === role);
+    const closed = await alert.onDidDismiss();
+    return dialog.buttons?.find((text) => text === closed?.role);
   }
 
   /** A short text at the bottom that goes by itself after 3000 ms. */

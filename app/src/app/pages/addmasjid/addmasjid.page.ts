@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { business, call, home, mail, navigate, pin, text } from 'ionicons/icons';
+import { business, call, home, location, mail, navigate, text } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiClient } from '../../services/api-client';
 import { AppEvents } from '../../services/app-events';
@@ -80,7 +80,7 @@ export class AddmasjidPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ text, navigate, pin, home, business, mail, call });
+    addIcons({ text, navigate, location, home, business, mail, call });
     const stopListening = inject(AppEvents).subscribe('lat-long-chosed', (position) => this.takePosition(position));
     inject(DestroyRef).onDestroy(stopListening);
   }
