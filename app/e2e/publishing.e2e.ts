@@ -58,7 +58,8 @@ async function openFromMenu(page: Page, title: string) {
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
-const field = (page: Page, name: string) => page.locator('page-addmasjid').getByRole('textbox', { name, exact: true });
+const field = (page: Page, name: string) =>
+  page.locator('page-addmasjid').getByRole('textbox', { name, exact: true });
 const addButton = (page: Page, name: string) =>
   page.locator('page-addmasjid').getByRole('button', { name, exact: true });
 
@@ -76,14 +77,22 @@ function timetableAroundToday(): { file: string; today: string; fajr: string } {
   for (let offset = -3; offset <= 3; offset++) {
     const day = new Date(now.getTime() + offset * 86_400_000);
     const date = `${day.getUTCMonth() + 1}/${day.getUTCDate()}/${day.getUTCFullYear()}`;
-    lines.push(`${date},5:4${offset + 3},6:30,7:50,12:10,13:00,14:00,14:40,14:45,16:00,16:05,17:40,19:00,0`);
+    lines.push(
+      `${date},5:4${offset + 3},6:30,7:50,12:10,13:00,14:00,14:40,14:45,16:00,16:05,17:40,19:00,0`,
+    );
   }
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-week-')), 'week.csv');
   fs.writeFileSync(file, lines.join('\n') + '\n');
-  return { file, today: `${now.getUTCMonth() + 1}/${now.getUTCDate()}/${now.getUTCFullYear()}`, fajr: '5:43' };
+  return {
+    file,
+    today: `${now.getUTCMonth() + 1}/${now.getUTCDate()}/${now.getUTCFullYear()}`,
+    fajr: '5:43',
+  };
 }
 
-test('a signed-in user adds a masjid placed on the map and uploads the shipped sample timetable', async ({ page }) => {
+test('a signed-in user adds a masjid placed on the map and uploads the shipped sample timetable', async ({
+  page,
+}) => {
   const user = await signedIn(page);
   const title = `Masjid Noor ${randomUUID().slice(0, 6)}`;
   await page.goto('/');
@@ -140,7 +149,9 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
 
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Majid Added');
-  await expect(dialog).toContainText('Your masjid successfully added, please upload its timetable now');
+  await expect(dialog).toContainText(
+    'Your masjid successfully added, please upload its timetable now',
+  );
   await dialog.getByRole('button', { name: 'Upload' }).click();
 
   await expect(page.getByText('Upload Masjid Time Table')).toBeVisible();
@@ -158,7 +169,9 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
   expect(headers['transfer-encoding']).toBeUndefined();
   const body = upload.postDataBuffer()!.toString('utf8');
   expect(body.match(/Content-Disposition/g)).toHaveLength(1);
-  expect(body).toContain('Content-Disposition: form-data; name="timetable"; filename="timetable"\r\nContent-Type: image/jpeg');
+  expect(body).toContain(
+    'Content-Disposition: form-data; name="timetable"; filename="timetable"\r\nContent-Type: image/jpeg',
+  );
   expect(body).toContain(fs.readFileSync(sample, 'utf8'));
   const answer = (await (await upload.response())!.json()) as { message: string; days: number };
   expect(answer).toMatchObject({ message: 'successful', days: 365 });
@@ -171,7 +184,9 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
   expect(lists.all?.map((m) => [m.id, m.name])).toEqual([[reply.id, title]]);
 });
 
-test('"Update Timetable" sends a new timetable, and once followed its times are today\'s', async ({ page }) => {
+test('"Update Timetable" sends a new timetable, and once followed its times are today\'s', async ({
+  page,
+}) => {
   const user = await signedIn(page);
   const title = `Masjid Huda ${randomUUID().slice(0, 6)}`;
   const created = await page.request.post(`${api}?function=addmasjid`, {
@@ -191,7 +206,10 @@ test('"Update Timetable" sends a new timetable, and once followed its times are 
   await page.goto('/');
 
   await openFromMenu(page, 'My Masjids');
-  test.skip((await page.locator('page-my-masjids').count()) === 0, 'the My Masjids screen is not on this branch');
+  test.skip(
+    (await page.locator('page-my-masjids').count()) === 0,
+    'the My Masjids screen is not on this branch',
+  );
   await page.locator('page-my-masjids').getByText(title).click();
 
   await expect(addButton(page, 'UPDATE MASJID')).toBeVisible();
@@ -252,7 +270,9 @@ test('signed out, "Add masjid" says so and makes the sign-in screen the root', a
   await expect(page.locator('page-singin ion-back-button')).toBeHidden();
 });
 
-test('the instructions save the shipped sample as a download named as the message says', async ({ page }) => {
+test('the instructions save the shipped sample as a download named as the message says', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.locator('page-dashboard').getByText('Instruction', { exact: true }).click();
   await expect(page.getByText('Who to Upload your own masjid time!')).toBeVisible();
@@ -261,5 +281,7 @@ test('the instructions save the shipped sample as a download named as the messag
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('sample_timetable.csv');
   expect(fs.readFileSync((await download.path())!, 'utf8')).toBe(fs.readFileSync(sample, 'utf8'));
-  await expect(page.locator('ion-alert')).toContainText('Success you file is saved at :  sample_timetable.csv');
+  await expect(page.locator('ion-alert')).toContainText(
+    'Success you file is saved at :  sample_timetable.csv',
+  );
 });

@@ -27,7 +27,11 @@ describe('FetchFileUpload', () => {
     expect(fetchMock).toHaveBeenCalledOnce();
     const [address, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(address).toBe('https://backend.test/masjid/api/db.php?function=uploadfile');
-    expect(init).toMatchObject({ method: 'POST', headers: { masjid_id: '12' }, credentials: 'include' });
+    expect(init).toMatchObject({
+      method: 'POST',
+      headers: { masjid_id: '12' },
+      credentials: 'include',
+    });
     const form = init.body as FormData;
     expect(form).toBeInstanceOf(FormData);
     const entries = [...form.entries()];
@@ -39,9 +43,21 @@ describe('FetchFileUpload', () => {
   });
 
   it.each([
-    ['the server\'s own message', new Response('{"message":"The timetable file has errors"}', { status: 400 }), 'The timetable file has errors'],
-    ['the status when the reply says nothing', new Response('<html>', { status: 502 }), 'Upload failed: the server answered 502'],
-    ['the status for a JSON reply without a message', new Response('null', { status: 403 }), 'Upload failed: the server answered 403'],
+    [
+      "the server's own message",
+      new Response('{"message":"The timetable file has errors"}', { status: 400 }),
+      'The timetable file has errors',
+    ],
+    [
+      'the status when the reply says nothing',
+      new Response('<html>', { status: 502 }),
+      'Upload failed: the server answered 502',
+    ],
+    [
+      'the status for a JSON reply without a message',
+      new Response('null', { status: 403 }),
+      'Upload failed: the server answered 403',
+    ],
   ])('a refusal fails with %s', async (_case, response, message) => {
     fetchMock.mockResolvedValue(response);
     await expect(upload.upload(request())).rejects.toEqual(new UploadFailure(message));
@@ -49,12 +65,19 @@ describe('FetchFileUpload', () => {
 
   it('no connection fails with a message of its own', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
-    await expect(upload.upload(request())).rejects.toThrow('Upload failed: the server could not be reached');
+    await expect(upload.upload(request())).rejects.toThrow(
+      'Upload failed: the server could not be reached',
+    );
   });
 
   it('a file that cannot be read fails before anything is sent', async () => {
-    const unreadable = { address: 'content://gone.csv', read: () => Promise.reject(new Error('ENOENT')) };
-    await expect(upload.upload(request({ file: unreadable }))).rejects.toThrow('Upload failed: the file could not be read');
+    const unreadable = {
+      address: 'content://gone.csv',
+      read: () => Promise.reject(new Error('ENOENT')),
+    };
+    await expect(upload.upload(request({ file: unreadable }))).rejects.toThrow(
+      'Upload failed: the file could not be read',
+    );
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });

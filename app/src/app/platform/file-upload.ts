@@ -33,7 +33,11 @@ export class FetchFileUpload extends FileUpload {
       throw new UploadFailure('Upload failed: the file could not be read');
     }
     const form = new FormData();
-    form.append(request.fieldName, new Blob([content], { type: request.mimeType }), request.fileName);
+    form.append(
+      request.fieldName,
+      new Blob([content], { type: request.mimeType }),
+      request.fileName,
+    );
     let response: Response;
     try {
       response = await fetch(request.address, {

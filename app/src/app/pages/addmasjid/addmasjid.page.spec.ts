@@ -1,7 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FakeKeyValueStore, FakeMessages, FakePageNavigation, provideFakePlatform } from '../../platform/testing';
+import {
+  FakeKeyValueStore,
+  FakeMessages,
+  FakePageNavigation,
+  provideFakePlatform,
+} from '../../platform/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
@@ -26,7 +35,15 @@ const record: MasjidRecord = {
   user_id: '7',
 };
 
-const fieldNames = ['title', 'latitude', 'longitude', 'address', 'city', 'zipcode', 'phone'] as const;
+const fieldNames = [
+  'title',
+  'latitude',
+  'longitude',
+  'address',
+  'city',
+  'zipcode',
+  'phone',
+] as const;
 type Field = (typeof fieldNames)[number];
 
 const typedForm: Record<Field, string> = {
@@ -41,7 +58,9 @@ const typedForm: Record<Field, string> = {
 
 let http: HttpTestingController | undefined;
 
-async function open(options: { stored?: unknown; failReads?: boolean; params?: Record<string, unknown> } = {}) {
+async function open(
+  options: { stored?: unknown; failReads?: boolean; params?: Record<string, unknown> } = {},
+) {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
@@ -65,11 +84,15 @@ async function open(options: { stored?: unknown; failReads?: boolean; params?: R
   });
   http = TestBed.inject(HttpTestingController);
   const fixture = TestBed.createComponent(AddmasjidPage);
-  for (const [name, value] of Object.entries(options.params ?? {})) fixture.componentRef.setInput(name, value);
+  for (const [name, value] of Object.entries(options.params ?? {}))
+    fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const input = (name: Field) => element.querySelector<HTMLElement & { value?: unknown }>(`ion-input[name="${name}"]`)!;
-  const buttons = () => [...element.querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-button')];
+  const input = (name: Field) =>
+    element.querySelector<HTMLElement & { value?: unknown }>(`ion-input[name="${name}"]`)!;
+  const buttons = () => [
+    ...element.querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-button'),
+  ];
   const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
@@ -95,7 +118,9 @@ async function open(options: { stored?: unknown; failReads?: boolean; params?: R
       for (const [name, value] of Object.entries(values)) await this.type(name as Field, value);
     },
     async submit() {
-      element.querySelector('form[name="addmasjid"]')!.dispatchEvent(new Event('submit', { cancelable: true }));
+      element
+        .querySelector('form[name="addmasjid"]')!
+        .dispatchEvent(new Event('submit', { cancelable: true }));
       await fixture.whenStable();
     },
   };
@@ -113,20 +138,27 @@ describe('AddmasjidPage', () => {
     ['the stored user has no user_id', { stored: { user_name: 'Amina' } }],
     ['the stored user_id is empty', { stored: { user_id: '' } }],
     ['the store cannot be read', { stored: user, failReads: true }],
-  ])('when %s: "Sign In to Add Masjid", then the sign-in screen as root', async (_case, options) => {
-    const page = await open({ ...options, params: { masjid: record, is_edit: 1 } });
-    await page.settle();
-    expect(page.messages.texts()).toEqual(['Sign In to Add Masjid']);
-    expect(page.navigation.calls).toEqual([{ kind: 'setRoot', name: 'SinginPage', params: undefined }]);
-    // the parameters are not read for a signed-out user
-    expect(page.values()).toEqual(Object.fromEntries(fieldNames.map((name) => [name, ''])));
-  });
+  ])(
+    'when %s: "Sign In to Add Masjid", then the sign-in screen as root',
+    async (_case, options) => {
+      const page = await open({ ...options, params: { masjid: record, is_edit: 1 } });
+      await page.settle();
+      expect(page.messages.texts()).toEqual(['Sign In to Add Masjid']);
+      expect(page.navigation.calls).toEqual([
+        { kind: 'setRoot', name: 'SinginPage', params: undefined },
+      ]);
+      // the parameters are not read for a signed-out user
+      expect(page.values()).toEqual(Object.fromEntries(fieldNames.map((name) => [name, ''])));
+    },
+  );
 
   it('the root change waits until the message has been acknowledged', async () => {
     let acknowledge!: () => void;
     TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
     const messages = TestBed.inject(Messages) as FakeMessages;
-    vi.spyOn(messages, 'messageBox').mockReturnValue(new Promise<void>((resolve) => (acknowledge = resolve)));
+    vi.spyOn(messages, 'messageBox').mockReturnValue(
+      new Promise<void>((resolve) => (acknowledge = resolve)),
+    );
     const fixture = TestBed.createComponent(AddmasjidPage);
     await fixture.whenStable();
     const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
@@ -140,28 +172,25 @@ describe('AddmasjidPage', () => {
   it('shows the heading, the seven placeholders in order and a disabled "ADD MASJID" without "Update Timetable"', async () => {
     const page = await open({ stored: user });
     expect(page.element.querySelector('h1')?.textContent).toBe('Add Masjid');
-    expect([...page.element.querySelectorAll('ion-input')].map((i) => i.getAttribute('placeholder'))).toEqual([
-      'Title',
-      'Latitude',
-      'Longitude',
-      'Address',
-      'City',
-      'Zip Code',
-      'Phone',
-    ]);
+    expect(
+      [...page.element.querySelectorAll('ion-input')].map((i) => i.getAttribute('placeholder')),
+    ).toEqual(['Title', 'Latitude', 'Longitude', 'Address', 'City', 'Zip Code', 'Phone']);
     expect(page.submitButton().textContent?.trim()).toBe('ADD MASJID');
     expect(page.submitButton().disabled).toBe(true);
     expect(page.button('Update Timetable')).toBeUndefined();
     expect(page.messages.shown).toEqual([]);
   });
 
-  it.each(fieldNames)('with only "%s" empty the submit button is disabled and pressing sends nothing', async (empty) => {
-    const page = await open({ stored: user });
-    await page.fill({ ...typedForm, [empty]: '' });
-    expect(page.submitButton().disabled).toBe(true);
-    await page.submit();
-    page.http.expectNone(addAddress);
-  });
+  it.each(fieldNames)(
+    'with only "%s" empty the submit button is disabled and pressing sends nothing',
+    async (empty) => {
+      const page = await open({ stored: user });
+      await page.fill({ ...typedForm, [empty]: '' });
+      expect(page.submitButton().disabled).toBe(true);
+      await page.submit();
+      page.http.expectNone(addAddress);
+    },
+  );
 
   it('typed values are sent as typed, text coordinates included, with the user and masjid_id 0', async () => {
     const page = await open({ stored: user });
@@ -227,7 +256,9 @@ describe('AddmasjidPage', () => {
         buttons: ['Upload'],
       },
     ]);
-    expect(page.navigation.calls).toEqual([{ kind: 'push', name: 'FileuploadPage', params: { masjid_id: 12 } }]);
+    expect(page.navigation.calls).toEqual([
+      { kind: 'push', name: 'FileuploadPage', params: { masjid_id: 12 } },
+    ]);
     expect(page.values()).toEqual(typedForm);
   });
 
@@ -258,7 +289,10 @@ describe('AddmasjidPage', () => {
   it.each([
     ['a reply that is not "successful"', (r: TestRequest) => r.flush({ message: 'no' })],
     ['an empty reply', (r: TestRequest) => r.flush('')],
-    ['a failed request', (r: TestRequest) => r.flush('oops', { status: 500, statusText: 'Server Error' })],
+    [
+      'a failed request',
+      (r: TestRequest) => r.flush('oops', { status: 500, statusText: 'Server Error' }),
+    ],
   ])('%s shows nothing and keeps the form; the button sends again', async (_case, answer) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = await open({ stored: user });
@@ -302,7 +336,7 @@ describe('AddmasjidPage', () => {
       expect(page.submitButton().disabled).toBe(false);
     });
 
-    it('sends the record\'s masjid_id and its values as the record held them', async () => {
+    it("sends the record's masjid_id and its values as the record held them", async () => {
       const numeric = { ...record, masjid_latitude: 52.4701, masjd_longitude: -1.8655 };
       const page = await open({ stored: user, params: { masjid: numeric, is_edit: 1 } });
       await page.submit();
@@ -320,8 +354,12 @@ describe('AddmasjidPage', () => {
       });
       request.flush({ message: 'successful', id: '31' });
       await page.settle();
-      expect(page.messages.texts()).toEqual(['Majid Added / Your masjid successfully added, please upload its timetable now']);
-      expect(page.navigation.calls).toEqual([{ kind: 'push', name: 'FileuploadPage', params: { masjid_id: '31' } }]);
+      expect(page.messages.texts()).toEqual([
+        'Majid Added / Your masjid successfully added, please upload its timetable now',
+      ]);
+      expect(page.navigation.calls).toEqual([
+        { kind: 'push', name: 'FileuploadPage', params: { masjid_id: '31' } },
+      ]);
     });
 
     it('a record without masjd_longitude leaves the longitude empty and the button disabled until one is typed', async () => {
@@ -338,7 +376,9 @@ describe('AddmasjidPage', () => {
       page.button('Update Timetable')!.click();
       await page.fixture.whenStable();
       page.http.expectNone(addAddress);
-      expect(page.navigation.calls).toEqual([{ kind: 'push', name: 'FileuploadPage', params: { masjid_id: '31' } }]);
+      expect(page.navigation.calls).toEqual([
+        { kind: 'push', name: 'FileuploadPage', params: { masjid_id: '31' } },
+      ]);
     });
 
     it('a record without masjid_id is sent as a new masjid', async () => {
@@ -355,6 +395,8 @@ describe('AddmasjidPage', () => {
     const page = await open({ stored: user });
     page.element.querySelector<HTMLElement>('.position ion-button')!.click();
     await page.fixture.whenStable();
-    expect(page.navigation.calls).toEqual([{ kind: 'push', name: 'LocationPage', params: undefined }]);
+    expect(page.navigation.calls).toEqual([
+      { kind: 'push', name: 'LocationPage', params: undefined },
+    ]);
   });
 });

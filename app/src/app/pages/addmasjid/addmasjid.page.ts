@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,7 +27,13 @@ import { AppEvents } from '../../services/app-events';
 import { backendQuery } from '../../services/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import { type Id, type LatLng, type MasjidRecord, type UserRecord, isSignedIn } from '../../services/records';
+import {
+  type Id,
+  type LatLng,
+  type MasjidRecord,
+  type UserRecord,
+  isSignedIn,
+} from '../../services/records';
 
 /** A coordinate: a number when it came from the map, text when typed or as the record held it. */
 type Coordinate = string | number;
@@ -28,7 +43,8 @@ export interface AddmasjidReply {
   id?: Id;
 }
 
-const filled = (value: Coordinate | undefined | null): boolean => value !== undefined && value !== null && value !== '';
+const filled = (value: Coordinate | undefined | null): boolean =>
+  value !== undefined && value !== null && value !== '';
 
 /** Registers a new masjid or changes one of the user's own, then leads on to its timetable upload. */
 @Component({
@@ -74,14 +90,22 @@ export class AddmasjidPage implements OnInit {
   protected readonly phone = signal<string>('');
 
   protected readonly complete = computed(() =>
-    [this.phone(), this.zipcode(), this.city(), this.address(), this.longitude(), this.latitude(), this.title()].every(
-      filled,
-    ),
+    [
+      this.phone(),
+      this.zipcode(),
+      this.city(),
+      this.address(),
+      this.longitude(),
+      this.latitude(),
+      this.title(),
+    ].every(filled),
   );
 
   constructor() {
     addIcons({ text, navigate, location, home, business, mail, call });
-    const stopListening = inject(AppEvents).subscribe('lat-long-chosed', (position) => this.takePosition(position));
+    const stopListening = inject(AppEvents).subscribe('lat-long-chosed', (position) =>
+      this.takePosition(position),
+    );
     inject(DestroyRef).onDestroy(stopListening);
   }
 
@@ -94,7 +118,9 @@ export class AddmasjidPage implements OnInit {
 
   private signedInCheck(stored: unknown): void {
     if (!isSignedIn(stored)) {
-      void this.messages.messageBox('Sign In to Add Masjid').then(() => this.navigation.setRoot('SinginPage'));
+      void this.messages
+        .messageBox('Sign In to Add Masjid')
+        .then(() => this.navigation.setRoot('SinginPage'));
       return;
     }
     this.user = stored;
@@ -118,7 +144,10 @@ export class AddmasjidPage implements OnInit {
     this.longitude.set(position.lng);
   }
 
-  protected typed(field: 'title' | 'latitude' | 'longitude' | 'address' | 'city' | 'zipcode' | 'phone', event: Event) {
+  protected typed(
+    field: 'title' | 'latitude' | 'longitude' | 'address' | 'city' | 'zipcode' | 'phone',
+    event: Event,
+  ) {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
     this[field].set(value);
   }

@@ -40,7 +40,9 @@ async function open(options: { masjidId?: unknown; changeAlerts?: unknown } = {}
     await fixture.whenStable();
   };
   const press = async (label: string) => {
-    [...element.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === label)!.click();
+    [...element.querySelectorAll<HTMLElement>('ion-button')]
+      .find((b) => b.textContent?.trim() === label)!
+      .click();
     await settle();
   };
   return {
@@ -66,14 +68,16 @@ describe('FileuploadPage', () => {
     const { element, address } = await open();
     expect(element.querySelector('h1')?.textContent).toBe('Upload Masjid Time Table');
     expect(address()).toBe('');
-    const buttons = [...element.querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-content ion-button')];
+    const buttons = [
+      ...element.querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-content ion-button'),
+    ];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Chose Timetable CSV', 'Upload']);
     expect(buttons[1].disabled).toBeFalsy();
     expect(element.querySelector('ion-menu-button')).not.toBeNull();
     expect(element.querySelector('ion-back-button')).not.toBeNull();
   });
 
-  it('a chosen file\'s address shows at once', async () => {
+  it("a chosen file's address shows at once", async () => {
     const screen = await open();
     await screen.choose('file:///storage/emulated/0/Download/noor.csv');
     expect(screen.chooser.opened).toBe(1);
@@ -127,7 +131,7 @@ describe('FileuploadPage', () => {
     expect(screen.messages.texts()).toEqual(['Timetable uploaded successfully']);
   });
 
-  it('the notice\'s id fits a 32-bit integer and is none of the reminders\' 0…99', () => {
+  it("the notice's id fits a 32-bit integer and is none of the reminders' 0…99", () => {
     expect(Number.isInteger(CHANGE_NOTICE_ID)).toBe(true);
     expect(CHANGE_NOTICE_ID).toBeLessThanOrEqual(2 ** 31 - 1);
     expect(CHANGE_NOTICE_ID).toBeGreaterThan(99);
@@ -149,15 +153,18 @@ describe('FileuploadPage', () => {
     ['switched off', 0],
     ['never set', undefined],
     ['the empty text', ''],
-  ])('with "changeAlerts" %s no notice is scheduled, and the success toast still shows', async (_case, value) => {
-    const screen = await open({ changeAlerts: value });
-    await screen.choose();
-    await screen.press('Upload');
-    screen.transfer.succeed();
-    await screen.settle();
-    expect(screen.notifications.scheduled).toEqual([]);
-    expect(screen.messages.texts()).toEqual(['Timetable uploaded successfully']);
-  });
+  ])(
+    'with "changeAlerts" %s no notice is scheduled, and the success toast still shows',
+    async (_case, value) => {
+      const screen = await open({ changeAlerts: value });
+      await screen.choose();
+      await screen.press('Upload');
+      screen.transfer.succeed();
+      await screen.settle();
+      expect(screen.notifications.scheduled).toEqual([]);
+      expect(screen.messages.texts()).toEqual(['Timetable uploaded successfully']);
+    },
+  );
 
   it('a notice that cannot be scheduled leaves the success as it is', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -210,7 +217,10 @@ describe('FileuploadPage', () => {
     screen.transfer.succeed();
     await screen.settle();
     // the same id again: the second notice replaces the first on the phone
-    expect(screen.notifications.scheduled.map((n) => n.id)).toEqual([CHANGE_NOTICE_ID, CHANGE_NOTICE_ID]);
+    expect(screen.notifications.scheduled.map((n) => n.id)).toEqual([
+      CHANGE_NOTICE_ID,
+      CHANGE_NOTICE_ID,
+    ]);
   });
 
   it.each([

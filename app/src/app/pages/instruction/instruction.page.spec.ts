@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeMessages, FakeSharedFiles, FakeShippedAssets, provideFakePlatform } from '../../platform/testing';
+import {
+  FakeMessages,
+  FakeSharedFiles,
+  FakeShippedAssets,
+  provideFakePlatform,
+} from '../../platform/testing';
 import { SharedFiles } from '../../platform/shared-files';
 import { ShippedAssets } from '../../platform/shipped-assets';
 import { Messages } from '../../services/messages';
@@ -23,20 +28,25 @@ async function open() {
     files: TestBed.inject(SharedFiles) as FakeSharedFiles,
     messages: TestBed.inject(Messages) as FakeMessages,
     async clickHere() {
-      [...element.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === 'Click Here')!.click();
+      [...element.querySelectorAll<HTMLElement>('button')]
+        .find((b) => b.textContent?.trim() === 'Click Here')!
+        .click();
       await new Promise((resolve) => setTimeout(resolve));
       await fixture.whenStable();
     },
   };
 }
 
-const savedMessage = 'Success you file is saved at :  file:///storage/emulated/0/sample_timetable.csv';
+const savedMessage =
+  'Success you file is saved at :  file:///storage/emulated/0/sample_timetable.csv';
 
 describe('InstructionPage', () => {
   it('shows the heading, the card header, an introduction and twelve steps with their bold words', async () => {
     const { element } = await open();
     expect(element.querySelector('h1')?.textContent).toBe('Instructions');
-    expect(element.querySelector('ion-card-title')?.textContent).toBe('Who to Upload your own masjid time!');
+    expect(element.querySelector('ion-card-title')?.textContent).toBe(
+      'Who to Upload your own masjid time!',
+    );
     expect(element.querySelector('ion-card-content > p')?.textContent?.trim()).not.toBe('');
     const steps = [...element.querySelectorAll('.steps > li')];
     expect(steps).toHaveLength(12);
@@ -78,15 +88,24 @@ describe('InstructionPage', () => {
     screen.files.files.set('sample_timetable.csv', 'old copy');
     screen.files.failSave = true;
     await screen.clickHere();
-    expect(screen.files.calls).toEqual(['save sample_timetable.csv', 'overwrite sample_timetable.csv']);
+    expect(screen.files.calls).toEqual([
+      'save sample_timetable.csv',
+      'overwrite sample_timetable.csv',
+    ]);
     expect(screen.files.files.get('sample_timetable.csv')).toBe(sample);
     expect(screen.messages.texts()).toEqual([savedMessage]);
     logged.mockRestore();
   });
 
   it.each([
-    ['both writes fail (no shared storage)', (s: Awaited<ReturnType<typeof open>>) => (s.files.failSave = true)],
-    ['the shipped sample cannot be read', (s: Awaited<ReturnType<typeof open>>) => s.assets.files.clear()],
+    [
+      'both writes fail (no shared storage)',
+      (s: Awaited<ReturnType<typeof open>>) => (s.files.failSave = true),
+    ],
+    [
+      'the shipped sample cannot be read',
+      (s: Awaited<ReturnType<typeof open>>) => s.assets.files.clear(),
+    ],
   ])('"Failure" when %s, with the cause logged', async (_case, breakIt) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const screen = await open();

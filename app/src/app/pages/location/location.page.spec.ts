@@ -41,12 +41,14 @@ async function open(setUp: (geolocator: FakeGeolocator) => void = () => undefine
 describe('LocationPage', () => {
   it('has a back button and the bar title "Select Masjid Location", and no menu button', async () => {
     const { element } = await open();
-    expect(element.querySelector('ion-toolbar ion-title')?.textContent).toBe('Select Masjid Location');
+    expect(element.querySelector('ion-toolbar ion-title')?.textContent).toBe(
+      'Select Masjid Location',
+    );
     expect(element.querySelector('ion-back-button')).not.toBeNull();
     expect(element.querySelector('ion-menu-button')).toBeNull();
   });
 
-  it('asks for the phone\'s position without options and centres the map there at zoom 18', async () => {
+  it("asks for the phone's position without options and centres the map there at zoom 18", async () => {
     const { page, geolocator } = await open();
     expect(geolocator.requests).toEqual([undefined]);
     expect(page.map!.getCenter()).toMatchObject({ lat: phone.latitude, lng: phone.longitude });
@@ -54,7 +56,7 @@ describe('LocationPage', () => {
     expect(page.slectedlatlong).toEqual({ lat: phone.latitude, lng: phone.longitude });
   });
 
-  it('drops a draggable marker of our own drawing at the phone\'s position', async () => {
+  it("drops a draggable marker of our own drawing at the phone's position", async () => {
     const { page, element } = await open();
     const marker = page.marker!;
     expect(marker.getLatLng()).toMatchObject({ lat: phone.latitude, lng: phone.longitude });
@@ -65,7 +67,7 @@ describe('LocationPage', () => {
     expect(element.querySelector('.location-map .masjid-marker svg')).not.toBeNull();
   });
 
-  it('leaving without touching the map hands on the phone\'s position', async () => {
+  it("leaving without touching the map hands on the phone's position", async () => {
     const { page, published } = await open();
     page.ionViewWillLeave();
     expect(published).toEqual([{ lat: phone.latitude, lng: phone.longitude }]);
@@ -107,7 +109,9 @@ describe('LocationPage', () => {
 
   it('without a position there is no map, nothing is shown, and leaving hands on no position', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, published, messages, element } = await open((g) => (g.position = new Error('denied')));
+    const { page, published, messages, element } = await open(
+      (g) => (g.position = new Error('denied')),
+    );
     expect(page.map).toBeUndefined();
     expect(element.querySelector('.leaflet-pane')).toBeNull();
     expect(messages.shown).toEqual([]);
@@ -141,6 +145,9 @@ describe('LocationPage', () => {
     page.ionViewWillEnter();
     drag({ lat: 3, lng: 4 });
     page.ionViewWillLeave();
-    expect(published).toEqual([{ lat: phone.latitude, lng: phone.longitude }, { lat: 3, lng: 4 }]);
+    expect(published).toEqual([
+      { lat: phone.latitude, lng: phone.longitude },
+      { lat: 3, lng: 4 },
+    ]);
   });
 });

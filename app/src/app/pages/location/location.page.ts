@@ -84,7 +84,9 @@ export class LocationPage {
     const map = L.map(this.element().nativeElement, { center: here, zoom: 18 });
     this.map = map;
     // tiles are a backdrop only: the marker works while they fail to load
-    L.tileLayer(TILES, { maxZoom: 19, attribution: '&copy; OpenStreetMap contributors' }).addTo(map);
+    L.tileLayer(TILES, { maxZoom: 19, attribution: '&copy; OpenStreetMap contributors' }).addTo(
+      map,
+    );
     if (typeof ResizeObserver !== 'undefined') {
       this.resizes = new ResizeObserver(() => map.invalidateSize());
       this.resizes.observe(this.element().nativeElement);
@@ -99,7 +101,12 @@ export class LocationPage {
   }
 
   private addMarker(map: L.Map, here: LatLng): void {
-    const marker = L.marker(here, { title: 'Masjid', icon: MARKER_ICON, draggable: true, autoPan: true }).addTo(map);
+    const marker = L.marker(here, {
+      title: 'Masjid',
+      icon: MARKER_ICON,
+      draggable: true,
+      autoPan: true,
+    }).addTo(map);
     this.marker = marker;
     marker.on('click', () => void this.messages.messageBox('clicked'));
     marker.on('dragend', () => {
@@ -123,6 +130,9 @@ export class LocationPage {
 
   private publishChoice(): void {
     this.left = true;
-    this.events.publish('lat-long-chosed', this.slectedlatlong ? { ...this.slectedlatlong } : undefined);
+    this.events.publish(
+      'lat-long-chosed',
+      this.slectedlatlong ? { ...this.slectedlatlong } : undefined,
+    );
   }
 }
