@@ -45,7 +45,11 @@ export class CapacitorLocalNotifications extends LocalNotifications {
   private queue: Promise<unknown> = Promise.resolve();
 
   schedule(notifications: LocalNotification[]): Promise<void> {
-    notifications.forEach((n) => checkId(n.id));
+    try {
+      notifications.forEach((n) => checkId(n.id));
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return this.inTurn(async () => {
       if (notifications.length === 0) return;
       await this.plugin.schedule({
