@@ -57,7 +57,10 @@ async function expectedReminders(request: APIRequestContext) {
     expect(reply.ok()).toBe(true);
     const { data } = (await reply.json()) as { data: { timings: Record<string, string> }[] };
     data.forEach((entry, index) =>
-      days.push({ date: `2026-${String(month).padStart(2, '0')}-${String(index + 1).padStart(2, '0')}`, timings: entry.timings }),
+      days.push({
+        date: `2026-${String(month).padStart(2, '0')}-${String(index + 1).padStart(2, '0')}`,
+        timings: entry.timings,
+      }),
     );
   }
   const span = days.slice(24, 24 + 20); // 25 March to 13 April
@@ -113,7 +116,12 @@ test('the settings switches keep their values across a reload', async ({ page })
   await expect(settings.salahTimeChange).toBeChecked();
   await expect(settings.salahTime).not.toBeChecked();
   await expect
-    .poll(() => page.evaluate(() => [localStorage.getItem('CapacitorStorage.namazAlerts'), localStorage.getItem('CapacitorStorage.changeAlerts')]))
+    .poll(() =>
+      page.evaluate(() => [
+        localStorage.getItem('CapacitorStorage.namazAlerts'),
+        localStorage.getItem('CapacitorStorage.changeAlerts'),
+      ]),
+    )
     .toEqual(['0', '1']);
 
   await page.reload();

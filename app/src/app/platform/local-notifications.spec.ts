@@ -37,7 +37,10 @@ describe('CapacitorLocalNotifications', () => {
       }),
     };
     TestBed.configureTestingModule({
-      providers: [CapacitorLocalNotifications, { provide: NOTIFICATIONS_PLUGIN, useValue: plugin as NotificationsPlugin }],
+      providers: [
+        CapacitorLocalNotifications,
+        { provide: NOTIFICATIONS_PLUGIN, useValue: plugin as NotificationsPlugin },
+      ],
     });
     return { adapter: TestBed.inject(CapacitorLocalNotifications), plugin, log, release: () => releaseSchedule?.() };
   }
@@ -50,8 +53,20 @@ describe('CapacitorLocalNotifications', () => {
     await done;
     expect(t.plugin.schedule).toHaveBeenCalledExactlyOnceWith({
       notifications: [
-        { id: 0, title: 'Asr is at 10:30', body: '5 minute reminder', schedule: { at: at(25), allowWhileIdle: true }, extra: { prayerName: 'Asr' } },
-        { id: 1, title: 'Asr is at 10:35', body: '5 minute reminder', schedule: { at: at(30), allowWhileIdle: true }, extra: { prayerName: 'Asr' } },
+        {
+          id: 0,
+          title: 'Asr is at 10:30',
+          body: '5 minute reminder',
+          schedule: { at: at(25), allowWhileIdle: true },
+          extra: { prayerName: 'Asr' },
+        },
+        {
+          id: 1,
+          title: 'Asr is at 10:35',
+          body: '5 minute reminder',
+          schedule: { at: at(30), allowWhileIdle: true },
+          extra: { prayerName: 'Asr' },
+        },
       ],
     });
   });
@@ -62,11 +77,14 @@ describe('CapacitorLocalNotifications', () => {
     expect(t.plugin.schedule).not.toHaveBeenCalled();
   });
 
-  it.each([2 ** 31, -(2 ** 31) - 1, 1.5, Number.NaN])('refuses the id %s, which is not a 32-bit integer', async (id) => {
-    const t = setUp();
-    await expect(t.adapter.schedule([reminder(id, 25)])).rejects.toThrow(RangeError);
-    expect(t.plugin.schedule).not.toHaveBeenCalled();
-  });
+  it.each([2 ** 31, -(2 ** 31) - 1, 1.5, Number.NaN])(
+    'refuses the id %s, which is not a 32-bit integer',
+    async (id) => {
+      const t = setUp();
+      await expect(t.adapter.schedule([reminder(id, 25)])).rejects.toThrow(RangeError);
+      expect(t.plugin.schedule).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     { pending: [3, 900], log: ['getPending', 'cancel'] },
@@ -131,15 +149,30 @@ describe('BrowserLocalNotifications', () => {
     const adapter = new BrowserLocalNotifications();
     await adapter.schedule([reminder(1, 30), reminder(0, 25)]);
     expect(persisted()).toEqual([
-      { id: 0, title: 'Asr is at 10:30', text: '5 minute reminder', at: '2026-03-01T10:25:00.000Z', data: { prayerName: 'Asr' } },
-      { id: 1, title: 'Asr is at 10:35', text: '5 minute reminder', at: '2026-03-01T10:30:00.000Z', data: { prayerName: 'Asr' } },
+      {
+        id: 0,
+        title: 'Asr is at 10:30',
+        text: '5 minute reminder',
+        at: '2026-03-01T10:25:00.000Z',
+        data: { prayerName: 'Asr' },
+      },
+      {
+        id: 1,
+        title: 'Asr is at 10:35',
+        text: '5 minute reminder',
+        at: '2026-03-01T10:30:00.000Z',
+        data: { prayerName: 'Asr' },
+      },
     ]);
 
     vi.advanceTimersByTime(25 * 60_000 - 1);
     expect(shown).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(shown).toEqual([
-      { title: 'Asr is at 10:30', options: { body: '5 minute reminder', data: { prayerName: 'Asr' }, tag: 'tolvane-0' } },
+      {
+        title: 'Asr is at 10:30',
+        options: { body: '5 minute reminder', data: { prayerName: 'Asr' }, tag: 'tolvane-0' },
+      },
     ]);
     expect(persisted().map((n: { id: number }) => n.id)).toEqual([1]);
     vi.advanceTimersByTime(5 * 60_000);

@@ -13,14 +13,30 @@ export const usualTimes: PrayerTimings = {
   Isha: '20:05 (GMT)',
 };
 
-const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September',
-  'October', 'November', 'December'];
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 function entry(year: number, month: number, day: number, timings: PrayerTimings | undefined): PrayerDay {
   return {
     timings,
     date: {
-      gregorian: { day: String(day).padStart(2, '0'), month: { number: month, en: monthNames[month - 1] }, year: String(year) },
+      gregorian: {
+        day: String(day).padStart(2, '0'),
+        month: { number: month, en: monthNames[month - 1] },
+        year: String(year),
+      },
     },
   };
 }
@@ -41,4 +57,3 @@ export function described(alert: LocalNotification): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())} ${alert.title}`;
 }
-

@@ -40,7 +40,7 @@ describe('buildAlerts', () => {
       expected: ['03-01 23:58 Fajr is at 00:03'],
     },
     {
-      name: "a prayer at 00:03 whose alert instant has gone is skipped",
+      name: 'a prayer at 00:03 whose alert instant has gone is skipped',
       now: new Date(2026, 2, 1, 23, 59),
       day1: undefined,
       day2: { Fajr: '00:03' },
@@ -86,9 +86,19 @@ describe('buildAlerts', () => {
   });
 
   it.each([
-    { name: 'a run on the 25th reaches into the next month', now: new Date(2026, 2, 25, 10, 0), next: [2026, 4], last: '04-13' },
-    { name: 'a December run reaches into January of the next year', now: new Date(2026, 11, 20, 10, 0), next: [2027, 1], last: '01-08' },
-  ])('$name, each day from its own month\'s calendar', ({ now, next, last }) => {
+    {
+      name: 'a run on the 25th reaches into the next month',
+      now: new Date(2026, 2, 25, 10, 0),
+      next: [2026, 4],
+      last: '04-13',
+    },
+    {
+      name: 'a December run reaches into January of the next year',
+      now: new Date(2026, 11, 20, 10, 0),
+      next: [2027, 1],
+      last: '01-08',
+    },
+  ])("$name, each day from its own month's calendar", ({ now, next, last }) => {
     const [nextYear, nextMonth] = next;
     const first = calendarOf(now.getFullYear(), now.getMonth() + 1);
     const second = calendarOf(nextYear, nextMonth, () => ({ ...usualTimes, Fajr: '04:40' }));
@@ -102,7 +112,7 @@ describe('buildAlerts', () => {
     expect(fajrs.find((a) => a.at.getDate() === 1)!.title).toBe('Fajr is at 04:40');
   });
 
-  it('without the next month\'s calendar, a run late in the month stops at the month\'s end', () => {
+  it("without the next month's calendar, a run late in the month stops at the month's end", () => {
     const alerts = buildAlerts([calendarOf(2026, 3)], new Date(2026, 2, 25, 10, 0));
     expect(described(alerts.at(-1)!)).toBe('03-31 20:00 Isha is at 20:05');
   });
@@ -112,9 +122,27 @@ describe('monthsOfSpan', () => {
   it.each([
     { now: new Date(2026, 2, 1, 10), months: [{ month: 3, year: 2026 }] },
     { now: new Date(2026, 2, 12, 23, 59), months: [{ month: 3, year: 2026 }] },
-    { now: new Date(2026, 2, 13, 0, 0), months: [{ month: 3, year: 2026 }, { month: 4, year: 2026 }] },
-    { now: new Date(2026, 11, 20), months: [{ month: 12, year: 2026 }, { month: 1, year: 2027 }] },
-    { now: new Date(2026, 1, 10), months: [{ month: 2, year: 2026 }, { month: 3, year: 2026 }] },
+    {
+      now: new Date(2026, 2, 13, 0, 0),
+      months: [
+        { month: 3, year: 2026 },
+        { month: 4, year: 2026 },
+      ],
+    },
+    {
+      now: new Date(2026, 11, 20),
+      months: [
+        { month: 12, year: 2026 },
+        { month: 1, year: 2027 },
+      ],
+    },
+    {
+      now: new Date(2026, 1, 10),
+      months: [
+        { month: 2, year: 2026 },
+        { month: 3, year: 2026 },
+      ],
+    },
   ])('a span from $now needs $months', ({ now, months }) => {
     expect(monthsOfSpan(now)).toEqual(months);
   });
@@ -123,7 +151,14 @@ describe('monthsOfSpan', () => {
 describe('toDate', () => {
   it('gives the local date and time, seconds and milliseconds 0', () => {
     const at = toDate(2027, 1, 8, '04:40');
-    expect([at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds(), at.getMilliseconds()])
-      .toEqual([2027, 0, 8, 4, 40, 0, 0]);
+    expect([
+      at.getFullYear(),
+      at.getMonth(),
+      at.getDate(),
+      at.getHours(),
+      at.getMinutes(),
+      at.getSeconds(),
+      at.getMilliseconds(),
+    ]).toEqual([2027, 0, 8, 4, 40, 0, 0]);
   });
 });

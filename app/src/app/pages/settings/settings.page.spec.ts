@@ -79,7 +79,7 @@ describe('SettingsPage', () => {
     const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
     const reads: (() => void)[] = [];
     const read = store.get.bind(store);
-    store.get = <T,>(key: string) => new Promise<T | undefined>((resolve) => reads.push(() => resolve(read<T>(key))));
+    store.get = <T>(key: string) => new Promise<T | undefined>((resolve) => reads.push(() => resolve(read<T>(key))));
     const fixture = TestBed.createComponent(SettingsPage);
     await fixture.whenStable();
     const [prayer, change] = fixture.nativeElement.querySelectorAll('ion-toggle') as NodeListOf<HTMLIonToggleElement>;
@@ -97,13 +97,16 @@ describe('SettingsPage', () => {
   it.each([
     { from: 1, stores: 0 },
     { from: 0, stores: 1 },
-  ])('flipping "Alerts for Salah Time" from $from stores $stores, then starts a run that sees it', async ({ from, stores }) => {
-    const page = await open({ namazAlerts: from });
-    await page.flip(salahTime);
-    expect(page.store.stored('namazAlerts')).toBe(stores);
-    expect(page.scheduler.runs).toEqual([stores]);
-    expect(page.shows(salahTime)).toBe(stores === 1);
-  });
+  ])(
+    'flipping "Alerts for Salah Time" from $from stores $stores, then starts a run that sees it',
+    async ({ from, stores }) => {
+      const page = await open({ namazAlerts: from });
+      await page.flip(salahTime);
+      expect(page.store.stored('namazAlerts')).toBe(stores);
+      expect(page.scheduler.runs).toEqual([stores]);
+      expect(page.shows(salahTime)).toBe(stores === 1);
+    },
+  );
 
   it('flipping "Alerts for Salah Time Change" stores 1 then 0 and starts no run', async () => {
     const page = await open();
