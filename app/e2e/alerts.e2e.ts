@@ -149,3 +149,30 @@ test('flipping "Alerts for Salah Time" off cancels the reminders, and on schedul
   await page.waitForTimeout(500);
   expect(await scheduleLength(page)).toBe(99);
 });
+
+test('a reminder shows as a browser notification when it comes due while the app is open', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shown: { title: string; body?: string }[] = [];
+    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
+  });
+  await page.clock.install({ time: now });
+  await page.goto('/');
+  await expect.poll(() => scheduleLength(page)).toBe(99);
+  const [first] = await schedule(page);
+  const shown = () => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+  expect(await shown()).toEqual([]);
+
+  await page.clock.fastForward(
+    Date.parse(first.at) - Date.parse(await page.evaluate(() => new Date().toISOString())) + 1000,
+  );
+  await expect.poll(shown).toEqual([{ title: first.title, body: '5 minute reminder' }]);
+  expect((await schedule(page))[0].id).toBe(1);
+});
