@@ -190,6 +190,29 @@ describe('AlertScheduler', () => {
     expect(t.notifications.scheduled).toEqual([]);
   });
 
+  it('a run switched on that is still cancelling when a run switched off starts schedules nothing afterwards', async () => {
+    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const cancelAll = t.notifications.cancelAll.bind(t.notifications);
+    let releaseCancel!: () => void;
+    t.notifications.cancelAll = () => {
+      t.notifications.cancelAll = cancelAll;
+      return new Promise<void>((resolve) => (releaseCancel = resolve)).then(cancelAll);
+    };
+    t.scheduler.schedule();
+    await settle();
+    answer(t.calendarRequests(), [calendarOf(2026, 3)]);
+    await settle();
+    await t.store.set('namazAlerts', 0);
+    t.scheduler.schedule();
+    await settle();
+    answer(t.calendarRequests(), [calendarOf(2026, 3)]);
+    await settle();
+    releaseCancel();
+    await settle();
+    expect(t.notifications.calls).toEqual(['cancelAll', 'cancelAll']);
+    expect(t.notifications.scheduled).toEqual([]);
+  });
+
   it('an older run waiting for its position schedules nothing after a newer run has scheduled', async () => {
     const t = setUp(new Date(2026, 2, 1, 10, 0));
     t.geolocator.hold = true;
@@ -216,6 +239,19 @@ describe('AlertScheduler', () => {
       expect(t.notifications.scheduled.map((a) => a.id).slice(0, 3)).toEqual([0, 1, 2]);
     }
     expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 99', 'cancelAll', 'schedule 99']);
+  });
+
+  it('a refused schedule call ends the run without a message', async () => {
+    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.notifications.schedule = () => Promise.reject(new Error('permission denied'));
+    t.scheduler.schedule();
+    await settle();
+    answer(t.calendarRequests(), [calendarOf(2026, 3)]);
+    await settle();
+    expect(t.messages.shown).toEqual([]);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 
   it('cancelAll completes even when the platform fails', async () => {

@@ -38,7 +38,10 @@ export class AlertScheduler {
   /** Starts one run and returns at once; the run reports nothing to its caller. */
   schedule(): void {
     const run = ++this.latestRun;
-    void this.run(run).catch(() => undefined);
+    void this.run(run).catch((error: unknown) => {
+      // a refused notification permission, for one; the run has nobody to tell
+      if (!(error instanceof RunEnded)) console.warn('prayer reminders could not be scheduled', error);
+    });
   }
 
   /** Cancels every notification the app has scheduled; never fails. */
