@@ -137,7 +137,16 @@ describe('BrowserLocalNotifications', () => {
     permissionRequests = 0;
   });
 
+  const opened: BrowserLocalNotifications[] = [];
+  /** The adapter as the app creates it at start-up (again after a reload). */
+  const open = () => {
+    const adapter = new BrowserLocalNotifications();
+    opened.push(adapter);
+    return adapter;
+  };
+
   afterEach(() => {
+    opened.splice(0).forEach((adapter) => adapter.ngOnDestroy());
     vi.restoreAllMocks();
     vi.useRealTimers();
     vi.unstubAllGlobals();
@@ -146,7 +155,7 @@ describe('BrowserLocalNotifications', () => {
   const persisted = () => JSON.parse(localStorage.getItem(NOTIFICATION_SCHEDULE_KEY) ?? 'null');
 
   it('keeps the schedule in localStorage, soonest first, and fires each at its instant while open', async () => {
-    const adapter = new BrowserLocalNotifications();
+    const adapter = open();
     await adapter.schedule([reminder(1, 30), reminder(0, 25)]);
     expect(persisted()).toEqual([
       {
@@ -181,22 +190,34 @@ describe('BrowserLocalNotifications', () => {
   });
 
   it('after a reload it keeps what is ahead, drops what is past, and still fires', async () => {
-    await new BrowserLocalNotifications().schedule([reminder(0, 25), reminder(1, 30), reminder(2, 90)]);
+    await open().schedule([reminder(0, 25), reminder(1, 30), reminder(2, 90)]);
     vi.setSystemTime(at(28));
-    new BrowserLocalNotifications();
+    open();
     expect(persisted().map((n: { id: number }) => n.id)).toEqual([1, 2]);
     vi.advanceTimersByTime(2 * 60_000);
     expect(shown.map((n) => n.title)).toEqual(['Asr is at 10:35']);
   });
 
+  it('follows a schedule that another tab of the app wrote', async () => {
+    const adapter = open();
+    await adapter.schedule([reminder(0, 25)]);
+    localStorage.setItem(
+      NOTIFICATION_SCHEDULE_KEY,
+      JSON.stringify([{ ...persisted()[0], id: 5, title: 'Isha is at 10:30' }]),
+    );
+    window.dispatchEvent(new StorageEvent('storage', { key: NOTIFICATION_SCHEDULE_KEY }));
+    vi.advanceTimersByTime(25 * 60_000);
+    expect(shown.map((n) => n.title)).toEqual(['Isha is at 10:30']);
+  });
+
   it('a stored schedule that cannot be read counts as empty', () => {
     localStorage.setItem(NOTIFICATION_SCHEDULE_KEY, '{not json');
-    new BrowserLocalNotifications();
+    open();
     expect(persisted()).toEqual([]);
   });
 
   it('a notice due while the page slept is shown up to five minutes late, not later', async () => {
-    const adapter = new BrowserLocalNotifications();
+    const adapter = open();
     await adapter.schedule([reminder(0, 25), reminder(1, 40)]);
     // the timer comes 19 minutes late, as after a sleep
     vi.spyOn(Date, 'now').mockReturnValue(at(44).getTime());
@@ -206,14 +227,14 @@ describe('BrowserLocalNotifications', () => {
   });
 
   it('a notification with the id of one scheduled replaces it', async () => {
-    const adapter = new BrowserLocalNotifications();
+    const adapter = open();
     await adapter.schedule([reminder(0, 25)]);
     await adapter.schedule([{ ...reminder(0, 40), title: 'Isha is at 10:45' }]);
     expect(persisted().map((n: { title: string }) => n.title)).toEqual(['Isha is at 10:45']);
   });
 
   it('cancelAll empties the stored schedule and nothing fires', async () => {
-    const adapter = new BrowserLocalNotifications();
+    const adapter = open();
     await adapter.schedule([reminder(0, 25)]);
     await adapter.cancelAll();
     expect(persisted()).toEqual([]);
@@ -223,7 +244,7 @@ describe('BrowserLocalNotifications', () => {
 
   it('asks for permission once, when there is something to show, and shows nothing without it', async () => {
     permission = 'default';
-    const adapter = new BrowserLocalNotifications();
+    const adapter = open();
     await adapter.schedule([]);
     expect(permissionRequests).toBe(0);
     await adapter.schedule([reminder(0, 25)]);
@@ -236,7 +257,7 @@ describe('BrowserLocalNotifications', () => {
 
   it('a permission already decided is not asked for again', async () => {
     permission = 'denied';
-    await new BrowserLocalNotifications().schedule([reminder(0, 25)]);
+    await open().schedule([reminder(0, 25)]);
     expect(permissionRequests).toBe(0);
   });
 });

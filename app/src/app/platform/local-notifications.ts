@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, type OnDestroy, inject } from '@angular/core';
 import {
   LocalNotifications as CapacitorLocalNotificationsPlugin,
   type LocalNotificationsPlugin,
@@ -114,7 +114,7 @@ function isStoredNotification(value: unknown): value is StoredNotification {
  * a timer while the app is open, from a schedule kept in localStorage.
  */
 @Injectable()
-export class BrowserLocalNotifications extends LocalNotifications {
+export class BrowserLocalNotifications extends LocalNotifications implements OnDestroy {
   private pending: StoredNotification[];
   private timer?: ReturnType<typeof setTimeout>;
   private permissionAsked = false;
@@ -125,7 +125,20 @@ export class BrowserLocalNotifications extends LocalNotifications {
     this.pending = this.load().filter((n) => Date.parse(n.at) > now);
     this.save();
     this.arm();
+    // another tab of the app that reschedules writes the same key; follow it rather than fire stale reminders
+    globalThis.addEventListener?.('storage', this.followOtherTab);
   }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+    globalThis.removeEventListener?.('storage', this.followOtherTab);
+  }
+
+  private readonly followOtherTab = (event: StorageEvent) => {
+    if (event.key !== NOTIFICATION_SCHEDULE_KEY && event.key !== null) return;
+    this.pending = this.load();
+    this.arm();
+  };
 
   async schedule(notifications: LocalNotification[]): Promise<void> {
     notifications.forEach((n) => checkId(n.id));
