@@ -1,4 +1,4 @@
-import { buildAlerts, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
+import { buildAlerts, isAlertSwitchOn, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
 import { calendarOf, described, usualTimes } from './alert-list.fixtures';
 
 describe('buildAlerts', () => {
@@ -160,5 +160,18 @@ describe('toDate', () => {
       at.getSeconds(),
       at.getMilliseconds(),
     ]).toEqual([2027, 0, 8, 4, 40, 0, 0]);
+  });
+});
+
+describe('isAlertSwitchOn', () => {
+  it.each([
+    [undefined, true],
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+  ])('stored %j means on: %s', (stored, on) => {
+    expect(isAlertSwitchOn(stored)).toBe(on);
   });
 });

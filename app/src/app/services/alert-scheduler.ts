@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Geolocator } from '../platform/geolocator';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
-import { buildAlerts, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
+import { buildAlerts, isAlertSwitchOn, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
 import { ApiClient } from './api-client';
 import { AppSettings } from './app-settings';
 import { Clock } from './clock';
@@ -63,7 +63,7 @@ export class AlertScheduler {
       throw new RunEnded();
     });
     stillLatest();
-    const alertsOn = switchValue === undefined || switchValue === null || Number(switchValue) !== 0;
+    const alertsOn = isAlertSwitchOn(switchValue);
 
     const position = await this.geolocator.currentPosition({ timeout: POSITION_TIMEOUT_MS }).catch(() => {
       throw new RunEnded();

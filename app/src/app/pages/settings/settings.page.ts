@@ -10,6 +10,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ToggleChangeEventDetail } from '@ionic/core/components';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { isAlertSwitchOn } from '../../services/alert-list';
 import { AlertScheduler } from '../../services/alert-scheduler';
 
 export type AlertSwitch = 'namazAlerts' | 'changeAlerts';
@@ -33,7 +34,7 @@ export class SettingsPage {
 
   constructor() {
     // nothing stored: prayer reminders count as on, timetable notices as off
-    this.load('namazAlerts', (stored) => stored === undefined || Number(stored) === 1);
+    this.load('namazAlerts', isAlertSwitchOn);
     this.load('changeAlerts', (stored) => Number(stored) === 1);
   }
 
