@@ -39,4 +39,7 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageEntry>> = {
   DashboardPage: page('DashboardPage', 'dashboard', () =>
     import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
   ),
+  SettingsPage: page('SettingsPage', 'settings', () =>
+    import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  ),
 };

@@ -1,7 +1,9 @@
 import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceShell, DeviceShell } from './device-shell';
 import { CapacitorGeolocator, Geolocator } from './geolocator';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { BrowserLocalNotifications, CapacitorLocalNotifications, LocalNotifications } from './local-notifications';
 
 /** Each platform port bound to its Capacitor/browser adapter. */
 export function providePlatform(): Provider[] {
@@ -9,5 +11,9 @@ export function providePlatform(): Provider[] {
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     { provide: Geolocator, useClass: CapacitorGeolocator },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    {
+      provide: LocalNotifications,
+      useClass: Capacitor.isNativePlatform() ? CapacitorLocalNotifications : BrowserLocalNotifications,
+    },
   ];
 }

@@ -1,5 +1,7 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { AlertScheduler } from '../services/alert-scheduler';
+import { FakeAlertScheduler } from '../services/alert-scheduler.fake';
 import { Messages } from '../services/messages';
 import { FakeMessages } from '../services/messages.fake';
 import { PageNavigation } from '../services/page-navigation';
@@ -14,6 +16,7 @@ import { FakeLocalNotifications } from './local-notifications.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
 
 export {
+  FakeAlertScheduler,
   FakeDeviceShell,
   FakeGeolocator,
   FakeKeyValueStore,
@@ -35,5 +38,6 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: LocalNotifications, useClass: FakeLocalNotifications },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
+    { provide: AlertScheduler, useClass: FakeAlertScheduler },
   ];
 }
