@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { CapacitorDeviceShell, DeviceShell } from './device-shell';
 import { CapacitorGeolocator, Geolocator } from './geolocator';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { NavigationHandoff, navigationHandoffAdapter } from './navigation-handoff';
 
 /** Each platform port bound to its Capacitor/browser adapter. */
 export function providePlatform(): Provider[] {
@@ -9,5 +10,6 @@ export function providePlatform(): Provider[] {
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     { provide: Geolocator, useClass: CapacitorGeolocator },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    { provide: NavigationHandoff, useFactory: navigationHandoffAdapter },
   ];
 }

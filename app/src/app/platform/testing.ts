@@ -12,6 +12,8 @@ import { KeyValueStore } from './key-value-store';
 import { LocalNotifications } from './local-notifications';
 import { FakeLocalNotifications } from './local-notifications.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
+import { NavigationHandoff } from './navigation-handoff';
+import { FakeNavigationHandoff } from './navigation-handoff.fake';
 
 export {
   FakeDeviceShell,
@@ -19,6 +21,7 @@ export {
   FakeKeyValueStore,
   FakeLocalNotifications,
   FakeMessages,
+  FakeNavigationHandoff,
   FakePageNavigation,
 };
 
@@ -33,6 +36,7 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: Geolocator, useClass: FakeGeolocator },
     { provide: DeviceShell, useClass: FakeDeviceShell },
     { provide: LocalNotifications, useClass: FakeLocalNotifications },
+    { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
   ];
