@@ -124,6 +124,9 @@ describe('SearchmasjidPage', () => {
     ).toEqual(['5 Miles', '10 Miles', '20 Miles', '30 Miles']);
     expect(screen.filled()).toEqual(['5 Miles']);
     await screen.answer(london, reply);
+    element.querySelector<HTMLElement>('.find')!.click();
+    await screen.settle();
+    screen.http.expectNone(() => true);
   });
 
   it('loads with a 10 s position time-out under an indicator, then shows the "5k" rows and dismisses it', async () => {
