@@ -4,6 +4,7 @@ import { CapacitorDeviceShell, DeviceShell } from './device-shell';
 import { CapacitorGeolocator, Geolocator } from './geolocator';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { BrowserLocalNotifications, CapacitorLocalNotifications, LocalNotifications } from './local-notifications';
+import { NavigationHandoff, navigationHandoffAdapter } from './navigation-handoff';
 
 /** Each platform port bound to its Capacitor/browser adapter. */
 export function providePlatform(): Provider[] {
@@ -15,5 +16,6 @@ export function providePlatform(): Provider[] {
       provide: LocalNotifications,
       useClass: Capacitor.isNativePlatform() ? CapacitorLocalNotifications : BrowserLocalNotifications,
     },
+    { provide: NavigationHandoff, useFactory: navigationHandoffAdapter },
   ];
 }

@@ -14,6 +14,8 @@ import { KeyValueStore } from './key-value-store';
 import { LocalNotifications } from './local-notifications';
 import { FakeLocalNotifications } from './local-notifications.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
+import { NavigationHandoff } from './navigation-handoff';
+import { FakeNavigationHandoff } from './navigation-handoff.fake';
 
 export {
   FakeAlertScheduler,
@@ -22,6 +24,7 @@ export {
   FakeKeyValueStore,
   FakeLocalNotifications,
   FakeMessages,
+  FakeNavigationHandoff,
   FakePageNavigation,
 };
 
@@ -36,6 +39,7 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: Geolocator, useClass: FakeGeolocator },
     { provide: DeviceShell, useClass: FakeDeviceShell },
     { provide: LocalNotifications, useClass: FakeLocalNotifications },
+    { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
     { provide: AlertScheduler, useClass: FakeAlertScheduler },
