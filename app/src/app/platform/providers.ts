@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceShell, DeviceShell } from './device-shell';
 import { DeviceFileChooser, FileChooser } from './file-chooser';
 import { FetchFileUpload, FileUpload } from './file-upload';
@@ -6,6 +7,8 @@ import { CapacitorGeolocator, Geolocator } from './geolocator';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { DeviceSharedFiles, SharedFiles } from './shared-files';
 import { FetchShippedAssets, ShippedAssets } from './shipped-assets';
+import { BrowserLocalNotifications, CapacitorLocalNotifications, LocalNotifications } from './local-notifications';
+import { NavigationHandoff, navigationHandoffAdapter } from './navigation-handoff';
 
 /** Each platform port bound to its Capacitor/browser adapter. */
 export function providePlatform(): Provider[] {
@@ -17,5 +20,10 @@ export function providePlatform(): Provider[] {
     { provide: FileUpload, useClass: FetchFileUpload },
     { provide: SharedFiles, useClass: DeviceSharedFiles },
     { provide: ShippedAssets, useClass: FetchShippedAssets },
+    {
+      provide: LocalNotifications,
+      useClass: Capacitor.isNativePlatform() ? CapacitorLocalNotifications : BrowserLocalNotifications,
+    },
+    { provide: NavigationHandoff, useFactory: navigationHandoffAdapter },
   ];
 }

@@ -1,5 +1,7 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { AlertScheduler } from '../services/alert-scheduler';
+import { FakeAlertScheduler } from '../services/alert-scheduler.fake';
 import { Messages } from '../services/messages';
 import { FakeMessages } from '../services/messages.fake';
 import { PageNavigation } from '../services/page-navigation';
@@ -20,8 +22,11 @@ import { SharedFiles } from './shared-files';
 import { FakeSharedFiles } from './shared-files.fake';
 import { ShippedAssets } from './shipped-assets';
 import { FakeShippedAssets } from './shipped-assets.fake';
+import { NavigationHandoff } from './navigation-handoff';
+import { FakeNavigationHandoff } from './navigation-handoff.fake';
 
 export {
+  FakeAlertScheduler,
   FakeDeviceShell,
   FakeFileChooser,
   FakeFileUpload,
@@ -29,6 +34,7 @@ export {
   FakeKeyValueStore,
   FakeLocalNotifications,
   FakeMessages,
+  FakeNavigationHandoff,
   FakePageNavigation,
   FakeSharedFiles,
   FakeShippedAssets,
@@ -49,7 +55,9 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: FileUpload, useClass: FakeFileUpload },
     { provide: SharedFiles, useClass: FakeSharedFiles },
     { provide: ShippedAssets, useClass: FakeShippedAssets },
+    { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
+    { provide: AlertScheduler, useClass: FakeAlertScheduler },
   ];
 }

@@ -98,7 +98,8 @@ export class FileuploadPage {
   private async scheduleChangeNotice(start: Date): Promise<void> {
     try {
       const wanted = await this.store.get('changeAlerts');
-      if (wanted !== 1 && wanted !== '1') return;
+      // read as the settings screen reads its switch: on only when 1 is stored
+      if (Number(wanted) !== 1) return;
       await this.notifications.schedule([
         {
           id: CHANGE_NOTICE_ID,
