@@ -157,9 +157,23 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
   await expect(page.getByText('Upload Masjid Time Table')).toBeVisible();
   await chooseFile(page, sample);
   const uploaded = page.waitForRequest((r) => r.url().includes('function=uploadfile'));
+  const before = Date.now();
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
   const upload = await uploaded;
   await expect(page.getByText('Timetable uploaded successfully')).toBeVisible();
+  const after = Date.now();
+
+  // "changeAlerts" is on: the change notice is due an hour after the upload began
+  const schedule = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('tolvane.notifications'))) ?? '[]',
+  ) as { id: number; title: string; text: string; at: string }[];
+  const notice = schedule.find((n) => n.id === 121_212_121)!;
+  expect(notice).toMatchObject({
+    title: 'Your Salah timings have been changed!',
+    text: 'Change settings if you don`t want this!',
+  });
+  expect(Date.parse(notice.at)).toBeGreaterThanOrEqual(before + 3_600_000);
+  expect(Date.parse(notice.at)).toBeLessThanOrEqual(after + 3_600_000);
 
   // the wire form: one part under the fixed word, declared as a JPEG, the id in a header, sent whole
   expect(upload.url()).toMatch(/\/masjid\/api\/db\.php\?function=uploadfile$/);
@@ -184,7 +198,7 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
   expect(lists.all?.map((m) => [m.id, m.name])).toEqual([[reply.id, title]]);
 });
 
-test('"Update Timetable" sends a new timetable, and once followed its times are today\'s', async ({
+test('edited from "My Masjids", "Update Timetable" sends a new timetable; found and followed, its times are today\'s', async ({
   page,
 }) => {
   const user = await signedIn(page);
@@ -206,10 +220,6 @@ test('"Update Timetable" sends a new timetable, and once followed its times are 
   await page.goto('/');
 
   await openFromMenu(page, 'My Masjids');
-  test.skip(
-    (await page.locator('page-my-masjids').count()) === 0,
-    'the My Masjids screen is not on this branch',
-  );
   await page.locator('page-my-masjids').getByText(title).click();
 
   await expect(addButton(page, 'UPDATE MASJID')).toBeVisible();
@@ -225,10 +235,19 @@ test('"Update Timetable" sends a new timetable, and once followed its times are 
   expect((await uploaded).headers()['masjid_id']).toBe(String(id));
   await expect(page.getByText('Timetable uploaded successfully')).toBeVisible();
 
-  const followed = await page.request.post(
-    `${api}?function=add_remove_favourite&user_id=${user.user_id}&masjid_id=${id}&add_or_remove=1`,
-  );
-  expect(followed.ok()).toBe(true);
+  // found by the search near the phone, and followed from its detail screen
+  await openFromMenu(page, 'dashboard');
+  await page.locator('page-dashboard').getByText('Select Masjid', { exact: true }).click();
+  await page
+    .locator('page-searchmasjid')
+    .getByRole('textbox', { name: 'Find Masjid' })
+    .pressSequentially(title);
+  await page.locator('page-searchmasjid').getByText(title).click();
+  await page.locator('page-masjidview').getByRole('button', { name: 'Add Favourite' }).click();
+  await expect(
+    page.locator('page-masjidview').getByRole('button', { name: 'Remove Favourite' }),
+  ).toBeVisible();
+
   const days = await page.request.post(`${api}?function=getTimmingDaily&user_id=${user.user_id}`);
   expect(await days.json()).toEqual([
     expect.objectContaining({ masjid_name: title, d_date: week.today, fajr_begins: week.fajr }),
