@@ -169,6 +169,24 @@ describe('AddmasjidPage', () => {
     expect(navigation.calls).toEqual([{ kind: 'setRoot', name: 'SinginPage', params: undefined }]);
   });
 
+  it('until storage answers: empty fields, "ADD MASJID" disabled, nothing shown, parameters not yet read', async () => {
+    TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
+    vi.spyOn(TestBed.inject(KeyValueStore), 'get').mockReturnValue(new Promise(() => undefined));
+    const fixture = TestBed.createComponent(AddmasjidPage);
+    fixture.componentRef.setInput('masjid', record);
+    fixture.componentRef.setInput('is_edit', 1);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const inputs = [...element.querySelectorAll<HTMLElement & { value?: unknown }>('ion-input')];
+    expect(inputs.map((i) => i.value)).toEqual(['', '', '', '', '', '', '']);
+    const submit = [
+      ...element.querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-button'),
+    ].find((b) => /MASJID/.test(b.textContent ?? ''))!;
+    expect(submit.textContent?.trim()).toBe('ADD MASJID');
+    expect(submit.disabled).toBe(true);
+    expect((TestBed.inject(Messages) as FakeMessages).shown).toEqual([]);
+  });
+
   it('shows the heading, the seven placeholders in order and a disabled "ADD MASJID" without "Update Timetable"', async () => {
     const page = await open({ stored: user });
     expect(page.element.querySelector('h1')?.textContent).toBe('Add Masjid');
@@ -363,7 +381,8 @@ describe('AddmasjidPage', () => {
     });
 
     it('a record without masjd_longitude leaves the longitude empty and the button disabled until one is typed', async () => {
-      const { masjd_longitude: _dropped, ...withoutLongitude } = record;
+      const withoutLongitude = { ...record };
+      delete withoutLongitude.masjd_longitude;
       const page = await open({ stored: user, params: { masjid: withoutLongitude, is_edit: 1 } });
       expect(page.input('longitude').value).toBe('');
       expect(page.submitButton().disabled).toBe(true);
@@ -382,7 +401,8 @@ describe('AddmasjidPage', () => {
     });
 
     it('a record without masjid_id is sent as a new masjid', async () => {
-      const { masjid_id: _dropped, ...withoutId } = record;
+      const withoutId = { ...record };
+      delete withoutId.masjid_id;
       const page = await open({ stored: user, params: { masjid: withoutId, is_edit: 1 } });
       await page.submit();
       const request = page.http.expectOne(addAddress);
