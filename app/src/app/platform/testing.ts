@@ -1,5 +1,5 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app-root/provide-ionic';
 import { AlertScheduler } from '../services/alert-scheduler';
 import { FakeAlertScheduler } from '../services/alert-scheduler.fake';
 import { Messages } from '../services/messages';
@@ -34,7 +34,7 @@ export {
  */
 export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
   return [
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: KeyValueStore, useClass: FakeKeyValueStore },
     { provide: Geolocator, useClass: FakeGeolocator },
     { provide: DeviceShell, useClass: FakeDeviceShell },
