@@ -39,4 +39,13 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageEntry>> = {
   DashboardPage: page('DashboardPage', 'dashboard', () =>
     import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
   ),
+  SinginPage: page('SinginPage', 'singin', () =>
+    import('../pages/singin/singin.page').then((m) => m.SinginPage),
+  ),
+  SignupPage: page('SignupPage', 'signup', () =>
+    import('../pages/signup/signup.page').then((m) => m.SignupPage),
+  ),
+  QiblaPage: page('QiblaPage', 'qibla', () =>
+    import('../pages/qibla/qibla.page').then((m) => m.QiblaPage),
+  ),
 };

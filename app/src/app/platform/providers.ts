@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { Compass, DeviceOrientationCompass } from './compass';
 import { CapacitorDeviceShell, DeviceShell } from './device-shell';
 import { CapacitorGeolocator, Geolocator } from './geolocator';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
@@ -9,5 +10,6 @@ export function providePlatform(): Provider[] {
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     { provide: Geolocator, useClass: CapacitorGeolocator },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    { provide: Compass, useClass: DeviceOrientationCompass },
   ];
 }

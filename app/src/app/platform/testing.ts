@@ -4,6 +4,8 @@ import { Messages } from '../services/messages';
 import { FakeMessages } from '../services/messages.fake';
 import { PageNavigation } from '../services/page-navigation';
 import { FakePageNavigation } from '../services/page-navigation.fake';
+import { Compass } from './compass';
+import { FakeCompass } from './compass.fake';
 import { DeviceShell } from './device-shell';
 import { FakeDeviceShell } from './device-shell.fake';
 import { Geolocator } from './geolocator';
@@ -14,6 +16,7 @@ import { FakeLocalNotifications } from './local-notifications.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
 
 export {
+  FakeCompass,
   FakeDeviceShell,
   FakeGeolocator,
   FakeKeyValueStore,
@@ -32,6 +35,7 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: KeyValueStore, useClass: FakeKeyValueStore },
     { provide: Geolocator, useClass: FakeGeolocator },
     { provide: DeviceShell, useClass: FakeDeviceShell },
+    { provide: Compass, useClass: FakeCompass },
     { provide: LocalNotifications, useClass: FakeLocalNotifications },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },

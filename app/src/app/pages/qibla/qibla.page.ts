@@ -1,0 +1,126 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Compass, type StopWatch } from '../../platform/compass';
+import { DeviceShell } from '../../platform/device-shell';
+import { Geolocator } from '../../platform/geolocator';
+
+/** The Kaaba in Mecca, decimal degrees, north and east positive. */
+export const KAABA = { latitude: 21.422519, longitude: 39.826186 } as const;
+
+/** Milliseconds between two compass readings. */
+const HEADING_INTERVAL = 100;
+
+const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The initial great-circle bearing from the first position to the second, degrees clockwise from true north, in [0, 360). */
+export function bearing(
+  latitude1: number,
+  longitude1: number,
+  latitude2: number = KAABA.latitude,
+  longitude2: number = KAABA.longitude,
+): number {
+  const phi1 = toRadians(latitude1);
+  const phi2 = toRadians(latitude2);
+  const deltaLambda = toRadians(longitude2 - longitude1);
+  const y = Math.sin(deltaLambda) * Math.cos(phi2);
+  const x =
+    Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(deltaLambda);
+  const theta = (Math.atan2(y, x) * 180) / Math.PI;
+  return (theta + 360) % 360;
+}
+
+/** A needle pointing at the qibla over a dial that the compass keeps turned to true north. */
+@Component({
+  selector: 'page-qibla',
+  templateUrl: './qibla.page.html',
+  styleUrl: './qibla.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+})
+export class QiblaPage {
+  private readonly geolocator = inject(Geolocator);
+  private readonly shell = inject(DeviceShell);
+  private readonly compass = inject(Compass);
+
+  /** Degrees clockwise relative to the dial; -90 points to the dial's top until the position is known. */
+  protected readonly needleAngle = signal(-90);
+  /** Degrees clockwise relative to the screen; undefined until the first heading reading. */
+  protected readonly dialAngle = signal<number | undefined>(undefined);
+
+  protected readonly needleTransform = computed(() => `rotate(${this.needleAngle()}deg)`);
+  protected readonly dialTransform = computed(() => {
+    const angle = this.dialAngle();
+    return angle === undefined ? null : `rotate(${angle}deg)`;
+  });
+
+  private headingWanted = false;
+  private headingLost = false;
+  private shown = true;
+  private destroyed = false;
+  private stopHeading?: StopWatch;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.endWatch();
+    });
+    this.geolocator.currentPosition().then(
+      async (position) => {
+        if (this.destroyed) return;
+        this.needleAngle.set(bearing(position.latitude, position.longitude) - 90);
+        await this.shell.ready();
+        this.headingWanted = true;
+        this.startWatch();
+      },
+      () => undefined, // without a position there is nothing to point at: the needle stays at the top
+    );
+  }
+
+  // the compass is read only while the screen is shown
+  ionViewWillEnter(): void {
+    this.shown = true;
+    this.startWatch();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.endWatch();
+  }
+
+  private startWatch(): void {
+    if (
+      !this.headingWanted ||
+      this.headingLost ||
+      !this.shown ||
+      this.destroyed ||
+      this.stopHeading
+    )
+      return;
+    this.stopHeading = this.compass.watchHeading(
+      { frequency: HEADING_INTERVAL },
+      (heading) => this.dialAngle.set(360 - heading),
+      () => {
+        // a failed reading ends the watch for good; the dial keeps its last angle
+        this.headingLost = true;
+        this.endWatch();
+      },
+    );
+    if (this.headingLost) this.endWatch();
+  }
+
+  private endWatch(): void {
+    this.stopHeading?.();
+    this.stopHeading = undefined;
+  }
+}
