@@ -8,7 +8,8 @@ import {
 import { Compass } from '../../platform/compass';
 import { DeviceShell } from '../../platform/device-shell';
 import { Geolocator } from '../../platform/geolocator';
-import { KAABA, QiblaPage, bearing } from './qibla.page';
+import { KAABA, bearing } from './bearing';
+import { QiblaPage } from './qibla.page';
 
 /** The same bearing by an independent route: the direction of the great circle's tangent in 3-D vectors. */
 function tangentBearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
