@@ -7,6 +7,8 @@ import type { FormGroup } from '@angular/forms';
 export function submitOnEnter(form: FormGroup, submit: () => void): (event: Event) => void {
   return (event) => {
     if (!(event.target instanceof HTMLInputElement)) return;
+    // enter that ends an input method's composition only confirms the typed word
+    if ((event as KeyboardEvent).isComposing) return;
     event.preventDefault();
     if (form.valid) submit();
   };

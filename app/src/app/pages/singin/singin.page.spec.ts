@@ -59,11 +59,16 @@ async function open(stored?: unknown) {
       await fixture.whenStable();
     },
     /** The enter key in a field's own text box. */
-    async enter(placeholder: string) {
+    async enter(placeholder: string, isComposing = false) {
       const field = input(placeholder);
       const box = field.querySelector('input')!;
       box.dispatchEvent(
-        new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }),
+        new KeyboardEvent('keydown', {
+          key: 'Enter',
+          bubbles: true,
+          cancelable: true,
+          isComposing,
+        }),
       );
       await fixture.whenStable();
     },
@@ -123,6 +128,14 @@ describe('SinginPage', () => {
       Passwordsignin: 'secret',
       doing: 'SignUp',
     });
+  });
+
+  it('enter that ends an input method composition sends nothing', async () => {
+    const screen = await open();
+    await screen.type('User Name', 'amina');
+    await screen.type('Password', 'secret');
+    await screen.enter('Password', true);
+    screen.http.expectNone(signinUrl);
   });
 
   it('posts the two typed values with doing "SignUp", one request per submission', async () => {
