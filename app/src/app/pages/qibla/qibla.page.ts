@@ -78,14 +78,8 @@ export class QiblaPage {
   }
 
   private startWatch(): void {
-    if (
-      !this.headingWanted ||
-      this.headingLost ||
-      !this.shown ||
-      this.destroyed ||
-      this.stopHeading
-    )
-      return;
+    const wanted = this.headingWanted && !this.headingLost && this.shown && !this.destroyed;
+    if (!wanted || this.stopHeading) return;
     this.stopHeading = this.compass.watchHeading(
       { frequency: HEADING_INTERVAL },
       (heading) => this.dialAngle.set(360 - heading),
