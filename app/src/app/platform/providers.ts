@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { Compass, DeviceOrientationCompass } from './compass';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceShell, DeviceShell } from './device-shell';
 import { DeviceFileChooser, FileChooser } from './file-chooser';
@@ -20,6 +21,7 @@ export function providePlatform(): Provider[] {
     { provide: FileUpload, useClass: FetchFileUpload },
     { provide: SharedFiles, useClass: DeviceSharedFiles },
     { provide: ShippedAssets, useClass: FetchShippedAssets },
+    { provide: Compass, useClass: DeviceOrientationCompass },
     {
       provide: LocalNotifications,
       useClass: Capacitor.isNativePlatform() ? CapacitorLocalNotifications : BrowserLocalNotifications,

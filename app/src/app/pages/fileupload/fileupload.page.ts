@@ -6,7 +6,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,7 +33,7 @@ const CHANGE_NOTICE_DELAY_MS = 3_600_000;
   templateUrl: './fileupload.page.html',
   styleUrl: './fileupload.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonContent, IonButton],
 })
 export class FileuploadPage {
   private readonly chooser = inject(FileChooser);
