@@ -278,16 +278,25 @@ test('a failed upload is told in a toast and the indicator goes', async ({ page 
   await expect(page.locator('page-fileupload .address')).toHaveText('notes.csv');
 });
 
-test('signed out, "Add masjid" says so and makes the sign-in screen the root', async ({ page }) => {
-  await page.goto('/');
-  await openFromMenu(page, 'Add masjid');
-  const box = page.locator('ion-alert');
-  await expect(box).toContainText('Sign In to Add Masjid');
-  await box.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('page-addmasjid')).toHaveCount(0);
-  await expect(page.locator('page-singin')).toBeVisible();
-  await expect(page.locator('page-singin ion-back-button')).toBeHidden();
-});
+for (const [entry, open] of [
+  ['the menu\'s "Add masjid"', (page: Page) => openFromMenu(page, 'Add masjid')],
+  [
+    'the dashboard\'s "Add Masjid"',
+    (page: Page) => page.locator('page-dashboard').getByText('Add Masjid', { exact: true }).click(),
+  ],
+] as const) {
+  test(`signed out, ${entry} says so and makes the sign-in screen the root`, async ({ page }) => {
+    await page.goto('/');
+    await open(page);
+    const box = page.locator('ion-alert');
+    await expect(box).toContainText('Sign In to Add Masjid');
+    await box.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('page-singin')).toBeVisible();
+    await expect(page.locator('page-addmasjid')).toHaveCount(0);
+    await expect(page.locator('page-dashboard')).toHaveCount(0);
+    await expect(page.locator('page-singin ion-back-button')).toBeHidden();
+  });
+}
 
 test('the instructions save the shipped sample as a download named as the message says', async ({
   page,
