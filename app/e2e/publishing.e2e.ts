@@ -70,24 +70,32 @@ async function chooseFile(page: Page, file: string) {
   await expect(page.locator('page-fileupload .address')).toHaveText(path.basename(file));
 }
 
-/** A timetable of the seven days around today, so that today's times can be looked for. */
+/** A day as the timetable file writes it (month/day/year), in the masjid's own zone. */
+function fileDate(instant: Date, timeZone = 'Europe/London'): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
+  const part = (type: string) => parts.formatToParts(instant).find((p) => p.type === type)!.value;
+  return `${part('month')}/${part('day')}/${part('year')}`;
+}
+
+/** A timetable of the days around today, each with a Fajr time of its own, so that today's can be told apart. */
 function timetableAroundToday(): { file: string; today: string; fajr: string } {
-  const lines = [header];
   const now = new Date();
-  for (let offset = -3; offset <= 3; offset++) {
-    const day = new Date(now.getTime() + offset * 86_400_000);
-    const date = `${day.getUTCMonth() + 1}/${day.getUTCDate()}/${day.getUTCFullYear()}`;
-    lines.push(
-      `${date},5:4${offset + 3},6:30,7:50,12:10,13:00,14:00,14:40,14:45,16:00,16:05,17:40,19:00,0`,
-    );
-  }
+  const days = [-3, -2, -1, 0, 1, 2, 3].map((offset) => ({
+    date: fileDate(new Date(now.getTime() + offset * 86_400_000)),
+    fajr: `5:4${offset + 3}`,
+  }));
+  const lines = days.map(
+    (d) => `${d.date},${d.fajr},6:30,7:50,12:10,13:00,14:00,14:40,14:45,16:00,16:05,17:40,19:00,0`,
+  );
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-week-')), 'week.csv');
-  fs.writeFileSync(file, lines.join('\n') + '\n');
-  return {
-    file,
-    today: `${now.getUTCMonth() + 1}/${now.getUTCDate()}/${now.getUTCFullYear()}`,
-    fajr: '5:43',
-  };
+  fs.writeFileSync(file, [header, ...lines].join('\n') + '\n');
+  const today = fileDate(now);
+  return { file, today, fajr: days.find((d) => d.date === today)!.fajr };
 }
 
 test('a signed-in user adds a masjid placed on the map and uploads the shipped sample timetable', async ({
