@@ -42,7 +42,9 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageEntry>> = {
   PrayertimePage: page('PrayertimePage', 'prayertime', () =>
     import('../pages/prayertime/prayertime.page').then((m) => m.PrayertimePage),
   ),
-  DailyPage: page('DailyPage', 'daily', () => import('../pages/daily/daily.page').then((m) => m.DailyPage)),
+  DailyPage: page('DailyPage', 'daily', () =>
+    import('../pages/daily/daily.page').then((m) => m.DailyPage),
+  ),
   MonthlyPage: page('MonthlyPage', 'monthly', () =>
     import('../pages/monthly/monthly.page').then((m) => m.MonthlyPage),
   ),

@@ -4,7 +4,10 @@
  * A time that cannot be read counts as 00:00.
  */
 export function addMinutes(time: string | undefined, minutes: number): string {
-  const [hours, mins] = (time ?? '').slice(0, 5).split(':').map((part) => Number.parseInt(part, 10));
+  const [hours, mins] = (time ?? '')
+    .slice(0, 5)
+    .split(':')
+    .map((part) => Number.parseInt(part, 10));
   const total = 60 * (hours || 0) + (mins || 0) + minutes;
   const inDay = ((total % 1440) + 1440) % 1440;
   return `${twoDigits(Math.floor(inDay / 60))}:${twoDigits(inDay % 60)}`;

@@ -6,7 +6,12 @@ const isha = SALAH_FIELDS[4];
 describe('timetable cells', () => {
   it.each([
     ['the backend time as received', { fajr_begins: '6:13' }, { Fajr: '05:12' }, '6:13'],
-    ['the public time when the backend one is empty', { fajr_begins: '' }, { Fajr: '05:12' }, '05:12'],
+    [
+      'the public time when the backend one is empty',
+      { fajr_begins: '' },
+      { Fajr: '05:12' },
+      '05:12',
+    ],
     ['the public time cut to HH:MM', {}, { Fajr: '05:12 (GMT)' }, '05:12'],
     ['nothing when neither is there', {}, undefined, ''],
     ['nothing for a public text that is no time', {}, { Fajr: 'soon' }, ''],

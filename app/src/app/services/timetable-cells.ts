@@ -24,7 +24,11 @@ export function fieldText(value: unknown): string | undefined {
 }
 
 /** The start time: the backend's as received, else the public HH:MM, else nothing. */
-export function startTime(day: TimingDay, timings: PrayerTimings | undefined, salah: SalahFields): string {
+export function startTime(
+  day: TimingDay,
+  timings: PrayerTimings | undefined,
+  salah: SalahFields,
+): string {
   return fieldText(day[salah.begins]) ?? clockTime(timings?.[salah.prayer]) ?? '';
 }
 

@@ -29,9 +29,6 @@ import { isSignedIn, type TimingDay } from '../../services/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../services/timetable-cells';
 import { DayTable, type DayTimetable } from './day-table';
 
-// the slides' custom elements, loaded with this screen only
-registerSwiper();
-
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
 
@@ -66,12 +63,15 @@ export class DailyPage {
   /** One table, or one per slide when several masjids' days came. */
   protected readonly timetables = computed<DayTimetable[]>(() => {
     const timmings = this.timmings();
-    const records = (this.multiple() && Array.isArray(timmings) ? timmings : [timmings]) as (TimingDay &
-      PrayerTimings)[];
+    const records = (
+      this.multiple() && Array.isArray(timmings) ? timmings : [timmings]
+    ) as (TimingDay & PrayerTimings)[];
     return records.map((record) => this.timetable(record));
   });
 
   constructor() {
+    // the slides' custom elements, loaded with this screen only
+    registerSwiper();
     inject(DestroyRef).onDestroy(() => this.loading.dismiss());
     void this.load();
   }
@@ -130,7 +130,8 @@ export class DailyPage {
     try {
       const address = timingsAddress(this.settings.prayerTimesUrl, position);
       day = (await this.api.get<TimingsReply>(address, {}, undefined, true))?.data;
-      if (typeof day?.timings !== 'object' || day.timings === null) throw new Error('no timings in the reply');
+      if (typeof day?.timings !== 'object' || day.timings === null)
+        throw new Error('no timings in the reply');
     } catch {
       this.loading.dismiss();
       await this.messages.messageBox('Unable to get timmings of your nearest masjids');

@@ -8,7 +8,10 @@ describe('DonatationPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
-        { provide: AppSettings, useValue: { bankSortCode: '11 22 33', bankAccountNumber: '87654321' } },
+        {
+          provide: AppSettings,
+          useValue: { bankSortCode: '11 22 33', bankAccountNumber: '87654321' },
+        },
       ],
     });
     const fixture = TestBed.createComponent(DonatationPage);
@@ -19,8 +22,12 @@ describe('DonatationPage', () => {
   it('shows the card headed "Donations:" with the menu button in the bar', async () => {
     const element = await open();
     expect(element.querySelector('ion-card-title')?.textContent?.trim()).toBe('Donations:');
-    expect(element.querySelector('ion-toolbar ion-buttons[slot="end"] ion-menu-button')).not.toBeNull();
-    expect(element.querySelector('ion-toolbar ion-buttons[slot="start"] ion-back-button')).not.toBeNull();
+    expect(
+      element.querySelector('ion-toolbar ion-buttons[slot="end"] ion-menu-button'),
+    ).not.toBeNull();
+    expect(
+      element.querySelector('ion-toolbar ion-buttons[slot="start"] ion-back-button'),
+    ).not.toBeNull();
   });
 
   it('shows the bank details once, each line after its label, with the built-in settings', async () => {

@@ -14,7 +14,9 @@ describe('MonthlistPage', () => {
 
   it('lists the twelve months in order, in capitals, misspellings kept', async () => {
     const { element } = await open();
-    expect([...element.querySelectorAll('ion-item')].map((item) => item.textContent?.trim())).toEqual([
+    expect(
+      [...element.querySelectorAll('ion-item')].map((item) => item.textContent?.trim()),
+    ).toEqual([
       'JANUARY',
       'FEBRUARY',
       'MARCH',

@@ -1,5 +1,12 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Geolocator, type Position } from '../../platform/geolocator';
@@ -11,7 +18,11 @@ import { backendQuery } from '../../services/backend-contract';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { PageNavigation, injectNavigation } from '../../services/page-navigation';
-import { calendarAddress, type CalendarReply, type PrayerDay } from '../../services/prayer-times-contract';
+import {
+  calendarAddress,
+  type CalendarReply,
+  type PrayerDay,
+} from '../../services/prayer-times-contract';
 import { isSignedIn, type TimingDay } from '../../services/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../services/timetable-cells';
 
@@ -51,7 +62,9 @@ export class MonthlyPage {
   readonly currentMonth = inject(Clock).now();
   private readonly loading = this.messages.loading();
 
-  protected readonly blocks = computed<DayBlock[]>(() => this.timmings().map((day) => this.block(day)));
+  protected readonly blocks = computed<DayBlock[]>(() =>
+    this.timmings().map((day) => this.block(day)),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.loading.dismiss());
@@ -107,7 +120,10 @@ export class MonthlyPage {
 
     let days: PrayerDay[];
     try {
-      const month = { month: this.currentMonth.getMonth() + 1, year: this.currentMonth.getFullYear() };
+      const month = {
+        month: this.currentMonth.getMonth() + 1,
+        year: this.currentMonth.getFullYear(),
+      };
       const address = calendarAddress(this.settings.prayerTimesUrl, position, month);
       const reply = await this.api.get<CalendarReply>(address, {}, undefined, true);
       if (!Array.isArray(reply?.data)) throw new Error('no calendar in the reply');

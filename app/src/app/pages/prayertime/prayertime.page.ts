@@ -26,13 +26,6 @@ import { PageNavigation } from '../../services/page-navigation';
 
 export type HubTab = 'today' | 'monthly' | 'donate';
 
-interface TabEntry {
-  tab: HubTab;
-  title: string;
-  icon: string;
-  root: PageName;
-}
-
 /**
  * The prayer timetables as three tabs, each with a stack of its own. A tab's screen is built the first
  * time the tab is selected and kept, with whatever was pushed inside it, while the hub lives.
@@ -67,11 +60,12 @@ export class PrayertimePage {
   readonly MonthlyPage: PageName = 'MonthlyPage';
   readonly DonatationPage: PageName = 'DonatationPage';
 
-  protected readonly tabs: readonly TabEntry[] = [
-    { tab: 'today', title: 'Today', icon: 'alarm', root: this.DailyPage },
-    { tab: 'monthly', title: 'Monthly', icon: 'calendar', root: this.MonthlyPage },
-    { tab: 'donate', title: 'Donate', icon: 'leaf', root: this.DonatationPage },
-  ];
+  /** Each tab's root screen. */
+  private readonly tabRoots: Record<HubTab, PageName> = {
+    today: this.DailyPage,
+    monthly: this.MonthlyPage,
+    donate: this.DonatationPage,
+  };
 
   /** The root screen of each tab that has been selected; the others are not built yet. */
   protected readonly roots = signal<Partial<Record<HubTab, Type<unknown>>>>({});
@@ -85,16 +79,14 @@ export class PrayertimePage {
 
   protected tabWillChange(event: Event): void {
     const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
-    const entry = this.tabs.find((t) => t.tab === tab);
-    if (entry) void this.openTab(entry.tab);
+    if (tab && tab in this.tabRoots) void this.openTab(tab as HubTab);
   }
 
   /** Builds a tab's root screen on its first selection only. */
   async openTab(tab: HubTab): Promise<void> {
     if (this.opened.has(tab)) return;
     this.opened.add(tab);
-    const entry = this.tabs.find((t) => t.tab === tab)!;
-    const component = await this.pages.resolve(entry.root);
+    const component = await this.pages.resolve(this.tabRoots[tab]);
     if (component) this.roots.update((roots) => ({ ...roots, [tab]: component }));
   }
 
