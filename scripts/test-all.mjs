@@ -1,4 +1,4 @@
-// Runs every test in order: the app's unit tests, the backend's tests, then the browser tests of the
+// Runs every test in order: the app's lint and unit tests, the backend's tests, then the browser tests of the
 // built app served by the backend on a fresh temporary database.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -50,6 +50,7 @@ async function findChromium() {
 }
 
 const chromium = await findChromium();
+run('app lint', 'npm', ['run', 'lint', '-w', 'app']);
 run('app unit tests', 'npm', ['test', '-w', 'app']);
 run('backend tests', 'npm', ['test', '-w', 'server']);
 run('build', 'npm', ['run', 'build']);

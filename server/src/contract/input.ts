@@ -1,0 +1,56 @@
+import { badRequest } from './errors.js';
+
+/** One query value: a single text, or undefined; repeated keys are refused. */
+export function queryValue(query: Record<string, unknown>, name: string): string | undefined {
+  const value = query[name];
+  if (Array.isArray(value)) throw badRequest(`${name} is given more than once`);
+  return value === undefined ? undefined : String(value);
+}
+
+const ID = /^[0-9]{1,15}$/;
+
+/** A record id, as a number or as digits; 0 only when `allowZero`. */
+export function idOf(value: unknown, name: string, allowZero = false): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : undefined;
+  if (text === undefined || text === '') throw badRequest(`${name} is missing`);
+  if (!ID.test(text)) throw badRequest(`${name} must be a whole number`);
+  const id = Number(text);
+  if (id === 0 && !allowZero) throw badRequest(`${name} must be a whole number above 0`);
+  return id;
+}
+
+const DECIMAL = /^[-+]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][-+]?[0-9]+)?$/;
+
+/** A coordinate given as a number or numeric text, within [min, max]. */
+export function coordinateOf(value: unknown, name: string, min: number, max: number): number {
+  if (value === undefined || value === null || value === '') throw badRequest(`${name} is missing`);
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && DECIMAL.test(value.trim())) n = Number(value.trim());
+  else throw badRequest(`${name} must be a number`);
+  if (!Number.isFinite(n) || n < min || n > max) throw badRequest(`${name} must be between ${min} and ${max}`);
+  return n;
+}
+
+/** A text field of a body: text or a number (kept as its text), at most `max` characters. */
+export function textOf(
+  body: Record<string, unknown>,
+  name: string,
+  { max, required }: { max: number; required: boolean },
+): string {
+  const value = body[name];
+  if (value === undefined || value === null) throw badRequest(`${name} is missing`);
+  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${name} must be text`);
+  const text = String(value).trim();
+  if (required && text === '') throw badRequest(`${name} must not be empty`);
+  if (text.length > max) throw badRequest(`${name} must be at most ${max} characters`);
+  return text;
+}
+
+/** The body as a record of fields, or a 400 when it is anything else. */
+export function bodyRecord(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw badRequest('the request body must be a JSON object');
+  }
+  return body as Record<string, unknown>;
+}

@@ -1,0 +1,71 @@
+import { searchMasjids } from '../store/nearby.js';
+import { timeZoneAt } from '../store/time-zone.js';
+import { ContractError } from './errors.js';
+import { type Operation, ownerOf, requireUser } from './context.js';
+import { bodyRecord, coordinateOf, idOf, queryValue, textOf } from './input.js';
+
+type Query = Record<string, unknown>;
+
+export const addmasjid: Operation = async (ctx, request) => {
+  const body = bodyRecord(request.body);
+  const fields = {
+    name: textOf(body, 'title', { max: 200, required: true }),
+    latitude: coordinateOf(body.latitude, 'latitude', -90, 90),
+    longitude: coordinateOf(body.longitude, 'longitude', -180, 180),
+    address: textOf(body, 'address', { max: 500, required: false }),
+    city: textOf(body, 'city', { max: 200, required: false }),
+    zipcode: textOf(body, 'zipcode', { max: 40, required: false }),
+    phone: textOf(body, 'phone', { max: 40, required: false }),
+  };
+  const masjidId = idOf(body.masjid_id, 'masjid_id', true);
+  const userId = await requireUser(ctx, request, body.user_id);
+
+  const values = {
+    ...fields,
+    name_key: fields.name.toLowerCase(),
+    time_zone: timeZoneAt(fields.latitude, fields.longitude),
+    updated_at: ctx.now().toISOString(),
+  };
+  if (masjidId === 0) {
+    const row = await ctx.db
+      .insertInto('masjids')
+      .values({ ...values, owner_id: userId })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { message: 'successful', id: row.id };
+  }
+  if ((await ownerOf(ctx, masjidId)) !== userId) {
+    throw new ContractError(403, { message: 'Only the masjid’s owner may change it' });
+  }
+  await ctx.db.updateTable('masjids').set(values).where('id', '=', masjidId).execute();
+  return { message: 'successful', id: masjidId };
+};
+
+export const selectmasjid: Operation = async (ctx, request) => {
+  const query = request.query as Query;
+  const lat = coordinateOf(queryValue(query, 'lat'), 'lat', -90, 90);
+  const lng = coordinateOf(queryValue(query, 'long'), 'long', -180, 180);
+  const search = queryValue(query, 'search');
+  if (search !== undefined && search.length > 100) throw new ContractError(400, { message: 'search must be at most 100 characters' });
+  return searchMasjids(ctx.db, lat, lng, { search, cap: ctx.config.listCap });
+};
+
+export const mymasjids: Operation = async (ctx, request) => {
+  const userId = await requireUser(ctx, request, queryValue(request.query as Query, 'user_id'));
+  const rows = await ctx.db
+    .selectFrom('masjids')
+    .selectAll()
+    .where('owner_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  return rows.map((m) => ({
+    masjid_id: m.id,
+    masjid_name: m.name,
+    masjid_latitude: m.latitude,
+    masjd_longitude: m.longitude,
+    masjid_address: m.address,
+    masjid_city: m.city,
+    masjid_zipcode: m.zipcode,
+    masjid_phone: m.phone,
+  }));
+};

@@ -1,0 +1,64 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { signin, signup } from './accounts.js';
+import type { ContractContext, Operation } from './context.js';
+import { ContractError } from './errors.js';
+import { add_remove_favourite, is_favourite } from './favourites.js';
+import { queryValue } from './input.js';
+import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
+import { MAX_TIMETABLE_BYTES, getTimmingDaily, uploadfile } from './timings.js';
+
+/** Largest JSON body any operation needs (a masjid's fields): far below Fastify's default. */
+const MAX_JSON_BYTES = 16 * 1024;
+
+const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
+  signin: { method: 'POST', run: signin },
+  signup: { method: 'POST', run: signup },
+  getTimmingDaily: { method: 'POST', run: getTimmingDaily },
+  addmasjid: { method: 'POST', run: addmasjid },
+  selectmasjid: { method: 'GET', run: selectmasjid },
+  mymasjids: { method: 'GET', run: mymasjids },
+  is_favourite: { method: 'GET', run: is_favourite },
+  add_remove_favourite: { method: 'POST', run: add_remove_favourite },
+  uploadfile: { method: 'POST', run: uploadfile },
+};
+
+/** The operations named by the query key `function`, at both addresses the app uses. */
+export async function contractRoutes(app: FastifyInstance, ctx: ContractContext): Promise<void> {
+  // The app posts an empty body with a JSON content type for the operations that carry all in the query.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_JSON_BYTES }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') done(null, undefined);
+    else defaultJson(request, body as string, done);
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_TIMETABLE_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 100 },
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof ContractError) return reply.code(error.statusCode).send(error.body);
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send({ message: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong on the server' });
+  });
+
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    const name = queryValue(request.query as Record<string, unknown>, 'function');
+    if (name === undefined) throw new ContractError(400, { message: 'function is missing' });
+    const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
+    if (!operation) throw new ContractError(404, { message: `no function "${name}"` });
+    if (operation.method !== request.method) {
+      reply.header('allow', operation.method);
+      throw new ContractError(405, { message: `${name} takes ${operation.method}` });
+    }
+    return operation.run(ctx, request, reply);
+  };
+
+  for (const url of ['/masjid/api/db.php', '/masjid/api/db.php/']) {
+    app.route({ method: ['GET', 'POST'], url, bodyLimit: MAX_JSON_BYTES, handler: handle });
+  }
+}

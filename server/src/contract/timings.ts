@@ -1,0 +1,132 @@
+import type { MultipartFile } from '@fastify/multipart';
+import { dateIn } from '../store/time-zone.js';
+import type { TimingsTable } from '../store/schema.js';
+import { TIMETABLE_COLUMNS, parseTimetableCsv } from '../timetable/timetable-csv.js';
+import { ContractError } from './errors.js';
+import { type Operation, ownerOf, requireSession, requireUser } from './context.js';
+import { idOf, queryValue } from './input.js';
+
+type Query = Record<string, unknown>;
+
+export const MAX_TIMETABLE_BYTES = 1024 * 1024;
+
+/** A stored day in the reply's shape: the file's columns (and the masjid) under their own names. */
+function timingDay(row: TimingsTable & { masjid_name: string }) {
+  const day: Record<string, string | number> = { masjid_id: row.masjid_id, masjid_name: row.masjid_name };
+  for (const column of TIMETABLE_COLUMNS) day[column] = row[column];
+  return day;
+}
+
+const dayColumns = [
+  't.masjid_id',
+  't.day',
+  ...TIMETABLE_COLUMNS.map((c) => `t.${c}` as const),
+  'm.name as masjid_name',
+] as const;
+
+export const getTimmingDaily: Operation = async (ctx, request) => {
+  const query = request.query as Query;
+  const monthly = queryValue(query, 'monthly');
+  const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
+  const now = ctx.now();
+
+  if (monthly === 'true') {
+    const last = await ctx.db
+      .selectFrom('favourites as f')
+      .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
+      .select(['m.id', 'm.time_zone'])
+      .where('f.user_id', '=', userId)
+      .orderBy('f.id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!last) return { msg: 'You do not follow any masjid yet' };
+    const month = dateIn(last.time_zone, now).slice(0, 7);
+    const rows = await ctx.db
+      .selectFrom('timings as t')
+      .innerJoin('masjids as m', 'm.id', 't.masjid_id')
+      .select(dayColumns)
+      .where('t.masjid_id', '=', last.id)
+      .where('t.day', '>=', `${month}-01`)
+      .where('t.day', '<=', `${month}-31`)
+      .orderBy('t.day')
+      .execute();
+    if (rows.length === 0) return { msg: 'This masjid has no timetable for this month' };
+    return rows.map(timingDay);
+  }
+
+  return todaysDays(ctx, userId, now);
+};
+
+const isoDay = (instant: Date, offsetDays: number) =>
+  new Date(instant.getTime() + offsetDays * 86_400_000).toISOString().slice(0, 10);
+
+/** Today's day of each followed masjid, in following order; "today" is each masjid's own date. */
+async function todaysDays(ctx: Parameters<Operation>[0], userId: number, now: Date) {
+  // Every zone's date is within a day of the UTC date: fetch those three days, keep each masjid's own.
+  const rows = await ctx.db
+    .selectFrom('favourites as f')
+    .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
+    .innerJoin('timings as t', 't.masjid_id', 'f.masjid_id')
+    .select([...dayColumns, 'm.time_zone'])
+    .where('f.user_id', '=', userId)
+    .where('t.day', 'in', [isoDay(now, -1), isoDay(now, 0), isoDay(now, 1)])
+    .orderBy('f.id')
+    .execute();
+  return rows.filter((row) => row.day === dateIn(row.time_zone, now)).map(timingDay);
+}
+
+const ROWS_PER_STATEMENT = 200;
+
+export const uploadfile: Operation = async (ctx, request, reply) => {
+  const userId = await requireSession(ctx, request);
+  const header = request.headers['masjid_id'];
+  const masjidId = idOf(Array.isArray(header) ? header[0] : header, 'masjid_id header');
+  if ((await ownerOf(ctx, masjidId)) !== userId) {
+    throw new ContractError(403, { message: 'Only the masjid’s owner may upload its timetable' });
+  }
+  if (!request.isMultipart()) {
+    throw new ContractError(415, { message: 'the timetable must be sent as a multipart form' });
+  }
+
+  let part: MultipartFile | undefined;
+  let content: Buffer;
+  try {
+    part = await request.file({ limits: { fileSize: MAX_TIMETABLE_BYTES, files: 1, fields: 10, parts: 11 } });
+    if (!part) throw new ContractError(400, { message: `the form holds no file part "${ctx.config.uploadField}"` });
+    if (part.fieldname !== ctx.config.uploadField) {
+      throw new ContractError(400, { message: `the file part must be named "${ctx.config.uploadField}"` });
+    }
+    content = await part.toBuffer();
+  } catch (error) {
+    if (error instanceof ContractError) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ContractError(413, { message: `the timetable file must be at most ${MAX_TIMETABLE_BYTES} bytes` });
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) throw new ContractError(status, { message: (error as Error).message });
+    throw new ContractError(400, { message: 'the multipart form could not be read' });
+  }
+
+  const parsed = parseTimetableCsv(content.toString('utf8'));
+  if (!parsed.ok) {
+    reply.code(400);
+    return { message: 'The timetable file has errors; nothing was changed', errors: parsed.errors };
+  }
+
+  await ctx.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < parsed.days.length; i += ROWS_PER_STATEMENT) {
+      const rows = parsed.days.slice(i, i + ROWS_PER_STATEMENT).map((day) => ({ ...day, masjid_id: masjidId }));
+      await trx
+        .insertInto('timings')
+        .values(rows)
+        .onConflict((oc) =>
+          oc.columns(['masjid_id', 'day']).doUpdateSet((eb) =>
+            Object.fromEntries(TIMETABLE_COLUMNS.map((c) => [c, eb.ref(`excluded.${c}`)])),
+          ),
+        )
+        .execute();
+    }
+  });
+  return { message: 'successful', masjid_id: masjidId, days: parsed.days.length };
+};

@@ -1,0 +1,80 @@
+import type { Generated } from 'kysely';
+
+/** Columns of the stored tables, as Kysely sees them. */
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  /** The e-mail trimmed and lower-cased: the unique sign-in key. */
+  email_key: string;
+  phone: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the cookie's token, so that a copy of the database holds no usable session. */
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+}
+
+export interface MasjidsTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  /** The name lower-cased, for searching without regard to case on both databases. */
+  name_key: string;
+  latitude: number;
+  longitude: number;
+  /** IANA zone of the position, for the masjid's own "today". */
+  time_zone: string;
+  address: string;
+  city: string;
+  zipcode: string;
+  phone: string;
+  updated_at: string;
+}
+
+export interface FavouritesTable {
+  /** Increasing id: the highest is the masjid followed last. */
+  id: Generated<number>;
+  user_id: number;
+  masjid_id: number;
+}
+
+export interface TimingsTable {
+  masjid_id: number;
+  /** ISO date (YYYY-MM-DD) of the day, for lookups and ordering. */
+  day: string;
+  d_date: string;
+  fajr_begins: string;
+  fajr_jamah: string;
+  sunrise: string;
+  zuhr_begins: string;
+  zuhr_jamah: string;
+  asr_mithl_1: string;
+  asr_mithl_2: string;
+  asr_jamah: string;
+  maghrib_begins: string;
+  maghrib_jamah: string;
+  isha_begins: string;
+  isha_jamah: string;
+  is_ramadan: string;
+}
+
+export interface SigninFailuresTable {
+  /** "email:<key>" or "client:<address>". */
+  key: string;
+  window_start: string;
+  failures: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  masjids: MasjidsTable;
+  favourites: FavouritesTable;
+  timings: TimingsTable;
+  signin_failures: SigninFailuresTable;
+}

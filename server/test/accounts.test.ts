@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { CONTRACT, type TestApp, databases, sessionCookie, startApp } from './helpers.js';
+
+const signupBody = { name: 'Yusuf', email: 'Yusuf@Example.org', phone: '0161 496 0000', password: 's3cret pass', doing: 'SignUp' };
+
+for (const kind of databases) {
+  describe(`accounts (${kind})`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await startApp(kind, { env: { SIGNIN_MAX_FAILURES_PER_EMAIL: '3' } });
+    });
+    after(() => t.close());
+
+    const post = (fn: string, payload: unknown, url = `${CONTRACT}?function=${fn}`) =>
+      t.app.inject({ method: 'POST', url, payload: payload as object });
+
+    it('signs up with a UserRecord and an HttpOnly, SameSite session cookie, never the password', async () => {
+      const response = await post('signup', signupBody);
+      assert.equal(response.statusCode, 200);
+      const user = response.json();
+      assert.deepEqual(Object.keys(user).sort(), ['email', 'phone', 'user_id', 'user_name']);
+      assert.equal(user.user_name, 'Yusuf');
+      assert.equal(user.email, 'Yusuf@Example.org');
+      assert.ok(!response.body.includes('s3cret'));
+      const cookie = response.cookies.find((c) => c.name === 'tolvane_session');
+      assert.ok(cookie?.httpOnly);
+      assert.equal(cookie?.sameSite, 'Lax');
+      assert.equal(cookie?.path, '/');
+    });
+
+    it('refuses an e-mail already taken, whatever its case, with msg and no user_id', async () => {
+      const response = await post('signup', { ...signupBody, email: '  yusuf@EXAMPLE.org ' });
+      assert.equal(response.statusCode, 409);
+      assert.equal(response.json().user_id, undefined);
+      assert.match(response.json().msg, /already registered/);
+    });
+
+    for (const field of ['name', 'email', 'phone', 'password']) {
+      it(`refuses a sign-up with an empty or missing ${field}, saying which`, async () => {
+        for (const value of ['', undefined]) {
+          const response = await post('signup', { ...signupBody, email: `other-${field}@example.org`, [field]: value });
+          assert.equal(response.statusCode, 400);
+          assert.equal(response.json().user_id, undefined);
+          assert.match(response.json().msg, new RegExp(field));
+        }
+      });
+    }
+
+    it('signs in by e-mail without regard to case or surrounding spaces, and the session works', async () => {
+      const response = await post('signin', { username: ' YUSUF@example.ORG ', Passwordsignin: 's3cret pass', doing: 'SignUp' });
+      assert.equal(response.statusCode, 200);
+      const user = response.json();
+      assert.equal(user.user_name, 'Yusuf');
+      const mine = await t.app.inject({
+        method: 'GET',
+        url: `${CONTRACT}?function=mymasjids&user_id=${user.user_id}`,
+        headers: { cookie: sessionCookie(response) },
+      });
+      assert.equal(mine.statusCode, 200);
+      assert.deepEqual(mine.json(), []);
+    });
+
+    for (const [name, body] of [
+      ['a wrong password', { username: 'yusuf@example.org', Passwordsignin: 'wrong', doing: 'SignUp' }],
+      ['an unknown e-mail', { username: 'nobody@example.org', Passwordsignin: 's3cret pass', doing: 'SignUp' }],
+      ['the password with a trailing space', { username: 'yusuf@example.org', Passwordsignin: 's3cret pass ', doing: 'SignUp' }],
+    ] as const) {
+      it(`answers ${name} with a reply without user_id and no cookie`, async () => {
+        const response = await post('signin', body);
+        assert.equal(response.statusCode, 200);
+        assert.equal(response.json().user_id, undefined);
+        assert.ok(response.json().msg);
+        assert.equal(response.cookies.length, 0);
+      });
+    }
+
+    it('blocks sign-ins to an address after repeated failures, even with the right password', async () => {
+      await post('signup', { ...signupBody, email: 'target@example.org' });
+      for (let i = 0; i < 3; i++) {
+        const wrong = await post('signin', { username: 'target@example.org', Passwordsignin: `guess${i}` });
+        assert.equal(wrong.statusCode, 200);
+      }
+      const blocked = await post('signin', { username: 'Target@example.org', Passwordsignin: 's3cret pass' });
+      assert.equal(blocked.statusCode, 429);
+      assert.equal(blocked.json().user_id, undefined);
+      // Another account from the same client is not locked by it.
+      const other = await post('signin', { username: 'yusuf@example.org', Passwordsignin: 's3cret pass' });
+      assert.ok(other.json().user_id);
+    });
+
+    it('reaches signin at the address without the slash as well', async () => {
+      const response = await post('signin', { username: 'yusuf@example.org', Passwordsignin: 's3cret pass' }, '/masjid/api/db.php?function=signin');
+      assert.ok(response.json().user_id);
+    });
+  });
+}

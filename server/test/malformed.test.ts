@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { InjectOptions } from 'fastify';
+import { CONTRACT, type Member, type TestApp, addMasjid, call, databases, signUp, startApp } from './helpers.js';
+
+for (const kind of databases) {
+  describe(`malformed requests (${kind})`, () => {
+    let t: TestApp;
+    let member: Member;
+    let masjid: number;
+    before(async () => {
+      t = await startApp(kind);
+      member = await signUp(t.app);
+      masjid = await addMasjid(t.app, member);
+    });
+    after(() => t.close());
+
+    const json = { 'content-type': 'application/json' };
+    const cases: [string, (m: Member) => InjectOptions, number][] = [
+      ['no function', () => ({ method: 'GET', url: CONTRACT }), 400],
+      ['an unknown function', () => ({ method: 'GET', url: `${CONTRACT}?function=dropAll` }), 404],
+      ['a function named like an object member', () => ({ method: 'GET', url: `${CONTRACT}?function=__proto__` }), 404],
+      ['function given twice', () => ({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&function=mymasjids&lat=1&long=1` }), 400],
+      ['signin by GET', () => ({ method: 'GET', url: `${CONTRACT}?function=signin` }), 405],
+      ['selectmasjid by POST', () => ({ method: 'POST', url: `${CONTRACT}?function=selectmasjid&lat=1&long=1` }), 405],
+      ['signin with a body that is not JSON', () => ({ method: 'POST', url: `${CONTRACT}?function=signin`, headers: json, payload: '{"username":' }), 400],
+      ['signin with a JSON list', () => ({ method: 'POST', url: `${CONTRACT}?function=signin`, headers: json, payload: '[1,2]' }), 400],
+      ['signin with an empty body', () => ({ method: 'POST', url: `${CONTRACT}?function=signin`, headers: json, payload: '' }), 400],
+      ['signin with a number password', () => ({ method: 'POST', url: `${CONTRACT}?function=signin`, payload: { username: 'a@b.c', Passwordsignin: 12 } }), 400],
+      ['signup with a prototype-poisoning body', () => ({ method: 'POST', url: `${CONTRACT}?function=signup`, headers: json, payload: '{"__proto__":{"x":1},"name":"a"}' }), 400],
+      ['signup with an oversized body', () => ({ method: 'POST', url: `${CONTRACT}?function=signup`, payload: { name: 'x'.repeat(20_000) } }), 413],
+      ['signup as a form', () => ({ method: 'POST', url: `${CONTRACT}?function=signup`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'name=a' }), 415],
+      ['addmasjid with a text body', (m) => ({ method: 'POST', url: `${CONTRACT}?function=addmasjid`, headers: { 'content-type': 'text/plain' }, payload: `user_id=${m.id}` }), 400],
+      ['selectmasjid without a position', () => ({ method: 'GET', url: `${CONTRACT}?function=selectmasjid` }), 400],
+      ['selectmasjid with an impossible latitude', () => ({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&lat=95&long=0` }), 400],
+      ['selectmasjid with NaN', () => ({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&lat=NaN&long=0` }), 400],
+      ['selectmasjid with Infinity', () => ({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&lat=0&long=Infinity` }), 400],
+      ['selectmasjid with a huge search', () => ({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&lat=0&long=0&search=${'a'.repeat(500)}` }), 400],
+      ['mymasjids without user_id', () => ({ method: 'GET', url: `${CONTRACT}?function=mymasjids` }), 400],
+      ['mymasjids with SQL in user_id', () => ({ method: 'GET', url: `${CONTRACT}?function=mymasjids&user_id=${encodeURIComponent('1 OR 1=1')}` }), 400],
+      ['mymasjids with a fractional id', () => ({ method: 'GET', url: `${CONTRACT}?function=mymasjids&user_id=1.5` }), 400],
+      ['is_favourite without masjid_id', (m) => ({ method: 'GET', url: `${CONTRACT}?function=is_favourite&user_id=${m.id}` }), 400],
+      ['add_remove_favourite with add_or_remove 2', (m) => ({ method: 'POST', url: `${CONTRACT}?function=add_remove_favourite&user_id=${m.id}&masjid_id=${masjid}&add_or_remove=2` }), 400],
+      ['add_remove_favourite with a huge id', (m) => ({ method: 'POST', url: `${CONTRACT}?function=add_remove_favourite&user_id=${m.id}&masjid_id=99999999999999999999&add_or_remove=1` }), 400],
+      ['getTimmingDaily with a JSON body that is broken', (m) => ({ method: 'POST', url: `${CONTRACT}?function=getTimmingDaily&user_id=${m.id}`, headers: json, payload: '{' }), 400],
+      ['uploadfile without masjid_id', () => ({ method: 'POST', url: '/masjid/api/db.php?function=uploadfile', headers: { 'content-type': 'text/plain' }, payload: 'x' }), 400],
+    ];
+
+    for (const [name, build, status] of cases) {
+      it(`answers ${name} with ${status} and a JSON message`, async () => {
+        const response = await call(t.app, member, build(member));
+        assert.equal(response.statusCode, status, response.body);
+        assert.match(response.headers['content-type'] as string, /application\/json/);
+        const body = response.json();
+        assert.ok(typeof (body.message ?? body.msg) === 'string');
+      });
+    }
+
+    it('leaves stored data unchanged after all of them', async () => {
+      const list = await call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=mymasjids&user_id=${member.id}` });
+      assert.equal(list.json().length, 1);
+      const favourite = await call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=is_favourite&user_id=${member.id}&masjid_id=${masjid}` });
+      assert.deepEqual(favourite.json(), { is_favourite: false });
+    });
+
+    it('refuses a forged or expired-looking session cookie', async () => {
+      const response = await t.app.inject({
+        method: 'GET',
+        url: `${CONTRACT}?function=mymasjids&user_id=${member.id}`,
+        headers: { cookie: 'tolvane_session=forged-token' },
+      });
+      assert.equal(response.statusCode, 401);
+    });
+  });
+}
