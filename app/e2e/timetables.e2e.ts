@@ -28,7 +28,9 @@ function headingDate(now = new Date()): string {
 }
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+  if (!SHOTS) return;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Opens the hub from the dashboard's "Pray Time" icon. */
@@ -47,9 +49,13 @@ function dailyRows(page: Page) {
 }
 
 test.describe('signed out', () => {
-  test('Today shows the public times with the Hijri date and the estimated jamaat times', async ({ page }) => {
+  test('Today shows the public times with the Hijri date and the estimated jamaat times', async ({
+    page,
+  }) => {
     const reply = await (
-      await page.request.get(`/v1/timings?latitude=${LONDON.latitude}&longitude=${LONDON.longitude}`)
+      await page.request.get(
+        `/v1/timings?latitude=${LONDON.latitude}&longitude=${LONDON.longitude}`,
+      )
     ).json();
     const timings = reply.data.timings as PublicTimings;
     const hijri = reply.data.date.hijri;
@@ -58,8 +64,14 @@ test.describe('signed out', () => {
     await expect(page.locator('page-prayertime ion-back-button')).toBeVisible();
     await expect(tab(page, 'Today')).toHaveClass(/tab-selected/);
     await expect(page.locator('page-daily .heading .date')).toHaveText(headingDate());
-    await expect(page.locator('page-daily .title-row th')).toHaveText(`${hijri.month.en} ${hijri.day}`);
-    await expect(page.locator('page-daily .column-titles th')).toHaveText(['Salah', 'Start Time', 'Jammat Time']);
+    await expect(page.locator('page-daily .title-row th')).toHaveText(
+      `${hijri.month.en} ${hijri.day}`,
+    );
+    await expect(page.locator('page-daily .column-titles th')).toHaveText([
+      'Salah',
+      'Start Time',
+      'Jammat Time',
+    ]);
     const expected = [
       ['Fajr', timings.Fajr, plus(timings.Fajr, 30)],
       ['Dhuhr', timings.Dhuhr, plus(timings.Dhuhr, 15)],
@@ -74,7 +86,9 @@ test.describe('signed out', () => {
     await shot(page, `daily-signed-out-${page.viewportSize()?.width}`);
   });
 
-  test('Monthly shows one block per day of this month; Today is kept without loading again', async ({ page }) => {
+  test('Monthly shows one block per day of this month; Today is kept without loading again', async ({
+    page,
+  }) => {
     const now = new Date();
     const month = now.getMonth() + 1;
     const year = now.getFullYear();
@@ -110,7 +124,9 @@ test.describe('signed out', () => {
       "Isha'a",
     ]);
     const first = calendar.data[0].timings as PublicTimings;
-    const begins = [first.Fajr, first.Dhuhr, first.Asr, first.Maghrib, first.Isha].map((t) => t.slice(0, 5));
+    const begins = [first.Fajr, first.Dhuhr, first.Asr, first.Maghrib, first.Isha].map((t) =>
+      t.slice(0, 5),
+    );
     const monthName = now.toLocaleString('en-US', { month: 'long' });
     await expect(blocks.first().locator('tr').first().locator('th, td')).toHaveText([
       `01 ${monthName}`,
@@ -133,19 +149,25 @@ test.describe('signed out', () => {
     await expect(page.locator('page-monthly')).toHaveCount(1);
   });
 
-  test('Donate shows the card with the bank details once, each after its label', async ({ page }) => {
+  test('Donate shows the card with the bank details once, each after its label', async ({
+    page,
+  }) => {
     await openHub(page);
     await tab(page, 'Donate').click();
     const donations = page.locator('page-donatation');
     await expect(donations.getByText('Donations:', { exact: true })).toBeVisible();
-    await expect(donations.getByText('Bank details sort code:  30 94 12', { exact: true })).toHaveCount(1);
+    await expect(
+      donations.getByText('Bank details sort code:  30 94 12', { exact: true }),
+    ).toHaveCount(1);
     await expect(donations.getByText('Account no: 40563218')).toHaveCount(1);
     await expect(donations.getByText('30 94 12')).toHaveCount(1);
     await expect(donations.getByText('Surah Al-Baqarah [2:261]')).toBeVisible();
     await shot(page, `donate-tab-${page.viewportSize()?.width}`);
   });
 
-  test('the menu sets the hub as root; opening it again builds its screens anew', async ({ page }) => {
+  test('the menu sets the hub as root; opening it again builds its screens anew', async ({
+    page,
+  }) => {
     const timingsRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/v1/timings')) timingsRequests.push(request.url());
@@ -194,12 +216,22 @@ async function signUp(api: APIRequestContext) {
 function fileDate(offsetDays: number): string {
   const day = new Date(Date.now() + offsetDays * 86_400_000);
   const [month, date, year] = day
-    .toLocaleDateString('en-US', { timeZone: 'Europe/London', year: 'numeric', month: 'numeric', day: 'numeric' })
+    .toLocaleDateString('en-US', {
+      timeZone: 'Europe/London',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    })
     .split('/');
   return `${month}/${date}/${year}`;
 }
 
-async function addFollowedMasjid(api: APIRequestContext, userId: number, title: string, times: string[]) {
+async function addFollowedMasjid(
+  api: APIRequestContext,
+  userId: number,
+  title: string,
+  times: string[],
+) {
   const added = await api.post(`${DB}?function=addmasjid`, {
     data: {
       title,
@@ -223,23 +255,51 @@ async function addFollowedMasjid(api: APIRequestContext, userId: number, title: 
   ].join('\n');
   const uploaded = await api.post('/masjid/api/db.php?function=uploadfile', {
     headers: { masjid_id: String(id) },
-    multipart: { timetable: { name: 'timetable.csv', mimeType: 'text/csv', buffer: Buffer.from(file) } },
+    multipart: {
+      timetable: { name: 'timetable.csv', mimeType: 'text/csv', buffer: Buffer.from(file) },
+    },
   });
   expect(uploaded.ok()).toBe(true);
-  const followed = await api.post(`${DB}?function=add_remove_favourite&masjid_id=${id}&add_or_remove=1&user_id=${userId}`);
+  const followed = await api.post(
+    `${DB}?function=add_remove_favourite&masjid_id=${id}&add_or_remove=1&user_id=${userId}`,
+  );
   expect(followed.ok()).toBe(true);
 }
 
 test.describe('signed in', () => {
-  test('Today shows one slide per followed masjid, with its name and its times as uploaded', async ({ page }) => {
+  test('Today shows one slide per followed masjid, with its name and its times as uploaded', async ({
+    page,
+  }) => {
     const user = await signUp(page.request);
     // fajr_begins, fajr_jamah, sunrise, zuhr_begins, zuhr_jamah, asr_mithl_1, asr_mithl_2, asr_jamah,
     // maghrib_begins, maghrib_jamah, isha_begins, isha_jamah
     await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', [
-      '6:13', '6:45', '8:01', '12:05', '13:00', '13:40', '14:10', '14:15', '15:58', '16:03', '17:30', '18:00',
+      '6:13',
+      '6:45',
+      '8:01',
+      '12:05',
+      '13:00',
+      '13:40',
+      '14:10',
+      '14:15',
+      '15:58',
+      '16:03',
+      '17:30',
+      '18:00',
     ]);
     await addFollowedMasjid(page.request, user.user_id, 'Bow Masjid', [
-      '6:20', '7:00', '8:02', '12:06', '13:15', '13:41', '14:11', '14:30', '15:59', '16:05', '17:31', '18:15',
+      '6:20',
+      '7:00',
+      '8:02',
+      '12:06',
+      '13:15',
+      '13:41',
+      '14:11',
+      '14:30',
+      '15:59',
+      '16:05',
+      '17:31',
+      '18:15',
     ]);
     await page.addInitScript((stored) => {
       localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
@@ -250,12 +310,30 @@ test.describe('signed in', () => {
     await expect(slides).toHaveCount(2);
     await expect(slides.nth(0).locator('.title-row th')).toHaveText('EAST LONDON MASJID');
     await expect(slides.nth(1).locator('.title-row th')).toHaveText('BOW MASJID');
-    await expect(slides.nth(0).locator('tbody tr').nth(0).locator('td')).toHaveText(['Fajr', '6:13', '6:45']);
-    await expect(slides.nth(0).locator('tbody tr').nth(4).locator('td')).toHaveText(["Isha'a", '17:30', '18:00']);
-    await expect(slides.nth(1).locator('tbody tr').nth(1).locator('td')).toHaveText(['Dhuhr', '12:06', '13:15']);
-    await expect(slides.nth(1).locator('tbody tr').nth(3).locator('td')).toHaveText(['Maghrib', '15:59', '16:05']);
+    await expect(slides.nth(0).locator('tbody tr').nth(0).locator('td')).toHaveText([
+      'Fajr',
+      '6:13',
+      '6:45',
+    ]);
+    await expect(slides.nth(0).locator('tbody tr').nth(4).locator('td')).toHaveText([
+      "Isha'a",
+      '17:30',
+      '18:00',
+    ]);
+    await expect(slides.nth(1).locator('tbody tr').nth(1).locator('td')).toHaveText([
+      'Dhuhr',
+      '12:06',
+      '13:15',
+    ]);
+    await expect(slides.nth(1).locator('tbody tr').nth(3).locator('td')).toHaveText([
+      'Maghrib',
+      '15:59',
+      '16:05',
+    ]);
     await expect(page.locator('page-daily .swiper-pagination-bullet')).toHaveCount(2);
     await expect(slides.nth(0)).toBeInViewport();
+    // the indicator, dismissed by the quick reply, leaves nothing behind
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await shot(page, `daily-slides-${page.viewportSize()?.width}`);
 
     // a swipe to the left brings the second masjid in
@@ -273,7 +351,9 @@ test.describe('signed in', () => {
 test.describe('tablet width', () => {
   test.use({ viewport: { width: 800, height: 1100 } });
 
-  test('Today stacks each prayer with its labels; Monthly and Donate keep their layout', async ({ page }) => {
+  test('Today stacks each prayer with its labels; Monthly and Donate keep their layout', async ({
+    page,
+  }) => {
     await openHub(page);
     const fajr = dailyRows(page).first();
     await expect(fajr.locator('td').nth(1)).not.toHaveText('');
@@ -294,17 +374,23 @@ test.describe('tablet width', () => {
     await expect(page.locator('page-monthly tbody.day').first()).toBeVisible();
     await shot(page, 'monthly-800');
     await tab(page, 'Donate').click();
-    await expect(page.locator('page-donatation').getByText('Donations:', { exact: true })).toBeVisible();
+    await expect(
+      page.locator('page-donatation').getByText('Donations:', { exact: true }),
+    ).toBeVisible();
     await shot(page, 'donate-tab-800');
   });
 });
 
-test('the donations page pushed from the dashboard looks as it does in its tab', async ({ page }) => {
+test('the donations page pushed from the dashboard looks as it does in its tab', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByText('Donations', { exact: true }).click();
   const donations = page.locator('page-donatation');
   await expect(donations.getByText('Donations:', { exact: true })).toBeVisible();
   await expect(donations.locator('ion-back-button')).toBeVisible();
-  await expect(donations.getByText('Bank details sort code:  30 94 12', { exact: true })).toHaveCount(1);
+  await expect(
+    donations.getByText('Bank details sort code:  30 94 12', { exact: true }),
+  ).toHaveCount(1);
   await shot(page, 'donate-pushed-375');
 });

@@ -59,6 +59,16 @@ describe('Messages', () => {
     expect(log.at(-1)).toBe('dismiss');
   });
 
+  it('an indicator dismissed before it was ever presented leaves no element behind', async () => {
+    let removed = false;
+    // Ionic refuses to dismiss an overlay that was never presented
+    const never = { present: async () => undefined, dismiss: async () => false, remove: () => (removed = true) };
+    TestBed.overrideProvider(LoadingController, { useValue: { create: async () => never } });
+    TestBed.inject(Messages).loading().dismiss();
+    await settle();
+    expect(removed).toBe(true);
+  });
+
   it('dismissing a shown indicator twice closes it once', async () => {
     const indicator = TestBed.inject(Messages).loading();
     releaseCreate();

@@ -63,8 +63,9 @@ export class Messages {
       .then((loadings) => loadings.create({ message: text }))
       .then(async (indicator) => {
       if (!dismissed) await indicator.present();
-      // a dismiss that came while it was being created closes it as soon as it exists
-      if (dismissed) await indicator.dismiss();
+      // a dismiss that came while it was being created closes it as soon as it exists; one never
+      // presented cannot be dismissed, so its element is taken out instead
+      if (dismissed && !(await indicator.dismiss())) indicator.remove();
       return indicator;
     });
     return {
