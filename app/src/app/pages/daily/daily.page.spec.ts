@@ -186,7 +186,9 @@ describe('DailyPage', () => {
       day('Bow Masjid', '6:10'),
       day('al-Noor', '6:20'),
     ]);
-    await page.settle();
+    // the slides' code loads before they show
+    await waitFor(() => page.fixture.componentInstance.multiple());
+    await page.fixture.whenStable();
 
     const slides = page.element.querySelectorAll(
       'swiper-container[pagination="true"] swiper-slide',

@@ -9,7 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { register as registerSwiper } from 'swiper/element/bundle';
 import { Geolocator, type Position } from '../../platform/geolocator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { addMinutes } from '../../services/add-minutes';
@@ -36,6 +35,11 @@ const ROW_TEXTS = ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', "Isha'a"];
 /** Estimated jamaat after the public start time, in minutes, per prayer in daily order. */
 const JAMAAT_OFFSETS = [30, 15, 15, 5, 15];
 const POSITION_TIMEOUT_MS = 100_000;
+
+async function loadSlides(): Promise<void> {
+  const { register } = await import('swiper/element/bundle');
+  register();
+}
 
 /** Today's prayer times: the followed masjids' from the backend, else the public times for the phone's position. */
 @Component({
@@ -70,8 +74,6 @@ export class DailyPage {
   });
 
   constructor() {
-    // the slides' custom elements, loaded with this screen only
-    registerSwiper();
     inject(DestroyRef).onDestroy(() => this.loading.dismiss());
     void this.load();
   }
@@ -100,12 +102,14 @@ export class DailyPage {
       return;
     }
     this.loading.dismiss();
-    this.showBackendDays(reply);
+    await this.showBackendDays(reply);
   }
 
-  private showBackendDays(reply: unknown): void {
+  private async showBackendDays(reply: unknown): Promise<void> {
     const days = Array.isArray(reply) ? (reply as TimingDay[]) : [];
     if (days.length > 1) {
+      // the slides' code loads only when there are slides to show; without it the tables still show
+      await loadSlides().catch(() => undefined);
       this.multiple.set(true);
       this.timmings.set(days);
     } else if (days[0] && fieldText(days[0].fajr_begins) !== undefined) {

@@ -79,7 +79,7 @@ export class PrayertimePage {
 
   protected tabWillChange(event: Event): void {
     const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
-    if (tab && tab in this.tabRoots) void this.openTab(tab as HubTab);
+    if (tab && Object.hasOwn(this.tabRoots, tab)) void this.openTab(tab as HubTab);
   }
 
   /** Builds a tab's root screen on its first selection only. */
