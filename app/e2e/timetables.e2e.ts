@@ -392,5 +392,7 @@ test('the donations page pushed from the dashboard looks as it does in its tab',
   await expect(
     donations.getByText('Bank details sort code:  30 94 12', { exact: true }),
   ).toHaveCount(1);
+  // the dashboard is covered once the push has finished
+  await expect(page.locator('page-dashboard')).toBeHidden();
   await shot(page, 'donate-pushed-375');
 });
