@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import {
+  FakeAlertScheduler,
   FakeDeviceShell,
   FakeKeyValueStore,
   FakeMessages,
@@ -9,6 +10,7 @@ import {
 } from '../platform/testing';
 import { DeviceShell } from '../platform/device-shell';
 import { KeyValueStore } from '../platform/key-value-store';
+import { AlertScheduler } from '../services/alert-scheduler';
 import { AppEvents } from '../services/app-events';
 import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
@@ -43,6 +45,7 @@ async function launch(stored?: unknown, failReads = false) {
     root: fixture.componentInstance,
     store,
     shell: TestBed.inject(DeviceShell) as FakeDeviceShell,
+    scheduler: TestBed.inject(AlertScheduler) as unknown as FakeAlertScheduler,
     messages: TestBed.inject(Messages) as FakeMessages,
     navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
     events: TestBed.inject(AppEvents),
@@ -100,12 +103,19 @@ describe('AppRoot', () => {
     expect(app.navigation.calls.at(-1)).toEqual({ kind: 'setRoot', name: 'QiblaPage', params: undefined });
   });
 
-  it('does the ready-time work only after the platform reports ready, in order', async () => {
+  it('does the ready-time work only after the platform reports ready, in order, once per launch', async () => {
     const app = await launch();
+    app.scheduler.onSchedule = () => app.shell.calls.push('schedule');
+    await new Promise((resolve) => setTimeout(resolve));
     expect(app.shell.calls).toEqual([]);
+    expect(app.scheduler.runs).toHaveLength(0);
     app.shell.becomeReady();
     await app.fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve));
-    expect(app.shell.calls).toEqual(['statusBar #69925A', 'hideSplash']);
+    expect(app.shell.calls).toEqual(['statusBar #69925A', 'hideSplash', 'schedule']);
+    app.events.publish('user:created', { user_id: '5' });
+    await app.root.openPage(app.root.pages[8]);
+    await app.fixture.whenStable();
+    expect(app.scheduler.runs).toHaveLength(1);
   });
 });

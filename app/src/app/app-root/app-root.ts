@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { DeviceShell } from '../platform/device-shell';
 import { KeyValueStore } from '../platform/key-value-store';
+import { AlertScheduler } from '../services/alert-scheduler';
 import { AppEvents } from '../services/app-events';
 import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
@@ -45,6 +46,7 @@ export class AppRoot {
   private readonly messages = inject(Messages);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(PageNavigation);
+  private readonly notification = inject(AlertScheduler);
 
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
@@ -83,6 +85,8 @@ export class AppRoot {
     void this.shell.ready().then(async () => {
       await this.shell.setStatusBarColor('#69925A').catch(() => undefined);
       await this.shell.hideSplash().catch(() => undefined);
+      // the reminders are scheduled in the background; the run reports its own failures
+      this.notification.schedule();
     });
   }
 

@@ -54,4 +54,19 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageEntry>> = {
   DonatationPage: page('DonatationPage', 'donatation', () =>
     import('../pages/donatation/donatation.page').then((m) => m.DonatationPage),
   ),
+  SettingsPage: page('SettingsPage', 'settings', () =>
+    import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  ),
+  SearchmasjidPage: page('SearchmasjidPage', 'searchmasjid', () =>
+    import('../pages/searchmasjid/searchmasjid.page').then((m) => m.SearchmasjidPage),
+  ),
+  NeareasPage: page('NeareasPage', 'neareas', () =>
+    import('../pages/neareas/neareas.page').then((m) => m.NeareasPage),
+  ),
+  MasjidviewPage: page('MasjidviewPage', 'masjidview', () =>
+    import('../pages/masjidview/masjidview.page').then((m) => m.MasjidviewPage),
+  ),
+  MyMasjidsPage: page('MyMasjidsPage', 'my-masjids', () =>
+    import('../pages/my-masjids/my-masjids.page').then((m) => m.MyMasjidsPage),
+  ),
 };

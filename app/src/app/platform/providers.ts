@@ -1,7 +1,10 @@
 import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceShell, DeviceShell } from './device-shell';
 import { CapacitorGeolocator, Geolocator } from './geolocator';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { BrowserLocalNotifications, CapacitorLocalNotifications, LocalNotifications } from './local-notifications';
+import { NavigationHandoff, navigationHandoffAdapter } from './navigation-handoff';
 
 /** Each platform port bound to its Capacitor/browser adapter. */
 export function providePlatform(): Provider[] {
@@ -9,5 +12,10 @@ export function providePlatform(): Provider[] {
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     { provide: Geolocator, useClass: CapacitorGeolocator },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    {
+      provide: LocalNotifications,
+      useClass: Capacitor.isNativePlatform() ? CapacitorLocalNotifications : BrowserLocalNotifications,
+    },
+    { provide: NavigationHandoff, useFactory: navigationHandoffAdapter },
   ];
 }

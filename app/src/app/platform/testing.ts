@@ -1,5 +1,7 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { AlertScheduler } from '../services/alert-scheduler';
+import { FakeAlertScheduler } from '../services/alert-scheduler.fake';
 import { Messages } from '../services/messages';
 import { FakeMessages } from '../services/messages.fake';
 import { PageNavigation } from '../services/page-navigation';
@@ -12,13 +14,17 @@ import { KeyValueStore } from './key-value-store';
 import { LocalNotifications } from './local-notifications';
 import { FakeLocalNotifications } from './local-notifications.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
+import { NavigationHandoff } from './navigation-handoff';
+import { FakeNavigationHandoff } from './navigation-handoff.fake';
 
 export {
+  FakeAlertScheduler,
   FakeDeviceShell,
   FakeGeolocator,
   FakeKeyValueStore,
   FakeLocalNotifications,
   FakeMessages,
+  FakeNavigationHandoff,
   FakePageNavigation,
 };
 
@@ -33,7 +39,9 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: Geolocator, useClass: FakeGeolocator },
     { provide: DeviceShell, useClass: FakeDeviceShell },
     { provide: LocalNotifications, useClass: FakeLocalNotifications },
+    { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
+    { provide: AlertScheduler, useClass: FakeAlertScheduler },
   ];
 }

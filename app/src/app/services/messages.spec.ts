@@ -15,6 +15,7 @@ function overlay(log: string[]) {
       return true;
     },
     onDidDismiss: () => dismissed,
+    remove: () => void log.push('remove'),
   };
 }
 
@@ -50,23 +51,14 @@ describe('Messages', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('a loading indicator dismissed before it appears is closed as soon as it exists', async () => {
+  it('a loading indicator dismissed before it appears never shows and is taken out of the page', async () => {
     const indicator = TestBed.inject(Messages).loading();
     indicator.dismiss();
     indicator.dismiss();
     releaseCreate();
     await settle();
-    expect(log.at(-1)).toBe('dismiss');
-  });
-
-  it('an indicator dismissed before it was ever presented leaves no element behind', async () => {
-    let removed = false;
-    // Ionic refuses to dismiss an overlay that was never presented
-    const never = { present: async () => undefined, dismiss: async () => false, remove: () => (removed = true) };
-    TestBed.overrideProvider(LoadingController, { useValue: { create: async () => never } });
-    TestBed.inject(Messages).loading().dismiss();
-    await settle();
-    expect(removed).toBe(true);
+    expect(log).not.toContain('present');
+    expect(log).toContain('remove');
   });
 
   it('dismissing a shown indicator twice closes it once', async () => {

@@ -62,12 +62,12 @@ export class Messages {
     const shown = this.loadings()
       .then((loadings) => loadings.create({ message: text }))
       .then(async (indicator) => {
-      if (!dismissed) await indicator.present();
-      // a dismiss that came while it was being created closes it as soon as it exists; one never
-      // presented cannot be dismissed, so its element is taken out instead
-      if (dismissed && !(await indicator.dismiss())) indicator.remove();
-      return indicator;
-    });
+        // dismissed while it was being created: it never appears, and leaves nothing in the page
+        if (dismissed) indicator.remove();
+        else await indicator.present();
+        if (dismissed) await indicator.dismiss();
+        return indicator;
+      });
     return {
       dismiss: () => {
         if (dismissed) return;

@@ -1,0 +1,251 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { NavigationHandoff } from '../../platform/navigation-handoff';
+import {
+  FakeKeyValueStore,
+  FakeMessages,
+  FakeNavigationHandoff,
+  provideFakePlatform,
+} from '../../platform/testing';
+import { AppSettings } from '../../services/app-settings';
+import { Messages } from '../../services/messages';
+import type { NearbyMasjid } from '../../services/records';
+import { MasjidviewPage, isTrue } from './masjidview.page';
+
+const base = 'https://backend.test/masjid/api/db.php';
+const check = `${base}/?function=is_favourite&user_id=u%2F7&masjid_id=12`;
+const change = (addOrRemove: 1 | 0) =>
+  `${base}/?function=add_remove_favourite&user_id=u%2F7&masjid_id=12&add_or_remove=${addOrRemove}`;
+const noor: NearbyMasjid = {
+  id: 12,
+  name: 'Masjid an-Noor',
+  city: 'Leeds',
+  phone: '0113 496 0000',
+  user_email: 'office@noor.test',
+  lat: '53.79648',
+  long: -1.54785,
+};
+
+let verify: (() => void) | undefined;
+
+async function open(stored: unknown, masjid: NearbyMasjid = noor) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppSettings, useValue: { backendUrl: base } },
+    ],
+  });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  if (stored !== undefined) await store.set('user', stored);
+  const fixture = TestBed.createComponent(MasjidviewPage);
+  fixture.componentRef.setInput('masjid', masjid);
+  const element = fixture.nativeElement as HTMLElement;
+  const http = TestBed.inject(HttpTestingController);
+  verify = () => http.verify();
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  await settle();
+  const buttons = () => [...element.querySelectorAll<HTMLElement>('ion-button')];
+  return {
+    element,
+    http,
+    settle,
+    messages: TestBed.inject(Messages) as FakeMessages,
+    handoff: TestBed.inject(NavigationHandoff) as FakeNavigationHandoff,
+    buttonTexts: () => buttons().map((b) => b.textContent?.trim()),
+    tap: async (text: string) => {
+      buttons()
+        .find((b) => b.textContent?.trim() === text)!
+        .click();
+      await settle();
+    },
+    /** Answers the one request to `url`; a status other than 200 fails it. */
+    answer: async (url: string, method: string, body: string, status = 200) => {
+      const request = http.expectOne(url);
+      expect(request.request.method).toBe(method);
+      request.flush(body, status === 200 ? undefined : { status, statusText: 'Server Error' });
+      await settle();
+      return request.request;
+    },
+  };
+}
+
+const signedIn = { user_id: 'u/7', user_name: 'Amina' };
+
+describe('the favourite truth rule', () => {
+  it.each([
+    [false, false],
+    [0, false],
+    [null, false],
+    ['', false],
+    [undefined, false],
+    [true, true],
+    [1, true],
+    [-2, true],
+    ['yes', true],
+    ['0', true],
+    [{}, true],
+    [[], true],
+  ])('%j reads as %s', (value, truth) => {
+    expect(isTrue(value)).toBe(truth);
+  });
+});
+
+describe('MasjidviewPage', () => {
+  afterEach(() => {
+    verify?.();
+    verify = undefined;
+  });
+
+  it('shows the card: name in bold, city, phone and e-mail as links', async () => {
+    const screen = await open(undefined);
+    const { element } = screen;
+    expect(element.querySelector('ion-card-title b')?.textContent).toBe('Masjid an-Noor');
+    expect(element.querySelector('.city')?.textContent).toBe('Leeds');
+    const phone = element.querySelector('a.phone')!;
+    expect([phone.textContent, phone.getAttribute('href')]).toEqual([
+      '0113 496 0000',
+      'tel:0113 496 0000',
+    ]);
+    const email = element.querySelector('a.email')!;
+    expect([email.textContent, email.getAttribute('href')]).toEqual([
+      'office@noor.test',
+      'mailto:office@noor.test',
+    ]);
+    expect(
+      [...element.querySelectorAll('.line ion-icon')].map((i) => i.getAttribute('name')),
+    ).toEqual(['location', 'call', 'mail']);
+  });
+
+  it('absent fields leave empty lines whose links stay', async () => {
+    const screen = await open(undefined, { id: 1, name: 'Bare' });
+    const { element } = screen;
+    expect(element.querySelector('.city')?.textContent).toBe('');
+    expect(element.querySelector('a.phone')?.getAttribute('href')).toBe('tel:');
+    expect(element.querySelector('a.email')?.getAttribute('href')).toBe('mailto:');
+    expect(element.querySelector('a.email')?.textContent).toBe('');
+  });
+
+  it.each([
+    ['never signed in', undefined],
+    ['signed out', ''],
+    ['a record without user_id', { user_name: 'Amina' }],
+  ])('%s: "Navigate" but never a favourite button, and no request', async (_case, stored) => {
+    const screen = await open(stored);
+    screen.http.expectNone(() => true);
+    expect(screen.buttonTexts()).toEqual(['Navigate']);
+    expect(screen.messages.texts()).toEqual([]);
+  });
+
+  it('shows no favourite button while the check is under way', async () => {
+    const screen = await open(signedIn);
+    expect(screen.buttonTexts()).toEqual(['Navigate']);
+    await screen.answer(check, 'GET', '{"is_favourite":false}');
+  });
+
+  it.each([
+    ['{"is_favourite":false}', 'Add Favourite'],
+    ['{"is_favourite":0}', 'Add Favourite'],
+    ['{"is_favourite":null}', 'Add Favourite'],
+    ['{}', 'Add Favourite'],
+    ['', 'Add Favourite'],
+    ['{"is_favourite":true}', 'Remove Favourite'],
+    ['{"is_favourite":1}', 'Remove Favourite'],
+    ['{"is_favourite":"1"}', 'Remove Favourite'],
+  ])('a check replying %s shows "%s"', async (body, text) => {
+    const screen = await open(signedIn);
+    await screen.answer(check, 'GET', body);
+    expect(screen.buttonTexts()).toEqual(['Navigate', text]);
+  });
+
+  it('a failed check says "Something Went Wrong!" and offers "Add Favourite"', async () => {
+    const screen = await open(signedIn);
+    await screen.answer(check, 'GET', 'oops', 500);
+    expect(screen.messages.texts()).toEqual(['Something Went Wrong!']);
+    expect(screen.buttonTexts()).toEqual(['Navigate', 'Add Favourite']);
+  });
+
+  it.each([
+    ['true', 'Remove Favourite'],
+    ['1', 'Remove Favourite'],
+    ['false', 'Add Favourite'],
+    ['0', 'Add Favourite'],
+    ['null', 'Add Favourite'],
+  ])(
+    '"Add Favourite" posts add_or_remove=1 with an empty body; a reply %s shows "%s"',
+    async (body, text) => {
+      const screen = await open(signedIn);
+      await screen.answer(check, 'GET', '{"is_favourite":false}');
+      await screen.tap('Add Favourite');
+      const request = await screen.answer(change(1), 'POST', body);
+      expect(request.body).toBe('');
+      expect(screen.buttonTexts()).toEqual(['Navigate', text]);
+    },
+  );
+
+  it('"Remove Favourite" posts add_or_remove=0', async () => {
+    const screen = await open(signedIn);
+    await screen.answer(check, 'GET', '{"is_favourite":true}');
+    await screen.tap('Remove Favourite');
+    await screen.answer(change(0), 'POST', 'false');
+    expect(screen.buttonTexts()).toEqual(['Navigate', 'Add Favourite']);
+  });
+
+  it('a failed change says "Something went wrong!" and keeps the state', async () => {
+    const screen = await open(signedIn);
+    await screen.answer(check, 'GET', '{"is_favourite":true}');
+    await screen.tap('Remove Favourite');
+    await screen.answer(change(0), 'POST', 'oops', 500);
+    expect(screen.messages.texts()).toEqual(['Something went wrong!']);
+    expect(screen.buttonTexts()).toEqual(['Navigate', 'Remove Favourite']);
+  });
+
+  it('each tap sends its own request and the last reply to arrive decides', async () => {
+    const screen = await open(signedIn);
+    await screen.answer(check, 'GET', '{"is_favourite":false}');
+    await screen.tap('Add Favourite');
+    await screen.tap('Add Favourite');
+    const [first, second] = screen.http.match(change(1));
+    second.flush('true');
+    await screen.settle();
+    expect(screen.buttonTexts()).toEqual(['Navigate', 'Remove Favourite']);
+    first.flush('false');
+    await screen.settle();
+    expect(screen.buttonTexts()).toEqual(['Navigate', 'Add Favourite']);
+  });
+
+  it.each([
+    [true, 'google-maps'],
+    [false, 'user-select'],
+  ])(
+    '"Navigate" with Google Maps installed %s hands the position over to %s',
+    async (installed, app) => {
+      const screen = await open(undefined);
+      screen.handoff.googleMapsInstalled = installed;
+      await screen.tap('Navigate');
+      expect(screen.handoff.navigations).toEqual([
+        { destination: { latitude: 53.79648, longitude: -1.54785 }, app },
+      ]);
+    },
+  );
+
+  it('a failed availability question hands nothing over and shows nothing', async () => {
+    const screen = await open(undefined);
+    screen.handoff.googleMapsInstalled = new Error('no answer');
+    await screen.tap('Navigate');
+    expect(screen.handoff.navigations).toEqual([]);
+    expect(screen.messages.texts()).toEqual([]);
+  });
+
+  it('a masjid without a usable position hands nothing over', async () => {
+    const screen = await open(undefined, { id: 1, name: 'Bare', lat: '', long: 'west' });
+    await screen.tap('Navigate');
+    expect(screen.handoff.navigations).toEqual([]);
+  });
+});

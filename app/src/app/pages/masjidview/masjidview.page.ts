@@ -1,0 +1,148 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call, checkmarkCircle, location, mail, navigate } from 'ionicons/icons';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { NavigationHandoff, type Destination } from '../../platform/navigation-handoff';
+import { ApiClient } from '../../services/api-client';
+import { backendQuery } from '../../services/backend-contract';
+import { Messages } from '../../services/messages';
+import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../services/records';
+
+/** How the backend's favourite replies read: false, 0, null, the empty text and nothing mean "no". */
+export function isTrue(value: unknown): boolean {
+  return value !== false && value !== 0 && value !== null && value !== '' && value !== undefined;
+}
+
+/** One masjid's details, the hand-off of its position to a navigation app, and following it. */
+@Component({
+  selector: 'page-masjidview',
+  templateUrl: './masjidview.page.html',
+  styleUrl: './masjidview.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    IonButton,
+  ],
+})
+export class MasjidviewPage implements OnInit {
+  private readonly api = inject(ApiClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly messages = inject(Messages);
+  private readonly handoff = inject(NavigationHandoff);
+
+  readonly masjid = input<NearbyMasjid>();
+  protected readonly user = signal<UserRecord | undefined>(undefined);
+  protected readonly is_favourite = signal(false);
+  /** 1 until the favourite check has ended; no favourite button shows before. */
+  protected readonly loading = signal<0 | 1>(1);
+
+  constructor() {
+    addIcons({ location, call, mail, navigate, checkmarkCircle });
+  }
+
+  ngOnInit(): void {
+    void this.checkFavourite();
+  }
+
+  private async checkFavourite(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.store.get('user');
+    } catch {
+      return; // an unreadable store is a signed-out user: no favourite button
+    }
+    if (!isSignedIn(stored)) return;
+    this.user.set(stored);
+    let reply: unknown;
+    try {
+      reply = await this.api.get(
+        backendQuery('is_favourite', [
+          ['user_id', stored.user_id],
+          ['masjid_id', this.masjid()?.id ?? ''],
+        ]),
+      );
+    } catch {
+      this.loading.set(0);
+      await this.messages.messageBox('Something Went Wrong!');
+      return;
+    }
+    this.loading.set(0);
+    this.is_favourite.set(isTrue((reply as { is_favourite?: unknown } | undefined)?.is_favourite));
+  }
+
+  async openMap(): Promise<void> {
+    const destination = destinationOf(this.masjid());
+    // a masjid without a usable position has nothing to navigate to
+    if (!destination) return;
+    let installed: boolean;
+    try {
+      installed = await this.handoff.isGoogleMapsInstalled();
+    } catch {
+      return;
+    }
+    await this.handoff
+      .navigate(destination, installed ? 'google-maps' : 'user-select')
+      .catch(() => undefined);
+  }
+
+  async makeDefault(addOrRemove: 1 | 0): Promise<void> {
+    const user = this.user();
+    if (!isSignedIn(user)) return;
+    let reply: unknown;
+    try {
+      reply = await this.api.post(
+        backendQuery('add_remove_favourite', [
+          ['user_id', user.user_id],
+          ['masjid_id', this.masjid()?.id ?? ''],
+          ['add_or_remove', addOrRemove],
+        ]),
+        '',
+      );
+    } catch {
+      await this.messages.messageBox('Something went wrong!');
+      return;
+    }
+    this.is_favourite.set(isTrue(reply));
+  }
+}
+
+function destinationOf(masjid: NearbyMasjid | undefined): Destination | undefined {
+  const degrees = (value: unknown) =>
+    typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')
+      ? Number(value)
+      : NaN;
+  const latitude = degrees(masjid?.lat);
+  const longitude = degrees(masjid?.long);
+  return Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? { latitude, longitude }
+    : undefined;
+}

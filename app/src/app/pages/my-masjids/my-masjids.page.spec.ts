@@ -1,0 +1,178 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStore } from '../../platform/key-value-store';
+import {
+  FakeKeyValueStore,
+  FakeMessages,
+  FakePageNavigation,
+  provideFakePlatform,
+} from '../../platform/testing';
+import { AppSettings } from '../../services/app-settings';
+import { Messages } from '../../services/messages';
+import { PageNavigation } from '../../services/page-navigation';
+import type { MasjidRecord } from '../../services/records';
+import { MyMasjidsPage } from './my-masjids.page';
+
+const base = 'https://backend.test/masjid/api/db.php';
+const mine = `${base}/?function=mymasjids&user_id=41`;
+const noor: MasjidRecord = {
+  masjid_id: 3,
+  masjid_name: 'Masjid an-Noor',
+  masjid_city: 'Leeds',
+  masjd_longitude: -1.5,
+};
+const huda: MasjidRecord = { masjid_id: 9, masjid_name: 'Masjid al-Huda' };
+
+let verify: (() => void) | undefined;
+
+async function open(stored: unknown, failReads = false) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppSettings, useValue: { backendUrl: base } },
+    ],
+  });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  if (stored !== undefined) await store.set('user', stored);
+  store.failReads = failReads;
+  const fixture = TestBed.createComponent(MyMasjidsPage);
+  const element = fixture.nativeElement as HTMLElement;
+  const http = TestBed.inject(HttpTestingController);
+  verify = () => http.verify();
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  await settle();
+  return {
+    fixture,
+    element,
+    http,
+    settle,
+    messages: TestBed.inject(Messages) as FakeMessages,
+    navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
+    answer: async (body: string, status = 200) => {
+      const request = http.expectOne(mine);
+      expect(request.request.method).toBe('GET');
+      request.flush(body, status === 200 ? undefined : { status, statusText: 'Server Error' });
+      await settle();
+    },
+    names: () =>
+      [...element.querySelectorAll('ion-item ion-label')].map((l) => l.textContent?.trim()),
+    emptyBlock: () => {
+      const block = element.querySelector('.empty');
+      return (
+        block &&
+        [block.querySelector('.banner'), block.querySelector('ion-button')].map((e) =>
+          e?.textContent?.trim(),
+        )
+      );
+    },
+  };
+}
+
+describe('MyMasjidsPage', () => {
+  afterEach(() => {
+    verify?.();
+    verify = undefined;
+  });
+
+  it('lists the masjids with forward arrows and dismisses the indicator', async () => {
+    const screen = await open({ user_id: 41 });
+    expect(screen.messages.loadingsShowing).toBe(1);
+    expect(screen.emptyBlock()).toEqual(['You dont have any masjid!', 'Click to Add']);
+    await screen.answer(JSON.stringify([noor, huda]));
+    expect(screen.messages.loadingsShowing).toBe(0);
+    expect(screen.names()).toEqual(['Masjid an-Noor', 'Masjid al-Huda']);
+    expect(
+      [...screen.element.querySelectorAll('ion-item ion-icon')].map((i) => i.getAttribute('name')),
+    ).toEqual(['chevron-forward', 'chevron-forward']);
+    expect(screen.emptyBlock()).toBeNull();
+  });
+
+  it('a tapped item pushes the add/edit screen with the whole record and is_edit 1', async () => {
+    const screen = await open({ user_id: 41 });
+    await screen.answer(JSON.stringify([noor, huda]));
+    screen.element.querySelector<HTMLElement>('ion-item')!.click();
+    expect(screen.navigation.calls).toEqual([
+      { kind: 'push', name: 'AddmasjidPage', params: { masjid: noor, is_edit: 1 } },
+    ]);
+  });
+
+  it.each([
+    ['an empty list', '[]', []],
+    ['an error record', '{"error":"nope"}', []],
+    ['an empty body', '', []],
+    ['a failure', 'oops', ['Something went wrong!'], 500],
+  ])('%s shows the empty-list block', async (_case, body, texts, status = 200) => {
+    const screen = await open({ user_id: 41 });
+    await screen.answer(body, status);
+    expect(screen.messages.loadingsShowing).toBe(0);
+    expect(screen.messages.texts()).toEqual(texts);
+    expect(screen.names()).toEqual([]);
+    expect(screen.emptyBlock()).toEqual(['You dont have any masjid!', 'Click to Add']);
+  });
+
+  it('"Click to Add" pushes the add/edit screen without parameters', async () => {
+    const screen = await open({ user_id: 41 });
+    await screen.answer('[]');
+    screen.element.querySelector<HTMLElement>('.empty ion-button')!.click();
+    expect(screen.navigation.calls).toEqual([
+      { kind: 'push', name: 'AddmasjidPage', params: undefined },
+    ]);
+  });
+
+  it.each([
+    ['never signed in', undefined, false],
+    ['signed out', '', false],
+    ['a record without user_id', { user_name: 'Amina' }, false],
+    ['an unreadable store', { user_id: 41 }, true],
+  ])(
+    '%s: "You Are not logged In", then the sign-in screen as root',
+    async (_case, stored, failReads) => {
+      const screen = await open(stored, failReads);
+      screen.http.expectNone(() => true);
+      expect(screen.messages.loadingsShowing).toBe(0);
+      expect(screen.messages.texts()).toEqual(['You Are not logged In']);
+      expect(screen.navigation.calls).toEqual([
+        { kind: 'setRoot', name: 'SinginPage', params: undefined },
+      ]);
+    },
+  );
+
+  it('the sign-in screen becomes root only once the message is acknowledged', async () => {
+    TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideHttpClient()] });
+    const messages = TestBed.inject(Messages) as FakeMessages;
+    let acknowledge!: () => void;
+    messages.messageBox = async (text) => {
+      messages.shown.push({ kind: 'messageBox', text });
+      await new Promise<void>((resolve) => (acknowledge = resolve));
+    };
+    const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
+    const fixture = TestBed.createComponent(MyMasjidsPage);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(messages.texts()).toEqual(['You Are not logged In']);
+    expect(navigation.calls).toEqual([]);
+    acknowledge();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(navigation.calls.map((c) => c.name)).toEqual(['SinginPage']);
+  });
+
+  it.each([
+    [
+      'left',
+      (s: Awaited<ReturnType<typeof open>>) =>
+        (s.fixture.componentInstance as MyMasjidsPage).ionViewWillLeave(),
+    ],
+    ['destroyed', (s: Awaited<ReturnType<typeof open>>) => s.fixture.destroy()],
+  ])('the indicator is dismissed when the screen is %s before the reply', async (_case, leave) => {
+    const screen = await open({ user_id: 41 });
+    leave(screen);
+    expect(screen.messages.loadingsShowing).toBe(0);
+    screen.http.expectOne(mine).flush('[]');
+  });
+});

@@ -1,0 +1,90 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ApiClient } from '../../services/api-client';
+import { backendQuery } from '../../services/backend-contract';
+import { Messages } from '../../services/messages';
+import { injectNavigation } from '../../services/page-navigation';
+import { isSignedIn, type MasjidRecord } from '../../services/records';
+
+/** The masjids the signed-in user registered, each leading to its edit screen. */
+@Component({
+  selector: 'page-my-masjids',
+  templateUrl: './my-masjids.page.html',
+  styleUrl: './my-masjids.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+  ],
+})
+export class MyMasjidsPage {
+  private readonly api = inject(ApiClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly messages = inject(Messages);
+  private readonly navigation = injectNavigation();
+
+  protected readonly masjids = signal<MasjidRecord[]>([]);
+  private readonly indicator = this.messages.loading();
+
+  constructor() {
+    addIcons({ chevronForward });
+    inject(DestroyRef).onDestroy(() => this.indicator.dismiss());
+    void this.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.indicator.dismiss();
+  }
+
+  masjidDetail(masjid: MasjidRecord): void {
+    void this.navigation.push('AddmasjidPage', { masjid, is_edit: 1 });
+  }
+
+  addmasjid(): void {
+    void this.navigation.push('AddmasjidPage');
+  }
+
+  private async start(): Promise<void> {
+    // an unreadable store counts as signed out
+    const stored = await this.store.get('user').catch(() => undefined);
+    if (!isSignedIn(stored)) {
+      this.indicator.dismiss();
+      await this.messages.messageBox('You Are not logged In');
+      await this.navigation.setRoot('SinginPage');
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = await this.api.get(backendQuery('mymasjids', [['user_id', stored.user_id]]));
+    } catch {
+      this.indicator.dismiss();
+      await this.messages.messageBox('Something went wrong!');
+      return;
+    }
+    this.indicator.dismiss();
+    // anything but a list (an error record, say) means no masjids
+    this.masjids.set(Array.isArray(reply) ? reply : []);
+  }
+}

@@ -1,0 +1,96 @@
+import type { LocalNotification } from '../platform/local-notifications';
+import { PRAYERS, clockTime, type CalendarMonth, type PrayerDay } from './prayer-times-contract';
+
+/** How many days, today first, get reminders. */
+export const ALERT_DAYS = 20;
+/** How long before each prayer its reminder fires. */
+export const ALERT_LEAD_MINUTES = 5;
+export const ALERT_TEXT = '5 minute reminder';
+
+/** Whether the stored "namazAlerts" value means reminders on: 1 is on, nothing stored counts as 1. */
+export function isAlertSwitchOn(stored: unknown): boolean {
+  return stored === undefined || stored === null || Number(stored) === 1;
+}
+
+/** One month's calendar as the service answered it: its entries, day 1 first. */
+export interface MonthCalendar extends CalendarMonth {
+  days: readonly PrayerDay[];
+}
+
+/** The local date and time of the given year, month (1 to 12), day of the month and HH:MM; seconds 0. */
+export function toDate(year: number, month: number, day: number, time: string): Date {
+  const hours = Number(time.slice(0, 2));
+  const minutes = Number(time.slice(3, 5));
+  return new Date(year, month - 1, day, hours, minutes, 0, 0);
+}
+
+/** The day `days` after `from`, at the same local time of day. */
+function addDays(from: Date, days: number): Date {
+  const day = new Date(from.getTime());
+  day.setDate(day.getDate() + days);
+  return day;
+}
+
+/** The months whose calendars the span starting at `now` needs: its first day's, and its last day's if another. */
+export function monthsOfSpan(now: Date): CalendarMonth[] {
+  const first = { month: now.getMonth() + 1, year: now.getFullYear() };
+  const end = addDays(now, ALERT_DAYS - 1);
+  const last = { month: end.getMonth() + 1, year: end.getFullYear() };
+  return last.month === first.month && last.year === first.year ? [first] : [first, last];
+}
+
+/** Whether an entry is for the given day; an entry that does not say which day it is counts as the one asked for. */
+function isEntryFor(entry: PrayerDay | undefined, year: number, month: number, day: number): entry is PrayerDay {
+  if (entry === null || typeof entry !== 'object') return false;
+  const stated = entry.date?.gregorian;
+  if (stated === undefined || stated === null) return true;
+  if (stated.day !== undefined && Number(stated.day) !== day) return false;
+  if (stated.month?.number !== undefined && Number(stated.month.number) !== month) return false;
+  if (stated.year !== undefined && Number(stated.year) !== year) return false;
+  return true;
+}
+
+/** A day's entry: at position day − 1, or wherever the calendar put it; undefined when it has none. */
+function entryOf(calendar: MonthCalendar, day: number): PrayerDay | undefined {
+  const { days, year, month } = calendar;
+  const atPosition = days[day - 1];
+  if (isEntryFor(atPosition, year, month, day)) return atPosition;
+  return days.find((entry) => entry?.date?.gregorian !== undefined && isEntryFor(entry, year, month, day));
+}
+
+/**
+ * The reminders for the span that starts at `now`: for each of its days, each prayer's reminder that falls
+ * strictly after now and no later than the end of the day's window (that day plus one), ids from 0 in the order
+ * made. A day without an entry, and a prayer without a readable HH:MM time, get no reminder.
+ */
+export function buildAlerts(calendars: readonly MonthCalendar[], now: Date): LocalNotification[] {
+  const alerts: LocalNotification[] = [];
+  const nowTime = now.getTime();
+  const leadMs = ALERT_LEAD_MINUTES * 60_000;
+  for (let offset = 0; offset < ALERT_DAYS; offset++) {
+    const day = addDays(now, offset);
+    const windowEnd = addDays(day, 1).getTime();
+    const year = day.getFullYear();
+    const month = day.getMonth() + 1;
+    const dayOfMonth = day.getDate();
+    const calendar = calendars.find((c) => c.year === year && c.month === month);
+    const entry = calendar && entryOf(calendar, dayOfMonth);
+    const timings = entry?.timings;
+    if (timings === undefined || timings === null || typeof timings !== 'object') continue;
+    for (const prayerName of PRAYERS) {
+      // the calendar's times carry a zone note after HH:MM
+      const time = clockTime(timings[prayerName]);
+      if (time === undefined) continue;
+      const at = toDate(year, month, dayOfMonth, time).getTime() - leadMs;
+      if (at <= nowTime || at > windowEnd) continue;
+      alerts.push({
+        id: alerts.length,
+        title: `${prayerName} is at ${time}`,
+        text: ALERT_TEXT,
+        at: new Date(at),
+        data: { prayerName },
+      });
+    }
+  }
+  return alerts;
+}

@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+import { Geolocator } from '../platform/geolocator';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocalNotifications } from '../platform/local-notifications';
+import { buildAlerts, isAlertSwitchOn, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
+import { ApiClient } from './api-client';
+import { AppSettings } from './app-settings';
+import { Clock } from './clock';
+import { Messages } from './messages';
+import { calendarAddress, type CalendarMonth, type CalendarReply, type PrayerDay } from './prayer-times-contract';
+
+/** Milliseconds the run waits for a position fix. */
+export const POSITION_TIMEOUT_MS = 100_000;
+
+/** Ends a run quietly: a newer run has started, or a step failed in a way that is not reported. */
+class RunEnded extends Error {}
+
+/**
+ * Puts the prayer reminders on the phone: each run reads the alert switch, takes the position, fetches the
+ * calendar and replaces every notification of the app by reminders five minutes before each prayer.
+ */
+@Injectable({ providedIn: 'root' })
+export class AlertScheduler {
+  private readonly store = inject(KeyValueStore);
+  private readonly geolocator = inject(Geolocator);
+  private readonly api = inject(ApiClient);
+  private readonly notifications = inject(LocalNotifications);
+  private readonly messages = inject(Messages);
+  private readonly clock = inject(Clock);
+  private readonly prayerTimesUrl = inject(AppSettings).prayerTimesUrl;
+
+  /** The current month's entries of the last calendar reply. */
+  AllTimes: PrayerDay[] = [];
+
+  /** The number of the newest run; an older run stops at its next step. */
+  private latestRun = 0;
+
+  /** Starts one run and returns at once; the run reports nothing to its caller. */
+  schedule(): void {
+    const run = ++this.latestRun;
+    void this.run(run).catch((error: unknown) => {
+      // a refused notification permission, for one; the run has nobody to tell
+      if (!(error instanceof RunEnded)) console.warn('prayer reminders could not be scheduled', error);
+    });
+  }
+
+  /** Cancels every notification the app has scheduled; never fails. */
+  async cancelAll(): Promise<void> {
+    await this.notifications.cancelAll().catch(() => undefined);
+  }
+
+  /** The local date and time with the given month (1 to 12), day of the month and HH:MM, in `year` (default: now's). */
+  toDate(month: number, day: number, time: string, year = this.clock.now().getFullYear()): Date {
+    return toDate(year, month, day, time);
+  }
+
+  private async run(run: number): Promise<void> {
+    const stillLatest = () => {
+      if (run !== this.latestRun) throw new RunEnded();
+    };
+
+    const switchValue = await this.store.get('namazAlerts').catch(() => {
+      throw new RunEnded();
+    });
+    stillLatest();
+    const alertsOn = isAlertSwitchOn(switchValue);
+
+    const position = await this.geolocator.currentPosition({ timeout: POSITION_TIMEOUT_MS }).catch(() => {
+      throw new RunEnded();
+    });
+    stillLatest();
+
+    let calendars: MonthCalendar[];
+    try {
+      calendars = await Promise.all(monthsOfSpan(this.clock.now()).map((month) => this.calendar(position, month)));
+    } catch {
+      stillLatest();
+      await this.messages.messageBox('Error Scheduling Salah Alerts!');
+      return;
+    }
+    stillLatest();
+    this.AllTimes = [...calendars[0].days];
+
+    if (!alertsOn) {
+      await this.cancelAll();
+      return;
+    }
+
+    const alerts = buildAlerts(calendars, this.clock.now());
+    await this.cancelAll();
+    stillLatest();
+    await this.notifications.schedule(alerts);
+  }
+
+  /** One month's calendar; a reply without a list of days is a failed request. */
+  private async calendar(
+    position: { latitude: number; longitude: number },
+    month: CalendarMonth,
+  ): Promise<MonthCalendar> {
+    const address = calendarAddress(this.prayerTimesUrl, position, month);
+    const reply = await this.api.get<CalendarReply>(address, {}, undefined, true);
+    if (!Array.isArray(reply?.data)) throw new Error('the calendar reply has no days');
+    return { ...month, days: reply.data };
+  }
+}

@@ -1,0 +1,52 @@
+import { formatNumber } from '@angular/common';
+import { Pipe, type PipeTransform } from '@angular/core';
+import { plainDecimal } from './plain-decimal';
+import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from './records';
+
+/**
+ * A distance in miles as the rows show it: at most three fraction digits rounded half up on the
+ * number's shortest decimal form, thousands grouped, then " Miles". A value that is absent or does
+ * not read as a number shows only " Miles".
+ */
+export function distanceText(mile: unknown): string {
+  return `${milesNumber(mile)} Miles`;
+}
+
+function milesNumber(mile: unknown): string {
+  const value =
+    typeof mile === 'number'
+      ? mile
+      : typeof mile === 'string' && mile.trim() !== ''
+        ? Number(mile)
+        : NaN;
+  if (!Number.isFinite(value)) return '';
+  // from 1e22 on the number format switches to exponent notation; such numbers have no fraction to round
+  if (Math.abs(value) >= 1e22) return groupThousands(plainDecimal(value));
+  return formatNumber(value, 'en-US', '1.0-3');
+}
+
+function groupThousands(integer: string): string {
+  const sign = integer.startsWith('-') ? '-' : '';
+  return sign + integer.slice(sign.length).replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/** `mile | distance` in a row. */
+@Pipe({ name: 'distance' })
+export class DistancePipe implements PipeTransform {
+  transform(mile: unknown): string {
+    return distanceText(mile);
+  }
+}
+
+/** A reply that is not a record reads as one without members. */
+export function asSearchReply(reply: unknown): MasjidSearchReply {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+    ? (reply as MasjidSearchReply)
+    : {};
+}
+
+/** The rows of one member of a search reply; a missing member, or one that is not a list, has none. */
+export function masjidGroup(reply: MasjidSearchReply, key: DistanceKey | 'all'): NearbyMasjid[] {
+  const group = reply[key];
+  return Array.isArray(group) ? group : [];
+}
