@@ -107,13 +107,16 @@ test.describe('signed out', () => {
 
     await openHub(page);
     await expect(dailyRows(page)).toHaveCount(5);
-    expect(calendarRequests).toEqual([]);
+    await expect(page.locator('page-monthly')).toHaveCount(0);
+    // the reminders ask for calendars of their own at start-up; count from when they are done
+    await page.waitForLoadState('networkidle');
+    const before = calendarRequests.length;
 
     await tab(page, 'Monthly').click();
     const blocks = page.locator('page-monthly tbody.day');
     await expect(blocks).toHaveCount(days);
-    expect(calendarRequests).toHaveLength(1);
-    expect(calendarRequests[0]).toContain(`&month=${month}&year=${year}`);
+    expect(calendarRequests).toHaveLength(before + 1);
+    expect(calendarRequests.at(-1)).toContain(`&month=${month}&year=${year}`);
     await expect(page.locator('page-monthly thead th')).toHaveText([
       'Date',
       'B/j',
@@ -144,7 +147,7 @@ test.describe('signed out', () => {
     await tab(page, 'Monthly').click();
     await expect(blocks).toHaveCount(days);
     expect(timingsRequests).toHaveLength(1);
-    expect(calendarRequests).toHaveLength(1);
+    expect(calendarRequests).toHaveLength(before + 1);
     await expect(page.locator('page-daily')).toHaveCount(1);
     await expect(page.locator('page-monthly')).toHaveCount(1);
   });
@@ -200,6 +203,40 @@ test.describe('without a position', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(dailyRows(page).nth(0).locator('td')).toHaveText(['Fajr', '', '']);
   });
+});
+
+test.describe('when the public service fails', () => {
+  for (const [tabName, path, screen] of [
+    ['Today', '/v1/timings', 'page-daily'],
+    ['Monthly', '/v1/calendar', 'page-monthly'],
+  ] as const) {
+    test(`${tabName} says so and opens the masjid search inside its tab`, async ({ page }) => {
+      await page.route(`**${path}?*`, (route) => route.fulfill({ status: 503, body: 'down' }));
+      await page.goto('/');
+      if (path === '/v1/calendar') {
+        // the reminders, which need the calendar too, report their own failure at start-up
+        const reminders = page
+          .locator('ion-alert')
+          .filter({ hasText: 'Error Scheduling Salah Alerts!' });
+        await reminders.getByRole('button', { name: 'OK' }).click();
+      }
+      await page.getByRole('button', { name: 'Pray Time' }).click();
+      if (tabName !== 'Today') {
+        await expect(dailyRows(page)).toHaveCount(5);
+        await tab(page, tabName).click();
+      }
+      const box = page.locator('ion-alert');
+      await expect(box).toContainText('Unable to get timmings of your nearest masjids');
+      await box.getByRole('button', { name: 'OK' }).click();
+      const search = page.locator(`ion-tab:has(${screen}) page-searchmasjid`);
+      await expect(search).toBeVisible();
+      await expect(search.getByText('Select Masjid')).toBeVisible();
+      await expect(search.locator('ion-back-button')).toBeVisible();
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      await expect(page.locator('page-prayertime')).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  }
 });
 
 /** Signs a new user up through the API (the page's context keeps the session cookie). */
