@@ -134,8 +134,9 @@ export class DailyPage {
     try {
       const address = timingsAddress(this.settings.prayerTimesUrl, position);
       day = (await this.api.get<TimingsReply>(address, {}, undefined, true))?.data;
-      if (typeof day?.timings !== 'object' || day.timings === null)
+      if (typeof day?.timings !== 'object' || day.timings === null) {
         throw new Error('no timings in the reply');
+      }
     } catch {
       this.loading.dismiss();
       await this.messages.messageBox('Unable to get timmings of your nearest masjids');
