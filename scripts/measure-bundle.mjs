@@ -1,21 +1,28 @@
-// Prints the production build's start-up JavaScript (the scripts index.html loads and preloads), raw and
-// gzip-compressed, and the size of each lazily loaded screen chunk.
+// Prints the production build's start-up JavaScript (main and every chunk it imports statically, the
+// scripts that load before the first screen), raw and gzip-compressed, and the lazily loaded chunks.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const dir = process.argv[2] ?? 'app/dist/app/browser';
+const dir = process.argv[2] ?? 'app/dist/production/browser';
 const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-const gzip = (file) => zlib.gzipSync(fs.readFileSync(path.join(dir, file)), { level: 9 }).length;
-const kB = (bytes) => (bytes / 1024).toFixed(1);
+const main = /<script src="([^"]+\.js)" type="module">/.exec(html)?.[1];
+if (!main) throw new Error(`no module script in ${dir}/index.html`);
 
-let raw = 0;
-let zipped = 0;
-for (const file of initial) {
-  raw += fs.statSync(path.join(dir, file)).size;
-  zipped += gzip(file);
-}
-const lazy = fs.readdirSync(dir).filter((f) => f.endsWith('.js') && !initial.includes(f) && f.startsWith('chunk-'));
-console.log(`initial JavaScript: ${initial.length} files, ${kB(raw)} kB raw, ${kB(zipped)} kB gzip`);
-console.log(`lazy chunks: ${lazy.length}, ${kB(lazy.reduce((sum, f) => sum + gzip(f), 0))} kB gzip in all`);
+const read = (file) => fs.readFileSync(path.join(dir, file));
+// static imports look like `from"./chunk-X.js"` or `import"./chunk-X.js"`; dynamic ones are `import("./chunk-X.js")`
+const staticImports = (file) =>
+  [...read(file).toString('utf8').matchAll(/(?:from|import)\s*["']\.\/([\w-]+\.js)["']/g)].map((m) => m[1]);
+
+const initial = new Set([main]);
+for (const file of initial) for (const next of staticImports(file)) initial.add(next);
+
+const gzip = (file) => zlib.gzipSync(read(file), { level: 9 }).length;
+const kB = (bytes) => (bytes / 1024).toFixed(1);
+const sum = (files, size) => files.reduce((total, file) => total + size(file), 0);
+const raw = (file) => fs.statSync(path.join(dir, file)).size;
+
+const startup = [...initial];
+const lazy = fs.readdirSync(dir).filter((f) => /^chunk-.*\.js$/.test(f) && !initial.has(f));
+console.log(`start-up JavaScript: ${startup.length} files, ${kB(sum(startup, raw))} kB raw, ${kB(sum(startup, gzip))} kB gzip`);
+console.log(`lazy chunks: ${lazy.length} files, ${kB(sum(lazy, gzip))} kB gzip in all`);

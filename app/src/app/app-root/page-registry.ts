@@ -54,6 +54,15 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageEntry>> = {
   DonatationPage: page('DonatationPage', 'donatation', () =>
     import('../pages/donatation/donatation.page').then((m) => m.DonatationPage),
   ),
+  SinginPage: page('SinginPage', 'singin', () =>
+    import('../pages/singin/singin.page').then((m) => m.SinginPage),
+  ),
+  SignupPage: page('SignupPage', 'signup', () =>
+    import('../pages/signup/signup.page').then((m) => m.SignupPage),
+  ),
+  QiblaPage: page('QiblaPage', 'qibla', () =>
+    import('../pages/qibla/qibla.page').then((m) => m.QiblaPage),
+  ),
   SettingsPage: page('SettingsPage', 'settings', () =>
     import('../pages/settings/settings.page').then((m) => m.SettingsPage),
   ),

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { Compass, DeviceOrientationCompass } from './compass';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceShell, DeviceShell } from './device-shell';
 import { CapacitorGeolocator, Geolocator } from './geolocator';
@@ -12,6 +13,7 @@ export function providePlatform(): Provider[] {
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     { provide: Geolocator, useClass: CapacitorGeolocator },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    { provide: Compass, useClass: DeviceOrientationCompass },
     {
       provide: LocalNotifications,
       useClass: Capacitor.isNativePlatform() ? CapacitorLocalNotifications : BrowserLocalNotifications,

@@ -1,11 +1,13 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app-root/provide-ionic';
 import { AlertScheduler } from '../services/alert-scheduler';
 import { FakeAlertScheduler } from '../services/alert-scheduler.fake';
 import { Messages } from '../services/messages';
 import { FakeMessages } from '../services/messages.fake';
 import { PageNavigation } from '../services/page-navigation';
 import { FakePageNavigation } from '../services/page-navigation.fake';
+import { Compass } from './compass';
+import { FakeCompass } from './compass.fake';
 import { DeviceShell } from './device-shell';
 import { FakeDeviceShell } from './device-shell.fake';
 import { Geolocator } from './geolocator';
@@ -18,6 +20,7 @@ import { NavigationHandoff } from './navigation-handoff';
 import { FakeNavigationHandoff } from './navigation-handoff.fake';
 
 export {
+  FakeCompass,
   FakeAlertScheduler,
   FakeDeviceShell,
   FakeGeolocator,
@@ -34,10 +37,11 @@ export {
  */
 export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
   return [
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: KeyValueStore, useClass: FakeKeyValueStore },
     { provide: Geolocator, useClass: FakeGeolocator },
     { provide: DeviceShell, useClass: FakeDeviceShell },
+    { provide: Compass, useClass: FakeCompass },
     { provide: LocalNotifications, useClass: FakeLocalNotifications },
     { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
     { provide: Messages, useClass: FakeMessages },

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../app-root/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +16,7 @@ import { injectNavigation } from '../../services/page-navigation';
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonContent, IonGrid, IonRow, IonCol],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonContent, IonGrid, IonRow, IonCol],
 })
 export class DashboardPage {
   private readonly navigation = injectNavigation();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../app-root/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,7 +21,7 @@ export type AlertSwitch = 'namazAlerts' | 'changeAlerts';
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonContent, IonList, IonItem, IonToggle],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonContent, IonList, IonItem, IonToggle],
 })
 export class SettingsPage {
   private readonly store = inject(KeyValueStore);

@@ -1,0 +1,218 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  FakeCompass,
+  FakeDeviceShell,
+  FakeGeolocator,
+  provideFakePlatform,
+} from '../../platform/testing';
+import { Compass } from '../../platform/compass';
+import { DeviceShell } from '../../platform/device-shell';
+import { Geolocator } from '../../platform/geolocator';
+import { KAABA, bearing } from './bearing';
+import { QiblaPage } from './qibla.page';
+
+/** The same bearing by an independent route: the direction of the great circle's tangent in 3-D vectors. */
+function tangentBearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const point = (lat: number, lng: number) => [
+    Math.cos(lat * rad) * Math.cos(lng * rad),
+    Math.cos(lat * rad) * Math.sin(lng * rad),
+    Math.sin(lat * rad),
+  ];
+  const [a, b] = [point(lat1, lng1), point(lat2, lng2)];
+  const cross = (u: number[], v: number[]) => [
+    u[1] * v[2] - u[2] * v[1],
+    u[2] * v[0] - u[0] * v[2],
+    u[0] * v[1] - u[1] * v[0],
+  ];
+  const dot = (u: number[], v: number[]) => u[0] * v[0] + u[1] * v[1] + u[2] * v[2];
+  const east = [-Math.sin(lng1 * rad), Math.cos(lng1 * rad), 0];
+  const north = cross(a, east);
+  // the direction of travel at a: the component of b perpendicular to a
+  const along = dot(a, b);
+  const travel = b.map((c, i) => c - along * a[i]);
+  const degrees = Math.atan2(dot(travel, east), dot(travel, north)) / rad;
+  return (degrees + 360) % 360;
+}
+
+describe('bearing', () => {
+  it.each([
+    ['latitude 0, longitude 0', 0, 0, 58.5],
+    ['the Kaaba itself', KAABA.latitude, KAABA.longitude, 0],
+    ['due west of the Kaaba on its latitude', 21.422519, 0, 82.5],
+  ])('from %s is about %s degrees', (_name, lat, lng, expected) => {
+    expect(bearing(lat, lng)).toBeCloseTo(expected, 1);
+  });
+
+  it.each([
+    ['London', 51.5072, -0.1276],
+    ['New York', 40.7128, -74.006],
+    ['Jakarta', -6.2088, 106.8456],
+    ['Cape Town', -33.9249, 18.4241],
+    ['Tokyo', 35.6762, 139.6503],
+    ['Honolulu', 21.3069, -157.8583],
+    ['due east, Dhaka', 23.8103, 90.4125],
+    ['just north of the Kaaba', 21.5, 39.826186],
+  ])('from %s agrees with the vector construction', (_name, lat, lng) => {
+    const value = bearing(lat, lng);
+    expect(value).toBeGreaterThanOrEqual(0);
+    expect(value).toBeLessThan(360);
+    expect(value).toBeCloseTo(tangentBearing(lat, lng, KAABA.latitude, KAABA.longitude), 6);
+  });
+
+  it('takes another destination when given one', () => {
+    expect(bearing(0, 0, 10, 0)).toBeCloseTo(0, 9);
+    expect(bearing(0, 0, 0, -10)).toBeCloseTo(270, 9);
+    expect(bearing(10, 0, 0, 0)).toBeCloseTo(180, 9);
+  });
+});
+
+describe('QiblaPage', () => {
+  async function open(
+    position: { latitude: number; longitude: number } | Error = { latitude: 0, longitude: 0 },
+  ) {
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
+    geolocator.position = position;
+    const shell = TestBed.inject(DeviceShell) as FakeDeviceShell;
+    const compass = TestBed.inject(Compass) as FakeCompass;
+    const fixture = TestBed.createComponent(QiblaPage);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const settle = async () => {
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+    };
+    await settle();
+    return {
+      fixture,
+      page: fixture.componentInstance,
+      element,
+      geolocator,
+      shell,
+      compass,
+      settle,
+      dial: () => element.querySelector<HTMLElement>('.dial')!,
+      needle: () => element.querySelector<HTMLElement>('.needle')!,
+      async ready() {
+        shell.becomeReady();
+        await settle();
+      },
+    };
+  }
+
+  const angleOf = (element: HTMLElement) => {
+    const match = /^rotate\((-?[\d.e-]+)deg\)$/.exec(element.style.transform);
+    return match ? Number(match[1]) : undefined;
+  };
+
+  it('draws the dial with the compass rose and the needle with the Kaaba picture', async () => {
+    const { element } = await open();
+    expect(element.querySelector('.dial img.rose')?.getAttribute('src')).toBe(
+      'assets/imgs/compass.png',
+    );
+    expect(element.querySelector('.dial .needle img')?.getAttribute('src')).toBe(
+      'assets/imgs/allah_home.png',
+    );
+    expect(element.querySelector('ion-menu-button')).not.toBeNull();
+  });
+
+  it('asks for the position once, with no options', async () => {
+    const { geolocator } = await open();
+    expect(geolocator.requests).toEqual([undefined]);
+  });
+
+  it('before the fix the needle points to the dial top and the dial is not turned', async () => {
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    (TestBed.inject(Geolocator) as FakeGeolocator).hold = true;
+    const fixture = TestBed.createComponent(QiblaPage);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(angleOf(element.querySelector('.needle')!)).toBe(-90);
+    expect(element.querySelector<HTMLElement>('.dial')!.style.transform).toBe('');
+  });
+
+  it.each([
+    [0, 0, -31.5],
+    [KAABA.latitude, KAABA.longitude, -90],
+    [21.422519, 0, -7.5],
+    [51.5072, -0.1276, 119.0 - 90],
+  ])('at %s, %s the needle turns to about %s degrees', async (latitude, longitude, angle) => {
+    const { needle, dial } = await open({ latitude, longitude });
+    expect(angleOf(needle())).toBeCloseTo(angle, 0);
+    expect(dial().style.transform).toBe('');
+  });
+
+  it('starts the heading watch every 100 ms only after the fix and the platform ready', async () => {
+    const screen = await open();
+    expect(screen.compass.watches).toHaveLength(0);
+    await screen.ready();
+    expect(screen.compass.watches.map((w) => w.options)).toEqual([{ frequency: 100 }]);
+  });
+
+  it.each([
+    [0, 360],
+    [90, 270],
+    [271.5, 88.5],
+    [359, 1],
+  ])('a heading of %s turns the dial by %s degrees, the needle with it', async (heading, angle) => {
+    const screen = await open({ latitude: 0, longitude: 0 });
+    await screen.ready();
+    screen.compass.emit(heading);
+    await screen.settle();
+    expect(angleOf(screen.dial())).toBe(angle);
+    expect(screen.dial().contains(screen.needle())).toBe(true);
+    expect(angleOf(screen.needle())).toBeCloseTo(-31.5, 0);
+  });
+
+  it('a failed fix leaves the needle at the top and starts no watch', async () => {
+    const screen = await open(new Error('refused'));
+    await screen.ready();
+    expect(angleOf(screen.needle())).toBe(-90);
+    expect(screen.compass.watches).toHaveLength(0);
+  });
+
+  it('a failed reading ends the watch and the dial keeps its last angle', async () => {
+    const screen = await open();
+    await screen.ready();
+    screen.compass.emit(45);
+    screen.compass.fail();
+    screen.compass.emit(10);
+    await screen.settle();
+    expect(angleOf(screen.dial())).toBe(315);
+    expect(screen.compass.running()).toHaveLength(0);
+    screen.page.ionViewWillLeave();
+    screen.page.ionViewWillEnter();
+    expect(screen.compass.watches).toHaveLength(1);
+  });
+
+  it('leaving the screen stops the watch; coming back starts a new one', async () => {
+    const screen = await open();
+    await screen.ready();
+    screen.page.ionViewWillLeave();
+    expect(screen.compass.running()).toHaveLength(0);
+    screen.page.ionViewWillEnter();
+    expect(screen.compass.running()).toHaveLength(1);
+    expect(screen.compass.watches).toHaveLength(2);
+  });
+
+  it('a screen destroyed before the fix arrives starts no watch', async () => {
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
+    geolocator.hold = true;
+    const fixture = TestBed.createComponent(QiblaPage);
+    await fixture.whenStable();
+    fixture.destroy();
+    geolocator.release();
+    (TestBed.inject(DeviceShell) as FakeDeviceShell).becomeReady();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect((TestBed.inject(Compass) as FakeCompass).watches).toHaveLength(0);
+  });
+
+  it('destroying the screen stops its watch', async () => {
+    const screen = await open();
+    await screen.ready();
+    screen.fixture.destroy();
+    expect(screen.compass.running()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,96 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { BackButton } from '../../app-root/back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { map } from 'rxjs';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ApiClient } from '../../services/api-client';
+import { AppEvents } from '../../services/app-events';
+import { backendQuery } from '../../services/backend-contract';
+import { Messages } from '../../services/messages';
+import { injectNavigation } from '../../services/page-navigation';
+import { isSignedIn } from '../../services/records';
+import { submitOnEnter } from '../../services/submit-on-enter';
+
+function required(): FormControl<string> {
+  return new FormControl('', { nonNullable: true, validators: Validators.required });
+}
+
+/** Registers a new user; opened from sign-in, with a back button to it. */
+@Component({
+  selector: 'page-signup',
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+})
+export class SignupPage {
+  private readonly api = inject(ApiClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(AppEvents);
+  private readonly messages = inject(Messages);
+  private readonly navigation = injectNavigation();
+
+  // only presence is checked: any e-mail or phone text is sent as typed
+  readonly signform = new FormGroup({
+    name: required(),
+    email: required(),
+    phone: required(),
+    password: required(),
+  });
+
+  protected readonly canSubmit = toSignal(
+    this.signform.statusChanges.pipe(map((status) => status === 'VALID')),
+    {
+      initialValue: this.signform.valid,
+    },
+  );
+
+  protected readonly submitOnEnter = submitOnEnter(this.signform, () => this.dosignup());
+
+  submit(): void {
+    if (this.signform.valid) void this.dosignup();
+  }
+
+  async dosignup(): Promise<void> {
+    const body = { ...this.signform.getRawValue(), doing: 'SignUp' };
+    let reply: unknown;
+    try {
+      reply = await this.api.post(backendQuery('signup'), body);
+    } catch {
+      reply = undefined;
+    }
+    if (!isSignedIn(reply)) {
+      await this.messages.messageBox('Something Went Wrong!');
+      return;
+    }
+    void this.store.set('user', reply).catch(() => undefined);
+    this.events.publish('user:created', reply);
+    const welcome = {
+      title: 'Registered!',
+      subTitle: 'You are successfully registered! Now Add your own Masjids',
+      buttons: ['Ok'],
+    };
+    await this.navigation.push('DashboardPage');
+    await this.messages.alert(welcome);
+  }
+}

@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { BackButton } from '../../app-root/back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { map } from 'rxjs';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ApiClient } from '../../services/api-client';
+import { AppEvents } from '../../services/app-events';
+import { backendQuery } from '../../services/backend-contract';
+import { Messages } from '../../services/messages';
+import { injectNavigation } from '../../services/page-navigation';
+import { isSignedIn } from '../../services/records';
+import { submitOnEnter } from '../../services/submit-on-enter';
+
+/** Signs a registered user in, and leads to sign-up. */
+@Component({
+  selector: 'page-singin',
+  templateUrl: './singin.page.html',
+  styleUrl: './singin.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+})
+export class SinginPage {
+  private readonly api = inject(ApiClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(AppEvents);
+  private readonly messages = inject(Messages);
+  private readonly navigation = injectNavigation();
+
+  readonly loginform = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    Passwordsignin: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  protected readonly canSubmit = toSignal(
+    this.loginform.statusChanges.pipe(map((status) => status === 'VALID')),
+    {
+      initialValue: this.loginform.valid,
+    },
+  );
+
+  protected readonly submitOnEnter = submitOnEnter(this.loginform, () => this.dologin());
+
+  constructor() {
+    this.store.get('user').then(
+      async (stored) => {
+        if (!isSignedIn(stored)) return;
+        await this.messages.messageBox('Already loggedIn');
+        await this.navigation.setRoot('DashboardPage');
+      },
+      () => undefined, // an unreadable store is treated as signed out
+    );
+  }
+
+  submit(): void {
+    if (this.loginform.valid) void this.dologin();
+  }
+
+  async dologin(): Promise<void> {
+    const body = { ...this.loginform.getRawValue(), doing: 'SignUp' };
+    let reply: unknown;
+    try {
+      reply = await this.api.post(backendQuery('signin'), body);
+    } catch {
+      await this.messages.messageBox('Something Went Wrong!');
+      return;
+    }
+    if (!isSignedIn(reply)) {
+      await this.messages.alert({
+        title: 'Wrong Email/Password',
+        subTitle: 'Please Correct your details',
+      });
+      return;
+    }
+    const greeting = {
+      title: `Hello ${reply.user_name ?? ''}`,
+      subTitle: 'You SignedIn Successfully',
+    };
+    void this.store.set('user', reply).catch(() => undefined);
+    this.events.publish('user:created', reply);
+    await this.navigation.setRoot('DashboardPage');
+    await this.messages.alert(greeting);
+  }
+
+  signupPage(): void {
+    void this.navigation.push('SignupPage');
+  }
+}
