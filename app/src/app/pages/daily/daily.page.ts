@@ -26,7 +26,7 @@ import {
 } from '../../services/prayer-times-contract';
 import { isSignedIn, type TimingDay } from '../../services/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../services/timetable-cells';
-import { DayTable, type DayTimetable } from './day-table';
+import { DayTableComponent, type DayTimetable } from './day-table';
 
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
@@ -48,7 +48,7 @@ async function loadSlides(): Promise<void> {
   styleUrl: './daily.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, DatePipe, DayTable],
+  imports: [IonContent, DatePipe, DayTableComponent],
 })
 export class DailyPage {
   private readonly store = inject(KeyValueStore);

@@ -22,6 +22,6 @@ export interface DayTimetable {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [UpperCasePipe],
 })
-export class DayTable {
+export class DayTableComponent {
   readonly table = input.required<DayTimetable>();
 }

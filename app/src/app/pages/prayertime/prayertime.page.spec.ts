@@ -14,7 +14,7 @@ const built: string[] = [];
   template: 'daily',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class DailyStub {
+class DailyStubPage {
   constructor() {
     built.push('DailyPage');
   }
@@ -25,7 +25,7 @@ class DailyStub {
   template: 'monthly',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class MonthlyStub {
+class MonthlyStubPage {
   constructor() {
     built.push('MonthlyPage');
   }
@@ -36,7 +36,7 @@ class MonthlyStub {
   template: 'donate',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class DonateStub {
+class DonateStubPage {
   constructor() {
     built.push('DonatationPage');
   }
@@ -47,13 +47,13 @@ class DonateStub {
   template: 'months',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class MonthListStub {}
+class MonthListStubPage {}
 
 const screens: Partial<Record<PageName, Type<unknown>>> = {
-  DailyPage: DailyStub,
-  MonthlyPage: MonthlyStub,
-  DonatationPage: DonateStub,
-  MonthlistPage: MonthListStub,
+  DailyPage: DailyStubPage,
+  MonthlyPage: MonthlyStubPage,
+  DonatationPage: DonateStubPage,
+  MonthlistPage: MonthListStubPage,
 };
 
 async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
