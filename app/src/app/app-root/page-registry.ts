@@ -39,6 +39,21 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageEntry>> = {
   DashboardPage: page('DashboardPage', 'dashboard', () =>
     import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
   ),
+  PrayertimePage: page('PrayertimePage', 'prayertime', () =>
+    import('../pages/prayertime/prayertime.page').then((m) => m.PrayertimePage),
+  ),
+  DailyPage: page('DailyPage', 'daily', () =>
+    import('../pages/daily/daily.page').then((m) => m.DailyPage),
+  ),
+  MonthlyPage: page('MonthlyPage', 'monthly', () =>
+    import('../pages/monthly/monthly.page').then((m) => m.MonthlyPage),
+  ),
+  MonthlistPage: page('MonthlistPage', 'monthlist', () =>
+    import('../pages/monthlist/monthlist.page').then((m) => m.MonthlistPage),
+  ),
+  DonatationPage: page('DonatationPage', 'donatation', () =>
+    import('../pages/donatation/donatation.page').then((m) => m.DonatationPage),
+  ),
   SinginPage: page('SinginPage', 'singin', () =>
     import('../pages/singin/singin.page').then((m) => m.SinginPage),
   ),
