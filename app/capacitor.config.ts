@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.tolvane.masjid',
   appName: 'Tolvane',
-  webDir: 'dist/app/browser',
+  webDir: 'dist/production/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
     LocalNotifications: { iconColor: '#69925A' },

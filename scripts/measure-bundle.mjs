@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const dir = process.argv[2] ?? 'app/dist/app/browser';
+const dir = process.argv[2] ?? 'app/dist/production/browser';
 const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
 const main = /<script src="([^"]+\.js)" type="module">/.exec(html)?.[1];
 if (!main) throw new Error(`no module script in ${dir}/index.html`);

@@ -51,6 +51,21 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageEntry>> = {
   InstructionPage: page('InstructionPage', 'instruction', () =>
     import('../pages/instruction/instruction.page').then((m) => m.InstructionPage),
   ),
+  PrayertimePage: page('PrayertimePage', 'prayertime', () =>
+    import('../pages/prayertime/prayertime.page').then((m) => m.PrayertimePage),
+  ),
+  DailyPage: page('DailyPage', 'daily', () =>
+    import('../pages/daily/daily.page').then((m) => m.DailyPage),
+  ),
+  MonthlyPage: page('MonthlyPage', 'monthly', () =>
+    import('../pages/monthly/monthly.page').then((m) => m.MonthlyPage),
+  ),
+  MonthlistPage: page('MonthlistPage', 'monthlist', () =>
+    import('../pages/monthlist/monthlist.page').then((m) => m.MonthlistPage),
+  ),
+  DonatationPage: page('DonatationPage', 'donatation', () =>
+    import('../pages/donatation/donatation.page').then((m) => m.DonatationPage),
+  ),
   SinginPage: page('SinginPage', 'singin', () =>
     import('../pages/singin/singin.page').then((m) => m.SinginPage),
   ),

@@ -1,0 +1,435 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const LONDON = { latitude: 51.5072, longitude: -0.1276 };
+const DB = '/masjid/api/db.php/';
+const SHOTS = process.env['E2E_SHOTS'];
+
+test.use({ geolocation: LONDON, permissions: ['geolocation'] });
+
+interface PublicTimings {
+  Fajr: string;
+  Dhuhr: string;
+  Asr: string;
+  Maghrib: string;
+  Isha: string;
+}
+
+/** A clock time plus minutes, wrapping at midnight (the screens' own rule, written out again). */
+function plus(time: string, minutes: number): string {
+  const [h, m] = time.slice(0, 5).split(':').map(Number);
+  const total = (((h * 60 + m + minutes) % 1440) + 1440) % 1440;
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+}
+
+/** Today as the heading writes it: "05 March, 2021". */
+function headingDate(now = new Date()): string {
+  const month = now.toLocaleString('en-US', { month: 'long' });
+  return `${String(now.getDate()).padStart(2, '0')} ${month}, ${now.getFullYear()}`;
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Opens the hub from the dashboard's "Pray Time" icon. */
+async function openHub(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Pray Time' }).click();
+  await expect(page.locator('page-prayertime')).toBeVisible();
+}
+
+function tab(page: Page, name: string) {
+  return page.locator('ion-tab-bar ion-tab-button').filter({ hasText: name });
+}
+
+function dailyRows(page: Page) {
+  return page.locator('page-daily:visible page-day-table tbody tr');
+}
+
+test.describe('signed out', () => {
+  test('Today shows the public times with the Hijri date and the estimated jamaat times', async ({
+    page,
+  }) => {
+    const reply = await (
+      await page.request.get(
+        `/v1/timings?latitude=${LONDON.latitude}&longitude=${LONDON.longitude}`,
+      )
+    ).json();
+    const timings = reply.data.timings as PublicTimings;
+    const hijri = reply.data.date.hijri;
+
+    await openHub(page);
+    await expect(page.locator('page-prayertime ion-back-button')).toBeVisible();
+    await expect(tab(page, 'Today')).toHaveClass(/tab-selected/);
+    await expect(page.locator('page-daily .heading .date')).toHaveText(headingDate());
+    await expect(page.locator('page-daily .title-row th')).toHaveText(
+      `${hijri.month.en} ${hijri.day}`,
+    );
+    await expect(page.locator('page-daily .column-titles th')).toHaveText([
+      'Salah',
+      'Start Time',
+      'Jammat Time',
+    ]);
+    const expected = [
+      ['Fajr', timings.Fajr, plus(timings.Fajr, 30)],
+      ['Dhuhr', timings.Dhuhr, plus(timings.Dhuhr, 15)],
+      ['Asr', timings.Asr, plus(timings.Asr, 15)],
+      ['Maghrib', timings.Maghrib, plus(timings.Maghrib, 5)],
+      ["Isha'a", timings.Isha, plus(timings.Isha, 15)],
+    ];
+    for (const [i, cells] of expected.entries()) {
+      await expect(dailyRows(page).nth(i).locator('td')).toHaveText(cells);
+    }
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, `daily-signed-out-${page.viewportSize()?.width}`);
+  });
+
+  test('Monthly shows one block per day of this month; Today is kept without loading again', async ({
+    page,
+  }) => {
+    const now = new Date();
+    const month = now.getMonth() + 1;
+    const year = now.getFullYear();
+    const days = new Date(year, month, 0).getDate();
+    const calendar = await (
+      await page.request.get(
+        `/v1/calendar?latitude=${LONDON.latitude}&longitude=${LONDON.longitude}&month=${month}&year=${year}`,
+      )
+    ).json();
+    const timingsRequests: string[] = [];
+    const calendarRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/timings')) timingsRequests.push(request.url());
+      if (request.url().includes('/v1/calendar')) calendarRequests.push(request.url());
+    });
+
+    await openHub(page);
+    await expect(dailyRows(page)).toHaveCount(5);
+    await expect(page.locator('page-monthly')).toHaveCount(0);
+    // the reminders ask for calendars of their own at start-up; count from when they are done
+    await page.waitForLoadState('networkidle');
+    const before = calendarRequests.length;
+
+    await tab(page, 'Monthly').click();
+    const blocks = page.locator('page-monthly tbody.day');
+    await expect(blocks).toHaveCount(days);
+    expect(calendarRequests).toHaveLength(before + 1);
+    expect(calendarRequests.at(-1)).toContain(`&month=${month}&year=${year}`);
+    await expect(page.locator('page-monthly thead th')).toHaveText([
+      'Date',
+      'B/j',
+      'Fajr',
+      'Dhuhr',
+      'Asr',
+      'Maghrib',
+      "Isha'a",
+    ]);
+    const first = calendar.data[0].timings as PublicTimings;
+    const begins = [first.Fajr, first.Dhuhr, first.Asr, first.Maghrib, first.Isha].map((t) =>
+      t.slice(0, 5),
+    );
+    const monthName = now.toLocaleString('en-US', { month: 'long' });
+    await expect(blocks.first().locator('tr').first().locator('th, td')).toHaveText([
+      `01 ${monthName}`,
+      'B',
+      ...begins,
+    ]);
+    await expect(blocks.first().locator('tr').nth(1).locator('td')).toHaveText([
+      'J',
+      ...begins.map((t) => plus(t, 15)),
+    ]);
+    await shot(page, `monthly-${page.viewportSize()?.width}`);
+
+    await tab(page, 'Today').click();
+    await expect(dailyRows(page)).toHaveCount(5);
+    await tab(page, 'Monthly').click();
+    await expect(blocks).toHaveCount(days);
+    expect(timingsRequests).toHaveLength(1);
+    expect(calendarRequests).toHaveLength(before + 1);
+    await expect(page.locator('page-daily')).toHaveCount(1);
+    await expect(page.locator('page-monthly')).toHaveCount(1);
+  });
+
+  test('Donate shows the card with the bank details once, each after its label', async ({
+    page,
+  }) => {
+    await openHub(page);
+    await tab(page, 'Donate').click();
+    const donations = page.locator('page-donatation');
+    await expect(donations.getByText('Donations:', { exact: true })).toBeVisible();
+    await expect(
+      donations.getByText('Bank details sort code:  30 94 12', { exact: true }),
+    ).toHaveCount(1);
+    await expect(donations.getByText('Account no: 40563218')).toHaveCount(1);
+    await expect(donations.getByText('30 94 12')).toHaveCount(1);
+    await expect(donations.getByText('Surah Al-Baqarah [2:261]')).toBeVisible();
+    await shot(page, `donate-tab-${page.viewportSize()?.width}`);
+  });
+
+  test('the menu sets the hub as root; opening it again builds its screens anew', async ({
+    page,
+  }) => {
+    const timingsRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/timings')) timingsRequests.push(request.url());
+    });
+    await page.goto('/');
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu').getByText('Prayer Time', { exact: true }).click();
+    await expect(page.locator('page-prayertime')).toBeVisible();
+    await expect(page.locator('page-prayertime ion-back-button')).toBeHidden();
+    await expect(dailyRows(page)).toHaveCount(5);
+    await expect(dailyRows(page).first().locator('td').nth(1)).not.toHaveText('');
+    expect(timingsRequests).toHaveLength(1);
+
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu').getByText('Prayer Time', { exact: true }).click();
+    await expect.poll(() => timingsRequests.length).toBe(2);
+    await expect(page.locator('page-prayertime')).toHaveCount(1);
+    await expect(page.locator('page-daily')).toHaveCount(1);
+  });
+});
+
+test.describe('without a position', () => {
+  test.use({ permissions: [] });
+
+  test('Today says "Unable to get your location" and leaves the cells empty', async ({ page }) => {
+    await openHub(page);
+    const box = page.locator('ion-alert');
+    await expect(box).toContainText('Unable to get your location', { timeout: 20_000 });
+    await box.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(dailyRows(page).nth(0).locator('td')).toHaveText(['Fajr', '', '']);
+  });
+});
+
+test.describe('when the public service fails', () => {
+  for (const [tabName, path, screen] of [
+    ['Today', '/v1/timings', 'page-daily'],
+    ['Monthly', '/v1/calendar', 'page-monthly'],
+  ] as const) {
+    test(`${tabName} says so and opens the masjid search inside its tab`, async ({ page }) => {
+      await page.route(`**${path}?*`, (route) => route.fulfill({ status: 503, body: 'down' }));
+      await page.goto('/');
+      if (path === '/v1/calendar') {
+        // the reminders, which need the calendar too, report their own failure at start-up
+        const reminders = page
+          .locator('ion-alert')
+          .filter({ hasText: 'Error Scheduling Salah Alerts!' });
+        await reminders.getByRole('button', { name: 'OK' }).click();
+      }
+      await page.getByRole('button', { name: 'Pray Time' }).click();
+      if (tabName !== 'Today') {
+        await expect(dailyRows(page)).toHaveCount(5);
+        await tab(page, tabName).click();
+      }
+      const box = page.locator('ion-alert');
+      await expect(box).toContainText('Unable to get timmings of your nearest masjids');
+      await box.getByRole('button', { name: 'OK' }).click();
+      const search = page.locator(`ion-tab:has(${screen}) page-searchmasjid`);
+      await expect(search).toBeVisible();
+      await expect(search.getByText('Select Masjid')).toBeVisible();
+      await expect(search.locator('ion-back-button')).toBeVisible();
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      await expect(page.locator('page-prayertime')).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  }
+});
+
+/** Signs a new user up through the API (the page's context keeps the session cookie). */
+async function signUp(api: APIRequestContext) {
+  const email = `amina.${Date.now()}.${Math.random().toString(36).slice(2)}@example.test`;
+  const reply = await api.post(`${DB}?function=signup`, {
+    data: { name: 'Amina', email, phone: '07700900123', password: 'a long pass phrase' },
+  });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as { user_id: number; user_name: string };
+}
+
+/** Today in London, as the timetable file writes a date (M/D/YYYY). */
+function fileDate(offsetDays: number): string {
+  const day = new Date(Date.now() + offsetDays * 86_400_000);
+  const [month, date, year] = day
+    .toLocaleDateString('en-US', {
+      timeZone: 'Europe/London',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    })
+    .split('/');
+  return `${month}/${date}/${year}`;
+}
+
+async function addFollowedMasjid(
+  api: APIRequestContext,
+  userId: number,
+  title: string,
+  times: string[],
+) {
+  const added = await api.post(`${DB}?function=addmasjid`, {
+    data: {
+      title,
+      latitude: LONDON.latitude,
+      longitude: LONDON.longitude,
+      address: '1 High Street',
+      city: 'London',
+      zipcode: 'E1 1AA',
+      phone: '02079460000',
+      masjid_id: 0,
+      user_id: userId,
+    },
+  });
+  expect(added.ok()).toBe(true);
+  const { id } = (await added.json()) as { id: number };
+  // yesterday, today and tomorrow, so that the day boundary of the test run does not matter
+  const lines = [-1, 0, 1].map((offset) => [fileDate(offset), ...times, '0'].join(','));
+  const file = [
+    'd_date,fajr_begins,fajr_jamah,sunrise,zuhr_begins,zuhr_jamah,asr_mithl_1,asr_mithl_2,asr_jamah,maghrib_begins,maghrib_jamah,isha_begins,isha_jamah,is_ramadan',
+    ...lines,
+  ].join('\n');
+  const uploaded = await api.post('/masjid/api/db.php?function=uploadfile', {
+    headers: { masjid_id: String(id) },
+    multipart: {
+      timetable: { name: 'timetable.csv', mimeType: 'text/csv', buffer: Buffer.from(file) },
+    },
+  });
+  expect(uploaded.ok()).toBe(true);
+  const followed = await api.post(
+    `${DB}?function=add_remove_favourite&masjid_id=${id}&add_or_remove=1&user_id=${userId}`,
+  );
+  expect(followed.ok()).toBe(true);
+}
+
+test.describe('signed in', () => {
+  test('Today shows one slide per followed masjid, with its name and its times as uploaded', async ({
+    page,
+  }) => {
+    const user = await signUp(page.request);
+    // fajr_begins, fajr_jamah, sunrise, zuhr_begins, zuhr_jamah, asr_mithl_1, asr_mithl_2, asr_jamah,
+    // maghrib_begins, maghrib_jamah, isha_begins, isha_jamah
+    await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', [
+      '6:13',
+      '6:45',
+      '8:01',
+      '12:05',
+      '13:00',
+      '13:40',
+      '14:10',
+      '14:15',
+      '15:58',
+      '16:03',
+      '17:30',
+      '18:00',
+    ]);
+    await addFollowedMasjid(page.request, user.user_id, 'Bow Masjid', [
+      '6:20',
+      '7:00',
+      '8:02',
+      '12:06',
+      '13:15',
+      '13:41',
+      '14:11',
+      '14:30',
+      '15:59',
+      '16:05',
+      '17:31',
+      '18:15',
+    ]);
+    await page.addInitScript((stored) => {
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
+    }, user);
+
+    await openHub(page);
+    const slides = page.locator('page-daily swiper-slide');
+    await expect(slides).toHaveCount(2);
+    await expect(slides.nth(0).locator('.title-row th')).toHaveText('EAST LONDON MASJID');
+    await expect(slides.nth(1).locator('.title-row th')).toHaveText('BOW MASJID');
+    await expect(slides.nth(0).locator('tbody tr').nth(0).locator('td')).toHaveText([
+      'Fajr',
+      '6:13',
+      '6:45',
+    ]);
+    await expect(slides.nth(0).locator('tbody tr').nth(4).locator('td')).toHaveText([
+      "Isha'a",
+      '17:30',
+      '18:00',
+    ]);
+    await expect(slides.nth(1).locator('tbody tr').nth(1).locator('td')).toHaveText([
+      'Dhuhr',
+      '12:06',
+      '13:15',
+    ]);
+    await expect(slides.nth(1).locator('tbody tr').nth(3).locator('td')).toHaveText([
+      'Maghrib',
+      '15:59',
+      '16:05',
+    ]);
+    await expect(page.locator('page-daily .swiper-pagination-bullet')).toHaveCount(2);
+    await expect(slides.nth(0)).toBeInViewport();
+    // the indicator, dismissed by the quick reply, leaves nothing behind
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, `daily-slides-${page.viewportSize()?.width}`);
+
+    // a swipe to the left brings the second masjid in
+    const box = (await slides.nth(0).boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect(slides.nth(1)).toBeInViewport({ ratio: 0.9 });
+    await expect(page.locator('page-daily .swiper-pagination-bullet-active')).toHaveCount(1);
+    await expect(page.locator('page-daily .swiper-pagination-bullet').nth(1)).toHaveClass(/active/);
+  });
+});
+
+test.describe('tablet width', () => {
+  test.use({ viewport: { width: 800, height: 1100 } });
+
+  test('Today stacks each prayer with its labels; Monthly and Donate keep their layout', async ({
+    page,
+  }) => {
+    await openHub(page);
+    const fajr = dailyRows(page).first();
+    await expect(fajr.locator('td').nth(1)).not.toHaveText('');
+    await expect(page.locator('page-daily .column-titles')).toBeHidden();
+    const label = await fajr
+      .locator('td')
+      .nth(1)
+      .evaluate((cell) => getComputedStyle(cell, '::before').content);
+    expect(label).toBe('" Start-Time:"');
+    const [name, start] = await Promise.all([
+      fajr.locator('td').nth(0).boundingBox(),
+      fajr.locator('td').nth(1).boundingBox(),
+    ]);
+    expect(start!.y).toBeGreaterThan(name!.y);
+    await shot(page, 'daily-signed-out-800');
+
+    await tab(page, 'Monthly').click();
+    await expect(page.locator('page-monthly tbody.day').first()).toBeVisible();
+    await shot(page, 'monthly-800');
+    await tab(page, 'Donate').click();
+    await expect(
+      page.locator('page-donatation').getByText('Donations:', { exact: true }),
+    ).toBeVisible();
+    await shot(page, 'donate-tab-800');
+  });
+});
+
+test('the donations page pushed from the dashboard looks as it does in its tab', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByText('Donations', { exact: true }).click();
+  const donations = page.locator('page-donatation');
+  await expect(donations.getByText('Donations:', { exact: true })).toBeVisible();
+  await expect(donations.locator('ion-back-button')).toBeVisible();
+  await expect(
+    donations.getByText('Bank details sort code:  30 94 12', { exact: true }),
+  ).toHaveCount(1);
+  // the dashboard is covered once the push has finished
+  await expect(page.locator('page-dashboard')).toBeHidden();
+  await shot(page, 'donate-pushed-375');
+});

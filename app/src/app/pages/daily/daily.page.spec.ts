@@ -1,0 +1,321 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import {
+  FakeGeolocator,
+  FakeKeyValueStore,
+  FakeMessages,
+  FakePageNavigation,
+  provideFakePlatform,
+} from '../../platform/testing';
+import { Geolocator } from '../../platform/geolocator';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { AppSettings } from '../../services/app-settings';
+import { Clock } from '../../services/clock';
+import { Messages } from '../../services/messages';
+import { PageNavigation } from '../../services/page-navigation';
+import { DailyPage } from './daily.page';
+
+const BACKEND = 'https://db.test/masjid/api/db.php';
+const TIMES = 'https://times.test';
+const DAILY_REQUEST = `${BACKEND}/?function=getTimmingDaily&user_id=7`;
+const TIMINGS_REQUEST = `${TIMES}/v1/timings?latitude=51.5072&longitude=-0.1276`;
+
+const publicReply = {
+  code: 200,
+  data: {
+    timings: {
+      Fajr: '05:12',
+      Sunrise: '06:40',
+      Dhuhr: '12:10',
+      Asr: '15:02',
+      Maghrib: '17:45',
+      Isha: '23:50',
+    },
+    date: { hijri: { day: '21', month: { en: 'Rajab' }, year: '1442' } },
+  },
+};
+const publicRows = [
+  ['Fajr', '05:12', '05:42'],
+  ['Dhuhr', '12:10', '12:25'],
+  ['Asr', '15:02', '15:17'],
+  ['Maghrib', '17:45', '17:50'],
+  ["Isha'a", '23:50', '00:05'],
+];
+const emptyJamaatRows = [
+  ['Fajr', '', ''],
+  ['Dhuhr', '', ''],
+  ['Asr', '', ''],
+  ['Maghrib', '', ''],
+  ["Isha'a", '', ''],
+];
+
+function day(masjid: string, fajr: string, extra: Record<string, string> = {}) {
+  return {
+    masjid_name: masjid,
+    d_date: '5/3/2021',
+    fajr_begins: fajr,
+    fajr_jamah: '6:45',
+    zuhr_begins: '12:15',
+    zuhr_jamah: '13:30',
+    asr_mithl_1: '15:10',
+    asr_jamah: '15:45',
+    maghrib_begins: '17:48',
+    maghrib_jamah: '17:53',
+    isha_begins: '19:20',
+    isha_jamah: '20:00',
+    ...extra,
+  };
+}
+
+// jsdom cannot run the real slides; plain elements stand in for them
+for (const name of ['swiper-container', 'swiper-slide']) {
+  if (!customElements.get(name)) customElements.define(name, class extends HTMLElement {});
+}
+
+/** Lets the screen's awaited steps run until `probe` answers. */
+async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
+  for (let tick = 0; tick < 200; tick++) {
+    const value = probe();
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('waited in vain');
+}
+
+async function open(user?: unknown, options: { failReads?: boolean; position?: Error } = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppSettings, useValue: { backendUrl: BACKEND, prayerTimesUrl: TIMES } },
+      { provide: Clock, useValue: { now: () => new Date(2021, 2, 5, 9, 30) } },
+    ],
+  });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  if (user !== undefined) await store.set('user', user);
+  store.failReads = options.failReads ?? false;
+  const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
+  if (options.position) geolocator.position = options.position;
+  const http = TestBed.inject(HttpTestingController);
+  const messages = TestBed.inject(Messages) as FakeMessages;
+  const fixture = TestBed.createComponent(DailyPage);
+  const element = fixture.nativeElement as HTMLElement;
+
+  const request = (url: string): Promise<TestRequest> => waitFor(() => http.match(url)[0]);
+  const settle = async () => {
+    await waitFor(() => messages.loadingsShowing === 0 || messages.shown.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+  };
+  const tables = () =>
+    [...element.querySelectorAll('page-day-table')].map((table) => ({
+      title: [...table.querySelectorAll('.title-row th')].map((th) => th.textContent?.trim()),
+      rows: [...table.querySelectorAll('tbody tr')].map((tr) =>
+        [...tr.children].map((td) => td.textContent?.trim()),
+      ),
+    }));
+  return {
+    fixture,
+    element,
+    http,
+    messages,
+    geolocator,
+    navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
+    request,
+    settle,
+    tables,
+  };
+}
+
+describe('DailyPage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('shows the heading picture and the date as "dd MMMM, y", with the indicator up while loading', async () => {
+    const page = await open();
+    await page.fixture.whenStable();
+    expect(page.element.querySelector('.heading img')?.getAttribute('src')).toBe(
+      'assets/imgs/today-time-page-icon.png',
+    );
+    expect(page.element.querySelector('.heading .date')?.textContent?.trim()).toBe(
+      '05 March, 2021',
+    );
+    expect(page.messages.loadingsShowing).toBe(1);
+    expect(page.tables()[0].rows).toEqual(emptyJamaatRows);
+    (await page.request(TIMINGS_REQUEST)).flush(publicReply);
+    await page.settle();
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['the empty text left by a sign-out', ''],
+    ['a record without user_id', { user_name: 'Amina' }],
+  ])(
+    'signed out (%s): the public times with the Hijri date and estimated jamaat times',
+    async (_name, user) => {
+      const page = await open(user);
+      const timings = await page.request(TIMINGS_REQUEST);
+      expect(timings.request.method).toBe('GET');
+      expect(timings.request.withCredentials).toBe(false);
+      expect(page.geolocator.requests).toEqual([{ timeout: 100000 }]);
+      timings.flush(publicReply);
+      await page.settle();
+
+      expect(page.tables()).toEqual([{ title: ['Rajab 21'], rows: publicRows }]);
+      expect(
+        [...page.element.querySelectorAll('.column-titles th')].map((th) => th.textContent),
+      ).toEqual(['Salah', 'Start Time', 'Jammat Time']);
+      expect(page.element.querySelector('swiper-container')).toBeNull();
+      expect(page.messages.shown).toEqual([]);
+      expect(page.messages.loadingsShowing).toBe(0);
+    },
+  );
+
+  it('signed in with three masjids: three slides in the order received, each with its name and times as sent', async () => {
+    const page = await open({ user_id: 7, user_name: 'Amina' });
+    const daily = await page.request(DAILY_REQUEST);
+    expect(daily.request.method).toBe('POST');
+    expect(daily.request.body).toBe('');
+    daily.flush([
+      day('East London Masjid', '6:13'),
+      day('Bow Masjid', '6:10'),
+      day('al-Noor', '6:20'),
+    ]);
+    // the slides' code loads before they show
+    await waitFor(() => page.fixture.componentInstance.multiple());
+    await page.fixture.whenStable();
+
+    const slides = page.element.querySelectorAll(
+      'swiper-container[pagination="true"] swiper-slide',
+    );
+    expect(slides).toHaveLength(3);
+    const tables = page.tables();
+    expect(tables.map((t) => t.title)).toEqual([
+      ['EAST LONDON MASJID'],
+      ['BOW MASJID'],
+      ['AL-NOOR'],
+    ]);
+    expect(tables[1].rows).toEqual([
+      ['Fajr', '6:10', '6:45'],
+      ['Dhuhr', '12:15', '13:30'],
+      ['Asr', '15:10', '15:45'],
+      ['Maghrib', '17:48', '17:53'],
+      ["Isha'a", '19:20', '20:00'],
+    ]);
+    expect(page.geolocator.requests).toEqual([]);
+    expect(page.messages.loadingsShowing).toBe(0);
+  });
+
+  it('signed in with one masjid that has fajr_begins: one table with its name and its times unchanged, no slides', async () => {
+    const page = await open({ user_id: '7' });
+    (await page.request(DAILY_REQUEST)).flush([day('Bow Masjid', '6:13', { asr_jamah: '' })]);
+    await page.settle();
+
+    expect(page.element.querySelector('swiper-container')).toBeNull();
+    expect(page.tables()).toEqual([
+      {
+        title: ['BOW MASJID'],
+        rows: [
+          ['Fajr', '6:13', '6:45'],
+          ['Dhuhr', '12:15', '13:30'],
+          // a day without a jamaat time shows an empty cell
+          ['Asr', '15:10', ''],
+          ['Maghrib', '17:48', '17:53'],
+          ["Isha'a", '19:20', '20:00'],
+        ],
+      },
+    ]);
+    expect(page.geolocator.requests).toEqual([]);
+  });
+
+  it.each([
+    ['one record without fajr_begins', [day('Bow Masjid', '')]],
+    ['an empty list', []],
+    ['an empty reply', ''],
+    ['a reply that is no list', { msg: 'nothing' }],
+  ])(
+    'signed in, the backend sends %s: the public times instead, without a message',
+    async (_name, reply) => {
+      const page = await open({ user_id: 7 });
+      (await page.request(DAILY_REQUEST)).flush(reply);
+      (await page.request(TIMINGS_REQUEST)).flush(publicReply);
+      await page.settle();
+
+      expect(page.tables()).toEqual([{ title: ['Rajab 21'], rows: publicRows }]);
+      expect(page.messages.shown).toEqual([]);
+      expect(page.messages.loadingsShowing).toBe(0);
+    },
+  );
+
+  it('a failed backend request says "Something Went Wrong!" and shows the public times', async () => {
+    const page = await open({ user_id: 7 });
+    (await page.request(DAILY_REQUEST)).flush('oops', { status: 500, statusText: 'Server Error' });
+    const timings = await page.request(TIMINGS_REQUEST);
+    expect(page.messages.texts()).toEqual(['Something Went Wrong!']);
+    expect(page.messages.loadingsShowing).toBe(0);
+    timings.flush(publicReply);
+    await page.settle();
+    expect(page.tables()[0].rows).toEqual(publicRows);
+  });
+
+  it('a position that cannot be had says "Unable to get your location" and leaves the cells empty', async () => {
+    const page = await open(undefined, { position: new Error('timed out') });
+    await page.settle();
+    expect(page.messages.texts()).toEqual(['Unable to get your location']);
+    expect(page.messages.loadingsShowing).toBe(0);
+    expect(page.tables()).toEqual([{ title: [], rows: emptyJamaatRows }]);
+    expect(page.navigation.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an error status',
+      (r: TestRequest) => r.flush('down', { status: 503, statusText: 'Unavailable' }),
+    ],
+    ['a reply without timings', (r: TestRequest) => r.flush({ code: 400, data: 'bad position' })],
+    ['no network', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])(
+    'failed public timings (%s): the message, then the masjid search inside the tab',
+    async (_name, fail) => {
+      const page = await open();
+      fail(await page.request(TIMINGS_REQUEST));
+      await waitFor(() => page.navigation.calls.length > 0);
+      expect(page.messages.texts()).toEqual(['Unable to get timmings of your nearest masjids']);
+      expect(page.messages.loadingsShowing).toBe(0);
+      expect(page.navigation.calls).toEqual([
+        { kind: 'push', name: 'SearchmasjidPage', params: undefined },
+      ]);
+    },
+  );
+
+  it('an unreadable store is taken as signed out, so the indicator does not stay up', async () => {
+    const page = await open({ user_id: 7 }, { failReads: true });
+    (await page.request(TIMINGS_REQUEST)).flush(publicReply);
+    await page.settle();
+    expect(page.tables()[0].rows).toEqual(publicRows);
+    expect(page.messages.loadingsShowing).toBe(0);
+  });
+
+  it.each([
+    [
+      'left',
+      (page: Awaited<ReturnType<typeof open>>) => page.fixture.componentInstance.ionViewWillLeave(),
+    ],
+    ['destroyed with its hub', (page: Awaited<ReturnType<typeof open>>) => page.fixture.destroy()],
+  ])('a screen %s before any reply takes its indicator down', async (_name, leave) => {
+    const page = await open();
+    page.geolocator.hold = true;
+    await waitFor(() => page.geolocator.requests.length > 0);
+    expect(page.messages.loadingsShowing).toBe(1);
+    leave(page);
+    expect(page.messages.loadingsShowing).toBe(0);
+    expect(page.messages.loadingsCreated).toBe(1);
+    page.geolocator.release();
+    (await page.request(TIMINGS_REQUEST)).flush(publicReply);
+  });
+});

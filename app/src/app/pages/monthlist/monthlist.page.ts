@@ -1,0 +1,36 @@
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+
+export interface MonthEntry {
+  name: string;
+  id: string;
+}
+
+/** The twelve months as a list, shown as a popover; choosing one changes nothing. */
+@Component({
+  selector: 'page-monthlist',
+  templateUrl: './monthlist.page.html',
+  styleUrl: './monthlist.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonItem, IonLabel, UpperCasePipe],
+})
+export class MonthlistPage {
+  readonly monthname: readonly MonthEntry[] = [
+    { name: 'january', id: '1' },
+    { name: 'February', id: '2' },
+    { name: 'March', id: '3' },
+    { name: 'April', id: '4' },
+    { name: 'May', id: '5' },
+    { name: 'June', id: '6' },
+    { name: 'July', id: '7' },
+    { name: 'Agust', id: '8' },
+    { name: 'September', id: '9' },
+    { name: 'October', id: '10' },
+    { name: 'November', id: '11' },
+    { name: 'December', id: '12' },
+  ];
+}

@@ -1,0 +1,297 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import {
+  FakeGeolocator,
+  FakeKeyValueStore,
+  FakeMessages,
+  FakePageNavigation,
+  provideFakePlatform,
+} from '../../platform/testing';
+import { Geolocator } from '../../platform/geolocator';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { AppSettings } from '../../services/app-settings';
+import { Clock } from '../../services/clock';
+import { Messages } from '../../services/messages';
+import { PageNavigation } from '../../services/page-navigation';
+import { MonthlistPage } from '../monthlist/monthlist.page';
+import { MonthlyPage } from './monthly.page';
+
+const BACKEND = 'https://db.test/masjid/api/db.php';
+const TIMES = 'https://times.test';
+const MONTHLY_REQUEST = `${BACKEND}/?function=getTimmingDaily&user_id=7&monthly=true`;
+const CALENDAR_REQUEST = `${TIMES}/v1/calendar?latitude=51.5072&longitude=-0.1276&month=3&year=2021`;
+
+function calendarDay(day: string, fajr: string, maghrib: string) {
+  return {
+    timings: {
+      Fajr: `${fajr} (GMT)`,
+      Sunrise: '06:40 (GMT)',
+      Dhuhr: '12:10 (GMT)',
+      Asr: '15:02 (GMT)',
+      Maghrib: `${maghrib} (GMT)`,
+      Isha: '19:20 (GMT)',
+    },
+    date: { gregorian: { day, month: { en: 'March', number: 3 }, year: '2021' } },
+  };
+}
+const calendarReply = {
+  code: 200,
+  data: [
+    calendarDay('01', '05:12', '17:41'),
+    calendarDay('02', '05:10', '23:50'),
+    calendarDay('03', '05:08', '17:45'),
+  ],
+};
+const calendarBlocks = [
+  [
+    ['01 March', 'B', '05:12', '12:10', '15:02', '17:41', '19:20'],
+    ['J', '05:27', '12:25', '15:17', '17:56', '19:35'],
+  ],
+  [
+    ['02 March', 'B', '05:10', '12:10', '15:02', '23:50', '19:20'],
+    ['J', '05:25', '12:25', '15:17', '00:05', '19:35'],
+  ],
+  [
+    ['03 March', 'B', '05:08', '12:10', '15:02', '17:45', '19:20'],
+    ['J', '05:23', '12:25', '15:17', '18:00', '19:35'],
+  ],
+];
+
+async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
+  for (let tick = 0; tick < 200; tick++) {
+    const value = probe();
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('waited in vain');
+}
+
+async function open(user?: unknown, options: { position?: Error } = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppSettings, useValue: { backendUrl: BACKEND, prayerTimesUrl: TIMES } },
+      { provide: Clock, useValue: { now: () => new Date(2021, 2, 5, 9, 30) } },
+    ],
+  });
+  const popovers = { created: [] as unknown[], presented: 0 };
+  TestBed.overrideComponent(MonthlyPage, {
+    set: {
+      providers: [
+        {
+          provide: PopoverController,
+          useValue: {
+            create: async (options: unknown) => {
+              popovers.created.push(options);
+              return { present: async () => void popovers.presented++ };
+            },
+          },
+        },
+      ],
+    },
+  });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  if (user !== undefined) await store.set('user', user);
+  const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
+  if (options.position) geolocator.position = options.position;
+  const http = TestBed.inject(HttpTestingController);
+  const messages = TestBed.inject(Messages) as FakeMessages;
+  const fixture = TestBed.createComponent(MonthlyPage);
+  const element = fixture.nativeElement as HTMLElement;
+
+  return {
+    fixture,
+    element,
+    messages,
+    geolocator,
+    popovers,
+    navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
+    request: (url: string): Promise<TestRequest> => waitFor(() => http.match(url)[0]),
+    settle: async () => {
+      await waitFor(() => messages.loadingsShowing === 0 || messages.shown.length > 0);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await fixture.whenStable();
+    },
+    blocks: () =>
+      [...element.querySelectorAll('tbody.day')].map((block) =>
+        [...block.querySelectorAll('tr')].map((tr) =>
+          [...tr.children].map((cell) => cell.textContent?.trim()),
+        ),
+      ),
+  };
+}
+
+describe('MonthlyPage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('shows the heading with the date and the seven column titles, loading under its indicator', async () => {
+    const page = await open();
+    await page.fixture.whenStable();
+    expect(page.element.querySelector('.heading img')?.getAttribute('src')).toBe(
+      'assets/imgs/today-time-page-icon.png',
+    );
+    expect(page.element.querySelector('.heading .date')?.textContent?.trim()).toBe(
+      '05 March, 2021',
+    );
+    expect([...page.element.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual([
+      'Date',
+      'B/j',
+      'Fajr',
+      'Dhuhr',
+      'Asr',
+      'Maghrib',
+      "Isha'a",
+    ]);
+    expect(page.messages.loadingsShowing).toBe(1);
+    (await page.request(CALENDAR_REQUEST)).flush(calendarReply);
+    await page.settle();
+  });
+
+  it("signed out: this month's public calendar, one block per day, times cut to HH:MM, jamaat 15 minutes later", async () => {
+    const page = await open('');
+    const calendar = await page.request(CALENDAR_REQUEST);
+    expect(calendar.request.method).toBe('GET');
+    expect(page.geolocator.requests).toEqual([{ timeout: 100000 }]);
+    calendar.flush(calendarReply);
+    await page.settle();
+
+    expect(page.blocks()).toEqual(calendarBlocks);
+    expect(page.element.querySelector('tbody.day th')?.getAttribute('rowspan')).toBe('2');
+    expect(page.messages.shown).toEqual([]);
+    expect(page.messages.loadingsShowing).toBe(0);
+  });
+
+  it('signed in: the backend month in its order, dates and times as stored, a missing time left empty', async () => {
+    const page = await open({ user_id: 7 });
+    const monthly = await page.request(MONTHLY_REQUEST);
+    expect(monthly.request.method).toBe('POST');
+    expect(monthly.request.body).toBe('');
+    monthly.flush([
+      {
+        d_date: '2/2/2021',
+        fajr_begins: '6:13',
+        fajr_jamah: '6:45',
+        zuhr_begins: '12:20',
+        zuhr_jamah: '13:30',
+        asr_mithl_1: '15:10',
+        asr_jamah: '15:40',
+        maghrib_begins: '17:02',
+        maghrib_jamah: '17:07',
+        isha_begins: '18:40',
+        isha_jamah: '19:30',
+      },
+      { d_date: '1/2/2021', fajr_begins: '6:15', zuhr_begins: '12:20', isha_jamah: '' },
+    ]);
+    await page.settle();
+
+    expect(page.blocks()).toEqual([
+      [
+        ['2/2/2021', 'B', '6:13', '12:20', '15:10', '17:02', '18:40'],
+        ['J', '6:45', '13:30', '15:40', '17:07', '19:30'],
+      ],
+      [
+        ['1/2/2021', 'B', '6:15', '12:20', '', '', ''],
+        ['J', '', '', '', '', ''],
+      ],
+    ]);
+    expect(page.geolocator.requests).toEqual([]);
+    expect(page.messages.loadingsShowing).toBe(0);
+  });
+
+  it.each([
+    ['a record with msg', { msg: 'No record found' }],
+    ['an empty reply', ''],
+  ])(
+    'signed in, the backend sends %s: the public calendar instead, without a message',
+    async (_name, reply) => {
+      const page = await open({ user_id: '7' });
+      (await page.request(MONTHLY_REQUEST)).flush(reply);
+      (await page.request(CALENDAR_REQUEST)).flush(calendarReply);
+      await page.settle();
+      expect(page.blocks()).toEqual(calendarBlocks);
+      expect(page.messages.shown).toEqual([]);
+    },
+  );
+
+  it('signed in, the backend sends an empty list: the table stays empty and no calendar is fetched', async () => {
+    const page = await open({ user_id: 7 });
+    (await page.request(MONTHLY_REQUEST)).flush([]);
+    await page.settle();
+    expect(page.blocks()).toEqual([]);
+    expect(page.geolocator.requests).toEqual([]);
+    expect(page.messages.loadingsShowing).toBe(0);
+  });
+
+  it('a failed backend request says "Something Went Wrong!" and shows the public calendar', async () => {
+    const page = await open({ user_id: 7 });
+    (await page.request(MONTHLY_REQUEST)).flush('oops', {
+      status: 500,
+      statusText: 'Server Error',
+    });
+    const calendar = await page.request(CALENDAR_REQUEST);
+    expect(page.messages.texts()).toEqual(['Something Went Wrong!']);
+    calendar.flush(calendarReply);
+    await page.settle();
+    expect(page.blocks()).toEqual(calendarBlocks);
+    expect(page.messages.loadingsShowing).toBe(0);
+  });
+
+  it('a position that cannot be had says "Unable to get your location" and the table stays empty', async () => {
+    const page = await open(undefined, { position: new Error('denied') });
+    await page.settle();
+    expect(page.messages.texts()).toEqual(['Unable to get your location']);
+    expect(page.blocks()).toEqual([]);
+    expect(page.messages.loadingsShowing).toBe(0);
+  });
+
+  it.each([
+    [
+      'an error status',
+      (r: TestRequest) => r.flush('down', { status: 502, statusText: 'Bad Gateway' }),
+    ],
+    [
+      'a reply without a list of days',
+      (r: TestRequest) => r.flush({ code: 400, data: 'bad month' }),
+    ],
+  ])(
+    'a failed public calendar (%s): the message, then the masjid search inside the tab',
+    async (_name, fail) => {
+      const page = await open();
+      fail(await page.request(CALENDAR_REQUEST));
+      await waitFor(() => page.navigation.calls.length > 0);
+      expect(page.messages.texts()).toEqual(['Unable to get timmings of your nearest masjids']);
+      expect(page.navigation.calls).toEqual([
+        { kind: 'push', name: 'SearchmasjidPage', params: undefined },
+      ]);
+      expect(page.messages.loadingsShowing).toBe(0);
+    },
+  );
+
+  it('leaving the screen before any reply takes its indicator down', async () => {
+    const page = await open();
+    page.geolocator.hold = true;
+    await waitFor(() => page.geolocator.requests.length > 0);
+    page.fixture.componentInstance.ionViewWillLeave();
+    expect(page.messages.loadingsShowing).toBe(0);
+    page.geolocator.release();
+    (await page.request(CALENDAR_REQUEST)).flush(calendarReply);
+  });
+
+  it('presentPopover shows the month list at the tap', async () => {
+    const page = await open();
+    (await page.request(CALENDAR_REQUEST)).flush(calendarReply);
+    await page.settle();
+    const tap = new MouseEvent('click');
+    await page.fixture.componentInstance.presentPopover(tap);
+    expect(page.popovers.created).toEqual([{ component: MonthlistPage, event: tap }]);
+    expect(page.popovers.presented).toBe(1);
+  });
+});

@@ -1,0 +1,170 @@
+import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { PageName } from '../../app-root/page-registry';
+import { provideFakePlatform } from '../../platform/testing';
+import { PageNavigation } from '../../services/page-navigation';
+import { PrayertimePage } from './prayertime.page';
+
+/** The screens built, in order of building. */
+const built: string[] = [];
+
+@Component({
+  selector: 'page-stub-daily',
+  template: 'daily',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class DailyStubPage {
+  constructor() {
+    built.push('DailyPage');
+  }
+}
+
+@Component({
+  selector: 'page-stub-monthly',
+  template: 'monthly',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class MonthlyStubPage {
+  constructor() {
+    built.push('MonthlyPage');
+  }
+}
+
+@Component({
+  selector: 'page-stub-donate',
+  template: 'donate',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class DonateStubPage {
+  constructor() {
+    built.push('DonatationPage');
+  }
+}
+
+@Component({
+  selector: 'page-stub-months',
+  template: 'months',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class MonthListStubPage {}
+
+const screens: Partial<Record<PageName, Type<unknown>>> = {
+  DailyPage: DailyStubPage,
+  MonthlyPage: MonthlyStubPage,
+  DonatationPage: DonateStubPage,
+  MonthlistPage: MonthListStubPage,
+};
+
+async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
+  for (let tick = 0; tick < 200; tick++) {
+    const value = probe();
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  throw new Error('waited in vain');
+}
+
+async function open() {
+  built.length = 0;
+  TestBed.configureTestingModule({ providers: provideFakePlatform() });
+  const popovers = { created: [] as unknown[], presented: 0 };
+  TestBed.overrideComponent(PrayertimePage, {
+    set: {
+      providers: [
+        {
+          provide: PopoverController,
+          useValue: {
+            create: async (options: unknown) => {
+              popovers.created.push(options);
+              return { present: async () => void popovers.presented++ };
+            },
+          },
+        },
+      ],
+    },
+  });
+  const pages = TestBed.inject(PageNavigation);
+  const resolved: PageName[] = [];
+  pages.resolve = async (name: PageName) => {
+    resolved.push(name);
+    return screens[name];
+  };
+  const fixture = TestBed.createComponent(PrayertimePage);
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const nav = (tab: string) =>
+    element.querySelector<HTMLElement & { root?: unknown }>(`ion-tab[tab="${tab}"] ion-nav`);
+  const select = async (tab: string) => {
+    element
+      .querySelector('ion-tabs')!
+      .dispatchEvent(new CustomEvent('ionTabsWillChange', { detail: { tab } }));
+    await waitFor(() => nav(tab));
+    await fixture.whenStable();
+  };
+  return { fixture, element, resolved, popovers, nav, select };
+}
+
+describe('PrayertimePage', () => {
+  it('has the menu button at the right of its bar, and a back button for when it was pushed', async () => {
+    const { element } = await open();
+    expect(
+      element.querySelector('ion-header ion-buttons[slot="end"] ion-menu-button'),
+    ).not.toBeNull();
+    expect(
+      element.querySelector('ion-header ion-buttons[slot="start"] ion-back-button'),
+    ).not.toBeNull();
+  });
+
+  it('offers the tabs "Today", "Monthly" and "Donate" with their icons, in that order', async () => {
+    const { element } = await open();
+    const buttons = [...element.querySelectorAll('ion-tab-bar ion-tab-button')];
+    expect(buttons.map((b) => b.querySelector('ion-label')?.textContent)).toEqual([
+      'Today',
+      'Monthly',
+      'Donate',
+    ]);
+    expect(buttons.map((b) => b.querySelector('ion-icon')?.getAttribute('name'))).toEqual([
+      'alarm',
+      'calendar',
+      'leaf',
+    ]);
+    expect(buttons.map((b) => b.getAttribute('tab'))).toEqual(['today', 'monthly', 'donate']);
+  });
+
+  it('opening it builds the daily screen only; the other tabs wait for their first selection', async () => {
+    const { fixture, nav, resolved } = await open();
+    expect(fixture.componentInstance.DailyPage).toBe('DailyPage');
+    await waitFor(() => nav('today'));
+    expect(nav('today')?.root).toBe(screens.DailyPage);
+    expect(nav('monthly')).toBeNull();
+    expect(nav('donate')).toBeNull();
+    expect(resolved).toEqual(['DailyPage']);
+    await waitFor(() => built.length > 0);
+    expect(built).toEqual(['DailyPage']);
+  });
+
+  it('selecting a tab builds its screen once; going back and forth keeps every stack', async () => {
+    const { nav, resolved, select } = await open();
+    await waitFor(() => nav('today'));
+    const today = nav('today');
+    await select('monthly');
+    expect(nav('monthly')?.root).toBe(screens.MonthlyPage);
+    await select('donate');
+    expect(nav('donate')?.root).toBe(screens.DonatationPage);
+    await select('today');
+    await select('monthly');
+    expect(resolved).toEqual(['DailyPage', 'MonthlyPage', 'DonatationPage']);
+    expect(nav('today')).toBe(today);
+    await waitFor(() => built.length >= 3);
+    expect(built).toEqual(['DailyPage', 'MonthlyPage', 'DonatationPage']);
+  });
+
+  it('presentPopover shows the month list at the tap', async () => {
+    const { fixture, popovers } = await open();
+    const tap = new MouseEvent('click');
+    await fixture.componentInstance.presentPopover(tap);
+    expect(popovers.created).toEqual([{ component: screens.MonthlistPage, event: tap }]);
+    expect(popovers.presented).toBe(1);
+  });
+});

@@ -1,0 +1,100 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type Type,
+  inject,
+  signal,
+} from '@angular/core';
+import { BackButton } from '../../app-root/back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
+import { addIcons } from 'ionicons';
+import { alarm, calendar, leaf } from 'ionicons/icons';
+import type { PageName } from '../../app-root/page-registry';
+import { PageNavigation } from '../../services/page-navigation';
+
+export type HubTab = 'today' | 'monthly' | 'donate';
+
+/**
+ * The prayer timetables as three tabs, each with a stack of its own. A tab's screen is built the first
+ * time the tab is selected and kept, with whatever was pushed inside it, while the hub lives.
+ */
+@Component({
+  selector: 'page-prayertime',
+  templateUrl: './prayertime.page.html',
+  styleUrl: './prayertime.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // the plain ion-tabs element: its Angular wrapper would bring the router along
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  providers: [PopoverController],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonMenuButton,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonNav,
+  ],
+})
+export class PrayertimePage {
+  private readonly pages = inject(PageNavigation);
+  private readonly popovers = inject(PopoverController);
+
+  readonly DailyPage: PageName = 'DailyPage';
+  readonly MonthlyPage: PageName = 'MonthlyPage';
+  readonly DonatationPage: PageName = 'DonatationPage';
+
+  /** Each tab's root screen. */
+  private readonly tabRoots: Record<HubTab, PageName> = {
+    today: this.DailyPage,
+    monthly: this.MonthlyPage,
+    donate: this.DonatationPage,
+  };
+
+  /** The root screen of each tab that has been selected; the others are not built yet. */
+  protected readonly roots = signal<Partial<Record<HubTab, Type<unknown>>>>({});
+  private readonly opened = new Set<HubTab>();
+
+  constructor() {
+    defineIonTabs();
+    addIcons({ alarm, calendar, leaf });
+    void this.openTab('today');
+  }
+
+  protected tabWillChange(event: Event): void {
+    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+    if (tab && Object.hasOwn(this.tabRoots, tab)) void this.openTab(tab as HubTab);
+  }
+
+  /** Builds a tab's root screen on its first selection only. */
+  async openTab(tab: HubTab): Promise<void> {
+    if (this.opened.has(tab)) return;
+    this.opened.add(tab);
+    const component = await this.pages.resolve(this.tabRoots[tab]);
+    if (component) this.roots.update((roots) => ({ ...roots, [tab]: component }));
+  }
+
+  /** Shows the month list as a popover at the tap. */
+  async presentPopover(event: Event): Promise<void> {
+    const component = await this.pages.resolve('MonthlistPage');
+    if (!component) return;
+    const popover = await this.popovers.create({ component, event });
+    await popover.present();
+  }
+}

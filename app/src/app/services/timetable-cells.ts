@@ -1,0 +1,49 @@
+import { addMinutes } from './add-minutes';
+import { clockTime, type PrayerName, type PrayerTimings } from './prayer-times-contract';
+import type { TimingDay } from './records';
+
+/** One of the five prayers: its backend fields and its name in the public service's timings. */
+export interface SalahFields {
+  prayer: PrayerName;
+  begins: keyof TimingDay & string;
+  jamah: keyof TimingDay & string;
+}
+
+export const SALAH_FIELDS: readonly SalahFields[] = [
+  { prayer: 'Fajr', begins: 'fajr_begins', jamah: 'fajr_jamah' },
+  { prayer: 'Dhuhr', begins: 'zuhr_begins', jamah: 'zuhr_jamah' },
+  { prayer: 'Asr', begins: 'asr_mithl_1', jamah: 'asr_jamah' },
+  { prayer: 'Maghrib', begins: 'maghrib_begins', jamah: 'maghrib_jamah' },
+  { prayer: 'Isha', begins: 'isha_begins', jamah: 'isha_jamah' },
+];
+
+/** A backend field's text as received, or undefined when absent or empty. */
+export function fieldText(value: unknown): string | undefined {
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The start time: the backend's as received, else the public HH:MM, else nothing. */
+export function startTime(
+  day: TimingDay,
+  timings: PrayerTimings | undefined,
+  salah: SalahFields,
+): string {
+  return fieldText(day[salah.begins]) ?? clockTime(timings?.[salah.prayer]) ?? '';
+}
+
+/**
+ * The jamaat time: the backend's as received, else the public start time plus the offset; empty when
+ * there is no time to add to (before a reply, after a failure, a backend day without it).
+ */
+export function jamaatTime(
+  day: TimingDay,
+  timings: PrayerTimings | undefined,
+  salah: SalahFields,
+  offset: number,
+): string {
+  const given = fieldText(day[salah.jamah]);
+  if (given !== undefined) return given;
+  const start = clockTime(timings?.[salah.prayer]);
+  return start === undefined ? '' : addMinutes(start, offset);
+}
