@@ -260,6 +260,16 @@ test('edited from "My Masjids", "Update Timetable" sends a new timetable; found 
   expect(await days.json()).toEqual([
     expect.objectContaining({ masjid_name: title, d_date: week.today, fajr_begins: week.fajr }),
   ]);
+
+  // and under "Pray Time" the day of the uploaded week is today's
+  await openFromMenu(page, 'dashboard');
+  await page.locator('page-dashboard').getByRole('button', { name: 'Pray Time' }).click();
+  const today = page.locator('page-daily:visible page-day-table');
+  await expect(today.locator('.masjid-name')).toHaveText(title.toUpperCase());
+  // Fajr: the day's own start time and the jamaat of the uploaded file
+  await expect(today.locator('tbody tr').first()).toHaveText(
+    new RegExp(`^\\s*Fajr\\s*${week.fajr}\\s*6:30\\s*$`),
+  );
 });
 
 test('a failed upload is told in a toast and the indicator goes', async ({ page }) => {
