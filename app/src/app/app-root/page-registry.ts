@@ -39,6 +39,18 @@ export const PAGE_REGISTRY: Partial<Record<PageName, PageEntry>> = {
   DashboardPage: page('DashboardPage', 'dashboard', () =>
     import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
   ),
+  AddmasjidPage: page('AddmasjidPage', 'addmasjid', () =>
+    import('../pages/addmasjid/addmasjid.page').then((m) => m.AddmasjidPage),
+  ),
+  LocationPage: page('LocationPage', 'location', () =>
+    import('../pages/location/location.page').then((m) => m.LocationPage),
+  ),
+  FileuploadPage: page('FileuploadPage', 'fileupload', () =>
+    import('../pages/fileupload/fileupload.page').then((m) => m.FileuploadPage),
+  ),
+  InstructionPage: page('InstructionPage', 'instruction', () =>
+    import('../pages/instruction/instruction.page').then((m) => m.InstructionPage),
+  ),
   PrayertimePage: page('PrayertimePage', 'prayertime', () =>
     import('../pages/prayertime/prayertime.page').then((m) => m.PrayertimePage),
   ),

@@ -2,8 +2,12 @@ import type { Provider } from '@angular/core';
 import { Compass, DeviceOrientationCompass } from './compass';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceShell, DeviceShell } from './device-shell';
+import { DeviceFileChooser, FileChooser } from './file-chooser';
+import { FetchFileUpload, FileUpload } from './file-upload';
 import { CapacitorGeolocator, Geolocator } from './geolocator';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { DeviceSharedFiles, SharedFiles } from './shared-files';
+import { FetchShippedAssets, ShippedAssets } from './shipped-assets';
 import { BrowserLocalNotifications, CapacitorLocalNotifications, LocalNotifications } from './local-notifications';
 import { NavigationHandoff, navigationHandoffAdapter } from './navigation-handoff';
 
@@ -13,6 +17,10 @@ export function providePlatform(): Provider[] {
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     { provide: Geolocator, useClass: CapacitorGeolocator },
     { provide: DeviceShell, useClass: CapacitorDeviceShell },
+    { provide: FileChooser, useClass: DeviceFileChooser },
+    { provide: FileUpload, useClass: FetchFileUpload },
+    { provide: SharedFiles, useClass: DeviceSharedFiles },
+    { provide: ShippedAssets, useClass: FetchShippedAssets },
     { provide: Compass, useClass: DeviceOrientationCompass },
     {
       provide: LocalNotifications,

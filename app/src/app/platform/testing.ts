@@ -10,12 +10,20 @@ import { Compass } from './compass';
 import { FakeCompass } from './compass.fake';
 import { DeviceShell } from './device-shell';
 import { FakeDeviceShell } from './device-shell.fake';
+import { FileChooser } from './file-chooser';
+import { FakeFileChooser } from './file-chooser.fake';
+import { FileUpload } from './file-upload';
+import { FakeFileUpload } from './file-upload.fake';
 import { Geolocator } from './geolocator';
 import { FakeGeolocator } from './geolocator.fake';
 import { KeyValueStore } from './key-value-store';
 import { LocalNotifications } from './local-notifications';
 import { FakeLocalNotifications } from './local-notifications.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
+import { SharedFiles } from './shared-files';
+import { FakeSharedFiles } from './shared-files.fake';
+import { ShippedAssets } from './shipped-assets';
+import { FakeShippedAssets } from './shipped-assets.fake';
 import { NavigationHandoff } from './navigation-handoff';
 import { FakeNavigationHandoff } from './navigation-handoff.fake';
 
@@ -23,12 +31,16 @@ export {
   FakeCompass,
   FakeAlertScheduler,
   FakeDeviceShell,
+  FakeFileChooser,
+  FakeFileUpload,
   FakeGeolocator,
   FakeKeyValueStore,
   FakeLocalNotifications,
   FakeMessages,
   FakeNavigationHandoff,
   FakePageNavigation,
+  FakeSharedFiles,
+  FakeShippedAssets,
 };
 
 /**
@@ -43,6 +55,10 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: DeviceShell, useClass: FakeDeviceShell },
     { provide: Compass, useClass: FakeCompass },
     { provide: LocalNotifications, useClass: FakeLocalNotifications },
+    { provide: FileChooser, useClass: FakeFileChooser },
+    { provide: FileUpload, useClass: FakeFileUpload },
+    { provide: SharedFiles, useClass: FakeSharedFiles },
+    { provide: ShippedAssets, useClass: FakeShippedAssets },
     { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },

@@ -6,7 +6,7 @@ export type ShownMessage =
   | ({ kind: 'alert' } & AlertDialog)
   | { kind: 'toast'; text: string };
 
-/** Records every message; message boxes are acknowledged at once. Counts indicators still showing. */
+/** Records every message; message boxes are acknowledged at once, alert dialogs answered. Counts indicators still showing. */
 @Injectable()
 export class FakeMessages extends Messages {
   readonly shown: ShownMessage[] = [];
@@ -17,8 +17,12 @@ export class FakeMessages extends Messages {
     this.shown.push({ kind: 'messageBox', text });
   }
 
-  override async alert(dialog: AlertDialog): Promise<void> {
+  /** Set to close alert dialogs without pressing a button; otherwise the first button is pressed. */
+  closeAlertsWithoutButton = false;
+
+  override async alert(dialog: AlertDialog): Promise<string | undefined> {
     this.shown.push({ kind: 'alert', ...dialog });
+    return this.closeAlertsWithoutButton ? undefined : dialog.buttons?.[0];
   }
 
   override async toast(text: string): Promise<void> {

@@ -85,3 +85,38 @@ describe('Messages', () => {
     expect(acknowledged).toBe(true);
   });
 });
+
+describe('Messages alert dialogs', () => {
+  function open(closedWith: { role?: string }) {
+    const created: unknown[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: unknown) => {
+              created.push(options);
+              return { present: async () => undefined, onDidDismiss: async () => closedWith };
+            },
+          },
+        },
+      ],
+    });
+    return { messages: TestBed.inject(Messages), created };
+  }
+
+  it('shows the title, sub-title and buttons, and tells which button closed it', async () => {
+    const { messages, created } = open({ role: 'Upload' });
+    await expect(messages.alert({ title: 'Majid Added', subTitle: 'Upload now', buttons: ['Upload'] })).resolves.toBe(
+      'Upload',
+    );
+    expect(created).toEqual([
+      { header: 'Majid Added', subHeader: 'Upload now', buttons: [{ text: 'Upload', role: 'Upload' }] },
+    ]);
+  });
+
+  it('a dialog closed by a tap outside tells no button', async () => {
+    const { messages } = open({ role: 'backdrop' });
+    await expect(messages.alert({ title: 'Majid Added', buttons: ['Upload'] })).resolves.toBeUndefined();
+  });
+});

@@ -3,7 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 export interface AlertDialog {
   title: string;
   subTitle?: string;
-  /** Button texts; each only closes the dialog. No buttons: a tap outside closes it. */
+  /** Button texts; each closes the dialog, and `alert` tells which one. No buttons: a tap outside closes it. */
   buttons?: string[];
 }
 
@@ -40,15 +40,17 @@ export class Messages {
     await box.onDidDismiss();
   }
 
-  /** An alert dialog; resolves when it is closed. */
-  async alert(dialog: AlertDialog): Promise<void> {
+  /** An alert dialog; resolves when it is closed, with the text of the button pressed (none when closed otherwise). */
+  async alert(dialog: AlertDialog): Promise<string | undefined> {
     const alert = await (await this.alerts()).create({
       header: dialog.title,
       subHeader: dialog.subTitle,
-      buttons: dialog.buttons ?? [],
+      // each button's role is its own text, so that the closing tells which one was pressed
+      buttons: (dialog.buttons ?? []).map((text) => ({ text, role: text })),
     });
     await alert.present();
-    await alert.onDidDismiss();
+    const closed = await alert.onDidDismiss();
+    return dialog.buttons?.find((text) => text === closed?.role);
   }
 
   /** A short text at the bottom that goes by itself after 3000 ms. */

@@ -1,0 +1,197 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { BackButton } from '../../app-root/back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { business, call, home, location, mail, navigate, text } from 'ionicons/icons';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ApiClient } from '../../services/api-client';
+import { AppEvents } from '../../services/app-events';
+import { backendQuery } from '../../services/backend-contract';
+import { Messages } from '../../services/messages';
+import { injectNavigation } from '../../services/page-navigation';
+import {
+  type Id,
+  type LatLng,
+  type MasjidRecord,
+  type UserRecord,
+  isSignedIn,
+} from '../../services/records';
+
+/** A coordinate: a number when it came from the map, text when typed or as the record held it. */
+type Coordinate = string | number;
+
+export interface AddmasjidReply {
+  message?: string;
+  id?: Id;
+}
+
+const filled = (value: Coordinate | undefined | null): boolean =>
+  value !== undefined && value !== null && value !== '';
+
+/** Registers a new masjid or changes one of the user's own, then leads on to its timetable upload. */
+@Component({
+  selector: 'page-addmasjid',
+  templateUrl: './addmasjid.page.html',
+  styleUrl: './addmasjid.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonMenuButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+  ],
+})
+export class AddmasjidPage implements OnInit {
+  private readonly store = inject(KeyValueStore);
+  private readonly api = inject(ApiClient);
+  private readonly messages = inject(Messages);
+  private readonly navigation = injectNavigation();
+
+  /** Navigation parameters, read only once a signed-in user was found. */
+  readonly masjid = input<MasjidRecord>();
+  readonly is_edit = input<number | boolean>();
+
+  private user?: UserRecord;
+  /** The masjid the form is sent for; 0 registers a new one. */
+  private masjidId: Id = 0;
+
+  protected readonly editing = signal(false);
+  protected readonly title = signal<string>('');
+  protected readonly latitude = signal<Coordinate>('');
+  protected readonly longitude = signal<Coordinate>('');
+  protected readonly address = signal<string>('');
+  protected readonly city = signal<string>('');
+  protected readonly zipcode = signal<string>('');
+  protected readonly phone = signal<string>('');
+
+  protected readonly complete = computed(() =>
+    [
+      this.phone(),
+      this.zipcode(),
+      this.city(),
+      this.address(),
+      this.longitude(),
+      this.latitude(),
+      this.title(),
+    ].every(filled),
+  );
+
+  constructor() {
+    addIcons({ text, navigate, location, home, business, mail, call });
+    const stopListening = inject(AppEvents).subscribe('lat-long-chosed', (position) =>
+      this.takePosition(position),
+    );
+    inject(DestroyRef).onDestroy(stopListening);
+  }
+
+  ngOnInit(): void {
+    this.store.get('user').then(
+      (stored) => this.signedInCheck(stored),
+      () => this.signedInCheck(undefined),
+    );
+  }
+
+  private signedInCheck(stored: unknown): void {
+    if (!isSignedIn(stored)) {
+      void this.messages
+        .messageBox('Sign In to Add Masjid')
+        .then(() => this.navigation.setRoot('SinginPage'));
+      return;
+    }
+    this.user = stored;
+    this.editing.set(Boolean(this.is_edit()));
+    const masjid = this.masjid();
+    if (!masjid) return;
+    if (filled(masjid.masjid_id)) this.masjidId = masjid.masjid_id!;
+    this.title.set(masjid.masjid_name ?? '');
+    this.latitude.set(masjid.masjid_latitude ?? '');
+    this.longitude.set(masjid.masjd_longitude ?? '');
+    this.address.set(masjid.masjid_address ?? '');
+    this.city.set(masjid.masjid_city ?? '');
+    this.zipcode.set(masjid.masjid_zipcode ?? '');
+    this.phone.set(masjid.masjid_phone ?? '');
+  }
+
+  /** The picker's position replaces both coordinates; an event without one changes nothing. */
+  private takePosition(position: LatLng | undefined): void {
+    if (!position || !Number.isFinite(position.lat) || !Number.isFinite(position.lng)) return;
+    this.latitude.set(position.lat);
+    this.longitude.set(position.lng);
+  }
+
+  protected typed(
+    field: 'title' | 'latitude' | 'longitude' | 'address' | 'city' | 'zipcode' | 'phone',
+    event: Event,
+  ) {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this[field].set(value);
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    if (this.complete()) void this.aaddmasjid();
+  }
+
+  async aaddmasjid(): Promise<void> {
+    const body = {
+      title: this.title(),
+      latitude: this.latitude(),
+      longitude: this.longitude(),
+      address: this.address(),
+      city: this.city(),
+      zipcode: this.zipcode(),
+      phone: this.phone(),
+      user_id: this.user?.user_id,
+      masjid_id: this.masjidId,
+    };
+    let reply: AddmasjidReply | undefined;
+    try {
+      reply = await this.api.post<AddmasjidReply>(backendQuery('addmasjid'), body);
+    } catch (error) {
+      console.error('addmasjid failed', error);
+      return;
+    }
+    if (reply?.message !== 'successful') return;
+    // a second press then changes this masjid instead of registering another one
+    if (filled(reply.id)) this.masjidId = reply.id!;
+    const pressed = await this.messages.alert({
+      title: 'Majid Added',
+      subTitle: 'Your masjid successfully added, please upload its timetable now',
+      buttons: ['Upload'],
+    });
+    if (pressed === 'Upload') void this.navigation.push('FileuploadPage', { masjid_id: reply.id });
+  }
+
+  uploadTime(): void {
+    void this.navigation.push('FileuploadPage', { masjid_id: this.masjid()?.masjid_id });
+  }
+
+  presentLocationModal(): void {
+    void this.navigation.push('LocationPage');
+  }
+}

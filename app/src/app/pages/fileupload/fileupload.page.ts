@@ -1,0 +1,138 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { BackButton } from '../../app-root/back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FileChooser, type ChosenFile } from '../../platform/file-chooser';
+import { FileUpload } from '../../platform/file-upload';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { LocalNotifications } from '../../platform/local-notifications';
+import { AppSettings } from '../../services/app-settings';
+import { backendQuery } from '../../services/backend-contract';
+import { Clock } from '../../services/clock';
+import { Messages, type LoadingIndicator } from '../../services/messages';
+import type { Id } from '../../services/records';
+
+/** The timetable-change notice's id: fixed, within 32 bits, and outside the prayer reminders' 0…99. */
+export const CHANGE_NOTICE_ID = 121_212_121;
+const CHANGE_NOTICE_DELAY_MS = 3_600_000;
+
+/** Sends a masjid's timetable file to the backend, with the masjid's id in a request header. */
+@Component({
+  selector: 'page-fileupload',
+  templateUrl: './fileupload.page.html',
+  styleUrl: './fileupload.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonContent, IonButton],
+})
+export class FileuploadPage {
+  private readonly chooser = inject(FileChooser);
+  private readonly transfer = inject(FileUpload);
+  private readonly notifications = inject(LocalNotifications);
+  private readonly store = inject(KeyValueStore);
+  private readonly messages = inject(Messages);
+  private readonly settings = inject(AppSettings);
+  private readonly clock = inject(Clock);
+
+  readonly masjid_id = input<Id>();
+
+  protected readonly imageURI = signal('');
+  private chosen?: ChosenFile;
+  private loading?: LoadingIndicator;
+  private uploading = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.closeIndicator());
+  }
+
+  async getImage(): Promise<void> {
+    let file: ChosenFile;
+    try {
+      file = await this.chooser.choose();
+    } catch (error) {
+      this.presentToast(reason(error));
+      return;
+    }
+    this.chosen = file;
+    this.imageURI.set(file.address);
+  }
+
+  async uploadFile(): Promise<void> {
+    // the indicator covers the screen; this keeps a second upload from starting under it
+    if (this.uploading) return;
+    this.uploading = true;
+    this.loading = this.messages.loading('Uploading...');
+    const start = this.clock.now();
+    try {
+      if (!this.chosen) throw new Error('Choose a timetable file first');
+      await this.transfer.upload({
+        address: `${this.settings.backendUrl}${backendQuery('uploadfile')}`,
+        file: this.chosen,
+        fieldName: this.settings.uploadFieldName,
+        fileName: this.settings.uploadFieldName,
+        mimeType: 'image/jpeg',
+        headers: { masjid_id: String(this.masjid_id() ?? '') },
+      });
+    } catch (error) {
+      this.finish();
+      this.presentToast(reason(error));
+      return;
+    }
+    // the notice is asked for first; the user need not wait for it
+    void this.scheduleChangeNotice(start);
+    this.finish();
+    this.presentToast('Timetable uploaded successfully');
+  }
+
+  /** Tells this phone's user, an hour after the upload began, that the times changed; only while they asked. */
+  private async scheduleChangeNotice(start: Date): Promise<void> {
+    try {
+      const wanted = await this.store.get('changeAlerts');
+      // read as the settings screen reads its switch: on only when 1 is stored
+      if (Number(wanted) !== 1) return;
+      await this.notifications.schedule([
+        {
+          id: CHANGE_NOTICE_ID,
+          title: 'Your Salah timings have been changed!',
+          text: 'Change settings if you don`t want this!',
+          at: new Date(start.getTime() + CHANGE_NOTICE_DELAY_MS),
+        },
+      ]);
+    } catch (error) {
+      // the upload itself succeeded; a notice that could not be set is not the user's failure
+      console.error('the timetable-change notice could not be scheduled', error);
+    }
+  }
+
+  presentToast(message: string): void {
+    void this.messages.toast(message);
+  }
+
+  ionViewWillLeave(): void {
+    this.closeIndicator();
+  }
+
+  private finish(): void {
+    this.uploading = false;
+    this.closeIndicator();
+  }
+
+  private closeIndicator(): void {
+    this.loading?.dismiss();
+    this.loading = undefined;
+  }
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { BackButton } from '../../app-root/back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SharedFiles } from '../../platform/shared-files';
+import { ShippedAssets } from '../../platform/shipped-assets';
+import { Messages } from '../../services/messages';
+
+export const SAMPLE_ASSET = 'assets/sample_timetable.csv';
+export const SAMPLE_FILE_NAME = 'sample_timetable.csv';
+
+/** How a masjid's manager publishes its timetable, and a copy of the sample timetable to start from. */
+@Component({
+  selector: 'page-instruction',
+  templateUrl: './instruction.page.html',
+  styleUrl: './instruction.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
+})
+export class InstructionPage {
+  private readonly assets = inject(ShippedAssets);
+  private readonly files = inject(SharedFiles);
+  private readonly messages = inject(Messages);
+
+  /** Saves the shipped sample where the user can open it; a failed save is tried once more into the existing file. */
+  async downloadSample(): Promise<void> {
+    let address: string;
+    try {
+      const content = await this.assets.readText(SAMPLE_ASSET);
+      address = await this.files.saveText(SAMPLE_FILE_NAME, content).catch((error: unknown) => {
+        console.error('the sample could not be saved; writing into the existing copy', error);
+        return this.files.overwriteText(SAMPLE_FILE_NAME, content);
+      });
+    } catch (error) {
+      console.error('the sample could not be saved', error);
+      await this.messages.messageBox('Failure');
+      return;
+    }
+    await this.messages.messageBox('Success you file is saved at :  ' + address);
+  }
+}

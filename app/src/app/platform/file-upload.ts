@@ -1,0 +1,66 @@
+import { Injectable } from '@angular/core';
+import type { ChosenFile } from './file-chooser';
+
+/** A multipart form upload of one file, with nothing else in the form. */
+export interface FileUploadRequest {
+  address: string;
+  file: ChosenFile;
+  /** Name of the form field that carries the file. */
+  fieldName: string;
+  /** File name declared in the part, whatever the file's own name is. */
+  fileName: string;
+  /** Type declared for the part, whatever the file holds. */
+  mimeType: string;
+  headers: Record<string, string>;
+}
+
+/** An upload that could not be read, sent or was refused; the message says why, for the user. */
+export class UploadFailure extends Error {}
+
+/** Sends a file as a multipart form. The whole body goes at once, with a known length (never chunked). */
+export abstract class FileUpload {
+  abstract upload(request: FileUploadRequest): Promise<void>;
+}
+
+/** fetch with a FormData body, on phones and in the browser alike; the backend's session cookie goes along. */
+@Injectable()
+export class FetchFileUpload extends FileUpload {
+  async upload(request: FileUploadRequest): Promise<void> {
+    let content: Blob;
+    try {
+      content = await request.file.read();
+    } catch {
+      throw new UploadFailure('Upload failed: the file could not be read');
+    }
+    const form = new FormData();
+    form.append(
+      request.fieldName,
+      new Blob([content], { type: request.mimeType }),
+      request.fileName,
+    );
+    let response: Response;
+    try {
+      response = await fetch(request.address, {
+        method: 'POST',
+        body: form,
+        headers: request.headers,
+        credentials: 'include',
+      });
+    } catch {
+      throw new UploadFailure('Upload failed: the server could not be reached');
+    }
+    if (!response.ok) throw new UploadFailure(await refusalText(response));
+  }
+}
+
+/** The server's own message when its reply carries one, else the status. */
+async function refusalText(response: Response): Promise<string> {
+  try {
+    const reply: unknown = await response.json();
+    const message = (reply as { message?: unknown } | null)?.message;
+    if (typeof message === 'string' && message !== '') return message;
+  } catch {
+    // a reply that is not JSON says no more than its status
+  }
+  return `Upload failed: the server answered ${response.status}`;
+}

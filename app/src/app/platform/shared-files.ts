@@ -1,0 +1,60 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** Text files saved where the user can find them; each write resolves with the written file's address. */
+export abstract class SharedFiles {
+  /** Writes the file at the root of the phone's shared storage, creating it or replacing one of that name. */
+  abstract saveText(name: string, content: string): Promise<string>;
+  /** Writes into an existing file of that name there; fails when there is none. */
+  abstract overwriteText(name: string, content: string): Promise<string>;
+}
+
+/** On a phone the shared external storage; in the browser a download of the file. */
+@Injectable()
+export class DeviceSharedFiles extends SharedFiles {
+  private readonly document = inject(DOCUMENT);
+
+  async saveText(name: string, content: string): Promise<string> {
+    if (!Capacitor.isNativePlatform()) return this.download(name, content);
+    const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: content,
+      directory: Directory.ExternalStorage,
+      encoding: Encoding.UTF8,
+    });
+    return uri;
+  }
+
+  async overwriteText(name: string, content: string): Promise<string> {
+    if (!Capacitor.isNativePlatform()) return this.download(name, content);
+    const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+    // stat fails when the file is missing, so this write never creates one
+    await Filesystem.stat({ path: name, directory: Directory.ExternalStorage });
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: content,
+      directory: Directory.ExternalStorage,
+      encoding: Encoding.UTF8,
+      recursive: false,
+    });
+    return uri;
+  }
+
+  /** A real download through a link to the content; the browser decides the folder, so the name is the address. */
+  private download(name: string, content: string): string {
+    const view = this.document.defaultView;
+    if (!view) throw new Error('no window to download in');
+    const url = view.URL.createObjectURL(new Blob([content], { type: 'text/csv' }));
+    const link = this.document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    this.document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // the download has taken its copy by the next turn
+    view.setTimeout(() => view.URL.revokeObjectURL(url), 0);
+    return name;
+  }
+}
