@@ -24,9 +24,10 @@ import {
   type PrayerTimings,
   type TimingsReply,
 } from '../../services/prayer-times-contract';
-import { isSignedIn, type TimingDay } from '../../services/records';
+import type { TimingDay } from '../../services/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../services/timetable-cells';
 import { DayTableComponent, type DayTimetable } from './day-table';
+import { signedInUser } from '../../services/signed-in-user';
 
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
@@ -83,14 +84,9 @@ export class DailyPage {
   }
 
   private async load(): Promise<void> {
-    let user: unknown;
-    try {
-      user = await this.store.get('user');
-    } catch {
-      // an unreadable store counts as signed out, so the indicator does not stay up for good
-      user = undefined;
-    }
-    if (!isSignedIn(user)) return this.getFromApi();
+    // an unreadable store counts as signed out, so the indicator does not stay up for good
+    const user = await signedInUser(this.store);
+    if (!user) return this.getFromApi();
 
     let reply: unknown;
     try {

@@ -15,7 +15,9 @@ describe('DashboardPage', () => {
   it('shows the logo, the divider and the six labels in order', async () => {
     const { element } = await open();
     expect(element.querySelector('img.logo')?.getAttribute('src')).toBe('assets/imgs/logo.png');
-    expect(element.querySelector('img.divider')?.getAttribute('src')).toBe('assets/imgs/heading-after-img.png');
+    expect(element.querySelector('img.divider')?.getAttribute('src')).toBe(
+      'assets/imgs/heading-after-img.png',
+    );
     expect([...element.querySelectorAll('.tile span')].map((s) => s.textContent)).toEqual([
       'Select Masjid',
       'Nearest Masjid',
@@ -34,7 +36,9 @@ describe('DashboardPage', () => {
     ['Add Masjid', 'dash-icon-5.png', 'AddmasjidPage'],
   ])('the whole "%s" tile (icon %s) pushes %s', async (label, icon, page) => {
     const { element, navigation } = await open();
-    const tile = [...element.querySelectorAll<HTMLElement>('.tile')].find((t) => t.textContent?.includes(label))!;
+    const tile = [...element.querySelectorAll<HTMLElement>('.tile')].find((t) =>
+      t.textContent?.includes(label),
+    )!;
     expect(tile.querySelector('img')?.getAttribute('src')).toBe(`assets/imgs/${icon}`);
     tile.querySelector('span')!.click();
     expect(navigation.calls).toEqual([{ kind: 'push', name: page, params: undefined }]);
@@ -42,7 +46,9 @@ describe('DashboardPage', () => {
 
   it('"Pray Time" answers taps on its icon only', async () => {
     const { element, navigation } = await open();
-    const tile = [...element.querySelectorAll<HTMLElement>('.tile')].find((t) => t.textContent?.includes('Pray Time'))!;
+    const tile = [...element.querySelectorAll<HTMLElement>('.tile')].find((t) =>
+      t.textContent?.includes('Pray Time'),
+    )!;
     tile.querySelector('span')!.click();
     tile.click();
     expect(navigation.calls).toEqual([]);

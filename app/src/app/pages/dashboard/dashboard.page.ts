@@ -16,7 +16,17 @@ import { injectNavigation } from '../../services/page-navigation';
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonContent, IonGrid, IonRow, IonCol],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonMenuButton,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
 })
 export class DashboardPage {
   private readonly navigation = injectNavigation();

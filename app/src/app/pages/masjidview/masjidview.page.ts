@@ -26,6 +26,7 @@ import { ApiClient } from '../../services/api-client';
 import { backendQuery } from '../../services/backend-contract';
 import { Messages } from '../../services/messages';
 import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../services/records';
+import { signedInUser } from '../../services/signed-in-user';
 
 /** How the backend's favourite replies read: false, 0, null, the empty text and nothing mean "no". */
 export function isTrue(value: unknown): boolean {
@@ -74,13 +75,8 @@ export class MasjidviewPage implements OnInit {
   }
 
   private async checkFavourite(): Promise<void> {
-    let stored: unknown;
-    try {
-      stored = await this.store.get('user');
-    } catch {
-      return; // an unreadable store is a signed-out user: no favourite button
-    }
-    if (!isSignedIn(stored)) return;
+    const stored = await signedInUser(this.store);
+    if (!stored) return; // signed out: no favourite button
     this.user.set(stored);
     let reply: unknown;
     try {

@@ -23,8 +23,9 @@ import {
   type CalendarReply,
   type PrayerDay,
 } from '../../services/prayer-times-contract';
-import { isSignedIn, type TimingDay } from '../../services/records';
+import type { TimingDay } from '../../services/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../services/timetable-cells';
+import { signedInUser } from '../../services/signed-in-user';
 
 /** The days shown: the backend's month for the user, or the public calendar's entries. */
 export type MonthlyDay = TimingDay | PrayerDay;
@@ -76,14 +77,9 @@ export class MonthlyPage {
   }
 
   private async load(): Promise<void> {
-    let user: unknown;
-    try {
-      user = await this.store.get('user');
-    } catch {
-      // an unreadable store counts as signed out, so the indicator does not stay up for good
-      user = undefined;
-    }
-    if (!isSignedIn(user)) return this.getFromApi();
+    // an unreadable store counts as signed out, so the indicator does not stay up for good
+    const user = await signedInUser(this.store);
+    if (!user) return this.getFromApi();
 
     let reply: unknown;
     try {

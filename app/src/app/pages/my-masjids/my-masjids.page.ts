@@ -17,7 +17,8 @@ import { ApiClient } from '../../services/api-client';
 import { backendQuery } from '../../services/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import { isSignedIn, type MasjidRecord } from '../../services/records';
+import type { MasjidRecord } from '../../services/records';
+import { signedInUser } from '../../services/signed-in-user';
 
 /** The masjids the signed-in user registered, each leading to its edit screen. */
 @Component({
@@ -67,9 +68,8 @@ export class MyMasjidsPage {
   }
 
   private async start(): Promise<void> {
-    // an unreadable store counts as signed out
-    const stored = await this.store.get('user').catch(() => undefined);
-    if (!isSignedIn(stored)) {
+    const stored = await signedInUser(this.store);
+    if (!stored) {
       this.indicator.dismiss();
       await this.messages.messageBox('You Are not logged In');
       await this.navigation.setRoot('SinginPage');

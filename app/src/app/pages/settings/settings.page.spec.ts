@@ -38,7 +38,9 @@ async function open(stored: Record<string, unknown> = {}, realScheduler = false)
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const toggle = (label: string) =>
-    [...element.querySelectorAll<HTMLIonToggleElement>('ion-toggle')].find((t) => t.textContent?.trim() === label)!;
+    [...element.querySelectorAll<HTMLIonToggleElement>('ion-toggle')].find(
+      (t) => t.textContent?.trim() === label,
+    )!;
   return {
     fixture,
     store,
@@ -50,7 +52,9 @@ async function open(stored: Record<string, unknown> = {}, realScheduler = false)
     flip: async (label: string) => {
       const target = toggle(label);
       target.checked = !target.checked;
-      target.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: target.checked, value: 'on' } }));
+      target.dispatchEvent(
+        new CustomEvent('ionChange', { detail: { checked: target.checked, value: 'on' } }),
+      );
       await fixture.whenStable();
       await settle();
     },
@@ -66,23 +70,29 @@ describe('SettingsPage', () => {
     { name: 'both 1', stored: { namazAlerts: 1, changeAlerts: 1 }, shows: [true, true] },
     { name: 'both 0', stored: { namazAlerts: 0, changeAlerts: 0 }, shows: [false, false] },
     { name: '0 and 1', stored: { namazAlerts: 0, changeAlerts: 1 }, shows: [false, true] },
-  ])('with $name the switches show $shows, and opening starts no run', async ({ stored, shows }) => {
-    const page = await open(stored);
-    expect(page.labels()).toEqual([salahTime, salahTimeChange]);
-    expect([page.shows(salahTime), page.shows(salahTimeChange)]).toEqual(shows);
-    expect(page.scheduler.runs).toEqual([]);
-    expect(page.store.stored('namazAlerts')).toBe(stored.namazAlerts);
-  });
+  ])(
+    'with $name the switches show $shows, and opening starts no run',
+    async ({ stored, shows }) => {
+      const page = await open(stored);
+      expect(page.labels()).toEqual([salahTime, salahTimeChange]);
+      expect([page.shows(salahTime), page.shows(salahTimeChange)]).toEqual(shows);
+      expect(page.scheduler.runs).toEqual([]);
+      expect(page.store.stored('namazAlerts')).toBe(stored.namazAlerts);
+    },
+  );
 
   it('both show off until the reads complete; a flip before a read completes is kept', async () => {
     TestBed.configureTestingModule({ providers: provideFakePlatform() });
     const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
     const reads: (() => void)[] = [];
     const read = store.get.bind(store);
-    store.get = <T>(key: string) => new Promise<T | undefined>((resolve) => reads.push(() => resolve(read<T>(key))));
+    store.get = <T>(key: string) =>
+      new Promise<T | undefined>((resolve) => reads.push(() => resolve(read<T>(key))));
     const fixture = TestBed.createComponent(SettingsPage);
     await fixture.whenStable();
-    const [prayer, change] = fixture.nativeElement.querySelectorAll('ion-toggle') as NodeListOf<HTMLIonToggleElement>;
+    const [prayer, change] = fixture.nativeElement.querySelectorAll(
+      'ion-toggle',
+    ) as NodeListOf<HTMLIonToggleElement>;
     expect([prayer.checked, change.checked]).toEqual([false, false]);
 
     change.checked = true;
@@ -121,7 +131,12 @@ describe('SettingsPage', () => {
   it('switched off, the run cancels every notification once it has its calendar; switched on, it schedules again', async () => {
     const page = await open({}, true);
     const http = TestBed.inject(HttpTestingController);
-    const notice = { id: 900, title: 'Timetable changed', text: 'new times', at: new Date(2099, 0, 1) };
+    const notice = {
+      id: 900,
+      title: 'Timetable changed',
+      text: 'new times',
+      at: new Date(2099, 0, 1),
+    };
     page.notifications.scheduled = [notice];
 
     await page.flip(salahTime);

@@ -21,7 +21,17 @@ export type AlertSwitch = 'namazAlerts' | 'changeAlerts';
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonContent, IonList, IonItem, IonToggle],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButton,
+    IonMenuButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+  ],
 })
 export class SettingsPage {
   private readonly store = inject(KeyValueStore);

@@ -19,6 +19,7 @@ import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn } from '../../services/records';
 import { submitOnEnter } from '../../services/submit-on-enter';
+import { signedInUser } from '../../services/signed-in-user';
 
 /** Signs a registered user in, and leads to sign-up. */
 @Component({
@@ -61,14 +62,11 @@ export class SinginPage {
   protected readonly submitOnEnter = submitOnEnter(this.loginform, () => this.dologin());
 
   constructor() {
-    this.store.get('user').then(
-      async (stored) => {
-        if (!isSignedIn(stored)) return;
-        await this.messages.messageBox('Already loggedIn');
-        await this.navigation.setRoot('DashboardPage');
-      },
-      () => undefined, // an unreadable store is treated as signed out
-    );
+    void signedInUser(this.store).then(async (stored) => {
+      if (!stored) return;
+      await this.messages.messageBox('Already loggedIn');
+      await this.navigation.setRoot('DashboardPage');
+    });
   }
 
   submit(): void {
