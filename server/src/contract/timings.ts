@@ -1,6 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { Kysely } from 'kysely';
-import { prepareQuery, slot } from '../store/prepared.js';
+import { prepareArrayQuery, slot } from '../store/prepared.js';
 import type { Database, TimingsTable } from '../store/schema.js';
 import { dateIn } from '../store/time-zone.js';
 import { TIMETABLE_COLUMNS, parseTimetableCsv } from '../timetable/timetable-csv.js';
@@ -63,20 +63,22 @@ const isoDay = (instant: Date, offsetDays: number) =>
   new Date(instant.getTime() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
 // Every zone's date is within a day of the UTC date: fetch those three days, keep each masjid's own.
-const daysAroundToday = prepareQuery((db: Kysely<Database>) =>
+// The rows come as arrays: the zone, the day, then the reply's fields in the reply's order.
+const daysAroundToday = prepareArrayQuery((db: Kysely<Database>) =>
   db
     .selectFrom('favourites as f')
     .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
     .innerJoin('timings as t', 't.masjid_id', 'f.masjid_id')
-    .select([...dayColumns, 'm.time_zone'])
+    .select(['m.time_zone', 't.day', 't.masjid_id', 'm.name as masjid_name', ...TIMETABLE_COLUMNS.map((c) => `t.${c}` as const)])
     .where('f.user_id', '=', slot<number>('userId'))
     .where('t.day', 'in', [slot<string>('yesterday'), slot<string>('today'), slot<string>('tomorrow')])
     .orderBy('f.id'),
 );
+const REPLY_FIELDS = ['masjid_id', 'masjid_name', ...TIMETABLE_COLUMNS];
 
 /** Today's day of each followed masjid, in following order; "today" is each masjid's own date. */
 async function todaysDays(ctx: Parameters<Operation>[0], userId: number, now: Date) {
-  const rows = await daysAroundToday.rows(ctx.db, {
+  const rows = await daysAroundToday.arrays(ctx.db, {
     userId,
     yesterday: isoDay(now, -1),
     today: isoDay(now, 0),
@@ -84,12 +86,17 @@ async function todaysDays(ctx: Parameters<Operation>[0], userId: number, now: Da
   });
   // Followed masjids mostly share a zone or a few: work out each zone's date once.
   const dates = new Map<string, string>();
-  const dateOf = (zone: string) => {
+  const days: Record<string, string | number>[] = [];
+  for (const row of rows) {
+    const zone = row[0] as string;
     let date = dates.get(zone);
     if (date === undefined) dates.set(zone, (date = dateIn(zone, now)));
-    return date;
-  };
-  return rows.filter((row) => row.day === dateOf(row.time_zone)).map(timingDay);
+    if (row[1] !== date) continue;
+    const day: Record<string, string | number> = {};
+    for (let i = 0; i < REPLY_FIELDS.length; i++) day[REPLY_FIELDS[i]] = row[i + 2] as string | number;
+    days.push(day);
+  }
+  return days;
 }
 
 const ROWS_PER_STATEMENT = 200;
