@@ -111,7 +111,8 @@ const allPositions = prepareArrayQuery((db: Kysely<Database>) =>
 
 // The second pass: the details of the listed few, by id. One query per power-of-two list size,
 // the list padded with its first id, so that a handful of compiled statements serve every size.
-type Details = [id: number, name: string, city: string, address: string, phone: string, latitude: number, longitude: number, email: string];
+// The positions are known from the first pass already.
+type Details = [id: number, name: string, city: string, address: string, phone: string, email: string];
 
 const detailQueries = new Map<number, PreparedQuery<unknown, Database>>();
 
@@ -122,7 +123,7 @@ function detailsQuery(size: number): PreparedQuery<unknown, Database> {
       db
         .selectFrom('masjids as m')
         .innerJoin('users as u', 'u.id', 'm.owner_id')
-        .select(['m.id', 'm.name', 'm.city', 'm.address', 'm.phone', 'm.latitude', 'm.longitude', 'u.email'])
+        .select(['m.id', 'm.name', 'm.city', 'm.address', 'm.phone', 'u.email'])
         .where('m.id', 'in', slots<number>('ids', size)),
     );
     detailQueries.set(size, query);
@@ -171,7 +172,7 @@ export async function searchMasjids(
   const search = options.search?.trim().toLowerCase();
   const milesFrom = distanceFrom(lat, lng);
 
-  let ranked: { id: number; miles: number }[] = [];
+  let ranked: { id: number; miles: number; latitude: number; longitude: number }[] = [];
   // Widen the box radius by radius until it holds a full list: in a dense city the 5-mile box already
   // holds the `cap` nearest, and then no farther masjid can be on any list.
   for (const radius of search || options.fullScan ? [undefined] : Object.values(SEARCH_RADII)) {
@@ -179,7 +180,7 @@ export async function searchMasjids(
     const limit = radius ?? OUTER_RADIUS;
     for (const [id, latitude, longitude] of await positions(db, lat, lng, search, radius)) {
       const miles = milesFrom(latitude, longitude);
-      if (search || miles <= limit) ranked.push({ id, miles });
+      if (search || miles <= limit) ranked.push({ id, miles, latitude, longitude });
     }
     if (ranked.length >= options.cap) break;
   }
@@ -188,23 +189,21 @@ export async function searchMasjids(
   const top = ranked.slice(0, options.cap);
 
   // Second pass: the details of those few.
-  const details = new Map<number, NearbyMasjid>();
+  const details = new Map<number, Details>();
   if (top.length > 0) {
     let size = 1;
     while (size < top.length) size *= 2;
     const ids = top.map((r) => r.id);
     while (ids.length < size) ids.push(top[0].id);
-    const rows = (await detailsQuery(size).arrays(db, { ids })) as Details[];
-    for (const [id, name, city, address, phone, latitude, longitude, email] of rows) {
-      details.set(id, { id, name, city, address, mile: 0, phone, user_email: email, lat: latitude, long: longitude });
-    }
+    for (const row of (await detailsQuery(size).arrays(db, { ids })) as Details[]) details.set(row[0], row);
   }
   const found: { miles: number; masjid: NearbyMasjid }[] = [];
-  for (const { id, miles } of top) {
-    const masjid = details.get(id);
-    if (!masjid) continue;
-    masjid.mile = Math.round(miles * 1000) / 1000;
-    found.push({ miles, masjid });
+  for (const { id, miles, latitude, longitude } of top) {
+    const row = details.get(id);
+    if (!row) continue; // removed since the first pass
+    const [, name, city, address, phone, email] = row;
+    const mile = Math.round(miles * 1000) / 1000;
+    found.push({ miles, masjid: { id, name, city, address, mile, phone, user_email: email, lat: latitude, long: longitude } });
   }
 
   const within = (radius: number) => {
