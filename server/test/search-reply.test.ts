@@ -29,6 +29,7 @@ describe('the search reply as JSON text', () => {
     ['a search whose "all" is the longest', reply([0, 1, 2, 2, 5])],
     ['names that need escaping', reply([2, 2, 2, 2, 2])],
     ['lists that are not one ranking', { ...reply([2, 2, 2, 2, 0]), '10k': [masjid(9), masjid(1)] }],
+    ['values that JSON writes as null', reply([2, 2, 2, 2, 0], [{ ...masjid(1), mile: NaN }, { ...masjid(2), name: null as unknown as string }])],
     ['equal copies rather than the same entries', { ...reply([2, 2, 2, 2, 0]), '30k': [masjid(1), masjid(2)] }],
   ] as const) {
     it(`is the text JSON.stringify gives, for ${title}`, () => {

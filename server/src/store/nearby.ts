@@ -225,6 +225,20 @@ export async function searchMasjids(
 
 const REPLY_LISTS = ['5k', '10k', '20k', '30k', 'all'] as const;
 
+/** One masjid's JSON text, as JSON.stringify writes it: the fields of a NearbyMasjid, in their order. */
+function masjidJson(m: NearbyMasjid): string {
+  const { id, name, city, address, mile, phone, user_email, lat, long } = m;
+  if (
+    !Number.isFinite(id) || !Number.isFinite(mile) || !Number.isFinite(lat) || !Number.isFinite(long) ||
+    typeof name !== 'string' || typeof city !== 'string' || typeof address !== 'string' ||
+    typeof phone !== 'string' || typeof user_email !== 'string'
+  ) {
+    return JSON.stringify(m);
+  }
+  const text = JSON.stringify;
+  return `{"id":${id},"name":${text(name)},"city":${text(city)},"address":${text(address)},"mile":${mile},"phone":${text(phone)},"user_email":${text(user_email)},"lat":${lat},"long":${long}}`;
+}
+
 /**
  * The reply as JSON text, the same text as JSON.stringify gives. The lists are prefixes of one
  * ranking, so each masjid is written once and its text reused by every list that holds it.
@@ -235,13 +249,16 @@ export function serializeSearchReply(reply: MasjidSearchReply): string {
   if (Object.keys(reply).join() !== REPLY_LISTS.join() || !REPLY_LISTS.every((key) => isPrefix(reply[key]))) {
     return JSON.stringify(reply);
   }
-  // The text of each prefix length the lists have, each built on the shorter one before it.
+  // The text of each prefix length the lists have, each built on the shorter one before it
+  // (joined rather than added piece by piece, which makes a slow deep string).
+  const texts = longest.map(masjidJson);
   const prefixes = new Map<number, string>();
   let text = '';
   let written = 0;
   for (const length of [...new Set(REPLY_LISTS.map((key) => reply[key].length))].sort((a, b) => a - b)) {
-    for (; written < length; written++) text += (written > 0 ? ',' : '') + JSON.stringify(longest[written]);
+    if (length > written) text += (written > 0 ? ',' : '') + texts.slice(written, length).join(',');
     prefixes.set(length, text);
+    written = length;
   }
   return `{${REPLY_LISTS.map((key) => `${JSON.stringify(key)}:[${prefixes.get(reply[key].length)}]`).join(',')}}`;
 }
