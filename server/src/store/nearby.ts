@@ -109,8 +109,8 @@ const allPositions = prepareArrayQuery((db: Kysely<Database>) =>
   db.selectFrom('masjids').select(['id', 'latitude', 'longitude']),
 );
 
-// The second pass: the details of the listed few, by id. One query per power-of-two list size,
-// the list padded with its first id, so that a handful of compiled statements serve every size.
+// The second pass: the details of the listed few, by id. One query per power-of-two list size (and
+// one for a full list), the list padded with its first id, so that a handful of statements serve every size.
 // The positions are known from the first pass already.
 type Details = [id: number, name: string, city: string, address: string, phone: string, email: string];
 
@@ -191,7 +191,8 @@ export async function searchMasjids(
   // Second pass: the details of those few.
   const details = new Map<number, Details>();
   if (top.length > 0) {
-    let size = 1;
+    // A full list (the usual case in a town) gets a statement of its own size; padding costs binds.
+    let size = top.length === options.cap ? options.cap : 1;
     while (size < top.length) size *= 2;
     const ids = top.map((r) => r.id);
     while (ids.length < size) ids.push(top[0].id);
