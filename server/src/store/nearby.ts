@@ -109,9 +109,9 @@ const allPositions = prepareArrayQuery((db: Kysely<Database>) =>
   db.selectFrom('masjids').select(['id', 'latitude', 'longitude']),
 );
 
-// The second pass: the details of the listed few, by id. One query per power-of-two list size (and
-// one for a full list), the list padded with its first id, so that a handful of statements serve every size.
-// The positions are known from the first pass already.
+// The second pass: the details of the listed few, by id (their positions came with the first pass).
+// One query per power-of-two list size and one for a full list, a list padded with its first id, so
+// that a handful of statements serve every size.
 type Details = [id: number, name: string, city: string, address: string, phone: string, email: string];
 
 const detailQueries = new Map<number, PreparedQuery<unknown, Database>>();
