@@ -67,8 +67,10 @@ const indexedMs = await timed(200, false);
 const fullScanMs = await timed(15, true);
 await store.close();
 
-// The server, as `npm start` runs it, on a free port.
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(here, '../src/main.ts')], {
+// The server, as `npm start` runs it, on a free port; BENCH_SERVER_ARGS adds node options for it
+// (for example "--cpu-prof --cpu-prof-dir=/tmp/prof" to profile it).
+const serverArgs = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
+const server = spawn(process.execPath, [...serverArgs, '--import', 'tsx', path.join(here, '../src/main.ts')], {
   env: { ...process.env, DB_PATH: dbPath, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', APP_DIR: path.join(dir, 'no-app') },
   stdio: ['ignore', 'pipe', 'inherit'],
 });

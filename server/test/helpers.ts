@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { readConfig, type ServerConfig } from '../src/config.js';
+import { type Store, openStore } from '../src/store/db.js';
 
 export const CONTRACT = '/masjid/api/db.php/';
 export const UPLOAD = '/masjid/api/db.php?function=uploadfile';
@@ -41,6 +42,23 @@ export async function startApp(
         await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
         await client.end();
       }
+    },
+  };
+}
+
+/** A migrated store on a fresh database, as startApp makes one, without the server. */
+export async function openTestStore(kind: 'sqlite' | 'postgres'): Promise<Store> {
+  if (kind === 'sqlite') return openStore({ dbPath: ':memory:' });
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const store = await openStore({ databaseUrl: process.env.TEST_DATABASE_URL, databaseSchema: schema, dbPath: '' });
+  return {
+    ...store,
+    async close() {
+      await store.close();
+      const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await client.connect();
+      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+      await client.end();
     },
   };
 }

@@ -101,7 +101,9 @@ for (const kind of databases) {
       });
 
       it('groups masjids by 5, 10, 20 and 30 miles, nearest first, each within its radius', async () => {
-        const reply = (await select(`lat=${centre.lat}&long=${centre.lng}`)).json();
+        const response = await select(`lat=${centre.lat}&long=${centre.lng}`);
+        assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
+        const reply = response.json();
         const miles = (key: string) => reply[key].map((m: { mile: number }) => Math.round(m.mile * 10) / 10);
         assert.deepEqual(miles('5k'), [0.5, 3, 4.9]);
         assert.deepEqual(miles('10k'), [0.5, 3, 4.9, 7]);

@@ -89,6 +89,9 @@ for (const kind of databases) {
       );
       assert.equal(days[0].fajr_begins, '6:20');
       assert.equal(days[0].asr_mithl_1, '14:09');
+      assert.equal(days[0].is_ramadan, '0');
+      assert.deepEqual([days[0].masjid_id, days[1].masjid_id], [london, auckland]);
+      assert.deepEqual(Object.keys(days[0]), ['masjid_id', 'masjid_name', ...HEADER.split(',')]);
     });
 
     it('gives the month of the masjid followed last, in date order, in its own zone', async () => {

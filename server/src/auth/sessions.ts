@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { prepareQuery, slot } from '../store/prepared.js';
 import type { Database } from '../store/schema.js';
 
 export const SESSION_COOKIE = 'tolvane_session';
@@ -43,15 +44,16 @@ export async function startSession(
   });
 }
 
+// Every signed-in request looks its session up.
+const sessionByToken = prepareQuery((db: Kysely<Database>) =>
+  db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', slot<string>('tokenHash')),
+);
+
 /** The id of the user signed in by the request's cookie, or undefined. */
 export async function sessionUserId(db: Kysely<Database>, request: FastifyRequest): Promise<number | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token || token.length > 100) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await sessionByToken.rows(db, { tokenHash: hashToken(token) });
   if (!row || row.expires_at <= new Date().toISOString()) return undefined;
   return row.user_id;
 }

@@ -1,4 +1,4 @@
-import { searchMasjids } from '../store/nearby.js';
+import { searchMasjids, serializeSearchReply } from '../store/nearby.js';
 import { timeZoneAt } from '../store/time-zone.js';
 import { ContractError } from './errors.js';
 import { type Operation, ownerOf, requireUser } from './context.js';
@@ -41,13 +41,16 @@ export const addmasjid: Operation = async (ctx, request) => {
   return { message: 'successful', id: masjidId };
 };
 
-export const selectmasjid: Operation = async (ctx, request) => {
+export const selectmasjid: Operation = async (ctx, request, reply) => {
   const query = request.query as Query;
   const lat = coordinateOf(queryValue(query, 'lat'), 'lat', -90, 90);
   const lng = coordinateOf(queryValue(query, 'long'), 'long', -180, 180);
   const search = queryValue(query, 'search');
   if (search !== undefined && search.length > 100) throw new ContractError(400, { message: 'search must be at most 100 characters' });
-  return searchMasjids(ctx.db, lat, lng, { search, cap: ctx.config.listCap });
+  const found = await searchMasjids(ctx.db, lat, lng, { search, cap: ctx.config.listCap });
+  // The reply is large and repeats each masjid in several lists: it is written out once per masjid.
+  reply.type('application/json; charset=utf-8');
+  return serializeSearchReply(found);
 };
 
 export const mymasjids: Operation = async (ctx, request) => {

@@ -1,6 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart';
+import type { Kysely } from 'kysely';
+import { prepareArrayQuery, slot } from '../store/prepared.js';
+import type { Database, TimingsTable } from '../store/schema.js';
 import { dateIn } from '../store/time-zone.js';
-import type { TimingsTable } from '../store/schema.js';
 import { TIMETABLE_COLUMNS, parseTimetableCsv } from '../timetable/timetable-csv.js';
 import { ContractError } from './errors.js';
 import { type Operation, ownerOf, requireSession, requireUser } from './context.js';
@@ -60,19 +62,41 @@ export const getTimmingDaily: Operation = async (ctx, request) => {
 const isoDay = (instant: Date, offsetDays: number) =>
   new Date(instant.getTime() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
-/** Today's day of each followed masjid, in following order; "today" is each masjid's own date. */
-async function todaysDays(ctx: Parameters<Operation>[0], userId: number, now: Date) {
-  // Every zone's date is within a day of the UTC date: fetch those three days, keep each masjid's own.
-  const rows = await ctx.db
+// Every zone's date is within a day of the UTC date: fetch those three days, keep each masjid's own.
+// The rows come as arrays: the zone, the day, then the reply's fields in the reply's order.
+const daysAroundToday = prepareArrayQuery((db: Kysely<Database>) =>
+  db
     .selectFrom('favourites as f')
     .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
     .innerJoin('timings as t', 't.masjid_id', 'f.masjid_id')
-    .select([...dayColumns, 'm.time_zone'])
-    .where('f.user_id', '=', userId)
-    .where('t.day', 'in', [isoDay(now, -1), isoDay(now, 0), isoDay(now, 1)])
-    .orderBy('f.id')
-    .execute();
-  return rows.filter((row) => row.day === dateIn(row.time_zone, now)).map(timingDay);
+    .select(['m.time_zone', 't.day', 't.masjid_id', 'm.name as masjid_name', ...TIMETABLE_COLUMNS.map((c) => `t.${c}` as const)])
+    .where('f.user_id', '=', slot<number>('userId'))
+    .where('t.day', 'in', [slot<string>('yesterday'), slot<string>('today'), slot<string>('tomorrow')])
+    .orderBy('f.id'),
+);
+const REPLY_FIELDS = ['masjid_id', 'masjid_name', ...TIMETABLE_COLUMNS];
+
+/** Today's day of each followed masjid, in following order; "today" is each masjid's own date. */
+async function todaysDays(ctx: Parameters<Operation>[0], userId: number, now: Date) {
+  const rows = await daysAroundToday.arrays(ctx.db, {
+    userId,
+    yesterday: isoDay(now, -1),
+    today: isoDay(now, 0),
+    tomorrow: isoDay(now, 1),
+  });
+  // Followed masjids mostly share a zone or a few: work out each zone's date once.
+  const dates = new Map<string, string>();
+  const days: Record<string, string | number>[] = [];
+  for (const row of rows) {
+    const zone = row[0] as string;
+    let date = dates.get(zone);
+    if (date === undefined) dates.set(zone, (date = dateIn(zone, now)));
+    if (row[1] !== date) continue;
+    const day: Record<string, string | number> = {};
+    for (let i = 0; i < REPLY_FIELDS.length; i++) day[REPLY_FIELDS[i]] = row[i + 2] as string | number;
+    days.push(day);
+  }
+  return days;
 }
 
 const ROWS_PER_STATEMENT = 200;

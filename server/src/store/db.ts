@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrations.js';
+import { ROWS_AS_ARRAYS } from './prepared.js';
 import type { Database } from './schema.js';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -49,6 +50,7 @@ const STATEMENT_CACHE_SIZE = 200;
 /**
  * Reuses prepared statements by their SQL text: the queries repeat with new bound values, and
  * preparing costs as much as running the small ones. The one connection runs one query at a time.
+ * Statements of SQL marked ROWS_AS_ARRAYS return each row as an array of its column values.
  */
 function withStatementCache(database: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
@@ -62,6 +64,7 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
       if (!statement) {
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
         statement = database.prepare(sql);
+        if (statement.reader && sql.endsWith(ROWS_AS_ARRAYS)) statement.raw(true);
         cache.set(sql, statement);
       }
       return statement;

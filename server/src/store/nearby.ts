@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { type PreparedQuery, prepareArrayQuery, slot, slots } from './prepared.js';
 import type { Database } from './schema.js';
 
 const EARTH_RADIUS_MILES = 3958.8;
@@ -20,13 +21,22 @@ export interface NearbyMasjid {
 
 export type MasjidSearchReply = Record<keyof typeof SEARCH_RADII | 'all', NearbyMasjid[]>;
 
+const toRad = Math.PI / 180;
+
 /** Great-circle distance in miles (haversine). */
 export function milesBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const toRad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * toRad;
-  const dLng = (lng2 - lng1) * toRad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * toRad) * Math.cos(lat2 * toRad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(a)));
+  return distanceFrom(lat1, lng1)(lat2, lng2);
+}
+
+/** Great-circle distances in miles from one point, its cosine worked out once for many positions. */
+function distanceFrom(lat1: number, lng1: number): (lat2: number, lng2: number) => number {
+  const cosLat1 = Math.cos(lat1 * toRad);
+  return (lat2, lng2) => {
+    const dLat = (lat2 - lat1) * toRad;
+    const dLng = (lng2 - lng1) * toRad;
+    const a = Math.sin(dLat / 2) ** 2 + cosLat1 * Math.cos(lat2 * toRad) * Math.sin(dLng / 2) ** 2;
+    return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(a)));
+  };
 }
 
 /** Longitude ranges (one, or two across the date line) of the box around a point; undefined means all. */
@@ -51,6 +61,104 @@ export interface SearchOptions {
   fullScan?: boolean;
 }
 
+// The first pass's queries, compiled once: positions only, from the position index alone when
+// narrowing by position. Their rows come back as [id, latitude, longitude].
+type Position = [id: number, latitude: number, longitude: number];
+
+const positionsInBand = prepareArrayQuery((db: Kysely<Database>) =>
+  db
+    .selectFrom('masjids')
+    .select(['id', 'latitude', 'longitude'])
+    .where('latitude', '>=', slot<number>('latLow'))
+    .where('latitude', '<=', slot<number>('latHigh')),
+);
+
+const positionsInBox = prepareArrayQuery((db: Kysely<Database>) =>
+  db
+    .selectFrom('masjids')
+    .select(['id', 'latitude', 'longitude'])
+    .where('latitude', '>=', slot<number>('latLow'))
+    .where('latitude', '<=', slot<number>('latHigh'))
+    .where('longitude', '>=', slot<number>('lngLow'))
+    .where('longitude', '<=', slot<number>('lngHigh')),
+);
+
+/** The box split in two where it crosses the date line. */
+const positionsInSplitBox = prepareArrayQuery((db: Kysely<Database>) =>
+  db
+    .selectFrom('masjids')
+    .select(['id', 'latitude', 'longitude'])
+    .where('latitude', '>=', slot<number>('latLow'))
+    .where('latitude', '<=', slot<number>('latHigh'))
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('longitude', '>=', slot<number>('lngLow')), eb('longitude', '<=', slot<number>('lngHigh'))]),
+        eb.and([eb('longitude', '>=', slot<number>('lngLow2')), eb('longitude', '<=', slot<number>('lngHigh2'))]),
+      ]),
+    ),
+);
+
+const positionsByName = prepareArrayQuery((db: Kysely<Database>) =>
+  db
+    .selectFrom('masjids')
+    .select(['id', 'latitude', 'longitude'])
+    .where(sql<boolean>`name_key like ${slot<string>('pattern')} escape '!'`),
+);
+
+const allPositions = prepareArrayQuery((db: Kysely<Database>) =>
+  db.selectFrom('masjids').select(['id', 'latitude', 'longitude']),
+);
+
+// The second pass: the details of the listed few, by id (their positions came with the first pass).
+// One query per power-of-two list size and one for a full list, a list padded with its first id, so
+// that a handful of statements serve every size.
+type Details = [id: number, name: string, city: string, address: string, phone: string, email: string];
+
+const detailQueries = new Map<number, PreparedQuery<unknown, Database>>();
+
+function detailsQuery(size: number): PreparedQuery<unknown, Database> {
+  let query = detailQueries.get(size);
+  if (!query) {
+    query = prepareArrayQuery((db: Kysely<Database>) =>
+      db
+        .selectFrom('masjids as m')
+        .innerJoin('users as u', 'u.id', 'm.owner_id')
+        .select(['m.id', 'm.name', 'm.city', 'm.address', 'm.phone', 'u.email'])
+        .where('m.id', 'in', slots<number>('ids', size)),
+    );
+    detailQueries.set(size, query);
+  }
+  return query;
+}
+
+/** The positions the first pass ranks: in the box of `radius` around the point, or by name, or all. */
+async function positions(
+  db: Kysely<Database>,
+  lat: number,
+  lng: number,
+  search: string | undefined,
+  radius: number | undefined,
+): Promise<Position[]> {
+  if (search) {
+    const pattern = `%${search.replace(/[!%_]/g, '!$&')}%`;
+    return (await positionsByName.arrays(db, { pattern })) as Position[];
+  }
+  if (radius === undefined) return (await allPositions.arrays(db)) as Position[];
+  // A box a little larger than the radius, on the position index; exact distances follow.
+  const latMargin = (radius / MILES_PER_DEGREE) * 1.01;
+  const band = { latLow: lat - latMargin, latHigh: lat + latMargin };
+  const ranges = longitudeRanges(lat, lng, latMargin);
+  let rows: unknown[][];
+  if (!ranges) rows = await positionsInBand.arrays(db, band);
+  else if (ranges.length === 1) {
+    rows = await positionsInBox.arrays(db, { ...band, lngLow: ranges[0][0], lngHigh: ranges[0][1] });
+  } else {
+    const [[lngLow, lngHigh], [lngLow2, lngHigh2]] = ranges;
+    rows = await positionsInSplitBox.arrays(db, { ...band, lngLow, lngHigh, lngLow2, lngHigh2 });
+  }
+  return rows as Position[];
+}
+
 /**
  * Masjids within 5, 10, 20 and 30 miles of a point, nearest first; with `search`, the masjids whose
  * name contains it, nearest first, in "all" (and those of them within each radius in the groups).
@@ -61,35 +169,18 @@ export async function searchMasjids(
   lng: number,
   options: SearchOptions,
 ): Promise<MasjidSearchReply> {
-  // First pass: positions only (from the index alone when narrowing by position), to rank by distance.
   const search = options.search?.trim().toLowerCase();
-  const positions = (radius?: number) => {
-    let query = db.selectFrom('masjids').select(['id', 'latitude', 'longitude']);
-    if (search) {
-      const pattern = `%${search.replace(/[!%_]/g, '!$&')}%`;
-      query = query.where(sql<boolean>`name_key like ${pattern} escape '!'`);
-    } else if (radius !== undefined) {
-      // A box a little larger than the radius, on the position index; exact distances follow.
-      const latMargin = (radius / MILES_PER_DEGREE) * 1.01;
-      query = query.where('latitude', '>=', lat - latMargin).where('latitude', '<=', lat + latMargin);
-      const ranges = longitudeRanges(lat, lng, latMargin);
-      if (ranges) {
-        query = query.where((eb) =>
-          eb.or(ranges.map(([low, high]) => eb.and([eb('longitude', '>=', low), eb('longitude', '<=', high)]))),
-        );
-      }
-    }
-    return query.execute();
-  };
+  const milesFrom = distanceFrom(lat, lng);
 
-  let ranked: { id: number; miles: number }[] = [];
+  let ranked: { id: number; miles: number; latitude: number; longitude: number }[] = [];
   // Widen the box radius by radius until it holds a full list: in a dense city the 5-mile box already
   // holds the `cap` nearest, and then no farther masjid can be on any list.
   for (const radius of search || options.fullScan ? [undefined] : Object.values(SEARCH_RADII)) {
     ranked = [];
-    for (const row of await positions(radius)) {
-      const miles = milesBetween(lat, lng, row.latitude, row.longitude);
-      if (search || miles <= (radius ?? OUTER_RADIUS)) ranked.push({ id: row.id, miles });
+    const limit = radius ?? OUTER_RADIUS;
+    for (const [id, latitude, longitude] of await positions(db, lat, lng, search, radius)) {
+      const miles = milesFrom(latitude, longitude);
+      if (search || miles <= limit) ranked.push({ id, miles, latitude, longitude });
     }
     if (ranked.length >= options.cap) break;
   }
@@ -98,36 +189,23 @@ export async function searchMasjids(
   const top = ranked.slice(0, options.cap);
 
   // Second pass: the details of those few.
-  const details = new Map<number, NearbyMasjid>();
+  const details = new Map<number, Details>();
   if (top.length > 0) {
-    const rows = await db
-      .selectFrom('masjids as m')
-      .innerJoin('users as u', 'u.id', 'm.owner_id')
-      .select(['m.id', 'm.name', 'm.city', 'm.address', 'm.phone', 'm.latitude', 'm.longitude', 'u.email'])
-      .where(
-        'm.id',
-        'in',
-        top.map((r) => r.id),
-      )
-      .execute();
-    for (const row of rows) {
-      details.set(row.id, {
-        id: row.id,
-        name: row.name,
-        city: row.city,
-        address: row.address,
-        mile: 0,
-        phone: row.phone,
-        user_email: row.email,
-        lat: row.latitude,
-        long: row.longitude,
-      });
-    }
+    // A full list (the usual case in a town) gets a statement of its own size; padding costs binds.
+    let size = top.length === options.cap ? options.cap : 1;
+    while (size < top.length) size *= 2;
+    const ids = top.map((r) => r.id);
+    while (ids.length < size) ids.push(top[0].id);
+    for (const row of (await detailsQuery(size).arrays(db, { ids })) as Details[]) details.set(row[0], row);
   }
-  const found = top.flatMap(({ id, miles }) => {
-    const masjid = details.get(id);
-    return masjid ? [{ miles, masjid: { ...masjid, mile: Math.round(miles * 1000) / 1000 } }] : [];
-  });
+  const found: { miles: number; masjid: NearbyMasjid }[] = [];
+  for (const { id, miles, latitude, longitude } of top) {
+    const row = details.get(id);
+    if (!row) continue; // removed since the first pass
+    const [, name, city, address, phone, email] = row;
+    const mile = Math.round(miles * 1000) / 1000;
+    found.push({ miles, masjid: { id, name, city, address, mile, phone, user_email: email, lat: latitude, long: longitude } });
+  }
 
   const within = (radius: number) => {
     const list: NearbyMasjid[] = [];
@@ -144,4 +222,44 @@ export async function searchMasjids(
     '30k': within(SEARCH_RADII['30k']),
     all: search ? found.map((f) => f.masjid) : [],
   };
+}
+
+const REPLY_LISTS = ['5k', '10k', '20k', '30k', 'all'] as const;
+
+/** One masjid's JSON text, as JSON.stringify writes it: the fields of a NearbyMasjid, in their order. */
+function masjidJson(m: NearbyMasjid): string {
+  const { id, name, city, address, mile, phone, user_email, lat, long } = m;
+  if (
+    !Number.isFinite(id) || !Number.isFinite(mile) || !Number.isFinite(lat) || !Number.isFinite(long) ||
+    typeof name !== 'string' || typeof city !== 'string' || typeof address !== 'string' ||
+    typeof phone !== 'string' || typeof user_email !== 'string'
+  ) {
+    return JSON.stringify(m);
+  }
+  const text = JSON.stringify;
+  return `{"id":${id},"name":${text(name)},"city":${text(city)},"address":${text(address)},"mile":${mile},"phone":${text(phone)},"user_email":${text(user_email)},"lat":${lat},"long":${long}}`;
+}
+
+/**
+ * The reply as JSON text, the same text as JSON.stringify gives. The lists are prefixes of one
+ * ranking, so each masjid is written once and its text reused by every list that holds it.
+ */
+export function serializeSearchReply(reply: MasjidSearchReply): string {
+  const longest = REPLY_LISTS.reduce<NearbyMasjid[]>((a, key) => (reply[key].length > a.length ? reply[key] : a), []);
+  const isPrefix = (list: NearbyMasjid[]) => list.every((masjid, i) => masjid === longest[i]);
+  if (Object.keys(reply).join() !== REPLY_LISTS.join() || !REPLY_LISTS.every((key) => isPrefix(reply[key]))) {
+    return JSON.stringify(reply);
+  }
+  // The text of each prefix length the lists have, each built on the shorter one before it
+  // (joined rather than added piece by piece, which makes a slow deep string).
+  const texts = longest.map(masjidJson);
+  const prefixes = new Map<number, string>();
+  let text = '';
+  let written = 0;
+  for (const length of [...new Set(REPLY_LISTS.map((key) => reply[key].length))].sort((a, b) => a - b)) {
+    if (length > written) text += (written > 0 ? ',' : '') + texts.slice(written, length).join(',');
+    prefixes.set(length, text);
+    written = length;
+  }
+  return `{${REPLY_LISTS.map((key) => `${JSON.stringify(key)}:[${prefixes.get(reply[key].length)}]`).join(',')}}`;
 }

@@ -11,8 +11,7 @@ export function timeZoneAt(lat: number, lng: number): string {
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The ISO date (YYYY-MM-DD) that it is in the zone at the instant. */
-export function dateIn(zone: string, instant: Date): string {
+function formatFor(zone: string): Intl.DateTimeFormat {
   let format = dayFormats.get(zone);
   if (!format) {
     try {
@@ -22,6 +21,29 @@ export function dateIn(zone: string, instant: Date): string {
     }
     dayFormats.set(zone, format);
   }
-  const parts = Object.fromEntries(format.formatToParts(instant).map((p) => [p.type, p.value]));
-  return `${parts.year}-${parts.month}-${parts.day}`;
+  return format;
+}
+
+// Since 1973 every zone's offset from UTC is a whole number of minutes, so a zone's date stays the
+// same for a whole UTC minute: each zone's latest date is kept for the minute it was worked out in.
+const WHOLE_MINUTE_OFFSETS_SINCE = Date.UTC(1973, 0, 1);
+const latestDates = new Map<string, { minute: number; date: string }>();
+
+/** The ISO date (YYYY-MM-DD) that it is in the zone at the instant. */
+export function dateIn(zone: string, instant: Date): string {
+  const time = instant.getTime();
+  const minute = Math.floor(time / 60_000);
+  const latest = latestDates.get(zone);
+  if (latest !== undefined && latest.minute === minute) return latest.date;
+  let year = '';
+  let month = '';
+  let day = '';
+  for (const part of formatFor(zone).formatToParts(instant)) {
+    if (part.type === 'year') year = part.value;
+    else if (part.type === 'month') month = part.value;
+    else if (part.type === 'day') day = part.value;
+  }
+  const date = `${year}-${month}-${day}`;
+  if (time >= WHOLE_MINUTE_OFFSETS_SINCE) latestDates.set(zone, { minute, date });
+  return date;
 }
