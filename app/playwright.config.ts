@@ -5,7 +5,10 @@ import { defineConfig } from '@playwright/test';
 
 // The built app served by the reference backend on a fresh database of its own. The main process makes
 // the database folder; the workers inherit it through the environment.
-process.env['E2E_DB_PATH'] ??= path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-')), 'e2e.sqlite');
+process.env['E2E_DB_PATH'] ??= path.join(
+  fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-')),
+  'e2e.sqlite',
+);
 const port = Number(process.env['E2E_PORT'] ?? 8190);
 const chromium = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 

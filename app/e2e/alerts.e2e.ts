@@ -82,7 +82,10 @@ async function openSettings(page: Page) {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   return {
     salahTime: page.getByRole('switch', { name: 'Alerts for Salah Time', exact: true }),
-    salahTimeChange: page.getByRole('switch', { name: 'Alerts for Salah Time Change', exact: true }),
+    salahTimeChange: page.getByRole('switch', {
+      name: 'Alerts for Salah Time Change',
+      exact: true,
+    }),
   };
 }
 
@@ -98,7 +101,9 @@ test('after start-up the reminders of the next 20 days are scheduled from the lo
   expect(scheduled.map((n) => ({ title: n.title, at: londonTime(n.at) }))).toEqual(expected);
   expect(scheduled.map((n) => n.id)).toEqual(scheduled.map((_, i) => i));
   expect(new Set(scheduled.map((n) => n.text))).toEqual(new Set(['5 minute reminder']));
-  expect(scheduled.map((n) => n.data?.prayerName)).toEqual(expected.map((r) => r.title.split(' ')[0]));
+  expect(scheduled.map((n) => n.data?.prayerName)).toEqual(
+    expected.map((r) => r.title.split(' ')[0]),
+  );
   // today's Fajr is past; the last is the 13th of April's Isha
   expect(expected[0].title.startsWith('Dhuhr')).toBe(true);
   expect(expected.at(-1)!.at.startsWith('2026-04-13')).toBe(true);
@@ -130,7 +135,9 @@ test('the settings switches keep their values across a reload', async ({ page })
   await expect(settings.salahTimeChange).toBeChecked();
 });
 
-test('flipping "Alerts for Salah Time" off cancels the reminders, and on schedules them again', async ({ page }) => {
+test('flipping "Alerts for Salah Time" off cancels the reminders, and on schedules them again', async ({
+  page,
+}) => {
   await launch(page);
   await expect.poll(() => scheduleLength(page)).toBe(99);
   const settings = await openSettings(page);
@@ -150,7 +157,9 @@ test('flipping "Alerts for Salah Time" off cancels the reminders, and on schedul
   expect(await scheduleLength(page)).toBe(99);
 });
 
-test('a reminder shows as a browser notification when it comes due while the app is open', async ({ page }) => {
+test('a reminder shows as a browser notification when it comes due while the app is open', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const shown: { title: string; body?: string }[] = [];
     (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
@@ -161,13 +170,19 @@ test('a reminder shows as a browser notification when it comes due while the app
         shown.push({ title, body: options?.body });
       }
     }
-    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
+    Object.defineProperty(window, 'Notification', {
+      value: RecordedNotification,
+      configurable: true,
+    });
   });
   await page.clock.install({ time: now });
   await page.goto('/');
   await expect.poll(() => scheduleLength(page)).toBe(99);
   const [first] = await schedule(page);
-  const shown = () => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications);
+  const shown = () =>
+    page.evaluate(
+      () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
+    );
   expect(await shown()).toEqual([]);
 
   await page.clock.fastForward(

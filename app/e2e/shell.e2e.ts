@@ -13,13 +13,16 @@ const menuTitles = [
 ];
 
 async function openMenu(page: Page) {
-  await page.locator('ion-menu-button:visible').first().click();
+  // the screen on top is the last in the page; those below it stay in the page, covered
+  await page.locator('ion-menu-button:visible').last().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
 }
 
-test('first launch shows the dashboard and a menu of nine entries without Logout', async ({ page }) => {
+test('first launch shows the dashboard and a menu of nine entries without Logout', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Tolvane');
   await expect(page.getByText('Select Masjid')).toBeVisible();
@@ -28,19 +31,45 @@ test('first launch shows the dashboard and a menu of nine entries without Logout
   await expect(menu.getByText('Menu', { exact: true })).toBeVisible();
 });
 
-test('a menu entry sets its screen as root, without a back button', async ({ page }) => {
+test('a menu entry empties the stack and sets its screen as root, without a back button', async ({
+  page,
+}) => {
   await page.goto('/');
+  await page.locator('page-dashboard').getByText('Instruction', { exact: true }).click();
+  await expect(page.locator('page-instruction ion-back-button')).toBeVisible();
   const menu = await openMenu(page);
-  await menu.getByText('dashboard', { exact: true }).click();
+  await menu.getByText('Settings', { exact: true }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await expect(page.locator('page-dashboard')).toHaveCount(1);
-  await expect(page.locator('page-dashboard ion-back-button')).toBeHidden();
+  await expect(page.getByText('Alerts for Salah Time', { exact: true })).toBeVisible();
+  await expect(page.locator('page-settings ion-back-button')).toBeHidden();
+  await expect(page.locator('page-dashboard, page-instruction')).toHaveCount(0);
 });
 
-test('a stored user shows Logout; Logout says so, removes it, and it stays gone after a reload', async ({ page }) => {
+test('choosing the entry of the current root builds that screen anew', async ({ page }) => {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 51.5072, longitude: -0.1276 });
+  let searches = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('function=selectmasjid')) searches++;
+  });
+  await page.goto('/');
+  for (let time = 1; time <= 2; time++) {
+    const menu = await openMenu(page);
+    await menu.getByText('Search masjid', { exact: true }).click();
+    await expect.poll(() => searches).toBe(time);
+  }
+  await expect(page.locator('page-searchmasjid')).toHaveCount(1);
+});
+
+test('a stored user shows Logout; Logout says so, removes it, and it stays gone after a reload', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('CapacitorStorage.user', JSON.stringify({ user_id: '41', user_name: 'Amina' }));
+      localStorage.setItem(
+        'CapacitorStorage.user',
+        JSON.stringify({ user_id: '41', user_name: 'Amina' }),
+      );
       sessionStorage.setItem('seeded', '1');
     }
   });

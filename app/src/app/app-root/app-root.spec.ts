@@ -60,9 +60,13 @@ describe('AppRoot', () => {
   it('first launch with nothing stored: the dashboard is the root and the menu has nine entries, no Logout', async () => {
     const app = await launch();
     expect(app.root.rootPage).toBe('DashboardPage');
-    expect(app.navigation.calls).toEqual([{ kind: 'setRoot', name: 'DashboardPage', params: undefined }]);
+    expect(app.navigation.calls).toEqual([
+      { kind: 'setRoot', name: 'DashboardPage', params: undefined },
+    ]);
     expect(app.menuTexts()).toEqual(menuTitles);
-    expect(app.fixture.nativeElement.querySelector('ion-menu ion-title').textContent.trim()).toBe('Menu');
+    expect(app.fixture.nativeElement.querySelector('ion-menu ion-title').textContent.trim()).toBe(
+      'Menu',
+    );
   });
 
   it.each([
@@ -100,7 +104,11 @@ describe('AppRoot', () => {
   it('a menu entry sets its screen as root', async () => {
     const app = await launch();
     await app.root.openPage(app.root.pages[7]);
-    expect(app.navigation.calls.at(-1)).toEqual({ kind: 'setRoot', name: 'QiblaPage', params: undefined });
+    expect(app.navigation.calls.at(-1)).toEqual({
+      kind: 'setRoot',
+      name: 'QiblaPage',
+      params: undefined,
+    });
   });
 
   it('does the ready-time work only after the platform reports ready, in order, once per launch', async () => {

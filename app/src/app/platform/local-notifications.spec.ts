@@ -42,7 +42,12 @@ describe('CapacitorLocalNotifications', () => {
         { provide: NOTIFICATIONS_PLUGIN, useValue: plugin as NotificationsPlugin },
       ],
     });
-    return { adapter: TestBed.inject(CapacitorLocalNotifications), plugin, log, release: () => releaseSchedule?.() };
+    return {
+      adapter: TestBed.inject(CapacitorLocalNotifications),
+      plugin,
+      log,
+      release: () => releaseSchedule?.(),
+    };
   }
 
   it('hands the whole list to the plugin in one call, text as body and data as extra', async () => {
@@ -94,7 +99,9 @@ describe('CapacitorLocalNotifications', () => {
     await t.adapter.cancelAll();
     expect(t.log).toEqual(log);
     if (pending.length) {
-      expect(t.plugin.cancel).toHaveBeenCalledWith({ notifications: pending.map((id) => ({ id })) });
+      expect(t.plugin.cancel).toHaveBeenCalledWith({
+        notifications: pending.map((id) => ({ id })),
+      });
     }
   });
 

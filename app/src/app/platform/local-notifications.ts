@@ -31,12 +31,18 @@ function checkId(id: number): void {
 }
 
 /** The parts of the Capacitor plugin the phone adapter uses; tests hand in their own. */
-export type NotificationsPlugin = Pick<LocalNotificationsPlugin, 'schedule' | 'getPending' | 'cancel'>;
+export type NotificationsPlugin = Pick<
+  LocalNotificationsPlugin,
+  'schedule' | 'getPending' | 'cancel'
+>;
 
-export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>('local notifications plugin', {
-  providedIn: 'root',
-  factory: () => CapacitorLocalNotificationsPlugin,
-});
+export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
+  'local notifications plugin',
+  {
+    providedIn: 'root',
+    factory: () => CapacitorLocalNotificationsPlugin,
+  },
+);
 
 /** On a phone: the Capacitor plugin. Calls run one after another, so a cancel never overtakes a schedule. */
 @Injectable()
@@ -204,7 +210,11 @@ export class BrowserLocalNotifications extends LocalNotifications implements OnD
   }
 
   private async askPermissionOnce(): Promise<void> {
-    if (this.permissionAsked || typeof Notification === 'undefined' || Notification.permission !== 'default') {
+    if (
+      this.permissionAsked ||
+      typeof Notification === 'undefined' ||
+      Notification.permission !== 'default'
+    ) {
       return;
     }
     this.permissionAsked = true;

@@ -8,7 +8,11 @@ import { CapacitorGeolocator, Geolocator } from './geolocator';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { DeviceSharedFiles, SharedFiles } from './shared-files';
 import { FetchShippedAssets, ShippedAssets } from './shipped-assets';
-import { BrowserLocalNotifications, CapacitorLocalNotifications, LocalNotifications } from './local-notifications';
+import {
+  BrowserLocalNotifications,
+  CapacitorLocalNotifications,
+  LocalNotifications,
+} from './local-notifications';
 import { NavigationHandoff, navigationHandoffAdapter } from './navigation-handoff';
 
 /** Each platform port bound to its Capacitor/browser adapter. */
@@ -24,7 +28,9 @@ export function providePlatform(): Provider[] {
     { provide: Compass, useClass: DeviceOrientationCompass },
     {
       provide: LocalNotifications,
-      useClass: Capacitor.isNativePlatform() ? CapacitorLocalNotifications : BrowserLocalNotifications,
+      useClass: Capacitor.isNativePlatform()
+        ? CapacitorLocalNotifications
+        : BrowserLocalNotifications,
     },
     { provide: NavigationHandoff, useFactory: navigationHandoffAdapter },
   ];

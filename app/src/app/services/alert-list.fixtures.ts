@@ -28,7 +28,12 @@ const monthNames = [
   'December',
 ];
 
-function entry(year: number, month: number, day: number, timings: PrayerTimings | undefined): PrayerDay {
+function entry(
+  year: number,
+  month: number,
+  day: number,
+  timings: PrayerTimings | undefined,
+): PrayerDay {
   return {
     timings,
     date: {
@@ -48,7 +53,11 @@ export function calendarOf(
   times: (day: number) => PrayerTimings | undefined = () => usualTimes,
 ): MonthCalendar {
   const length = new Date(year, month, 0).getDate();
-  return { year, month, days: Array.from({ length }, (_, i) => entry(year, month, i + 1, times(i + 1))) };
+  return {
+    year,
+    month,
+    days: Array.from({ length }, (_, i) => entry(year, month, i + 1, times(i + 1))),
+  };
 }
 
 /** An alert as "MM-DD HH:MM title", in local time. */

@@ -1,9 +1,17 @@
-import { buildAlerts, isAlertSwitchOn, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
+import {
+  buildAlerts,
+  isAlertSwitchOn,
+  monthsOfSpan,
+  toDate,
+  type MonthCalendar,
+} from './alert-list';
 import { calendarOf, described, usualTimes } from './alert-list.fixtures';
 
 describe('buildAlerts', () => {
   it('a run at 10:00 on the 1st of a 31-day month covers the 1st from 10:00 on and all prayers of the 2nd to the 20th', () => {
-    const march = calendarOf(2026, 3, (day) => (day === 1 ? { ...usualTimes, Dhuhr: '10:03 (GMT)' } : usualTimes));
+    const march = calendarOf(2026, 3, (day) =>
+      day === 1 ? { ...usualTimes, Dhuhr: '10:03 (GMT)' } : usualTimes,
+    );
     const alerts = buildAlerts([march], new Date(2026, 2, 1, 10, 0));
 
     expect(alerts).toHaveLength(3 + 19 * 5);
@@ -56,7 +64,13 @@ describe('buildAlerts', () => {
     {
       name: 'missing, short, out-of-range and non-text times skip only their prayer',
       now: new Date(2026, 2, 1, 0, 0),
-      day1: { Fajr: '5:12', Asr: 'soon', Maghrib: '18:42 (GMT)', Isha: '25:00', Dhuhr: 1210 as unknown as string },
+      day1: {
+        Fajr: '5:12',
+        Asr: 'soon',
+        Maghrib: '18:42 (GMT)',
+        Isha: '25:00',
+        Dhuhr: 1210 as unknown as string,
+      },
       day2: undefined,
       expected: ['03-01 18:37 Maghrib is at 18:42'],
     },
@@ -82,7 +96,9 @@ describe('buildAlerts', () => {
 
   it('entries without a stated date are taken by position', () => {
     const march: MonthCalendar = { year: 2026, month: 3, days: [{ timings: { Isha: '20:05' } }] };
-    expect(buildAlerts([march], new Date(2026, 2, 1, 10, 0)).map(described)).toEqual(['03-01 20:00 Isha is at 20:05']);
+    expect(buildAlerts([march], new Date(2026, 2, 1, 10, 0)).map(described)).toEqual([
+      '03-01 20:00 Isha is at 20:05',
+    ]);
   });
 
   it.each([
@@ -106,7 +122,9 @@ describe('buildAlerts', () => {
 
     expect(alerts).toHaveLength(4 + 19 * 5);
     const fajrs = alerts.filter((a) => a.title.startsWith('Fajr'));
-    expect(fajrs.at(-1)!.at).toEqual(new Date(nextYear, nextMonth - 1, Number(last.slice(3)), 4, 35));
+    expect(fajrs.at(-1)!.at).toEqual(
+      new Date(nextYear, nextMonth - 1, Number(last.slice(3)), 4, 35),
+    );
     expect(described(alerts.at(-1)!)).toBe(`${last} 20:00 Isha is at 20:05`);
     // the first day of the next month takes that month's times
     expect(fajrs.find((a) => a.at.getDate() === 1)!.title).toBe('Fajr is at 04:40');

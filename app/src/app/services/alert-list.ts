@@ -40,7 +40,12 @@ export function monthsOfSpan(now: Date): CalendarMonth[] {
 }
 
 /** Whether an entry is for the given day; an entry that does not say which day it is counts as the one asked for. */
-function isEntryFor(entry: PrayerDay | undefined, year: number, month: number, day: number): entry is PrayerDay {
+function isEntryFor(
+  entry: PrayerDay | undefined,
+  year: number,
+  month: number,
+  day: number,
+): entry is PrayerDay {
   if (entry === null || typeof entry !== 'object') return false;
   const stated = entry.date?.gregorian;
   if (stated === undefined || stated === null) return true;
@@ -55,7 +60,9 @@ function entryOf(calendar: MonthCalendar, day: number): PrayerDay | undefined {
   const { days, year, month } = calendar;
   const atPosition = days[day - 1];
   if (isEntryFor(atPosition, year, month, day)) return atPosition;
-  return days.find((entry) => entry?.date?.gregorian !== undefined && isEntryFor(entry, year, month, day));
+  return days.find(
+    (entry) => entry?.date?.gregorian !== undefined && isEntryFor(entry, year, month, day),
+  );
 }
 
 /**

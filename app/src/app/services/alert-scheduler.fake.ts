@@ -6,7 +6,10 @@ import { toDate } from './alert-list';
 
 /** Records each run asked for, with the alert switch as the fake store held it at that moment; schedules nothing. */
 @Injectable()
-export class FakeAlertScheduler implements Pick<AlertScheduler, 'schedule' | 'cancelAll' | 'toDate'> {
+export class FakeAlertScheduler implements Pick<
+  AlertScheduler,
+  'schedule' | 'cancelAll' | 'toDate'
+> {
   private readonly store = inject(KeyValueStore);
   /** One entry per `schedule()` call: the value stored under "namazAlerts" when the run was asked for. */
   readonly runs: unknown[] = [];
@@ -15,7 +18,9 @@ export class FakeAlertScheduler implements Pick<AlertScheduler, 'schedule' | 'ca
   onSchedule?: () => void;
 
   schedule(): void {
-    this.runs.push(this.store instanceof FakeKeyValueStore ? this.store.stored('namazAlerts') : undefined);
+    this.runs.push(
+      this.store instanceof FakeKeyValueStore ? this.store.stored('namazAlerts') : undefined,
+    );
     this.onSchedule?.();
   }
 

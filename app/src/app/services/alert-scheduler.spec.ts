@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Geolocator } from '../platform/geolocator';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -54,7 +58,9 @@ function answer(requests: TestRequest[], calendars: MonthCalendar[]) {
   for (const request of requests) {
     const url = new URL(request.request.url);
     const calendar = calendars.find(
-      (c) => String(c.month) === url.searchParams.get('month') && String(c.year) === url.searchParams.get('year'),
+      (c) =>
+        String(c.month) === url.searchParams.get('month') &&
+        String(c.year) === url.searchParams.get('year'),
     );
     request.flush({ code: 200, status: 'OK', data: calendar?.days ?? [] });
   }
@@ -88,7 +94,11 @@ describe('AlertScheduler', () => {
   });
 
   it.each([
-    { name: 'nothing stored (first launch)', stored: undefined, calls: ['cancelAll', 'schedule 99'] },
+    {
+      name: 'nothing stored (first launch)',
+      stored: undefined,
+      calls: ['cancelAll', 'schedule 99'],
+    },
     { name: '1', stored: 1, calls: ['cancelAll', 'schedule 99'] },
     { name: '0', stored: 0, calls: ['cancelAll'] },
   ])('switch $name: once the calendar arrives, the calls are $calls', async ({ stored, calls }) => {
@@ -107,8 +117,14 @@ describe('AlertScheduler', () => {
   });
 
   it.each([
-    { name: 'a failed store read', fail: (t: ReturnType<typeof setUp>) => (t.store.failReads = true) },
-    { name: 'a failed position', fail: (t: ReturnType<typeof setUp>) => (t.geolocator.position = new Error('denied')) },
+    {
+      name: 'a failed store read',
+      fail: (t: ReturnType<typeof setUp>) => (t.store.failReads = true),
+    },
+    {
+      name: 'a failed position',
+      fail: (t: ReturnType<typeof setUp>) => (t.geolocator.position = new Error('denied')),
+    },
   ])('$name ends the run silently and keeps the alerts scheduled before', async ({ fail }) => {
     const t = setUp(new Date(2026, 2, 1, 10, 0));
     await t.store.set('namazAlerts', 0);
@@ -123,26 +139,47 @@ describe('AlertScheduler', () => {
   });
 
   it.each([
-    { name: 'an error status', reply: (r: TestRequest) => r.flush('down', { status: 503, statusText: 'Unavailable' }) },
+    {
+      name: 'an error status',
+      reply: (r: TestRequest) => r.flush('down', { status: 503, statusText: 'Unavailable' }),
+    },
     { name: 'no network', reply: (r: TestRequest) => r.error(new ProgressEvent('error')) },
-    { name: 'a reply without days', reply: (r: TestRequest) => r.flush({ code: 400, data: 'bad latitude' }) },
+    {
+      name: 'a reply without days',
+      reply: (r: TestRequest) => r.flush({ code: 400, data: 'bad latitude' }),
+    },
     { name: 'a reply that is not JSON', reply: (r: TestRequest) => r.flush('<html>') },
-  ])('a failed calendar ($name) says "Error Scheduling Salah Alerts!" and keeps the alerts', async ({ reply }) => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
-    await t.store.set('namazAlerts', 0);
-    t.notifications.scheduled = [notice];
-    t.scheduler.schedule();
-    await settle();
-    t.calendarRequests().forEach(reply);
-    await settle();
-    expect(t.messages.shown).toEqual([{ kind: 'messageBox', text: 'Error Scheduling Salah Alerts!' }]);
-    expect(t.notifications.calls).toEqual([]);
-    expect(t.notifications.scheduled).toEqual([notice]);
-  });
+  ])(
+    'a failed calendar ($name) says "Error Scheduling Salah Alerts!" and keeps the alerts',
+    async ({ reply }) => {
+      const t = setUp(new Date(2026, 2, 1, 10, 0));
+      await t.store.set('namazAlerts', 0);
+      t.notifications.scheduled = [notice];
+      t.scheduler.schedule();
+      await settle();
+      t.calendarRequests().forEach(reply);
+      await settle();
+      expect(t.messages.shown).toEqual([
+        { kind: 'messageBox', text: 'Error Scheduling Salah Alerts!' },
+      ]);
+      expect(t.notifications.calls).toEqual([]);
+      expect(t.notifications.scheduled).toEqual([notice]);
+    },
+  );
 
   it.each([
-    { name: 'a run on the 25th', now: new Date(2026, 2, 25, 10, 0), months: ['3/2026', '4/2026'], last: '04-13' },
-    { name: 'a December run', now: new Date(2026, 11, 20, 10, 0), months: ['12/2026', '1/2027'], last: '01-08' },
+    {
+      name: 'a run on the 25th',
+      now: new Date(2026, 2, 25, 10, 0),
+      months: ['3/2026', '4/2026'],
+      last: '04-13',
+    },
+    {
+      name: 'a December run',
+      now: new Date(2026, 11, 20, 10, 0),
+      months: ['12/2026', '1/2027'],
+      last: '01-08',
+    },
   ])('$name asks for both months and reaches into the next', async ({ now, months, last }) => {
     const t = setUp(now);
     t.scheduler.schedule();
@@ -150,7 +187,9 @@ describe('AlertScheduler', () => {
     const requests = t.calendarRequests();
     const asked = requests.map((r) => new URL(r.request.url).searchParams);
     expect(asked.map((p) => `${p.get('month')}/${p.get('year')}`)).toEqual(months);
-    const calendars = months.map((m) => m.split('/').map(Number)).map(([month, year]) => calendarOf(year, month));
+    const calendars = months
+      .map((m) => m.split('/').map(Number))
+      .map(([month, year]) => calendarOf(year, month));
     answer(requests, calendars);
     await settle();
     expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 99']);

@@ -2,12 +2,23 @@ import { Injectable, inject } from '@angular/core';
 import { Geolocator } from '../platform/geolocator';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
-import { buildAlerts, isAlertSwitchOn, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
+import {
+  buildAlerts,
+  isAlertSwitchOn,
+  monthsOfSpan,
+  toDate,
+  type MonthCalendar,
+} from './alert-list';
 import { ApiClient } from './api-client';
 import { AppSettings } from './app-settings';
 import { Clock } from './clock';
 import { Messages } from './messages';
-import { calendarAddress, type CalendarMonth, type CalendarReply, type PrayerDay } from './prayer-times-contract';
+import {
+  calendarAddress,
+  type CalendarMonth,
+  type CalendarReply,
+  type PrayerDay,
+} from './prayer-times-contract';
 
 /** Milliseconds the run waits for a position fix. */
 export const POSITION_TIMEOUT_MS = 100_000;
@@ -40,7 +51,8 @@ export class AlertScheduler {
     const run = ++this.latestRun;
     void this.run(run).catch((error: unknown) => {
       // a refused notification permission, for one; the run has nobody to tell
-      if (!(error instanceof RunEnded)) console.warn('prayer reminders could not be scheduled', error);
+      if (!(error instanceof RunEnded))
+        console.warn('prayer reminders could not be scheduled', error);
     });
   }
 
@@ -65,14 +77,18 @@ export class AlertScheduler {
     stillLatest();
     const alertsOn = isAlertSwitchOn(switchValue);
 
-    const position = await this.geolocator.currentPosition({ timeout: POSITION_TIMEOUT_MS }).catch(() => {
-      throw new RunEnded();
-    });
+    const position = await this.geolocator
+      .currentPosition({ timeout: POSITION_TIMEOUT_MS })
+      .catch(() => {
+        throw new RunEnded();
+      });
     stillLatest();
 
     let calendars: MonthCalendar[];
     try {
-      calendars = await Promise.all(monthsOfSpan(this.clock.now()).map((month) => this.calendar(position, month)));
+      calendars = await Promise.all(
+        monthsOfSpan(this.clock.now()).map((month) => this.calendar(position, month)),
+      );
     } catch {
       stillLatest();
       await this.messages.messageBox('Error Scheduling Salah Alerts!');

@@ -33,7 +33,8 @@ describe('ApiClient', () => {
     },
     {
       name: 'an absolute address is sent as it is',
-      call: (a: ApiClient) => a.get('https://times.test/v1/timings?latitude=1&longitude=2', {}, undefined, true),
+      call: (a: ApiClient) =>
+        a.get('https://times.test/v1/timings?latitude=1&longitude=2', {}, undefined, true),
       url: 'https://times.test/v1/timings?latitude=1&longitude=2',
       credentials: false,
     },
@@ -54,10 +55,18 @@ describe('ApiClient', () => {
   });
 
   it('posts a record as JSON and the empty text as an empty body', async () => {
-    const record = api.post('?function=signin', { username: 'a@b.c', Passwordsignin: 'pw', doing: 'SignUp' });
+    const record = api.post('?function=signin', {
+      username: 'a@b.c',
+      Passwordsignin: 'pw',
+      doing: 'SignUp',
+    });
     const signin = http.expectOne(`${base}/?function=signin`);
     expect(signin.request.method).toBe('POST');
-    expect(signin.request.body).toEqual({ username: 'a@b.c', Passwordsignin: 'pw', doing: 'SignUp' });
+    expect(signin.request.body).toEqual({
+      username: 'a@b.c',
+      Passwordsignin: 'pw',
+      doing: 'SignUp',
+    });
     expect(signin.request.detectContentTypeHeader()).toBe('application/json');
     signin.flush('{"user_id":"3"}');
     await expect(record).resolves.toEqual({ user_id: '3' });
@@ -89,10 +98,23 @@ describe('ApiClient', () => {
   });
 
   it.each([
-    { name: 'a 500 with a JSON body', flush: (r: TestRequestLike) => r.flush('{"msg":"x"}', { status: 500, statusText: 'Server Error' }) },
-    { name: 'a 404 without a body', flush: (r: TestRequestLike) => r.flush('', { status: 404, statusText: 'Not Found' }) },
-    { name: 'a body that is not JSON', flush: (r: TestRequestLike) => r.flush('<html>oops</html>') },
-    { name: 'no response at all', flush: (r: TestRequestLike) => r.error(new ProgressEvent('error')) },
+    {
+      name: 'a 500 with a JSON body',
+      flush: (r: TestRequestLike) =>
+        r.flush('{"msg":"x"}', { status: 500, statusText: 'Server Error' }),
+    },
+    {
+      name: 'a 404 without a body',
+      flush: (r: TestRequestLike) => r.flush('', { status: 404, statusText: 'Not Found' }),
+    },
+    {
+      name: 'a body that is not JSON',
+      flush: (r: TestRequestLike) => r.flush('<html>oops</html>'),
+    },
+    {
+      name: 'no response at all',
+      flush: (r: TestRequestLike) => r.error(new ProgressEvent('error')),
+    },
   ])('fails on $name', async ({ flush }) => {
     const reply = api.post('?function=signup', { name: 'n' });
     flush(http.expectOne(() => true));

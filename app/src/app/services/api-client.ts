@@ -36,7 +36,11 @@ export class ApiClient {
     return this.send<T>('GET', address, undefined, options, params, !absolute);
   }
 
-  post<T = unknown>(path: string, body: object | '', options?: RequestOptions): Promise<T | undefined> {
+  post<T = unknown>(
+    path: string,
+    body: object | '',
+    options?: RequestOptions,
+  ): Promise<T | undefined> {
     return this.send<T>('POST', `${this.url}/${path}`, body, options, undefined, true);
   }
 

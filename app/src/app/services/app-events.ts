@@ -21,7 +21,10 @@ export class AppEvents {
   }
 
   /** Starts listening; the returned function stops it. */
-  subscribe<K extends AppEventName>(name: K, listener: (payload: AppEventMap[K]) => void): () => void {
+  subscribe<K extends AppEventName>(
+    name: K,
+    listener: (payload: AppEventMap[K]) => void,
+  ): () => void {
     const set = this.listeners.get(name) ?? new Set();
     set.add(listener);
     this.listeners.set(name, set);

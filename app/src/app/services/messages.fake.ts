@@ -44,6 +44,8 @@ export class FakeMessages extends Messages {
 
   /** The texts shown, in order, whatever their kind. */
   texts(): string[] {
-    return this.shown.map((m) => (m.kind === 'alert' ? `${m.title} / ${m.subTitle ?? ''}` : m.text));
+    return this.shown.map((m) =>
+      m.kind === 'alert' ? `${m.title} / ${m.subTitle ?? ''}` : m.text,
+    );
   }
 }

@@ -78,7 +78,9 @@ describe('Messages', () => {
       .messageBox('You are Logged Out!')
       .then(() => (acknowledged = true));
     await settle();
-    expect(created).toEqual([{ message: 'You are Logged Out!', buttons: ['OK'], backdropDismiss: false }]);
+    expect(created).toEqual([
+      { message: 'You are Logged Out!', buttons: ['OK'], backdropDismiss: false },
+    ]);
     expect(acknowledged).toBe(false);
     await lastAlert.dismiss(); // the user taps OK
     await box;
@@ -107,16 +109,22 @@ describe('Messages alert dialogs', () => {
 
   it('shows the title, sub-title and buttons, and tells which button closed it', async () => {
     const { messages, created } = open({ role: 'Upload' });
-    await expect(messages.alert({ title: 'Majid Added', subTitle: 'Upload now', buttons: ['Upload'] })).resolves.toBe(
-      'Upload',
-    );
+    await expect(
+      messages.alert({ title: 'Majid Added', subTitle: 'Upload now', buttons: ['Upload'] }),
+    ).resolves.toBe('Upload');
     expect(created).toEqual([
-      { header: 'Majid Added', subHeader: 'Upload now', buttons: [{ text: 'Upload', role: 'Upload' }] },
+      {
+        header: 'Majid Added',
+        subHeader: 'Upload now',
+        buttons: [{ text: 'Upload', role: 'Upload' }],
+      },
     ]);
   });
 
   it('a dialog closed by a tap outside tells no button', async () => {
     const { messages } = open({ role: 'backdrop' });
-    await expect(messages.alert({ title: 'Majid Added', buttons: ['Upload'] })).resolves.toBeUndefined();
+    await expect(
+      messages.alert({ title: 'Majid Added', buttons: ['Upload'] }),
+    ).resolves.toBeUndefined();
   });
 });

@@ -35,14 +35,18 @@ export class Messages {
 
   /** A modal box with one text and OK; resolves when it is acknowledged. */
   async messageBox(text: string): Promise<void> {
-    const box = await (await this.alerts()).create({ message: text, buttons: ['OK'], backdropDismiss: false });
+    const box = await (
+      await this.alerts()
+    ).create({ message: text, buttons: ['OK'], backdropDismiss: false });
     await box.present();
     await box.onDidDismiss();
   }
 
   /** An alert dialog; resolves when it is closed, with the text of the button pressed (none when closed otherwise). */
   async alert(dialog: AlertDialog): Promise<string | undefined> {
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: dialog.title,
       subHeader: dialog.subTitle,
       // each button's role is its own text, so that the closing tells which one was pressed
@@ -55,7 +59,9 @@ export class Messages {
 
   /** A short text at the bottom that goes by itself after 3000 ms. */
   async toast(text: string): Promise<void> {
-    const toast = await (await this.toasts()).create({ message: text, duration: 3000, position: 'bottom' });
+    const toast = await (
+      await this.toasts()
+    ).create({ message: text, duration: 3000, position: 'bottom' });
     await toast.present();
   }
 

@@ -8,9 +8,9 @@ describe('prayer-times contract', () => {
   });
 
   it('asks the calendar for the month and year meant', () => {
-    expect(calendarAddress('', { latitude: -33.9, longitude: 151.2 }, { month: 12, year: 2026 })).toBe(
-      '/v1/calendar?latitude=-33.9&longitude=151.2&month=12&year=2026',
-    );
+    expect(
+      calendarAddress('', { latitude: -33.9, longitude: 151.2 }, { month: 12, year: 2026 }),
+    ).toBe('/v1/calendar?latitude=-33.9&longitude=151.2&month=12&year=2026');
   });
 
   it.each([

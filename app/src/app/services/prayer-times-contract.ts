@@ -51,7 +51,11 @@ export function timingsAddress(base: string, at: Coordinates): string {
 }
 
 /** Address of a month's calendar for a position. */
-export function calendarAddress(base: string, at: Coordinates, { month, year }: CalendarMonth): string {
+export function calendarAddress(
+  base: string,
+  at: Coordinates,
+  { month, year }: CalendarMonth,
+): string {
   return (
     `${base}/v1/calendar?latitude=${plainDecimal(at.latitude)}&longitude=${plainDecimal(at.longitude)}` +
     `&month=${month}&year=${year}`
