@@ -211,6 +211,18 @@ describe('DailyPage', () => {
     expect(page.messages.loadingsShowing).toBe(0);
   });
 
+  it('signed in, a list with an entry that is no record: its slide shows empty cells, the others their masjid', async () => {
+    const page = await open({ user_id: 7 });
+    (await page.request(DAILY_REQUEST)).flush([day('Bow Masjid', '6:10'), null]);
+    await waitFor(() => page.fixture.componentInstance.multiple());
+    await page.fixture.whenStable();
+
+    const tables = page.tables();
+    expect(tables.map((t) => t.title)).toEqual([['BOW MASJID'], []]);
+    expect(tables[0].rows[0]).toEqual(['Fajr', '6:10', '6:45']);
+    expect(tables[1].rows).toEqual(emptyJamaatRows);
+  });
+
   it('signed in with one masjid that has fajr_begins: one table with its name and its times unchanged, no slides', async () => {
     const page = await open({ user_id: '7' });
     (await page.request(DAILY_REQUEST)).flush([day('Bow Masjid', '6:13', { asr_jamah: '' })]);

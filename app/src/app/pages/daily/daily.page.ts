@@ -71,7 +71,8 @@ export class DailyPage {
     const records = (
       this.multiple() && Array.isArray(timmings) ? timmings : [timmings]
     ) as (TimingDay & PrayerTimings)[];
-    return records.map((record) => this.timetable(record));
+    // an entry that is no record (null in the list) shows as a table without times
+    return records.map((record) => this.timetable(record ?? {}));
   });
 
   constructor() {

@@ -169,6 +169,38 @@ describe('MonthlyPage', () => {
     expect(page.messages.loadingsShowing).toBe(0);
   });
 
+  it.each([
+    [
+      'the public calendar',
+      undefined,
+      CALENDAR_REQUEST,
+      { data: [calendarReply.data[0], null] },
+      ['01 March', 'B', '05:12'],
+    ],
+    [
+      'the backend month',
+      { user_id: 7 },
+      MONTHLY_REQUEST,
+      [{ d_date: '1/2/2021', fajr_begins: '6:15' }, null],
+      ['1/2/2021', 'B', '6:15'],
+    ],
+  ])(
+    '%s with a day that is no record: that block stays empty, the others show',
+    async (_name, user, url, reply, firstDay) => {
+      const page = await open(user);
+      (await page.request(url)).flush(reply);
+      await page.settle();
+      const empty = [
+        ['', 'B', '', '', '', '', ''],
+        ['J', '', '', '', '', ''],
+      ];
+      expect(page.blocks()).toHaveLength(2);
+      expect(page.blocks()[0][0].slice(0, 3)).toEqual(firstDay);
+      expect(page.blocks()[1]).toEqual(empty);
+      expect(page.messages.loadingsShowing).toBe(0);
+    },
+  );
+
   it('signed in: the backend month in its order, dates and times as stored, a missing time left empty', async () => {
     const page = await open({ user_id: 7 });
     const monthly = await page.request(MONTHLY_REQUEST);

@@ -146,9 +146,10 @@ export class MonthlyPage {
     await popover.present();
   }
 
-  private block(day: MonthlyDay): DayBlock {
-    const backend = day as TimingDay;
-    const entry = day as PrayerDay;
+  private block(day: MonthlyDay | null): DayBlock {
+    // a day that is no record (null in the list) shows as an empty block
+    const backend = (day ?? {}) as TimingDay;
+    const entry = (day ?? {}) as PrayerDay;
     const gregorian = entry.date?.gregorian;
     const publicDate = [gregorian?.day, gregorian?.month?.en].filter(Boolean).join(' ');
     return {
