@@ -18,10 +18,11 @@ export class SigninLimiter {
     private readonly limits: SigninLimits,
   ) {}
 
+  /** The client's count first: a client past its limit adds no rows for the addresses it tries. */
   private keys(emailKey: string, client: string) {
     return [
-      { key: `email:${emailKey}`, max: this.limits.signinMaxFailuresPerEmail },
       { key: `client:${client}`, max: this.limits.signinMaxFailuresPerClient },
+      { key: `email:${emailKey}`, max: this.limits.signinMaxFailuresPerEmail },
     ];
   }
 
@@ -37,7 +38,6 @@ export class SigninLimiter {
   async attempt(emailKey: string, client: string, now: Date): Promise<boolean> {
     const windowStart = this.windowStart(now);
     const started = now.toISOString();
-    let blocked = false;
     for (const { key, max } of this.keys(emailKey, client)) {
       const current = sql<boolean>`${sql.ref('signin_failures.window_start')} > ${windowStart}`;
       const row = await this.db
@@ -51,9 +51,9 @@ export class SigninLimiter {
         )
         .returning('failures')
         .executeTakeFirstOrThrow();
-      if (Number(row.failures) > max) blocked = true;
+      if (Number(row.failures) > max) return true;
     }
-    return blocked;
+    return false;
   }
 
   /** The attempt was a valid sign-in: the e-mail's failures are forgotten and the client's count gives it back. */
