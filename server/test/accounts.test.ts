@@ -89,6 +89,52 @@ for (const kind of databases) {
       assert.ok(other.json().user_id);
     });
 
+    it('counts failed sign-ins sent all at once, so a burst gets no more guesses than the limit', async () => {
+      await post('signup', { ...signupBody, email: 'burst@example.org' });
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => post('signin', { username: 'burst@example.org', Passwordsignin: `guess${i}` })),
+      );
+      const statuses = replies.map((r) => r.statusCode).sort();
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429, 429, 429]);
+      const right = await post('signin', { username: 'burst@example.org', Passwordsignin: 's3cret pass' });
+      assert.equal(right.statusCode, 429);
+    });
+
+    it('does not count successful sign-ins against the client address', async () => {
+      const limited = await startApp(kind, { env: { SIGNIN_MAX_FAILURES_PER_CLIENT: '2' } });
+      try {
+        const email = 'often@example.org';
+        await limited.app.inject({ method: 'POST', url: `${CONTRACT}?function=signup`, payload: { ...signupBody, email } });
+        for (let i = 0; i < 4; i++) {
+          const response = await limited.app.inject({
+            method: 'POST',
+            url: `${CONTRACT}?function=signin`,
+            payload: { username: email, Passwordsignin: 's3cret pass', doing: 'SignUp' },
+          });
+          assert.ok(response.json().user_id, response.body);
+        }
+      } finally {
+        await limited.close();
+      }
+    });
+
+    it('lets the address sign in again once the window has passed', async () => {
+      let now = new Date('2026-01-05T10:00:00Z');
+      const clocked = await startApp(kind, { now: () => now, env: { SIGNIN_MAX_FAILURES_PER_EMAIL: '2' } });
+      try {
+        const signin = (Passwordsignin: string) =>
+          clocked.app.inject({ method: 'POST', url: `${CONTRACT}?function=signin`, payload: { username: 'late@example.org', Passwordsignin } });
+        await clocked.app.inject({ method: 'POST', url: `${CONTRACT}?function=signup`, payload: { ...signupBody, email: 'late@example.org' } });
+        for (const guess of ['one', 'two']) assert.equal((await signin(guess)).statusCode, 200);
+        now = new Date('2026-01-05T10:14:00Z');
+        assert.equal((await signin('s3cret pass')).statusCode, 429);
+        now = new Date('2026-01-05T10:16:00Z');
+        assert.ok((await signin('s3cret pass')).json().user_id);
+      } finally {
+        await clocked.close();
+      }
+    });
+
     it('reaches signin at the address without the slash as well', async () => {
       const response = await post('signin', { username: 'yusuf@example.org', Passwordsignin: 's3cret pass' }, '/masjid/api/db.php?function=signin');
       assert.ok(response.json().user_id);

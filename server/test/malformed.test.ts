@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { CONTRACT, type Member, type TestApp, addMasjid, call, databases, signUp, startApp } from './helpers.js';
+import { CONTRACT, type Member, type TestApp, addMasjid, call, databases, masjidBody, multipartUpload, signUp, startApp } from './helpers.js';
 
 for (const kind of databases) {
   describe(`malformed requests (${kind})`, () => {
@@ -43,6 +43,15 @@ for (const kind of databases) {
       ['add_remove_favourite with add_or_remove 2', (m) => ({ method: 'POST', url: `${CONTRACT}?function=add_remove_favourite&user_id=${m.id}&masjid_id=${masjid}&add_or_remove=2` }), 400],
       ['add_remove_favourite with a huge id', (m) => ({ method: 'POST', url: `${CONTRACT}?function=add_remove_favourite&user_id=${m.id}&masjid_id=99999999999999999999&add_or_remove=1` }), 400],
       ['getTimmingDaily with a JSON body that is broken', (m) => ({ method: 'POST', url: `${CONTRACT}?function=getTimmingDaily&user_id=${m.id}`, headers: json, payload: '{' }), 400],
+      // Ids past PostgreSQL's integer and text holding NUL would fail inside that database.
+      ['is_favourite with an id past the largest stored', (m) => ({ method: 'GET', url: `${CONTRACT}?function=is_favourite&user_id=${m.id}&masjid_id=2147483648` }), 400],
+      ['add_remove_favourite with a 15-digit id', (m) => ({ method: 'POST', url: `${CONTRACT}?function=add_remove_favourite&user_id=${m.id}&masjid_id=999999999999999&add_or_remove=0` }), 400],
+      ['addmasjid with a masjid_id past the largest stored', (m) => ({ method: 'POST', url: `${CONTRACT}?function=addmasjid`, payload: masjidBody(m, { masjid_id: 2147483648 }) }), 400],
+      ['uploadfile with a masjid_id past the largest stored', () => ({ method: 'POST', url: '/masjid/api/db.php?function=uploadfile', headers: { 'content-type': multipartUpload('x').contentType, masjid_id: '2147483648' }, payload: multipartUpload('x').payload }), 400],
+      ['addmasjid with NUL in the title', (m) => ({ method: 'POST', url: `${CONTRACT}?function=addmasjid`, payload: masjidBody(m, { title: 'East\u0000Road' }) }), 400],
+      ['signup with NUL in the name', () => ({ method: 'POST', url: `${CONTRACT}?function=signup`, payload: { name: 'A\u0000', email: 'nul@example.org', phone: '1', password: 'pw', doing: 'SignUp' } }), 400],
+      ['signin with NUL in the e-mail', () => ({ method: 'POST', url: `${CONTRACT}?function=signin`, payload: { username: 'a\u0000@b.c', Passwordsignin: 'pw', doing: 'SignUp' } }), 400],
+      ['selectmasjid with NUL in the search', () => ({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&lat=1&long=1&search=ab%00c` }), 400],
       ['uploadfile without masjid_id', () => ({ method: 'POST', url: '/masjid/api/db.php?function=uploadfile', headers: { 'content-type': 'text/plain' }, payload: 'x' }), 400],
     ];
 

@@ -143,6 +143,10 @@ for (const kind of databases) {
         response.json().errors.map((e: { line: number }) => e.line),
         [3, 4],
       );
+      assert.equal(
+        response.json().message,
+        'The timetable file has errors; nothing was changed. Line 3: d_date "2/30/2024" is not an existing date written M/D/YYYY',
+      );
       assert.equal((await timings(follower)).json()[0].fajr_begins, '6:54');
     });
 

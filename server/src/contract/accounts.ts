@@ -80,7 +80,7 @@ export const signin: Operation = async (ctx, request, reply) => {
   });
   const emailKey = emailKeyOf(username);
   const now = ctx.now();
-  if (await ctx.limiter.isBlocked(emailKey, request.ip, now)) {
+  if (await ctx.limiter.attempt(emailKey, request.ip, now)) {
     throw new ContractError(429, { msg: 'Too many failed sign-ins; please try again later' });
   }
   const user = await ctx.db
@@ -90,11 +90,10 @@ export const signin: Operation = async (ctx, request, reply) => {
     .executeTakeFirst();
   const valid = user ? await verifyPassword(password, user.password_hash) : (await spendVerifyTime(password), false);
   if (!user || !valid) {
-    await ctx.limiter.recordFailure(emailKey, request.ip, now);
     // A plain reply without user_id: the app shows its wrong-details message for it.
     return { msg: 'Wrong e-mail or password' };
   }
-  await ctx.limiter.clear(emailKey);
+  await ctx.limiter.succeeded(emailKey, request.ip, now);
   await startSession(ctx.db, reply, user.id, ctx.config);
   return userRecord(user);
 };

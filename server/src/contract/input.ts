@@ -7,7 +7,9 @@ export function queryValue(query: Record<string, unknown>, name: string): string
   return value === undefined ? undefined : String(value);
 }
 
-const ID = /^[0-9]{1,15}$/;
+const ID = /^[0-9]{1,10}$/;
+/** The largest id either database stores (PostgreSQL's integer); a larger one would fail there. */
+export const MAX_ID = 2_147_483_647;
 
 /** A record id, as a number or as digits; 0 only when `allowZero`. */
 export function idOf(value: unknown, name: string, allowZero = false): number {
@@ -16,7 +18,14 @@ export function idOf(value: unknown, name: string, allowZero = false): number {
   if (!ID.test(text)) throw badRequest(`${name} must be a whole number`);
   const id = Number(text);
   if (id === 0 && !allowZero) throw badRequest(`${name} must be a whole number above 0`);
+  if (id > MAX_ID) throw badRequest(`${name} must be at most ${MAX_ID}`);
   return id;
+}
+
+/** PostgreSQL refuses text holding the NUL character, so it is refused before any query. */
+export function refuseNul(text: string, name: string): string {
+  if (text.includes('\u0000')) throw badRequest(`${name} must not hold the NUL character`);
+  return text;
 }
 
 const DECIMAL = /^[-+]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][-+]?[0-9]+)?$/;
@@ -44,7 +53,7 @@ export function textOf(
   const text = String(value).trim();
   if (required && text === '') throw badRequest(`${name} must not be empty`);
   if (text.length > max) throw badRequest(`${name} must be at most ${max} characters`);
-  return text;
+  return refuseNul(text, name);
 }
 
 /** The body as a record of fields, or a 400 when it is anything else. */

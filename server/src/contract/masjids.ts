@@ -2,7 +2,7 @@ import { searchMasjids, serializeSearchReply } from '../store/nearby.js';
 import { timeZoneAt } from '../store/time-zone.js';
 import { ContractError } from './errors.js';
 import { type Operation, ownerOf, requireUser } from './context.js';
-import { bodyRecord, coordinateOf, idOf, queryValue, textOf } from './input.js';
+import { bodyRecord, coordinateOf, idOf, queryValue, refuseNul, textOf } from './input.js';
 
 type Query = Record<string, unknown>;
 
@@ -47,6 +47,7 @@ export const selectmasjid: Operation = async (ctx, request, reply) => {
   const lng = coordinateOf(queryValue(query, 'long'), 'long', -180, 180);
   const search = queryValue(query, 'search');
   if (search !== undefined && search.length > 100) throw new ContractError(400, { message: 'search must be at most 100 characters' });
+  if (search !== undefined) refuseNul(search, 'search');
   const found = await searchMasjids(ctx.db, lat, lng, { search, cap: ctx.config.listCap });
   // The reply is large and repeats each masjid in several lists: it is written out once per masjid.
   reply.type('application/json; charset=utf-8');

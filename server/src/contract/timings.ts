@@ -135,7 +135,10 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
   const parsed = parseTimetableCsv(content.toString('utf8'));
   if (!parsed.ok) {
     reply.code(400);
-    return { message: 'The timetable file has errors; nothing was changed', errors: parsed.errors };
+    // The app shows only the message: it names the first error, so the user knows where to look.
+    const [first] = parsed.errors;
+    const message = `The timetable file has errors; nothing was changed. Line ${first.line}: ${first.message}`;
+    return { message, errors: parsed.errors };
   }
 
   await ctx.db.transaction().execute(async (trx) => {
