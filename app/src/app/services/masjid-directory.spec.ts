@@ -38,6 +38,11 @@ describe('search reply members', () => {
     ['a list', { '5k': [{ name: 'A' }] }, [{ name: 'A' }]],
     ['a missing member', { '10k': [{ name: 'B' }] }, []],
     ['a member that is not a list', { '5k': 'none' }, []],
+    [
+      'a list with entries that are no records',
+      { '5k': [null, { name: 'A' }, 'B', 7, []] },
+      [{ name: 'A' }],
+    ],
   ])('%s under "5k" gives its rows', (_case, reply, rows) => {
     expect(masjidGroup(asSearchReply(reply), '5k')).toEqual(rows);
   });

@@ -40,13 +40,21 @@ export class DistancePipe implements PipeTransform {
 
 /** A reply that is not a record reads as one without members. */
 export function asSearchReply(reply: unknown): MasjidSearchReply {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
-    ? (reply as MasjidSearchReply)
-    : {};
+  return isRecord(reply) ? (reply as MasjidSearchReply) : {};
 }
 
-/** The rows of one member of a search reply; a missing member, or one that is not a list, has none. */
+/**
+ * The rows of one member of a search reply; a missing member, or one that is not a list, has none.
+ * Entries that are not records (null, a text) are left out: a row reads fields of its record.
+ */
 export function masjidGroup(reply: MasjidSearchReply, key: DistanceKey | 'all'): NearbyMasjid[] {
-  const group = reply[key];
-  return Array.isArray(group) ? group : [];
+  const group: unknown = reply[key];
+  return Array.isArray(group)
+    ? group.filter((entry): entry is NearbyMasjid => isRecord(entry))
+    : [];
+}
+
+/** A JSON object: not null, not a list, not a plain value. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

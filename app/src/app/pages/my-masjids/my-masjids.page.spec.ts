@@ -93,6 +93,16 @@ describe('MyMasjidsPage', () => {
     expect(screen.emptyBlock()).toBeNull();
   });
 
+  it('items of the list that are no records are left out', async () => {
+    const screen = await open({ user_id: 41 });
+    await screen.answer(JSON.stringify([null, noor, 'x', 5]));
+    expect(screen.names()).toEqual(['Masjid an-Noor']);
+    screen.element.querySelector<HTMLElement>('ion-item')!.click();
+    expect(screen.navigation.calls).toEqual([
+      { kind: 'push', name: 'AddmasjidPage', params: { masjid: noor, is_edit: 1 } },
+    ]);
+  });
+
   it('a tapped item pushes the add/edit screen with the whole record and is_edit 1', async () => {
     const screen = await open({ user_id: 41 });
     await screen.answer(JSON.stringify([noor, huda]));

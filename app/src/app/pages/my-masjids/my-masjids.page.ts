@@ -15,6 +15,7 @@ import { chevronForward } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiClient } from '../../services/api-client';
 import { backendQuery } from '../../services/backend-contract';
+import { isRecord } from '../../services/masjid-directory';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import type { MasjidRecord } from '../../services/records';
@@ -84,7 +85,9 @@ export class MyMasjidsPage {
       return;
     }
     this.indicator.dismiss();
-    // anything but a list (an error record, say) means no masjids
-    this.masjids.set(Array.isArray(reply) ? reply : []);
+    // anything but a list (an error record, say) means no masjids; an item that is no record is no masjid
+    this.masjids.set(
+      Array.isArray(reply) ? reply.filter((item): item is MasjidRecord => isRecord(item)) : [],
+    );
   }
 }

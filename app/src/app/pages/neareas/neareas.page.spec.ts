@@ -112,6 +112,12 @@ describe('NeareasPage', () => {
     expect(screen.banner()).toBe('No Masjid Found!');
   });
 
+  it('entries of "5k" that are no records are left out', async () => {
+    const screen = await open();
+    await screen.answer(JSON.stringify({ '5k': [null, huda, 'x'] }));
+    expect(screen.rows()).toEqual([['Masjid al-Huda', 'York', '8 Miles']]);
+  });
+
   it('a failed position fix dismisses the indicator, says so and sends nothing', async () => {
     const screen = await open((g) => (g.position = new Error('denied')));
     screen.http.expectNone(() => true);

@@ -158,6 +158,14 @@ describe('SearchmasjidPage', () => {
     expect(screen.messages.loadingsShowing).toBe(0);
   });
 
+  it('a reply whose list holds entries that are no records shows only the records', async () => {
+    const screen = await open();
+    await screen.answer(london, { '5k': [null, noor, 'x', 3] });
+    expect(screen.rows()).toEqual([
+      { name: 'Masjid an-Noor', city: 'Leeds', miles: '2.001 Miles' },
+    ]);
+  });
+
   it.each([
     [1e-7, -1.5e-8, near('0.0000001', '-0.000000015')],
     [53.79648123456789, -1.54785, near('53.79648123456789', '-1.54785')],
