@@ -142,3 +142,28 @@ test('enter in a sign-in field does nothing while the other is empty', async ({ 
   expect(requests).toBe(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('sign-up sends the e-mail and phone exactly as typed, and a refusal says so', async ({
+  page,
+}) => {
+  const bodies: unknown[] = [];
+  await page.route('**/masjid/api/db.php/?function=signup', async (route) => {
+    bodies.push(route.request().postDataJSON());
+    await route.fulfill({ contentType: 'application/json', body: 'false' });
+  });
+  await page.goto('/');
+  const signIn = await reachSignIn(page);
+  await signIn.getByRole('button', { name: 'SIGN UP' }).click();
+  const signUp = page.locator('page-signup');
+  const typed = { name: 'Amina', email: ' amina@exämple.org ', phone: '07abc 123', password: 'pw' };
+  await signUp.getByLabel('Name', { exact: true }).fill(typed.name);
+  await signUp.getByLabel('Email').fill(typed.email);
+  await signUp.getByLabel('phone').fill(typed.phone);
+  await signUp.getByLabel('password').fill(typed.password);
+  await signUp.locator('ion-button', { hasText: 'SIGN UP' }).click();
+  const box = page.locator('ion-alert');
+  await expect(box).toContainText('Something Went Wrong!');
+  expect(bodies).toEqual([{ ...typed, doing: 'SignUp' }]);
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(signUp.getByLabel('Email')).toHaveValue(typed.email);
+});

@@ -95,4 +95,8 @@ test('the "Pray Time" label does nothing; only its icon answers', async ({ page 
   await page.waitForTimeout(500);
   await expect(page.locator('page-dashboard')).toHaveCount(1);
   await expect(page.locator('page-dashboard ion-back-button')).toBeHidden();
+  await expect(page.locator('page-prayertime')).toHaveCount(0);
+  await page.locator('page-dashboard').getByRole('button', { name: 'Pray Time' }).click();
+  await expect(page.locator('page-prayertime')).toBeVisible();
+  await expect(page.locator('page-prayertime ion-back-button').first()).toBeVisible();
 });

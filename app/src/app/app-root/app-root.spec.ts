@@ -101,6 +101,22 @@ describe('AppRoot', () => {
     expect(app.navigation.calls).toHaveLength(1);
   });
 
+  it('logoutMe does not wait for the store write, and a failed write still leaves the menu signed out', async () => {
+    const app = await launch({ user_id: '12' });
+    let finishWrite!: (ok: boolean) => void;
+    app.store.set = () =>
+      new Promise<void>((resolve, reject) => {
+        finishWrite = (ok) => (ok ? resolve() : reject(new Error('store write failed')));
+      });
+    await app.root.logoutMe();
+    await app.fixture.whenStable();
+    expect(app.messages.shown).toEqual([{ kind: 'messageBox', text: 'You are Logged Out!' }]);
+    expect(app.menuTexts()).toEqual(menuTitles);
+    finishWrite(false);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(app.menuTexts()).toEqual(menuTitles);
+  });
+
   it('a menu entry sets its screen as root', async () => {
     const app = await launch();
     await app.root.openPage(app.root.pages[7]);

@@ -113,7 +113,8 @@ export class AppRoot {
 
   async logoutMe(): Promise<void> {
     this.user.set(undefined);
-    void this.store.set('user', '');
+    // not awaited: the message does not wait for the write, and a failed write changes nothing here
+    void this.store.set('user', '').catch(() => undefined);
     await this.messages.messageBox('You are Logged Out!');
   }
 }

@@ -101,11 +101,14 @@ describe('SignupPage', () => {
         'assets/imgs/singin-icon-2.png',
       ],
     );
-    expect(fields.map((f) => input(f).getAttribute('type'))).toEqual([
-      'text',
-      'email',
-      'tel',
-      'password',
+    // the e-mail keyboard comes from the input mode: an e-mail field would rewrite what is typed
+    expect(
+      fields.map((f) => [input(f).getAttribute('type'), input(f).getAttribute('inputmode')]),
+    ).toEqual([
+      ['text', null],
+      ['text', 'email'],
+      ['tel', 'tel'],
+      ['password', null],
     ]);
     expect(element.querySelector('ion-menu-button')).toBeNull();
     expect(element.querySelector('ion-back-button')).not.toBeNull();
