@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { KAABA, bearing } from '../src/app/pages/qibla/bearing';
+import { magneticDeclination } from '../src/app/platform/magnetic-declination';
 
 // London: the qibla is about 119 degrees, south of east
 const london = { latitude: 51.5072, longitude: -0.1276 };
@@ -43,14 +44,20 @@ async function orient(page: Page, alpha: number | null) {
   }, alpha);
 }
 
-/** Sends a reading until the dial shows the expected angle (the watch starts once the fix is in). */
-async function turnTo(page: Page, alpha: number, dial: number) {
+// the orientation events measure from magnetic north, about 1 degree west of true north in London
+const declination = magneticDeclination(london.latitude, london.longitude, new Date());
+
+/** The dial's turn for a reading: 360 less the true heading (the magnetic one plus the declination). */
+const dialFor = (alpha: number) => 360 - ((((360 - alpha + declination) % 360) + 360) % 360);
+
+/** Sends a reading until the dial shows its angle (the watch starts once the fix is in). */
+async function turnTo(page: Page, alpha: number) {
   await expect
     .poll(async () => {
       await orient(page, alpha);
-      return angle(page, 'dial');
+      return (await angle(page, 'dial')) ?? NaN;
     })
-    .toBe(dial);
+    .toBeCloseTo(dialFor(alpha), 2);
 }
 
 const needleAngle =
@@ -68,10 +75,12 @@ test.describe('with a compass', () => {
     const box = await page.getByTestId('dial').boundingBox();
     expect([box?.width, box?.height]).toEqual([260, 260]);
 
-    // alpha 90: the phone's top faces west (heading 270), so the dial turns by 90
-    await turnTo(page, 90, 90);
-    await turnTo(page, 270, 270);
-    await turnTo(page, 0, 360);
+    // alpha 90: the phone's top faces magnetic west (heading 270), so the dial turns by about 90
+    expect(declination).toBeGreaterThan(0.5);
+    expect(dialFor(90)).toBeCloseTo(90 - declination, 6);
+    await turnTo(page, 90);
+    await turnTo(page, 270);
+    await turnTo(page, 0);
     expect(await angle(page, 'needle')).toBeCloseTo(needleAngle, 3);
 
     // the picture rides near the needle's far end: up and to the right of the centre (29 degrees past north)
@@ -88,11 +97,11 @@ test.describe('with a compass', () => {
   }) => {
     await withCompass(page);
     await openQibla(page);
-    await turnTo(page, 45, 45);
+    await turnTo(page, 45);
     await orient(page, null);
     await orient(page, 200);
     await page.waitForTimeout(400);
-    expect(await angle(page, 'dial')).toBe(45);
+    expect(await angle(page, 'dial')).toBeCloseTo(dialFor(45), 2);
   });
 });
 

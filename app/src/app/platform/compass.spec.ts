@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Clock } from '../services/clock';
 import { DeviceOrientationCompass, type OrientationWindow } from './compass';
+import { magneticDeclination } from './magnetic-declination';
 
 type Permission = () => Promise<'granted' | 'denied' | 'default'>;
 
@@ -24,14 +26,18 @@ class FakeWindow extends EventTarget implements OrientationWindow {
   }
 }
 
-function watch(view: FakeWindow) {
+function watch(view: FakeWindow, at?: { latitude: number; longitude: number }) {
   TestBed.configureTestingModule({
-    providers: [DeviceOrientationCompass, { provide: DOCUMENT, useValue: { defaultView: view } }],
+    providers: [
+      DeviceOrientationCompass,
+      { provide: DOCUMENT, useValue: { defaultView: view } },
+      { provide: Clock, useValue: { now: () => new Date('2026-01-01T12:00:00Z') } },
+    ],
   });
   const readings: number[] = [];
   const failures: unknown[] = [];
   const stop = TestBed.inject(DeviceOrientationCompass).watchHeading(
-    { frequency: 100 },
+    { frequency: 100, at },
     (heading) => readings.push(heading),
     (error) => failures.push(error),
   );
@@ -53,6 +59,27 @@ describe('DeviceOrientationCompass', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(readings).toEqual([270, 0]);
   });
+
+  it.each([
+    ['New York', 40.7128, -74.006],
+    ['Sydney', -33.8688, 151.2093],
+  ])(
+    'in %s the magnetic reading is turned into a true heading by the declination',
+    async (_place, latitude, longitude) => {
+      const view = new FakeWindow('absolute');
+      const { readings } = watch(view, { latitude, longitude });
+      view.orient('deviceorientationabsolute', { alpha: 0, absolute: true });
+      // readings wait for the magnetic model, which loads on its own
+      await vi.waitFor(() => expect(readings.length).toBeGreaterThan(0));
+      const declination = magneticDeclination(
+        latitude,
+        longitude,
+        new Date('2026-01-01T12:00:00Z'),
+      );
+      expect(Math.abs(declination)).toBeGreaterThan(10);
+      expect(readings[0]).toBeCloseTo((declination + 360) % 360, 6);
+    },
+  );
 
   it('sends nothing until the first reading arrives', async () => {
     const { readings } = watch(new FakeWindow('absolute'));

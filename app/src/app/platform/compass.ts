@@ -1,8 +1,11 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Clock } from '../services/clock';
 
 export interface HeadingWatchOptions {
   /** Milliseconds between readings. */
   frequency: number;
+  /** Where the phone is, so that a magnetic heading can be turned into a true one. */
+  at?: { latitude: number; longitude: number };
 }
 
 /** Ends a heading watch; calling it again does nothing. */
@@ -49,11 +52,13 @@ export class HeadingUnavailable extends Error {
 /**
  * The heading from the web view's device-orientation events, in the browser and inside the native shell
  * alike (Capacitor 8 has no compass plugin of its own). Chromium's absolute event gives alpha against
- * north; Safari gives `webkitCompassHeading` on the plain event, after its permission prompt.
+ * north; Safari gives `webkitCompassHeading` on the plain event, after its permission prompt. Both measure
+ * from magnetic north, so the place's magnetic declination is added to give the true heading.
  */
 @Injectable()
 export class DeviceOrientationCompass extends Compass {
   private readonly view = inject(DOCUMENT).defaultView as unknown as OrientationWindow | null;
+  private readonly clock = inject(Clock);
 
   watchHeading(
     options: HeadingWatchOptions,
@@ -61,6 +66,16 @@ export class DeviceOrientationCompass extends Compass {
     onFailure: (error: unknown) => void,
   ): StopWatch {
     const view = this.view;
+    // the magnetic model loads with the first watch that has a position; readings wait for it
+    let declination: number | undefined = options.at ? undefined : 0;
+    if (options.at) {
+      const { latitude, longitude } = options.at;
+      import('./magnetic-declination').then(
+        ({ magneticDeclination }) =>
+          (declination = magneticDeclination(latitude, longitude, this.clock.now())),
+        () => (declination = 0),
+      );
+    }
     let stopped = false;
     let latest: number | undefined;
     let timer: ReturnType<typeof setInterval> | undefined;
@@ -79,7 +94,7 @@ export class DeviceOrientationCompass extends Compass {
       onFailure(error);
     };
     const onOrientation = (event: Event) => {
-      const heading = trueHeading(
+      const heading = magneticHeading(
         event as OrientationReading,
         view?.screen?.orientation?.angle ?? 0,
       );
@@ -92,7 +107,9 @@ export class DeviceOrientationCompass extends Compass {
         'ondeviceorientationabsolute' in view ? 'deviceorientationabsolute' : 'deviceorientation';
       view.addEventListener(listening, onOrientation);
       timer = setInterval(() => {
-        if (latest !== undefined && !stopped) onReading(latest);
+        if (latest !== undefined && declination !== undefined && !stopped) {
+          onReading((((latest + declination) % 360) + 360) % 360);
+        }
       }, options.frequency);
     };
 
@@ -125,10 +142,13 @@ export class DeviceOrientationCompass extends Compass {
 }
 
 /**
- * Degrees clockwise from north of the screen's top edge, or undefined when the reading has none.
+ * Degrees clockwise from magnetic north of the screen's top edge, or undefined when the reading has none.
  * A turned screen (landscape) adds its own angle to the device's heading.
  */
-export function trueHeading(event: OrientationReading, screenAngle: number): number | undefined {
+export function magneticHeading(
+  event: OrientationReading,
+  screenAngle: number,
+): number | undefined {
   let deviceHeading: number | undefined;
   if (typeof event.webkitCompassHeading === 'number' && event.webkitCompassHeading >= 0) {
     deviceHeading = event.webkitCompassHeading;

@@ -143,11 +143,13 @@ describe('QiblaPage', () => {
     expect(dial().style.transform).toBe('');
   });
 
-  it('starts the heading watch every 100 ms only after the fix and the platform ready', async () => {
-    const screen = await open();
+  it('starts the heading watch every 100 ms, at the fix, only after the fix and the platform ready', async () => {
+    const screen = await open({ latitude: 40.7128, longitude: -74.006 });
     expect(screen.compass.watches).toHaveLength(0);
     await screen.ready();
-    expect(screen.compass.watches.map((w) => w.options)).toEqual([{ frequency: 100 }]);
+    expect(screen.compass.watches.map((w) => w.options)).toEqual([
+      { frequency: 100, at: { latitude: 40.7128, longitude: -74.006 } },
+    ]);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Compass, type StopWatch } from '../../platform/compass';
 import { DeviceShell } from '../../platform/device-shell';
-import { Geolocator } from '../../platform/geolocator';
+import { Geolocator, type Position } from '../../platform/geolocator';
 import { bearing } from './bearing';
 
 /** Milliseconds between two compass readings. */
@@ -48,6 +48,8 @@ export class QiblaPage {
   private shown = true;
   private destroyed = false;
   private stopHeading?: StopWatch;
+  /** Where the phone is: the qibla's bearing and the compass's declination are taken there. */
+  private position?: Position;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -58,6 +60,7 @@ export class QiblaPage {
       async (position) => {
         if (this.destroyed) return;
         this.needleAngle.set(bearing(position.latitude, position.longitude) - 90);
+        this.position = position;
         await this.shell.ready();
         this.headingWanted = true;
         this.startWatch();
@@ -81,7 +84,7 @@ export class QiblaPage {
     const wanted = this.headingWanted && !this.headingLost && this.shown && !this.destroyed;
     if (!wanted || this.stopHeading) return;
     this.stopHeading = this.compass.watchHeading(
-      { frequency: HEADING_INTERVAL },
+      { frequency: HEADING_INTERVAL, at: this.position },
       (heading) => this.dialAngle.set(360 - heading),
       () => {
         // a failed reading ends the watch for good; the dial keeps its last angle
