@@ -1,7 +1,24 @@
 import { formatNumber } from '@angular/common';
 import { Pipe, type PipeTransform } from '@angular/core';
+import { backendQuery } from './backend-contract';
 import { plainDecimal } from './plain-decimal';
 import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from './records';
+
+/** How long the directory screens wait for a position fix, so that their indicator cannot stay forever. */
+export const POSITION_TIMEOUT_MS = 10_000;
+
+/**
+ * The selectmasjid path at a position, coordinates in plain decimals (empty before any fix), and
+ * the search text when there is one.
+ */
+export function selectmasjidQuery(lat?: number, long?: number, search?: string): string {
+  const coordinate = (value?: number) => (value === undefined ? '' : plainDecimal(value));
+  return backendQuery('selectmasjid', [
+    ['lat', coordinate(lat)],
+    ['long', coordinate(long)],
+    ...(search === undefined ? [] : [['search', search] as const]),
+  ]);
+}
 
 /**
  * A distance in miles as the rows show it: at most three fraction digits rounded half up on the

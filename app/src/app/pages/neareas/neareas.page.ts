@@ -11,11 +11,15 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Geolocator } from '../../platform/geolocator';
 import { ApiClient } from '../../services/api-client';
-import { backendQuery } from '../../services/backend-contract';
-import { DistancePipe, asSearchReply, masjidGroup } from '../../services/masjid-directory';
+import {
+  DistancePipe,
+  POSITION_TIMEOUT_MS,
+  asSearchReply,
+  masjidGroup,
+  selectmasjidQuery,
+} from '../../services/masjid-directory';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import { plainDecimal } from '../../services/plain-decimal';
 import type { MasjidSearchReply, NearbyMasjid } from '../../services/records';
 
 /** The masjids within five miles of the phone. */
@@ -65,8 +69,9 @@ export class NeareasPage {
     let latitude: number;
     let longitude: number;
     try {
-      // the same time-out as the search screen, so that the indicator cannot stay forever
-      ({ latitude, longitude } = await this.geolocator.currentPosition({ timeout: 10_000 }));
+      ({ latitude, longitude } = await this.geolocator.currentPosition({
+        timeout: POSITION_TIMEOUT_MS,
+      }));
     } catch {
       this.indicator.dismiss();
       await this.messages.messageBox('Unable to get your location!');
@@ -74,12 +79,7 @@ export class NeareasPage {
     }
     let reply: unknown;
     try {
-      reply = await this.api.get(
-        backendQuery('selectmasjid', [
-          ['lat', plainDecimal(latitude)],
-          ['long', plainDecimal(longitude)],
-        ]),
-      );
+      reply = await this.api.get(selectmasjidQuery(latitude, longitude));
     } catch {
       this.indicator.dismiss();
       await this.messages.messageBox('Something went wrong!');

@@ -20,11 +20,15 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Geolocator } from '../../platform/geolocator';
 import { ApiClient } from '../../services/api-client';
-import { backendQuery } from '../../services/backend-contract';
-import { DistancePipe, asSearchReply, masjidGroup } from '../../services/masjid-directory';
+import {
+  DistancePipe,
+  POSITION_TIMEOUT_MS,
+  asSearchReply,
+  masjidGroup,
+  selectmasjidQuery,
+} from '../../services/masjid-directory';
 import { Messages, type LoadingIndicator } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import { plainDecimal } from '../../services/plain-decimal';
 import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../../services/records';
 
 interface DistanceButton {
@@ -99,7 +103,7 @@ export class SearchmasjidPage implements OnInit {
     let long: number;
     try {
       ({ latitude: lat, longitude: long } = await this.geolocator.currentPosition({
-        timeout: 10_000,
+        timeout: POSITION_TIMEOUT_MS,
       }));
     } catch {
       done();
@@ -110,7 +114,7 @@ export class SearchmasjidPage implements OnInit {
     this.long = long;
     let reply: unknown;
     try {
-      reply = await this.api.get(this.query([]));
+      reply = await this.api.get(selectmasjidQuery(this.lat, this.long));
     } catch {
       done();
       await this.messages.messageBox('Something went wrong!');
@@ -143,22 +147,12 @@ export class SearchmasjidPage implements OnInit {
     if (text.length < 3) return;
     let reply: unknown;
     try {
-      reply = await this.api.get(this.query([['search', text]]));
+      reply = await this.api.get(selectmasjidQuery(this.lat, this.long, text));
     } catch {
       await this.messages.messageBox('Something went wrong!');
       return;
     }
     this.show(reply, 'all');
-  }
-
-  /** The selectmasjid path at the last fix; before any fix the coordinates are empty. */
-  private query(extra: [string, string][]): string {
-    const coordinate = (value?: number) => (value === undefined ? '' : plainDecimal(value));
-    return backendQuery('selectmasjid', [
-      ['lat', coordinate(this.lat)],
-      ['long', coordinate(this.long)],
-      ...extra,
-    ]);
   }
 
   private show(reply: unknown, member: DistanceKey | 'all'): void {
