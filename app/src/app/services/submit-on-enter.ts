@@ -1,4 +1,14 @@
+import type { Signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import type { FormGroup } from '@angular/forms';
+import { map } from 'rxjs';
+
+/** Whether the form can be submitted now: it is valid. Call in an injection context. */
+export function canSubmit(form: FormGroup): Signal<boolean> {
+  return toSignal(form.statusChanges.pipe(map((status) => status === 'VALID')), {
+    initialValue: form.valid,
+  });
+}
 
 /**
  * The keyboard's enter key in one of a form's fields: submits when the form is valid, never otherwise.

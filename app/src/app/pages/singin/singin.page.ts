@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,7 +9,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { map } from 'rxjs';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiClient } from '../../services/api-client';
 import { AppEvents } from '../../services/app-events';
@@ -18,7 +16,7 @@ import { backendQuery } from '../../services/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn } from '../../services/records';
-import { submitOnEnter } from '../../services/submit-on-enter';
+import { canSubmit, submitOnEnter } from '../../services/submit-on-enter';
 import { signedInUser } from '../../services/signed-in-user';
 
 /** Signs a registered user in, and leads to sign-up. */
@@ -52,12 +50,7 @@ export class SinginPage {
     Passwordsignin: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
-  protected readonly canSubmit = toSignal(
-    this.loginform.statusChanges.pipe(map((status) => status === 'VALID')),
-    {
-      initialValue: this.loginform.valid,
-    },
-  );
+  protected readonly canSubmit = canSubmit(this.loginform);
 
   protected readonly submitOnEnter = submitOnEnter(this.loginform, () => this.dologin());
 
