@@ -51,7 +51,7 @@ export class HeadingUnavailable extends Error {
 
 /**
  * The heading from the web view's device-orientation events, in the browser and inside the native shell
- * alike (Capacitor 8 has no compass plugin of its own). Chromium's absolute event gives alpha against
+ * alike (Capacitor has no compass plugin of its own). Chromium's absolute event gives alpha against
  * north; Safari gives `webkitCompassHeading` on the plain event, after its permission prompt. Both measure
  * from magnetic north, so the place's magnetic declination is added to give the true heading.
  */
