@@ -7,8 +7,8 @@
 
 tolvane_use_node() {
   local root major version os arch dir pkg
-  if [ -n "${BASH_SOURCE[0]:-}" ]; then
-    root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
+  if [ -n "${BASH_SOURCE:-}" ]; then
+    root=$(cd "$(dirname "$BASH_SOURCE")/.." && pwd)
   else
     root=$(git rev-parse --show-toplevel) || return 1
   fi
