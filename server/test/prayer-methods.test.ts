@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { readConfig } from '../src/config.js';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
 
 let app: FastifyInstance;
@@ -402,13 +406,22 @@ describe('bad input gets the 400 envelope', () => {
     });
   }
 
-  it('an unknown path under /v1 gets the 404 envelope', async () => {
-    for (const path of ['/v1/nothing', '/v1/calendar/2025/3/1', '/v1/']) {
-      const { status, body } = await get(path, base);
-      assert.equal(status, 404, path);
-      assert.equal(body.code, 404);
-      assert.equal(body.status, 'NOT_FOUND');
-      assert.equal(typeof body.data, 'string');
+  it('an unknown path under /v1 gets the 404 envelope, also beside the built app served at /', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<title>Tolvane</title>');
+    const server = await buildApp(readConfig({ APP_DIR: appDir, DB_PATH: ':memory:', LOG_LEVEL: 'silent' }));
+    try {
+      for (const url of ['/v1/nothing', '/v1/calendar/2025/3/1', '/v1/', '/v1']) {
+        for (const answer of [await app.inject({ url }), await server.inject({ url }), await server.inject({ method: 'POST', url })]) {
+          assert.equal(answer.statusCode, 404, url);
+          const body = answer.json();
+          assert.equal(body.code, 404);
+          assert.equal(body.status, 'NOT_FOUND');
+          assert.equal(typeof body.data, 'string');
+        }
+      }
+    } finally {
+      await server.close();
     }
   });
 });

@@ -8,7 +8,7 @@ import {
   type CivilDate,
   type DayEntry,
 } from '@tolvane/prayer-times';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { dateIn } from '../store/time-zone.js';
 import { BadQuery, MAX_YEAR, MIN_YEAR, readDate, readInteger, readPrayerRequest, type Query } from './query.js';
 
@@ -26,7 +26,12 @@ export const prayerTimesRoutes: FastifyPluginAsync<PrayerTimesOptions> = async (
 };
 
 async function v1Routes(v1: FastifyInstance, now: () => Date) {
-  v1.setNotFoundHandler((request, reply) => envelope(reply, 404, `No operation at ${request.method} ${request.url.split('?')[0]}`));
+  const notFound = (request: FastifyRequest, reply: FastifyReply) =>
+    envelope(reply, 404, `No operation at ${request.method} ${request.url.split('?')[0]}`);
+  v1.setNotFoundHandler(notFound);
+  // claimed here, or the built app's files at / would answer an unknown /v1 path with their own 404
+  v1.all('/', notFound);
+  v1.all('/*', notFound);
   v1.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500) request.log.error(error);
