@@ -19,7 +19,11 @@ await app.ready();
 
 async function inject(url: string, position: (typeof POSITIONS)[number]): Promise<number> {
   const started = performance.now();
-  const reply = await app.inject({ method: 'GET', url, query: { latitude: String(position.latitude), longitude: String(position.longitude) } });
+  const reply = await app.inject({
+    method: 'GET',
+    url,
+    query: { latitude: String(position.latitude), longitude: String(position.longitude) },
+  });
   const elapsed = performance.now() - started;
   if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}: ${reply.body}`);
   return elapsed;
@@ -38,7 +42,11 @@ console.log(`positions: ${POSITIONS.length}, year 2025, each position's default 
 await median('/v1/calendar, one month', 300, (run) => inject(`/v1/calendar/2025/${(run % 12) + 1}`, POSITIONS[run % POSITIONS.length]));
 await median('/v1/calendar/{year}, a whole year', 60, (run) => inject('/v1/calendar/2025', POSITIONS[run % POSITIONS.length]));
 
-const prepared = POSITIONS.map((position) => ({ position, zone: timeZoneAt(position.latitude, position.longitude), method: nearestMethod(position) }));
+const prepared = POSITIONS.map((position) => ({
+  position,
+  zone: timeZoneAt(position.latitude, position.longitude),
+  method: nearestMethod(position),
+}));
 const DAYS_PER_SAMPLE = 1000;
 await median(`one day in the package (mean of ${DAYS_PER_SAMPLE})`, 50, (run) => {
   const started = performance.now();

@@ -17,7 +17,11 @@ before(async () => {
 after(() => app.close());
 
 async function get(path: string, query: Record<string, string | number> = {}) {
-  const reply = await app.inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) });
+  const reply = await app.inject({
+    method: 'GET',
+    url: path,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  });
   return { status: reply.statusCode, body: reply.json() };
 }
 
@@ -70,7 +74,11 @@ describe('GET /v1/methods', () => {
       params: { Fajr: 18.5, Isha: '90 min' },
       location: { latitude: 21.3890824, longitude: 39.8579118 },
     });
-    assert.deepEqual(body.data.MOONSIGHTING, { id: 15, name: 'Moonsighting Committee Worldwide (Moonsighting.com)', params: { shafaq: 'general' } });
+    assert.deepEqual(body.data.MOONSIGHTING, {
+      id: 15,
+      name: 'Moonsighting Committee Worldwide (Moonsighting.com)',
+      params: { shafaq: 'general' },
+    });
     assert.deepEqual(body.data.CUSTOM, { id: 99 });
   });
 });
@@ -156,7 +164,10 @@ describe("each method's parameters against an independent computation", () => {
         Sunrise: angleAt(place.latitude, place.longitude, noon - 6 * 3_600_000, -50 / 60, true),
         Sunset: sunset,
         Maghrib: maghribAt,
-        Isha: typeof isha === 'number' ? angleAt(place.latitude, place.longitude, sunset + 3_600_000, -isha, false) : maghribAt + parseInt(isha, 10) * 60_000,
+        Isha:
+          typeof isha === 'number'
+            ? angleAt(place.latitude, place.longitude, sunset + 3_600_000, -isha, false)
+            : maghribAt + parseInt(isha, 10) * 60_000,
       };
       for (const [name, time] of Object.entries(want)) {
         assert.ok(Math.abs(minutesBetween(clock(time), timings[name])) <= 1, `${name}: ${timings[name]}, independent ${clock(time)}`);
@@ -178,10 +189,21 @@ describe("each method's parameters against an independent computation", () => {
       const expected = { Imsak: 0, Fajr: 0, Sunrise: 0, Dhuhr: 0, Asr: 0, Maghrib: 0, Sunset: 0, Isha: 0, Midnight: 0, ...offsets };
       assert.deepEqual(meta.offset, expected);
       for (const name of ['Sunrise', 'Dhuhr', 'Asr', 'Sunset'] as const) {
-        assert.ok(Math.abs(minutesBetween(plain.timings[name], timings[name]) - expected[name]) <= 1, `${name}: ${timings[name]} vs ${plain.timings[name]}`);
+        assert.ok(
+          Math.abs(minutesBetween(plain.timings[name], timings[name]) - expected[name]) <= 1,
+          `${name}: ${timings[name]} vs ${plain.timings[name]}`,
+        );
       }
     });
   }
+
+  it('method 22 puts Maghrib 3 minutes after sunset and Isha 77 after Maghrib; 23 Maghrib 5 after sunset', async () => {
+    const lisbon = (await get('/v1/timings/15-05-2025', { ...place, method: 22 })).body.data.timings;
+    assert.equal(minutesBetween(lisbon.Sunset, lisbon.Maghrib), 3);
+    assert.equal(minutesBetween(lisbon.Maghrib, lisbon.Isha), 77);
+    const amman = (await get('/v1/timings/15-05-2025', { ...place, method: 23 })).body.data.timings;
+    assert.equal(minutesBetween(amman.Sunset, amman.Maghrib), 5);
+  });
 
   it('method 4 in Ramadan keeps Isha 120 minutes after Maghrib and says so in meta.offset', async () => {
     const { timings, meta, date } = (await get('/v1/timings/05-03-2025', { ...place, method: 4 })).body.data;
@@ -201,12 +223,18 @@ describe("each method's parameters against an independent computation", () => {
     assert.ok(minutesOf(ishas[1]) < minutesOf(ishas[2]), `ahmer ${ishas[1]} before abyad ${ishas[2]}`);
   });
 
-  const customCases: Array<[string, Record<string, number | string>, (t: Record<string, string>, plain: Record<string, string>) => void]> = [
-    ['angles', { Fajr: 18.5, Isha: 17.5 }, (t, mwl) => assert.ok(minutesOf(t.Fajr) < minutesOf(mwl.Fajr) && minutesOf(t.Isha) > minutesOf(mwl.Isha))],
-    ['minutes', { Fajr: 18, Isha: '90 min' }, (t) => assert.equal(minutesBetween(t.Maghrib, t.Isha), 90)],
-    ['Maghrib minutes', { Fajr: 18, Maghrib: '5 min', Isha: 17 }, (t) => assert.equal(minutesBetween(t.Sunset, t.Maghrib), 5)],
-  ];
-  const settingsOf = (params: Record<string, number | string>) => [params.Fajr ?? 'null', params.Maghrib ?? 'null', params.Isha ?? 'null'].join(',');
+  const customCases: Array<[string, Record<string, number | string>, (t: Record<string, string>, plain: Record<string, string>) => void]> =
+    [
+      [
+        'angles',
+        { Fajr: 18.5, Isha: 17.5 },
+        (t, mwl) => assert.ok(minutesOf(t.Fajr) < minutesOf(mwl.Fajr) && minutesOf(t.Isha) > minutesOf(mwl.Isha)),
+      ],
+      ['minutes', { Fajr: 18, Isha: '90 min' }, (t) => assert.equal(minutesBetween(t.Maghrib, t.Isha), 90)],
+      ['Maghrib minutes', { Fajr: 18, Maghrib: '5 min', Isha: 17 }, (t) => assert.equal(minutesBetween(t.Sunset, t.Maghrib), 5)],
+    ];
+  const settingsOf = (params: Record<string, number | string>) =>
+    [params.Fajr ?? 'null', params.Maghrib ?? 'null', params.Isha ?? 'null'].join(',');
   for (const [label, params, check] of customCases) {
     it(`method 99 with methodSettings (${label}: ${settingsOf(params)})`, async () => {
       const mwl = (await get('/v1/timings/05-03-2025', { ...place, method: 3 })).body.data.timings;
@@ -228,7 +256,12 @@ describe('the official timetables', () => {
       const { latitude, longitude, timezone } = table.params;
       for (const day of table.times) {
         const [year, month, date] = day.date.split('-');
-        const { status, body } = await get(`/v1/timings/${date}-${month}-${year}`, { latitude, longitude, timezonestring: timezone, ...query });
+        const { status, body } = await get(`/v1/timings/${date}-${month}-${year}`, {
+          latitude,
+          longitude,
+          timezonestring: timezone,
+          ...query,
+        });
         assert.equal(status, 200);
         for (const name of ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha']) {
           const [clock, half] = day[name].split(' ');
@@ -249,19 +282,22 @@ describe('near the poles', () => {
     ['Kiruna', 67.8558, 20.2253],
   ];
   for (const [city, latitude, longitude] of places) {
-    it(`${city}: Fajr ≤ Sunrise ≤ Dhuhr ≤ Asr ≤ Maghrib ≤ Isha on every day of the year`, async () => {
-      const { status, body } = await get('/v1/calendar/2025', { latitude, longitude, iso8601: 'true' });
-      assert.equal(status, 200);
-      let days = 0;
-      for (const month of Object.values(body.data) as any[][]) {
-        for (const day of month) {
-          const times = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'].map((name) => Date.parse(day.timings[name]));
-          for (let i = 1; i < times.length; i++) assert.ok(times[i - 1] <= times[i], `${day.date.gregorian.date}: ${JSON.stringify(day.timings)}`);
-          days++;
+    for (const school of [0, 1]) {
+      it(`${city}, school ${school}: Fajr ≤ Sunrise ≤ Dhuhr ≤ Asr ≤ Maghrib ≤ Isha on every day of the year`, async () => {
+        const { status, body } = await get('/v1/calendar/2025', { latitude, longitude, school, iso8601: 'true' });
+        assert.equal(status, 200);
+        let days = 0;
+        for (const month of Object.values(body.data) as any[][]) {
+          for (const day of month) {
+            const times = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'].map((name) => Date.parse(day.timings[name]));
+            for (let i = 1; i < times.length; i++)
+              assert.ok(times[i - 1] <= times[i], `${day.date.gregorian.date}: ${JSON.stringify(day.timings)}`);
+            days++;
+          }
         }
-      }
-      assert.equal(days, 365);
-    });
+        assert.equal(days, 365);
+      });
+    }
   }
 });
 

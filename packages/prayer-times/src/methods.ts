@@ -43,6 +43,7 @@ const AUTHORITY_OFFSETS: Record<number, Partial<Offsets>> = {
 };
 
 /** [id, key, name, params, [latitude, longitude] of the authority] */
+// prettier-ignore
 const TABLE: Array<[number, string, string, MethodParams, [number, number]?]> = [
   [0, 'JAFARI', 'Shia Ithna-Ashari, Leva Institute, Qum', { Fajr: 16, Isha: 14, Maghrib: 4, Midnight: 'JAFARI' }, [34.6415764, 50.8746035]],
   [1, 'KARACHI', 'University of Islamic Sciences, Karachi', { Fajr: 18, Isha: 18 }, [24.8614622, 67.0099388]],

@@ -57,7 +57,8 @@ function readMethod(query: Query, position: Position): Method {
   return method;
 }
 
-const SETTINGS_TEXT = 'three comma-separated values: a Fajr angle, a Maghrib angle or "N min", an Isha angle or "N min" (null for the default)';
+const SETTINGS_TEXT =
+  'three comma-separated values: a Fajr angle, a Maghrib angle or "N min", an Isha angle or "N min" (null for the default)';
 const SETTINGS_FORM = `methodSettings must be ${SETTINGS_TEXT}`;
 
 /** "18.5,null,17.5" or "null,null,90 min": Fajr angle, Maghrib angle or minutes, Isha angle or minutes. */
@@ -85,7 +86,9 @@ function readTune(value: unknown): Partial<Offsets> | undefined {
   const parts = typeof value === 'string' ? value.split(',').map((part) => part.trim()) : [];
   const minutes = parts.map((part) => (/^[-+]?\d{1,3}$/.test(part) ? Number(part) : NaN));
   if (minutes.length !== TUNE_ORDER.length || minutes.some((m) => !(Math.abs(m) <= MAX_TUNE_MINUTES))) {
-    throw new BadQuery(`tune must be nine comma-separated whole minutes (${TUNE_ORDER.join(', ')}), each from -${MAX_TUNE_MINUTES} to ${MAX_TUNE_MINUTES}`);
+    throw new BadQuery(
+      `tune must be nine comma-separated whole minutes (${TUNE_ORDER.join(', ')}), each from -${MAX_TUNE_MINUTES} to ${MAX_TUNE_MINUTES}`,
+    );
   }
   return Object.fromEntries(TUNE_ORDER.map((name, i) => [name, minutes[i]]));
 }

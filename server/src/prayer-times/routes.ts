@@ -94,7 +94,8 @@ function envelope(reply: FastifyReply, code: number, data: string) {
 /** The methods under their public keys, each with its parameters and the place of its authority. */
 function methodListing() {
   const listing: Record<string, object> = {};
-  for (const { id, key, name, params, location } of METHODS.values()) listing[key] = { id, name, params, ...(location ? { location } : {}) };
+  for (const { id, key, name, params, location } of METHODS.values())
+    listing[key] = { id, name, params, ...(location ? { location } : {}) };
   listing.CUSTOM = { id: CUSTOM_METHOD_ID };
   return listing;
 }
