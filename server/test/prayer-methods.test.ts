@@ -370,25 +370,58 @@ describe('the public parameters and path forms', () => {
     names.forEach((name, i) => assert.ok(Math.abs(minutesBetween(plain[name], tuned.timings[name]) - (i === 8 ? -9 : i + 1)) <= 1, name));
   });
 
-  it('takes Midnight and the thirds of the night from the unrounded sunset and the next sunrise, or Fajr for Jafari', async () => {
+  it("divides the night from sunset to the morning's sunrise a day on (Fajr for Jafari), as the public service does", async () => {
     for (const midnightMode of [0, 1]) {
-      const [today, tomorrow] = await Promise.all(
-        ['05-03-2025', '06-03-2025'].map((date) => get(`/v1/timings/${date}`, { ...london, midnightMode, iso8601: 'true' })),
-      );
-      const sunset = Date.parse(today.body.data.timings.Sunset);
-      const end = Date.parse(tomorrow.body.data.timings[midnightMode ? 'Fajr' : 'Sunrise']);
-      const night = end - sunset;
+      const { timings } = (await get('/v1/timings/05-03-2025', { ...london, midnightMode, iso8601: 'true' })).body.data;
+      const sunset = Date.parse(timings.Sunset);
+      const night = Date.parse(timings[midnightMode ? 'Fajr' : 'Sunrise']) + 86_400_000 - sunset;
       const cases: Array<[string, number]> = [
         ['Midnight', 1 / 2],
         ['Firstthird', 1 / 3],
         ['Lastthird', 2 / 3],
       ];
       for (const [name, share] of cases) {
-        const got = Date.parse(today.body.data.timings[name]);
-        assert.ok(Math.abs(got - (sunset + night * share)) <= 60_000, `${name} midnightMode ${midnightMode}`);
+        assert.ok(Math.abs(Date.parse(timings[name]) - (sunset + night * share)) <= 60_000, `${name} midnightMode ${midnightMode}`);
       }
     }
   });
+
+  // replies of the public service, as published with client code
+  const publicReplies: Array<[string, Record<string, string | number>, string, Record<string, string>]> = [
+    [
+      'San Jose, ISNA, Hanafi',
+      { latitude: 37.337496726226576, longitude: -121.78684860856757, method: 2, school: 1 },
+      '13-05-2023',
+      {
+        Fajr: '04:37',
+        Sunrise: '06:00',
+        Dhuhr: '13:04',
+        Asr: '18:02',
+        Sunset: '20:07',
+        Maghrib: '20:07',
+        Isha: '21:31',
+        Imsak: '04:27',
+        Midnight: '01:04',
+        Firstthird: '23:25',
+        Lastthird: '02:43',
+      },
+    ],
+    [
+      'Upper Egypt, Egyptian General Authority',
+      { latitude: 26.42231, longitude: 29.227089, method: 5 },
+      '28-02-2024',
+      { Fajr: '05:05', Sunrise: '06:28', Dhuhr: '12:16', Asr: '15:34', Sunset: '18:03', Maghrib: '18:03', Isha: '19:18' },
+    ],
+  ];
+  for (const [label, query, date, published] of publicReplies) {
+    it(`${label}: every time within a minute of the public reply, the night's divisions to the minute`, async () => {
+      const { timings } = (await get(`/v1/timings/${date}`, query)).body.data;
+      for (const [name, time] of Object.entries(published)) {
+        const allowed = ['Midnight', 'Firstthird', 'Lastthird'].includes(name) ? 0 : 1;
+        assert.ok(Math.abs(minutesBetween(time, timings[name])) <= allowed, `${name}: ${timings[name]}, public ${time}`);
+      }
+    });
+  }
 
   it('names the hijri holidays', async () => {
     const { body } = await get('/v1/timings/30-03-2025', { latitude: 21.4225, longitude: 39.8262 });

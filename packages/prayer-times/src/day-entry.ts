@@ -114,9 +114,8 @@ export function computeDays(position: Position, zone: string, first: CivilDate, 
       ? metaFor(position, zone, options, { ...offsets, Isha: offsets.Isha + UMM_AL_QURA_RAMADAN_ISHA }, jafariNight)
       : meta;
 
-  // one day more than asked: the night runs into the next day's sunrise or Fajr
   const solar: SolarDay[] = [];
-  for (let i = 0; i <= count; i++) {
+  for (let i = 0; i < count; i++) {
     solar.push(solarDay(addDays(first, i), clock, coordinates, params, maghribMinutes, ishaMinutes));
   }
   const hijris = hijriDays(first, count);
@@ -128,8 +127,9 @@ export function computeDays(position: Position, zone: string, first: CivilDate, 
     const hijri = hijris[i];
     const dayMeta = hijri.month === RAMADAN ? ramadanMeta : meta;
     const applied = dayMeta.offset;
-    const nightEnd = jafariNight ? solar[i + 1].fajr : solar[i + 1].sunrise;
-    const night = nightEnd - today.sunset;
+    // the night runs from sunset to the morning's sunrise (Fajr for the Jafari midnight) a day on, as the
+    // public service counts it
+    const night = (jafariNight ? today.fajr : today.sunrise) + DAY - today.sunset;
     const times: Record<TimingName, number> = {
       Fajr: today.fajr + applied.Fajr * MINUTE,
       Sunrise: today.sunrise + applied.Sunrise * MINUTE,
@@ -139,7 +139,7 @@ export function computeDays(position: Position, zone: string, first: CivilDate, 
       Maghrib: today.maghrib + applied.Maghrib * MINUTE,
       Isha: today.isha + applied.Isha * MINUTE,
       Imsak: today.fajr + (applied.Imsak - IMSAK_LEAD_MINUTES) * MINUTE,
-      // the night's divisions are taken from the unrounded sunset and the next sunrise (or Fajr)
+      // the night's divisions come from the unrounded times
       Midnight: today.sunset + night / 2 + applied.Midnight * MINUTE,
       Firstthird: today.sunset + night / 3,
       Lastthird: today.sunset + (2 * night) / 3,
