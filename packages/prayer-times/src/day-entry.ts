@@ -114,16 +114,11 @@ export function computeDays(position: Position, zone: string, first: CivilDate, 
       ? metaFor(position, zone, options, { ...offsets, Isha: offsets.Isha + UMM_AL_QURA_RAMADAN_ISHA }, jafariNight)
       : meta;
 
-  const solar: SolarDay[] = [];
-  for (let i = 0; i < count; i++) {
-    solar.push(solarDay(addDays(first, i), clock, coordinates, params, maghribMinutes, ishaMinutes));
-  }
   const hijris = hijriDays(first, count);
-
   const entries: DayEntry[] = [];
   for (let i = 0; i < count; i++) {
     const day = addDays(first, i);
-    const today = solar[i];
+    const today = solarDay(day, clock, coordinates, params, maghribMinutes, ishaMinutes);
     const hijri = hijris[i];
     const dayMeta = hijri.month === RAMADAN ? ramadanMeta : meta;
     const applied = dayMeta.offset;
