@@ -7,7 +7,7 @@ const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 const MAKKAH = { latitude: 21.4225, longitude: 39.8262 };
 const AUCKLAND = { latitude: -36.8485, longitude: 174.7633 };
 const HONOLULU = { latitude: 21.3069, longitude: -157.8583 };
-const TIMING_NAMES = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Sunset', 'Maghrib', 'Isha', 'Imsak', 'Midnight'];
+const TIMING_NAMES = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Sunset', 'Maghrib', 'Isha', 'Imsak', 'Midnight', 'Firstthird', 'Lastthird'];
 
 let fixedNow = new Date('2021-03-05T12:00:00Z');
 let app: FastifyInstance;
@@ -39,16 +39,32 @@ describe('GET /v1/timings', () => {
     assert.equal(Number(date.timestamp), Date.UTC(2021, 2, 5) / 1000, 'midnight in London, which is on GMT in March');
     assert.deepEqual(
       { ...date.gregorian, designation: undefined },
-      { date: '05-03-2021', format: 'DD-MM-YYYY', day: '05', weekday: { en: 'Friday' }, month: { number: 3, en: 'March' }, year: '2021', designation: undefined },
+      {
+        date: '05-03-2021',
+        format: 'DD-MM-YYYY',
+        day: '05',
+        weekday: { en: 'Friday' },
+        month: { number: 3, en: 'March' },
+        year: '2021',
+        designation: undefined,
+        lunarSighting: false,
+      },
     );
     assert.equal(date.hijri.date, '21-07-1442');
     assert.equal(date.hijri.day, '21');
-    assert.deepEqual(date.hijri.month, { number: 7, en: 'Rajab' });
+    assert.deepEqual(date.hijri.month, { number: 7, en: 'Rajab', ar: 'رَجَب', days: 29 });
+    assert.deepEqual(date.hijri.weekday, { en: "Al Juma'a", ar: 'الجمعة' });
+    assert.deepEqual(date.hijri.holidays, []);
     assert.equal(date.hijri.year, '1442');
     assert.equal(meta.latitude, LONDON.latitude);
     assert.equal(meta.longitude, LONDON.longitude);
     assert.equal(meta.timezone, 'Europe/London');
-    assert.deepEqual(meta.method, { id: 3, name: 'Muslim World League', params: { Fajr: 18, Isha: 17 } });
+    assert.deepEqual(meta.method, {
+      id: 3,
+      name: 'Muslim World League',
+      params: { Fajr: 18, Isha: 17 },
+      location: { latitude: 51.5194682, longitude: -0.1360365 },
+    });
     assert.equal(meta.school, 'STANDARD');
   });
 
@@ -79,7 +95,7 @@ describe('GET /v1/timings', () => {
   });
 
   it('changes the times with the method', async () => {
-    const mwl = (await get('/v1/timings', { ...MAKKAH, date: '05-03-2021' })).body.data;
+    const mwl = (await get('/v1/timings', { ...MAKKAH, date: '05-03-2021', method: 3 })).body.data;
     const ummAlQura = (await get('/v1/timings', { ...MAKKAH, date: '05-03-2021', method: 4 })).body.data;
     assert.equal(ummAlQura.meta.method.id, 4);
     assert.deepEqual(ummAlQura.meta.method.params, { Fajr: 18.5, Isha: '90 min' });

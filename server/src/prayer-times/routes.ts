@@ -1,96 +1,106 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { computeDays, computeMonth, UncomputableTimesError, type PrayerSettings } from './compute.js';
-import { DEFAULT_METHOD_ID, METHODS } from './methods.js';
-import { clockFor, daysInMonth, zoneAt, type CivilDate } from './zone.js';
+import { STATUS_CODES } from 'node:http';
+import {
+  computeDays,
+  computeMonth,
+  CUSTOM_METHOD_ID,
+  METHODS,
+  UncomputableTimesError,
+  type CivilDate,
+  type DayEntry,
+} from '@tolvane/prayer-times';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { dateIn } from '../store/time-zone.js';
+import { BadQuery, MAX_YEAR, MIN_YEAR, readDate, readInteger, readPrayerRequest, type Query } from './query.js';
 
 export interface PrayerTimesOptions {
   /** The clock that picks today and the current month; tests fix it. */
   now?: () => Date;
 }
 
-type Query = Record<string, unknown>;
+type Params = Record<string, string | undefined>;
 
-/** A query that cannot be answered; its message is the reply's `data`. */
-class BadQuery extends Error {}
-
-const MIN_YEAR = 1000;
-const MAX_YEAR = 3000;
-
-/** `/v1/timings` and `/v1/calendar`, computed here in the public prayer-times service's reply shape. */
+/** The public prayer-times service's operations under /v1, every reply and error in its envelope. */
 export const prayerTimesRoutes: FastifyPluginAsync<PrayerTimesOptions> = async (app, options) => {
   const now = options.now ?? (() => new Date());
-
-  app.get('/v1/timings', async (request, reply) =>
-    answer(reply, () => {
-      const query = request.query as Query;
-      const settings = readSettings(query);
-      const zone = zoneAt(settings.latitude, settings.longitude);
-      const date = query.date === undefined ? todayIn(zone, now()) : readDate(query.date);
-      return computeDays(settings, zone, date, 1, false)[0];
-    }),
-  );
-
-  app.get('/v1/calendar', async (request, reply) =>
-    answer(reply, () => {
-      const query = request.query as Query;
-      const settings = readSettings(query);
-      const zone = zoneAt(settings.latitude, settings.longitude);
-      const today = todayIn(zone, now());
-      const month = query.month === undefined ? today.month : readInteger(query.month, 'month', 1, 12);
-      const year = query.year === undefined ? today.year : readInteger(query.year, 'year', MIN_YEAR, MAX_YEAR);
-      return computeMonth(settings, zone, year, month, true);
-    }),
-  );
+  await app.register(async (v1) => v1Routes(v1, now), { prefix: '/v1' });
 };
+
+async function v1Routes(v1: FastifyInstance, now: () => Date) {
+  const notFound = (request: FastifyRequest, reply: FastifyReply) =>
+    envelope(reply, 404, `No operation at ${request.method} ${request.url.split('?')[0]}`);
+  v1.setNotFoundHandler(notFound);
+  // claimed here, or the built app's files at / would answer an unknown /v1 path with their own 404
+  v1.all('/', notFound);
+  v1.all('/*', notFound);
+  v1.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500) request.log.error(error);
+    return envelope(reply, code, code === 500 ? 'Internal server error' : error.message);
+  });
+
+  v1.get('/methods', async () => ({ code: 200, status: 'OK', data: methodListing() }));
+
+  const timings = async (request: { query: unknown; params: unknown }, reply: FastifyReply) =>
+    answer(reply, () => {
+      const query = request.query as Query;
+      const { date: pathDate } = request.params as Params;
+      const { position, zone, options } = readPrayerRequest(query);
+      const dateText = pathDate ?? query.date;
+      const date = dateText === undefined ? todayIn(zone, now()) : readDate(dateText);
+      return computeDays(position, zone, date, 1, options)[0];
+    });
+  v1.get('/timings', timings);
+  v1.get('/timings/:date', timings);
+
+  const calendar = async (request: { query: unknown; params: unknown }, reply: FastifyReply) =>
+    answer(reply, () => {
+      const query = request.query as Query;
+      const params = request.params as Params;
+      const { position, zone, options } = readPrayerRequest(query);
+      const today = todayIn(zone, now());
+      const yearText = params.year ?? query.year;
+      const year = yearText === undefined ? today.year : readInteger(yearText, 'year', MIN_YEAR, MAX_YEAR);
+      const calendarOptions = { ...options, zoneNote: true };
+      if (params.year !== undefined && params.month === undefined) {
+        // the whole year: each month's days under its number
+        const months: Record<string, DayEntry[]> = {};
+        for (let month = 1; month <= 12; month++) months[month] = computeMonth(position, zone, year, month, calendarOptions);
+        return months;
+      }
+      const monthText = params.month ?? query.month;
+      const month = monthText === undefined ? today.month : readInteger(monthText, 'month', 1, 12);
+      return computeMonth(position, zone, year, month, calendarOptions);
+    });
+  v1.get('/calendar', calendar);
+  v1.get('/calendar/:year', calendar);
+  v1.get('/calendar/:year/:month', calendar);
+}
 
 function answer(reply: FastifyReply, compute: () => unknown) {
   try {
     return { code: 200, status: 'OK', data: compute() };
   } catch (error) {
-    if (error instanceof BadQuery || error instanceof UncomputableTimesError) {
-      return reply.code(400).send({ code: 400, status: 'BAD_REQUEST', data: error.message });
-    }
+    if (error instanceof BadQuery || error instanceof UncomputableTimesError) return envelope(reply, 400, error.message);
     throw error;
   }
 }
 
-function readSettings(query: Query): PrayerSettings {
-  const latitude = readNumber(query.latitude, 'latitude', 90);
-  const longitude = readNumber(query.longitude, 'longitude', 180);
-  const methodId = query.method === undefined ? DEFAULT_METHOD_ID : readInteger(query.method, 'method', 0, 99);
-  const method = METHODS.get(methodId);
-  if (!method) throw new BadQuery(`method ${methodId} is not supported; use one of ${[...METHODS.keys()].join(', ')}`);
-  const school = query.school === undefined ? 0 : readInteger(query.school, 'school', 0, 1);
-  return { latitude, longitude, method, school: school as 0 | 1 };
+/** `{ code, status, data }`: the status as the public service spells it ("BAD_REQUEST", "NOT_FOUND"). */
+function envelope(reply: FastifyReply, code: number, data: string) {
+  const status = (STATUS_CODES[code] ?? 'Error').toUpperCase().replace(/[^A-Z]+/g, '_');
+  return reply.code(code).send({ code, status, data });
 }
 
-function readNumber(value: unknown, name: string, limit: number): number {
-  if (value === undefined || value === '') throw new BadQuery(`${name} is required`);
-  const number = typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(number) || Math.abs(number) > limit) {
-    throw new BadQuery(`${name} must be a decimal number from -${limit} to ${limit}`);
-  }
-  return number;
-}
-
-function readInteger(value: unknown, name: string, min: number, max: number): number {
-  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  if (!Number.isInteger(number) || number < min || number > max) {
-    throw new BadQuery(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return number;
-}
-
-function readDate(value: unknown): CivilDate {
-  const match = typeof value === 'string' ? /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(value.trim()) : null;
-  const [day, month, year] = match ? match.slice(1).map(Number) : [0, 0, 0];
-  if (!match || month < 1 || month > 12 || year < MIN_YEAR || year > MAX_YEAR || day < 1 || day > daysInMonth(year, month)) {
-    throw new BadQuery('date must be a day in the form DD-MM-YYYY');
-  }
-  return { year, month, day };
+/** The methods under their public keys, each with its parameters and the place of its authority. */
+function methodListing() {
+  const listing: Record<string, object> = {};
+  for (const { id, key, name, params, location } of METHODS.values())
+    listing[key] = { id, name, params, ...(location ? { location } : {}) };
+  listing.CUSTOM = { id: CUSTOM_METHOD_ID };
+  return listing;
 }
 
 function todayIn(zone: string, instant: Date): CivilDate {
-  const { year, month, day } = clockFor(zone).wall(instant);
+  const [year, month, day] = dateIn(zone, instant).split('-').map(Number);
   return { year, month, day };
 }

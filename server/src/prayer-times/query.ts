@@ -1,0 +1,144 @@
+import {
+  customMethod,
+  CUSTOM_METHOD_ID,
+  daysInMonth,
+  METHODS,
+  nearestMethod,
+  TUNE_ORDER,
+  type CivilDate,
+  type DayOptions,
+  type Method,
+  type Offsets,
+  type Position,
+  type Shafaq,
+} from '@tolvane/prayer-times';
+import { isTimeZone, timeZoneAt } from '../store/time-zone.js';
+
+export type Query = Record<string, unknown>;
+
+/** A request that cannot be answered; its message is the reply's `data`. */
+export class BadQuery extends Error {}
+
+/** What every prayer-times request asks: where, in which zone, and how. */
+export interface PrayerRequest {
+  position: Position;
+  zone: string;
+  options: DayOptions;
+}
+
+export const MIN_YEAR = 1000;
+export const MAX_YEAR = 3000;
+const MAX_TUNE_MINUTES = 720;
+const MAX_ANGLE = 30;
+const SHAFAQ: readonly Shafaq[] = ['general', 'ahmer', 'abyad'];
+
+export function readPrayerRequest(query: Query): PrayerRequest {
+  const position = { latitude: readNumber(query.latitude, 'latitude', 90), longitude: readNumber(query.longitude, 'longitude', 180) };
+  const zone = readZone(query.timezonestring, position);
+  const options: DayOptions = {
+    method: readMethod(query, position),
+    school: readChoice(query.school, 'school', [0, 1] as const),
+    latitudeAdjustmentMethod: readChoice(query.latitudeAdjustmentMethod, 'latitudeAdjustmentMethod', [1, 2, 3] as const),
+    midnightMode: readChoice(query.midnightMode, 'midnightMode', [0, 1] as const),
+    tune: readTune(query.tune),
+    shafaq: readShafaq(query.shafaq),
+    iso8601: readFlag(query.iso8601, 'iso8601'),
+  };
+  return { position, zone, options };
+}
+
+/** With no method, the one whose authority is nearest the position; an id that is not listed is refused. */
+function readMethod(query: Query, position: Position): Method {
+  if (query.method === undefined) return nearestMethod(position);
+  const id = readInteger(query.method, 'method', 0, CUSTOM_METHOD_ID);
+  if (id === CUSTOM_METHOD_ID) return readMethodSettings(query.methodSettings);
+  const method = METHODS.get(id);
+  if (!method) throw new BadQuery(`method must be one of ${[...METHODS.keys(), CUSTOM_METHOD_ID].join(', ')}`);
+  return method;
+}
+
+const SETTINGS_TEXT =
+  'three comma-separated values: a Fajr angle, a Maghrib angle or "N min", an Isha angle or "N min" (null for the default)';
+const SETTINGS_FORM = `methodSettings must be ${SETTINGS_TEXT}`;
+
+/** "18.5,null,17.5" or "null,null,90 min": Fajr angle, Maghrib angle or minutes, Isha angle or minutes. */
+function readMethodSettings(value: unknown): Method {
+  if (typeof value !== 'string') throw new BadQuery(`method 99 needs methodSettings: ${SETTINGS_TEXT}`);
+  const parts = value.split(',').map((part) => part.trim());
+  if (parts.length !== 3 || parts.every((part) => part === 'null')) throw new BadQuery(SETTINGS_FORM);
+  const [fajr, maghrib, isha] = parts.map((part, i) => settingOf(part, i > 0));
+  if (typeof fajr === 'string') throw new BadQuery(SETTINGS_FORM);
+  return customMethod({ fajr, maghrib, isha });
+}
+
+function settingOf(text: string, minutesAllowed: boolean): number | string | undefined {
+  if (text === 'null') return undefined;
+  const minutes = /^(\d{1,3}) ?min$/.exec(text);
+  if (minutes && minutesAllowed) return `${Number(minutes[1])} min`;
+  const angle = /^\d{1,2}(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  if (!(angle > 0 && angle <= MAX_ANGLE)) throw new BadQuery(SETTINGS_FORM);
+  return angle;
+}
+
+/** Nine whole minutes in the order Imsak, Fajr, Sunrise, Dhuhr, Asr, Maghrib, Sunset, Isha, Midnight. */
+function readTune(value: unknown): Partial<Offsets> | undefined {
+  if (value === undefined) return undefined;
+  const parts = typeof value === 'string' ? value.split(',').map((part) => part.trim()) : [];
+  const minutes = parts.map((part) => (/^[-+]?\d{1,3}$/.test(part) ? Number(part) : NaN));
+  if (minutes.length !== TUNE_ORDER.length || minutes.some((m) => !(Math.abs(m) <= MAX_TUNE_MINUTES))) {
+    throw new BadQuery(
+      `tune must be nine comma-separated whole minutes (${TUNE_ORDER.join(', ')}), each from -${MAX_TUNE_MINUTES} to ${MAX_TUNE_MINUTES}`,
+    );
+  }
+  return Object.fromEntries(TUNE_ORDER.map((name, i) => [name, minutes[i]]));
+}
+
+function readZone(value: unknown, position: Position): string {
+  if (value === undefined) return timeZoneAt(position.latitude, position.longitude);
+  if (typeof value !== 'string' || !isTimeZone(value)) throw new BadQuery('timezonestring must be an IANA time zone such as Europe/London');
+  return value;
+}
+
+function readShafaq(value: unknown): Shafaq | undefined {
+  if (value === undefined) return undefined;
+  if (!SHAFAQ.includes(value as Shafaq)) throw new BadQuery(`shafaq must be one of ${SHAFAQ.join(', ')}`);
+  return value as Shafaq;
+}
+
+function readFlag(value: unknown, name: string): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (value !== 'true' && value !== 'false') throw new BadQuery(`${name} must be true or false`);
+  return value === 'true';
+}
+
+function readChoice<T extends number>(value: unknown, name: string, choices: readonly T[]): T | undefined {
+  if (value === undefined) return undefined;
+  const number = readInteger(value, name, Math.min(...choices), Math.max(...choices));
+  return number as T;
+}
+
+function readNumber(value: unknown, name: string, limit: number): number {
+  if (value === undefined || value === '') throw new BadQuery(`${name} is required`);
+  const number = typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : NaN;
+  if (!Number.isFinite(number) || Math.abs(number) > limit) {
+    throw new BadQuery(`${name} must be a decimal number from -${limit} to ${limit}`);
+  }
+  return number;
+}
+
+export function readInteger(value: unknown, name: string, min: number, max: number): number {
+  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(number) || number < min || number > max) {
+    throw new BadQuery(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return number;
+}
+
+export function readDate(value: unknown): CivilDate {
+  const match = typeof value === 'string' ? /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(value.trim()) : null;
+  const [day, month, year] = match ? match.slice(1).map(Number) : [0, 0, 0];
+  if (!match || month < 1 || month > 12 || year < MIN_YEAR || year > MAX_YEAR || day < 1 || day > daysInMonth(year, month)) {
+    throw new BadQuery('date must be a day in the form DD-MM-YYYY');
+  }
+  return { year, month, day };
+}
