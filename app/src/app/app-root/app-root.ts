@@ -23,7 +23,7 @@ import { AlertScheduler } from '../services/alert-scheduler';
 import { AppEvents } from '../services/app-events';
 import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
-import { isSignedIn, type UserRecord } from '../services/records';
+import { isSignedIn, type UserRecord } from '../contract/records';
 import type { PageName } from './page-registry';
 
 export interface MenuEntry {

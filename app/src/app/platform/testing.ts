@@ -1,11 +1,11 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonic } from '../app-root/provide-ionic';
 import { AlertScheduler } from '../services/alert-scheduler';
-import { FakeAlertScheduler } from '../services/alert-scheduler.fake';
+import { FakeAlertScheduler } from '../testing/alert-scheduler.fake';
 import { Messages } from '../services/messages';
-import { FakeMessages } from '../services/messages.fake';
+import { FakeMessages } from '../testing/messages.fake';
 import { PageNavigation } from '../services/page-navigation';
-import { FakePageNavigation } from '../services/page-navigation.fake';
+import { FakePageNavigation } from '../testing/page-navigation.fake';
 import { Compass } from './compass';
 import { FakeCompass } from './compass.fake';
 import { DeviceShell } from './device-shell';

@@ -15,8 +15,8 @@ import {
   FakeMessages,
   provideFakePlatform,
 } from '../platform/testing';
-import type { MonthCalendar } from './alert-list';
-import { calendarOf, described } from './alert-list.fixtures';
+import type { MonthCalendar } from '../timetable/alert-list';
+import { calendarOf, described } from '../testing/alert-list.fixtures';
 import { AlertScheduler } from './alert-scheduler';
 import { AppSettings } from './app-settings';
 import { Clock } from './clock';

@@ -8,7 +8,7 @@ import {
   monthsOfSpan,
   toDate,
   type MonthCalendar,
-} from './alert-list';
+} from '../timetable/alert-list';
 import { ApiClient } from './api-client';
 import { AppSettings } from './app-settings';
 import { Clock } from './clock';
@@ -18,7 +18,7 @@ import {
   type CalendarMonth,
   type CalendarReply,
   type PrayerDay,
-} from './prayer-times-contract';
+} from '../contract/prayer-times-contract';
 
 /** Milliseconds the run waits for a position fix. */
 export const POSITION_TIMEOUT_MS = 100_000;

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import { isSignedIn, type Id, type UserRecord } from './records';
+import { isSignedIn, type Id, type UserRecord } from '../contract/records';
 
 /** The stored signed-in user; signed out, or a store that cannot be read, gives undefined. */
 export async function signedInUser(

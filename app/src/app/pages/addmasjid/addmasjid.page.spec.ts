@@ -16,7 +16,7 @@ import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import type { MasjidRecord } from '../../services/records';
+import type { MasjidRecord } from '../../contract/records';
 import { AddmasjidPage } from './addmasjid.page';
 
 const base = 'https://backend.test/masjid/api/db.php';

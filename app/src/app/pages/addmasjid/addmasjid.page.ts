@@ -24,7 +24,7 @@ import { business, call, home, location, mail, navigate, text } from 'ionicons/i
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiClient } from '../../services/api-client';
 import { AppEvents } from '../../services/app-events';
-import { backendQuery } from '../../services/backend-contract';
+import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import {
@@ -33,7 +33,7 @@ import {
   type MasjidRecord,
   type UserRecord,
   isSignedIn,
-} from '../../services/records';
+} from '../../contract/records';
 
 /** A coordinate: a number when it came from the map, text when typed or as the record held it. */
 type Coordinate = string | number;

@@ -11,10 +11,10 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { Geolocator, type Position } from '../../platform/geolocator';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { addMinutes } from '../../services/add-minutes';
+import { addMinutes } from '../../timetable/add-minutes';
 import { ApiClient } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
-import { backendQuery } from '../../services/backend-contract';
+import { backendQuery } from '../../contract/backend-contract';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
@@ -23,9 +23,9 @@ import {
   type HijriDate,
   type PrayerTimings,
   type TimingsReply,
-} from '../../services/prayer-times-contract';
-import type { TimingDay } from '../../services/records';
-import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../services/timetable-cells';
+} from '../../contract/prayer-times-contract';
+import type { TimingDay } from '../../contract/records';
+import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { DayTableComponent, type DayTimetable } from './day-table';
 import { signedInUser } from '../../services/signed-in-user';
 

@@ -18,10 +18,10 @@ import { FileUpload } from '../../platform/file-upload';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalNotifications } from '../../platform/local-notifications';
 import { AppSettings } from '../../services/app-settings';
-import { backendQuery } from '../../services/backend-contract';
+import { backendQuery } from '../../contract/backend-contract';
 import { Clock } from '../../services/clock';
 import { Messages, type LoadingIndicator } from '../../services/messages';
-import type { Id } from '../../services/records';
+import type { Id } from '../../contract/records';
 
 /** The timetable-change notice's id: fixed, within 32 bits, and outside the prayer reminders' 0…99. */
 export const CHANGE_NOTICE_ID = 121_212_121;

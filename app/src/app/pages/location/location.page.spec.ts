@@ -3,7 +3,7 @@ import { FakeGeolocator, FakeMessages, provideFakePlatform } from '../../platfor
 import { Geolocator } from '../../platform/geolocator';
 import { AppEvents } from '../../services/app-events';
 import { Messages } from '../../services/messages';
-import type { LatLng } from '../../services/records';
+import type { LatLng } from '../../contract/records';
 import { LocationPage } from './location.page';
 
 const phone = { latitude: 52.470123456789, longitude: -1.865543210987 };

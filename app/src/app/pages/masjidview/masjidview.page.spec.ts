@@ -11,7 +11,7 @@ import {
 } from '../../platform/testing';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
-import type { NearbyMasjid } from '../../services/records';
+import type { NearbyMasjid } from '../../contract/records';
 import { MasjidviewPage, isTrue } from './masjidview.page';
 
 const base = 'https://backend.test/masjid/api/db.php';

@@ -23,9 +23,9 @@ import { call, checkmarkCircle, location, mail, navigate } from 'ionicons/icons'
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NavigationHandoff, type Destination } from '../../platform/navigation-handoff';
 import { ApiClient } from '../../services/api-client';
-import { backendQuery } from '../../services/backend-contract';
+import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
-import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../services/records';
+import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../contract/records';
 import { signedInUser } from '../../services/signed-in-user';
 
 /** How the backend's favourite replies read: false, 0, null, the empty text and nothing mean "no". */

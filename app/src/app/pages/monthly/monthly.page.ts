@@ -11,10 +11,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Geolocator, type Position } from '../../platform/geolocator';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { addMinutes } from '../../services/add-minutes';
+import { addMinutes } from '../../timetable/add-minutes';
 import { ApiClient } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
-import { backendQuery } from '../../services/backend-contract';
+import { backendQuery } from '../../contract/backend-contract';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { PageNavigation, injectNavigation } from '../../services/page-navigation';
@@ -22,9 +22,9 @@ import {
   calendarAddress,
   type CalendarReply,
   type PrayerDay,
-} from '../../services/prayer-times-contract';
-import type { TimingDay } from '../../services/records';
-import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../services/timetable-cells';
+} from '../../contract/prayer-times-contract';
+import type { TimingDay } from '../../contract/records';
+import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { signedInUser } from '../../services/signed-in-user';
 
 /** The days shown: the backend's month for the user, or the public calendar's entries. */

@@ -11,7 +11,7 @@ import {
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import type { MasjidRecord } from '../../services/records';
+import type { MasjidRecord } from '../../contract/records';
 import { MyMasjidsPage } from './my-masjids.page';
 
 const base = 'https://backend.test/masjid/api/db.php';

@@ -14,11 +14,11 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiClient } from '../../services/api-client';
-import { backendQuery } from '../../services/backend-contract';
-import { isRecord } from '../../services/masjid-directory';
+import { backendQuery } from '../../contract/backend-contract';
+import { isRecord } from '../../directory/masjid-directory';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import type { MasjidRecord } from '../../services/records';
+import type { MasjidRecord } from '../../contract/records';
 import { signedInUser } from '../../services/signed-in-user';
 
 /** The masjids the signed-in user registered, each leading to its edit screen. */

@@ -11,7 +11,7 @@ import {
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import type { NearbyMasjid } from '../../services/records';
+import type { NearbyMasjid } from '../../contract/records';
 import { NeareasPage } from './neareas.page';
 
 const base = 'https://backend.test/masjid/api/db.php';

@@ -17,10 +17,10 @@ import {
   asSearchReply,
   masjidGroup,
   selectmasjidQuery,
-} from '../../services/masjid-directory';
+} from '../../directory/masjid-directory';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import type { MasjidSearchReply, NearbyMasjid } from '../../services/records';
+import type { MasjidSearchReply, NearbyMasjid } from '../../contract/records';
 
 /** The masjids within five miles of the phone. */
 @Component({

@@ -26,10 +26,10 @@ import {
   asSearchReply,
   masjidGroup,
   selectmasjidQuery,
-} from '../../services/masjid-directory';
+} from '../../directory/masjid-directory';
 import { Messages, type LoadingIndicator } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../../services/records';
+import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../../contract/records';
 
 interface DistanceButton {
   text: string;

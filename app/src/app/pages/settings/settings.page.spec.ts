@@ -9,7 +9,7 @@ import {
   FakeLocalNotifications,
   provideFakePlatform,
 } from '../../platform/testing';
-import { calendarOf } from '../../services/alert-list.fixtures';
+import { calendarOf } from '../../testing/alert-list.fixtures';
 import { AlertScheduler } from '../../services/alert-scheduler';
 import { AppSettings } from '../../services/app-settings';
 import { Clock } from '../../services/clock';

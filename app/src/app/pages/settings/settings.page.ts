@@ -10,7 +10,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ToggleChangeEventDetail } from '@ionic/core/components';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { isAlertSwitchOn } from '../../services/alert-list';
+import { isAlertSwitchOn } from '../../timetable/alert-list';
 import { AlertScheduler } from '../../services/alert-scheduler';
 
 export type AlertSwitch = 'namazAlerts' | 'changeAlerts';

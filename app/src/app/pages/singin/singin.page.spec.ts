@@ -12,7 +12,7 @@ import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import type { UserRecord } from '../../services/records';
+import type { UserRecord } from '../../contract/records';
 import { SinginPage } from './singin.page';
 
 const base = 'https://backend.test/masjid/api/db.php';

@@ -12,11 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiClient } from '../../services/api-client';
 import { AppEvents } from '../../services/app-events';
-import { backendQuery } from '../../services/backend-contract';
+import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import { isSignedIn } from '../../services/records';
-import { canSubmit, submitOnEnter } from '../../services/submit-on-enter';
+import { isSignedIn } from '../../contract/records';
+import { canSubmit, submitOnEnter } from '../../forms/submit-on-enter';
 import { signedInUser } from '../../services/signed-in-user';
 
 /** Signs a registered user in, and leads to sign-up. */

@@ -1,5 +1,10 @@
 import type { LocalNotification } from '../platform/local-notifications';
-import { PRAYERS, clockTime, type CalendarMonth, type PrayerDay } from './prayer-times-contract';
+import {
+  PRAYERS,
+  clockTime,
+  type CalendarMonth,
+  type PrayerDay,
+} from '../contract/prayer-times-contract';
 
 /** How many days, today first, get reminders. */
 export const ALERT_DAYS = 20;

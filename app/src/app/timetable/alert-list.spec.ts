@@ -5,7 +5,7 @@ import {
   toDate,
   type MonthCalendar,
 } from './alert-list';
-import { calendarOf, described, usualTimes } from './alert-list.fixtures';
+import { calendarOf, described, usualTimes } from '../testing/alert-list.fixtures';
 
 describe('buildAlerts', () => {
   it('a run at 10:00 on the 1st of a 31-day month covers the 1st from 10:00 on and all prayers of the 2nd to the 20th', () => {
