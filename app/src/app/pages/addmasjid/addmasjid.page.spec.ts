@@ -18,6 +18,7 @@ import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import type { MasjidRecord } from '../../contract/records';
 import { AddmasjidPage } from './addmasjid.page';
+import { USER_KEY } from '../../services/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const addAddress = `${base}/?function=addmasjid`;
@@ -70,7 +71,7 @@ async function open(
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if ('stored' in options) await store.set('user', options.stored);
+  if ('stored' in options) await store.set(USER_KEY, options.stored);
   store.failReads = options.failReads ?? false;
   const events = TestBed.inject(AppEvents);
   const subscribe = events.subscribe.bind(events);

@@ -19,6 +19,7 @@ import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import { DailyPage } from './daily.page';
+import { USER_KEY } from '../../services/session';
 
 const BACKEND = 'https://db.test/masjid/api/db.php';
 const TIMES = 'https://times.test';
@@ -98,7 +99,7 @@ async function open(user?: unknown, options: { failReads?: boolean; position?: E
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if (user !== undefined) await store.set('user', user);
+  if (user !== undefined) await store.set(USER_KEY, user);
   store.failReads = options.failReads ?? false;
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   if (options.position) geolocator.position = options.position;

@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Geolocator, type Position } from '../../platform/geolocator';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { addMinutes } from '../../timetable/add-minutes';
 import { ApiClient } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
@@ -27,7 +26,7 @@ import {
 import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { DayTableComponent, type DayTimetable } from './day-table';
-import { signedInUser } from '../../services/signed-in-user';
+import { Session } from '../../services/session';
 
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
@@ -52,7 +51,7 @@ async function loadSlides(): Promise<void> {
   imports: [IonContent, DatePipe, DayTableComponent],
 })
 export class DailyPage {
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly geolocator = inject(Geolocator);
   private readonly api = inject(ApiClient);
   private readonly settings = inject(AppSettings);
@@ -86,7 +85,7 @@ export class DailyPage {
 
   private async load(): Promise<void> {
     // an unreadable store counts as signed out, so the indicator does not stay up for good
-    const user = await signedInUser(this.store);
+    const user = await this.session.signedIn();
     if (!user) return this.getFromApi();
 
     let reply: unknown;

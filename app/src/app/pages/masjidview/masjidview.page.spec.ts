@@ -13,6 +13,7 @@ import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import type { NearbyMasjid } from '../../contract/records';
 import { MasjidviewPage, isTrue } from './masjidview.page';
+import { USER_KEY } from '../../services/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const check = `${base}/?function=is_favourite&user_id=u%2F7&masjid_id=12`;
@@ -40,7 +41,7 @@ async function open(stored: unknown, masjid: NearbyMasjid = noor) {
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if (stored !== undefined) await store.set('user', stored);
+  if (stored !== undefined) await store.set(USER_KEY, stored);
   const fixture = TestBed.createComponent(MasjidviewPage);
   fixture.componentRef.setInput('masjid', masjid);
   const element = fixture.nativeElement as HTMLElement;

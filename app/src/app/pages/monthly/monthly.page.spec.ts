@@ -21,6 +21,7 @@ import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import { MonthlistPage } from '../monthlist/monthlist.page';
 import { MonthlyPage } from './monthly.page';
+import { USER_KEY } from '../../services/session';
 
 const BACKEND = 'https://db.test/masjid/api/db.php';
 const TIMES = 'https://times.test';
@@ -99,7 +100,7 @@ async function open(user?: unknown, options: { position?: Error } = {}) {
     },
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if (user !== undefined) await store.set('user', user);
+  if (user !== undefined) await store.set(USER_KEY, user);
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   if (options.position) geolocator.position = options.position;
   const http = TestBed.inject(HttpTestingController);

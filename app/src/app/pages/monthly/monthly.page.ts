@@ -10,7 +10,6 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Geolocator, type Position } from '../../platform/geolocator';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { addMinutes } from '../../timetable/add-minutes';
 import { ApiClient } from '../../services/api-client';
 import { AppSettings } from '../../services/app-settings';
@@ -25,7 +24,7 @@ import {
 } from '../../contract/prayer-times-contract';
 import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
-import { signedInUser } from '../../services/signed-in-user';
+import { Session } from '../../services/session';
 
 /** The days shown: the backend's month for the user, or the public calendar's entries. */
 export type MonthlyDay = TimingDay | PrayerDay;
@@ -50,7 +49,7 @@ const POSITION_TIMEOUT_MS = 100_000;
   imports: [IonContent, DatePipe],
 })
 export class MonthlyPage {
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly geolocator = inject(Geolocator);
   private readonly api = inject(ApiClient);
   private readonly settings = inject(AppSettings);
@@ -78,7 +77,7 @@ export class MonthlyPage {
 
   private async load(): Promise<void> {
     // an unreadable store counts as signed out, so the indicator does not stay up for good
-    const user = await signedInUser(this.store);
+    const user = await this.session.signedIn();
     if (!user) return this.getFromApi();
 
     let reply: unknown;

@@ -13,6 +13,7 @@ import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import type { MasjidRecord } from '../../contract/records';
 import { MyMasjidsPage } from './my-masjids.page';
+import { USER_KEY } from '../../services/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const mine = `${base}/?function=mymasjids&user_id=41`;
@@ -36,7 +37,7 @@ async function open(stored: unknown, failReads = false) {
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if (stored !== undefined) await store.set('user', stored);
+  if (stored !== undefined) await store.set(USER_KEY, stored);
   store.failReads = failReads;
   const fixture = TestBed.createComponent(MyMasjidsPage);
   const element = fixture.nativeElement as HTMLElement;

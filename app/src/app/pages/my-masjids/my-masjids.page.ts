@@ -12,14 +12,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiClient } from '../../services/api-client';
 import { backendQuery } from '../../contract/backend-contract';
 import { isRecord } from '../../directory/masjid-directory';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import type { MasjidRecord } from '../../contract/records';
-import { signedInUser } from '../../services/signed-in-user';
+import { Session } from '../../services/session';
 
 /** The masjids the signed-in user registered, each leading to its edit screen. */
 @Component({
@@ -43,7 +42,7 @@ import { signedInUser } from '../../services/signed-in-user';
 })
 export class MyMasjidsPage {
   private readonly api = inject(ApiClient);
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly messages = inject(Messages);
   private readonly navigation = injectNavigation();
 
@@ -69,7 +68,7 @@ export class MyMasjidsPage {
   }
 
   private async start(): Promise<void> {
-    const stored = await signedInUser(this.store);
+    const stored = await this.session.signedIn();
     if (!stored) {
       this.indicator.dismiss();
       await this.messages.messageBox('You Are not logged In');

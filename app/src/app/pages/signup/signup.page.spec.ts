@@ -18,6 +18,7 @@ import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import type { UserRecord } from '../../contract/records';
 import { SignupPage } from './signup.page';
+import { USER_KEY } from '../../services/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const signupUrl = `${base}/?function=signup`;
@@ -158,7 +159,7 @@ describe('SignupPage', () => {
     };
     screen.http.expectOne(signupUrl).flush(JSON.stringify(user));
     await done;
-    expect(screen.store.stored('user')).toEqual(user);
+    expect(screen.store.stored(USER_KEY)).toEqual(user);
     expect(screen.published).toEqual([user]);
     expect(screen.navigation.calls).toEqual([
       { kind: 'push', name: 'DashboardPage', params: undefined },
@@ -203,7 +204,7 @@ describe('SignupPage', () => {
       expect(screen.messages.shown).toEqual([
         { kind: 'messageBox', text: 'Something Went Wrong!' },
       ]);
-      expect(screen.store.stored('user')).toBeUndefined();
+      expect(screen.store.stored(USER_KEY)).toBeUndefined();
       expect(screen.published).toEqual([]);
       expect(screen.navigation.calls).toEqual([]);
       expect(screen.page.signform.getRawValue()).toEqual(typed);
