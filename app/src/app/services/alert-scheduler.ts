@@ -1,18 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Geolocator } from '../platform/geolocator';
-import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
-import {
-  buildAlerts,
-  isAlertSwitchOn,
-  monthsOfSpan,
-  toDate,
-  type MonthCalendar,
-} from '../timetable/alert-list';
+import { buildAlerts, monthsOfSpan, toDate, type MonthCalendar } from '../timetable/alert-list';
 import { ApiClient } from './api-client';
 import { AppSettings } from './app-settings';
 import { Clock } from './clock';
 import { Messages } from './messages';
+import { UserSettings } from './user-settings';
 import {
   calendarAddress,
   type CalendarMonth,
@@ -32,7 +26,7 @@ class RunEnded extends Error {}
  */
 @Injectable({ providedIn: 'root' })
 export class AlertScheduler {
-  private readonly store = inject(KeyValueStore);
+  private readonly settings = inject(UserSettings);
   private readonly geolocator = inject(Geolocator);
   private readonly api = inject(ApiClient);
   private readonly notifications = inject(LocalNotifications);
@@ -71,11 +65,10 @@ export class AlertScheduler {
       if (run !== this.latestRun) throw new RunEnded();
     };
 
-    const switchValue = await this.store.get('namazAlerts').catch(() => {
+    const alertsOn = await this.settings.get('namazAlerts').catch(() => {
       throw new RunEnded();
     });
     stillLatest();
-    const alertsOn = isAlertSwitchOn(switchValue);
 
     const position = await this.geolocator
       .currentPosition({ timeout: POSITION_TIMEOUT_MS })

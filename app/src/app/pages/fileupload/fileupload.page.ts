@@ -15,12 +15,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FileChooser, type ChosenFile } from '../../platform/file-chooser';
 import { FileUpload } from '../../platform/file-upload';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalNotifications } from '../../platform/local-notifications';
 import { AppSettings } from '../../services/app-settings';
 import { backendQuery } from '../../contract/backend-contract';
 import { Clock } from '../../services/clock';
 import { Messages, type LoadingIndicator } from '../../services/messages';
+import { UserSettings } from '../../services/user-settings';
 import type { Id } from '../../contract/records';
 
 /** The timetable-change notice's id: fixed, within 32 bits, and outside the prayer reminders' 0…99. */
@@ -39,7 +39,7 @@ export class FileuploadPage {
   private readonly chooser = inject(FileChooser);
   private readonly transfer = inject(FileUpload);
   private readonly notifications = inject(LocalNotifications);
-  private readonly store = inject(KeyValueStore);
+  private readonly choices = inject(UserSettings);
   private readonly messages = inject(Messages);
   private readonly settings = inject(AppSettings);
   private readonly clock = inject(Clock);
@@ -97,9 +97,7 @@ export class FileuploadPage {
   /** Tells this phone's user, an hour after the upload began, that the times changed; only while they asked. */
   private async scheduleChangeNotice(start: Date): Promise<void> {
     try {
-      const wanted = await this.store.get('changeAlerts');
-      // read as the settings screen reads its switch: on only when 1 is stored
-      if (Number(wanted) !== 1) return;
+      if (!(await this.choices.get('changeAlerts'))) return;
       await this.notifications.schedule([
         {
           id: CHANGE_NOTICE_ID,
