@@ -2,17 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Geolocator } from '../platform/geolocator';
 import { LocalNotifications } from '../platform/local-notifications';
 import { buildAlerts, monthsOfSpan, toDate, type MonthCalendar } from '../timetable/alert-list';
-import { ApiClient } from './api-client';
-import { AppSettings } from './app-settings';
 import { Clock } from './clock';
 import { Messages } from './messages';
 import { UserSettings } from './user-settings';
-import {
-  calendarAddress,
-  type CalendarMonth,
-  type CalendarReply,
-  type PrayerDay,
-} from '../contract/prayer-times-contract';
+import type { CalendarMonth, Coordinates, PrayerDay } from '../contract/prayer-times-contract';
+import { PrayerTimes } from './prayer-times';
 
 /** Milliseconds the run waits for a position fix. */
 export const POSITION_TIMEOUT_MS = 100_000;
@@ -28,11 +22,10 @@ class RunEnded extends Error {}
 export class AlertScheduler {
   private readonly settings = inject(UserSettings);
   private readonly geolocator = inject(Geolocator);
-  private readonly api = inject(ApiClient);
+  private readonly prayerTimes = inject(PrayerTimes);
   private readonly notifications = inject(LocalNotifications);
   private readonly messages = inject(Messages);
   private readonly clock = inject(Clock);
-  private readonly prayerTimesUrl = inject(AppSettings).prayerTimesUrl;
 
   /** The current month's entries of the last calendar reply. */
   AllTimes: PrayerDay[] = [];
@@ -101,14 +94,7 @@ export class AlertScheduler {
     await this.notifications.schedule(alerts);
   }
 
-  /** One month's calendar; a reply without a list of days is a failed request. */
-  private async calendar(
-    position: { latitude: number; longitude: number },
-    month: CalendarMonth,
-  ): Promise<MonthCalendar> {
-    const address = calendarAddress(this.prayerTimesUrl, position, month);
-    const reply = await this.api.get<CalendarReply>(address, {}, undefined, true);
-    if (!Array.isArray(reply?.data)) throw new Error('the calendar reply has no days');
-    return { ...month, days: reply.data };
+  private async calendar(position: Coordinates, month: CalendarMonth): Promise<MonthCalendar> {
+    return { ...month, days: await this.prayerTimes.month(position, month.month, month.year) };
   }
 }

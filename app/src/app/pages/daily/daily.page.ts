@@ -12,17 +12,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Geolocator, type Position } from '../../platform/geolocator';
 import { addMinutes } from '../../timetable/add-minutes';
 import { ApiClient } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
+import { PrayerTimes, type PrayerToday } from '../../services/prayer-times';
 import { backendQuery } from '../../contract/backend-contract';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import {
-  timingsAddress,
-  type HijriDate,
-  type PrayerTimings,
-  type TimingsReply,
-} from '../../contract/prayer-times-contract';
+import type { HijriDate, PrayerTimings } from '../../contract/prayer-times-contract';
 import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { DayTableComponent, type DayTimetable } from './day-table';
@@ -54,7 +49,7 @@ export class DailyPage {
   private readonly session = inject(Session);
   private readonly geolocator = inject(Geolocator);
   private readonly api = inject(ApiClient);
-  private readonly settings = inject(AppSettings);
+  private readonly prayerTimes = inject(PrayerTimes);
   private readonly messages = inject(Messages);
   private readonly navigation = injectNavigation();
 
@@ -126,13 +121,9 @@ export class DailyPage {
       return;
     }
 
-    let day: TimingsReply['data'];
+    let day: PrayerToday;
     try {
-      const address = timingsAddress(this.settings.prayerTimesUrl, position);
-      day = (await this.api.get<TimingsReply>(address, {}, undefined, true))?.data;
-      if (typeof day?.timings !== 'object' || day.timings === null) {
-        throw new Error('no timings in the reply');
-      }
+      day = await this.prayerTimes.today(position);
     } catch {
       this.loading.dismiss();
       await this.messages.messageBox('Unable to get timmings of your nearest masjids');

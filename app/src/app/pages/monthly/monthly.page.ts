@@ -12,16 +12,12 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { Geolocator, type Position } from '../../platform/geolocator';
 import { addMinutes } from '../../timetable/add-minutes';
 import { ApiClient } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
+import { PrayerTimes } from '../../services/prayer-times';
 import { backendQuery } from '../../contract/backend-contract';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { PageNavigation, injectNavigation } from '../../services/page-navigation';
-import {
-  calendarAddress,
-  type CalendarReply,
-  type PrayerDay,
-} from '../../contract/prayer-times-contract';
+import type { PrayerDay } from '../../contract/prayer-times-contract';
 import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { Session } from '../../services/session';
@@ -52,7 +48,7 @@ export class MonthlyPage {
   private readonly session = inject(Session);
   private readonly geolocator = inject(Geolocator);
   private readonly api = inject(ApiClient);
-  private readonly settings = inject(AppSettings);
+  private readonly prayerTimes = inject(PrayerTimes);
   private readonly messages = inject(Messages);
   private readonly popovers = inject(PopoverController);
   private readonly pages = inject(PageNavigation);
@@ -115,14 +111,11 @@ export class MonthlyPage {
 
     let days: PrayerDay[];
     try {
-      const month = {
-        month: this.currentMonth.getMonth() + 1,
-        year: this.currentMonth.getFullYear(),
-      };
-      const address = calendarAddress(this.settings.prayerTimesUrl, position, month);
-      const reply = await this.api.get<CalendarReply>(address, {}, undefined, true);
-      if (!Array.isArray(reply?.data)) throw new Error('no calendar in the reply');
-      days = reply.data;
+      days = await this.prayerTimes.month(
+        position,
+        this.currentMonth.getMonth() + 1,
+        this.currentMonth.getFullYear(),
+      );
     } catch {
       this.loading.dismiss();
       await this.messages.messageBox('Unable to get timmings of your nearest masjids');
