@@ -4,9 +4,6 @@ import { backendQuery } from '../contract/backend-contract';
 import { plainDecimal } from '../contract/plain-decimal';
 import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../contract/records';
 
-/** How long the directory screens wait for a position fix, so that their indicator cannot stay forever. */
-export const POSITION_TIMEOUT_MS = 10_000;
-
 /**
  * The selectmasjid path at a position, coordinates in plain decimals (empty before any fix), and
  * the search text when there is one.

@@ -6,10 +6,8 @@ import { Clock } from './clock';
 import { Messages } from './messages';
 import { UserSettings } from './user-settings';
 import type { CalendarMonth, Coordinates, PrayerDay } from '../contract/prayer-times-contract';
+import { PRAYER_TIMES_POSITION_TIMEOUT_MS } from './position-timeouts';
 import { PrayerTimes } from './prayer-times';
-
-/** Milliseconds the run waits for a position fix. */
-export const POSITION_TIMEOUT_MS = 100_000;
 
 /** Ends a run quietly: a newer run has started, or a step failed in a way that is not reported. */
 class RunEnded extends Error {}
@@ -64,7 +62,7 @@ export class AlertScheduler {
     stillLatest();
 
     const position = await this.geolocator
-      .currentPosition({ timeout: POSITION_TIMEOUT_MS })
+      .currentPosition({ timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS })
       .catch(() => {
         throw new RunEnded();
       });

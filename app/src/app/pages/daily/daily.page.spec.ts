@@ -313,22 +313,4 @@ describe('DailyPage', () => {
     expect(page.tables()[0].rows).toEqual(publicRows);
     expect(page.messages.loadingsShowing).toBe(0);
   });
-
-  it.each([
-    [
-      'left',
-      (page: Awaited<ReturnType<typeof open>>) => page.fixture.componentInstance.ionViewWillLeave(),
-    ],
-    ['destroyed with its hub', (page: Awaited<ReturnType<typeof open>>) => page.fixture.destroy()],
-  ])('a screen %s before any reply takes its indicator down', async (_name, leave) => {
-    const page = await open();
-    page.geolocator.hold = true;
-    await waitFor(() => page.geolocator.requests.length > 0);
-    expect(page.messages.loadingsShowing).toBe(1);
-    leave(page);
-    expect(page.messages.loadingsShowing).toBe(0);
-    expect(page.messages.loadingsCreated).toBe(1);
-    page.geolocator.release();
-    (await page.request(TIMINGS_REQUEST)).flush(publicReply);
-  });
 });

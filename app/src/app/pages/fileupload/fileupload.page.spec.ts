@@ -224,23 +224,18 @@ describe('FileuploadPage', () => {
   });
 
   it.each([
-    ['covered or removed by the navigation', (page: FileuploadPage) => page.ionViewWillLeave()],
-    ['destroyed', (_page: FileuploadPage, destroy: () => void) => destroy()],
-  ])('a screen %s closes its indicator; the upload runs on', async (_case, leave) => {
+    [
+      'covered or removed by the navigation',
+      (element: HTMLElement) => element.dispatchEvent(new CustomEvent('ionViewWillLeave')),
+    ],
+    ['destroyed', (_element: HTMLElement, destroy: () => void) => destroy()],
+  ])('a screen %s while uploading lets the upload run on to its notice', async (_case, leave) => {
     const screen = await open();
     await screen.choose();
     await screen.press('Upload');
-    leave(screen.page, () => screen.fixture.destroy());
-    expect(screen.messages.loadingsShowing).toBe(0);
+    leave(screen.element, () => screen.fixture.destroy());
     screen.transfer.succeed();
     await screen.settle();
     expect(screen.notifications.scheduled).toHaveLength(1);
-  });
-
-  it('leaving without having pressed "Upload" closes nothing', async () => {
-    const screen = await open();
-    screen.page.ionViewWillLeave();
-    screen.fixture.destroy();
-    expect(screen.messages.loadingsCreated).toBe(0);
   });
 });

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +12,8 @@ import { LocalNotifications } from '../../platform/local-notifications';
 import { AppSettings } from '../../services/app-settings';
 import { backendQuery } from '../../contract/backend-contract';
 import { Clock } from '../../services/clock';
-import { Messages, type LoadingIndicator } from '../../services/messages';
+import { Messages } from '../../services/messages';
+import { injectLoading } from '../../services/screen-loading';
 import { UserSettings } from '../../services/user-settings';
 import type { Id } from '../../contract/records';
 
@@ -48,12 +42,8 @@ export class FileuploadPage {
 
   protected readonly imageURI = signal('');
   private chosen?: ChosenFile;
-  private loading?: LoadingIndicator;
+  private readonly loading = injectLoading();
   private uploading = false;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.closeIndicator());
-  }
 
   async getImage(): Promise<void> {
     let file: ChosenFile;
@@ -71,27 +61,30 @@ export class FileuploadPage {
     // the indicator covers the screen; this keeps a second upload from starting under it
     if (this.uploading) return;
     this.uploading = true;
-    this.loading = this.messages.loading('Uploading...');
     const start = this.clock.now();
     try {
-      if (!this.chosen) throw new Error('Choose a timetable file first');
-      await this.transfer.upload({
-        address: `${this.settings.backendUrl}${backendQuery('uploadfile')}`,
-        file: this.chosen,
-        fieldName: this.settings.uploadFieldName,
-        fileName: this.settings.uploadFieldName,
-        mimeType: 'image/jpeg',
-        headers: { masjid_id: String(this.masjid_id() ?? '') },
-      });
+      await this.loading.during(() => this.upload(), 'Uploading...');
     } catch (error) {
-      this.finish();
       this.presentToast(reason(error));
       return;
+    } finally {
+      this.uploading = false;
     }
     // the notice is asked for first; the user need not wait for it
     void this.scheduleChangeNotice(start);
-    this.finish();
     this.presentToast('Timetable uploaded successfully');
+  }
+
+  private async upload(): Promise<void> {
+    if (!this.chosen) throw new Error('Choose a timetable file first');
+    await this.transfer.upload({
+      address: `${this.settings.backendUrl}${backendQuery('uploadfile')}`,
+      file: this.chosen,
+      fieldName: this.settings.uploadFieldName,
+      fileName: this.settings.uploadFieldName,
+      mimeType: 'image/jpeg',
+      headers: { masjid_id: String(this.masjid_id() ?? '') },
+    });
   }
 
   /** Tells this phone's user, an hour after the upload began, that the times changed; only while they asked. */
@@ -114,20 +107,6 @@ export class FileuploadPage {
 
   presentToast(message: string): void {
     void this.messages.toast(message);
-  }
-
-  ionViewWillLeave(): void {
-    this.closeIndicator();
-  }
-
-  private finish(): void {
-    this.uploading = false;
-    this.closeIndicator();
-  }
-
-  private closeIndicator(): void {
-    this.loading?.dismiss();
-    this.loading = undefined;
   }
 }
 

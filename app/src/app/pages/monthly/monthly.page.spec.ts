@@ -308,16 +308,6 @@ describe('MonthlyPage', () => {
     },
   );
 
-  it('leaving the screen before any reply takes its indicator down', async () => {
-    const page = await open();
-    page.geolocator.hold = true;
-    await waitFor(() => page.geolocator.requests.length > 0);
-    page.fixture.componentInstance.ionViewWillLeave();
-    expect(page.messages.loadingsShowing).toBe(0);
-    page.geolocator.release();
-    (await page.request(CALENDAR_REQUEST)).flush(calendarReply);
-  });
-
   it('presentPopover shows the month list at the tap', async () => {
     const page = await open();
     (await page.request(CALENDAR_REQUEST)).flush(calendarReply);

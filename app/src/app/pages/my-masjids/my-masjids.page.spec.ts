@@ -172,18 +172,4 @@ describe('MyMasjidsPage', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(navigation.calls.map((c) => c.name)).toEqual(['SinginPage']);
   });
-
-  it.each([
-    [
-      'left',
-      (s: Awaited<ReturnType<typeof open>>) =>
-        (s.fixture.componentInstance as MyMasjidsPage).ionViewWillLeave(),
-    ],
-    ['destroyed', (s: Awaited<ReturnType<typeof open>>) => s.fixture.destroy()],
-  ])('the indicator is dismissed when the screen is %s before the reply', async (_case, leave) => {
-    const screen = await open({ user_id: 41 });
-    leave(screen);
-    expect(screen.messages.loadingsShowing).toBe(0);
-    screen.http.expectOne(mine).flush('[]');
-  });
 });

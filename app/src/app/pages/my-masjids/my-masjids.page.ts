@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,7 +18,11 @@ import { isRecord } from '../../directory/masjid-directory';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import type { MasjidRecord } from '../../contract/records';
+import { injectLoading } from '../../services/screen-loading';
 import { Session } from '../../services/session';
+
+const SIGNED_OUT = Symbol('signed out');
+const FAILED = Symbol('the request failed');
 
 /** The masjids the signed-in user registered, each leading to its edit screen. */
 @Component({
@@ -47,16 +51,11 @@ export class MyMasjidsPage {
   private readonly navigation = injectNavigation();
 
   protected readonly masjids = signal<MasjidRecord[]>([]);
-  private readonly indicator = this.messages.loading();
+  private readonly loading = injectLoading();
 
   constructor() {
     addIcons({ chevronForward });
-    inject(DestroyRef).onDestroy(() => this.indicator.dismiss());
     void this.start();
-  }
-
-  ionViewWillLeave(): void {
-    this.indicator.dismiss();
   }
 
   masjidDetail(masjid: MasjidRecord): void {
@@ -68,22 +67,22 @@ export class MyMasjidsPage {
   }
 
   private async start(): Promise<void> {
-    const stored = await this.session.signedIn();
-    if (!stored) {
-      this.indicator.dismiss();
+    const reply = await this.loading.during(async () => {
+      const user = await this.session.signedIn();
+      if (!user) return SIGNED_OUT;
+      return this.api
+        .get(backendQuery('mymasjids', [['user_id', user.user_id]]))
+        .catch(() => FAILED);
+    });
+    if (reply === SIGNED_OUT) {
       await this.messages.messageBox('You Are not logged In');
       await this.navigation.setRoot('SinginPage');
       return;
     }
-    let reply: unknown;
-    try {
-      reply = await this.api.get(backendQuery('mymasjids', [['user_id', stored.user_id]]));
-    } catch {
-      this.indicator.dismiss();
+    if (reply === FAILED) {
       await this.messages.messageBox('Something went wrong!');
       return;
     }
-    this.indicator.dismiss();
     // anything but a list (an error record, say) means no masjids; an item that is no record is no masjid
     this.masjids.set(
       Array.isArray(reply) ? reply.filter((item): item is MasjidRecord => isRecord(item)) : [],

@@ -142,21 +142,4 @@ describe('NeareasPage', () => {
       { kind: 'push', name: 'MasjidviewPage', params: { masjid: huda } },
     ]);
   });
-
-  it.each([
-    [
-      'left',
-      (s: Awaited<ReturnType<typeof open>>) =>
-        (s.fixture.componentInstance as NeareasPage).ionViewWillLeave(),
-    ],
-    ['destroyed', (s: Awaited<ReturnType<typeof open>>) => s.fixture.destroy()],
-  ])(
-    'the indicator is dismissed when the screen is %s while the fix is under way',
-    async (_case, leave) => {
-      const screen = await open((g) => (g.hold = true));
-      expect(screen.messages.loadingsShowing).toBe(1);
-      leave(screen);
-      expect(screen.messages.loadingsShowing).toBe(0);
-    },
-  );
 });

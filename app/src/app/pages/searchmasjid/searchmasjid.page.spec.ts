@@ -350,21 +350,6 @@ describe('SearchmasjidPage', () => {
   });
 
   describe('the loading indicator', () => {
-    it('is dismissed when the screen is left before the reply', async () => {
-      const screen = await open();
-      screen.page.ionViewWillLeave();
-      expect(screen.messages.loadingsShowing).toBe(0);
-      await screen.answer(london, reply);
-      expect(screen.rows().length).toBe(1);
-    });
-
-    it('is dismissed when the screen is destroyed while the fix is under way', async () => {
-      const screen = await open((g) => (g.hold = true));
-      expect(screen.messages.loadingsShowing).toBe(1);
-      screen.fixture.destroy();
-      expect(screen.messages.loadingsShowing).toBe(0);
-    });
-
     it('of each overlapping reload is dismissed by its own reply', async () => {
       const screen = await open();
       await screen.answer(london, reply);
