@@ -2,14 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import {
-  FakeAlertScheduler,
-  FakeDeviceShell,
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../platform/testing';
+import { FakeDeviceShell, FakeKeyValueStore } from '../platform/testing';
+import { provideFakeApp } from '../testing/fake-app';
+import { FakeAlertScheduler } from '../testing/alert-scheduler.fake';
+import { FakeMessages } from '../testing/messages.fake';
+import { FakePageNavigation } from '../testing/page-navigation.fake';
 import { DeviceShell } from '../platform/device-shell';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AlertScheduler } from '../services/alert-scheduler';
@@ -37,7 +34,7 @@ const menuTitles = [
 async function launch(stored?: unknown, failReads = false) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: BACKEND } },

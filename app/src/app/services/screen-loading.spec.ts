@@ -4,12 +4,9 @@ import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Geolocator } from '../platform/geolocator';
 import { KeyValueStore } from '../platform/key-value-store';
-import {
-  FakeGeolocator,
-  FakeKeyValueStore,
-  FakeMessages,
-  provideFakePlatform,
-} from '../platform/testing';
+import { FakeGeolocator, FakeKeyValueStore } from '../platform/testing';
+import { provideFakeApp } from '../testing/fake-app';
+import { FakeMessages } from '../testing/messages.fake';
 import { DailyPage } from '../pages/daily/daily.page';
 import { FileuploadPage } from '../pages/fileupload/fileupload.page';
 import { MonthlyPage } from '../pages/monthly/monthly.page';
@@ -31,7 +28,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 function setUp() {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       {

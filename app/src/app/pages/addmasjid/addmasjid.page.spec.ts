@@ -5,12 +5,10 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
@@ -64,7 +62,7 @@ async function open(
 ) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
@@ -155,7 +153,7 @@ describe('AddmasjidPage', () => {
 
   it('the root change waits until the message has been acknowledged', async () => {
     let acknowledge!: () => void;
-    TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
+    TestBed.configureTestingModule({ providers: [provideFakeApp()] });
     const messages = TestBed.inject(Messages) as FakeMessages;
     vi.spyOn(messages, 'messageBox').mockReturnValue(
       new Promise<void>((resolve) => (acknowledge = resolve)),
@@ -171,7 +169,7 @@ describe('AddmasjidPage', () => {
   });
 
   it('until storage answers: empty fields, "ADD MASJID" disabled, nothing shown, parameters not yet read', async () => {
-    TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
+    TestBed.configureTestingModule({ providers: [provideFakeApp()] });
     vi.spyOn(TestBed.inject(KeyValueStore), 'get').mockReturnValue(new Promise(() => undefined));
     const fixture = TestBed.createComponent(AddmasjidPage);
     fixture.componentRef.setInput('masjid', record);

@@ -5,13 +5,10 @@ import {
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeGeolocator,
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeGeolocator, FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { Geolocator } from '../../platform/geolocator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppSettings } from '../../services/app-settings';
@@ -91,7 +88,7 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
 async function open(user?: unknown, options: { failReads?: boolean; position?: Error } = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: BACKEND, prayerTimesUrl: TIMES } },

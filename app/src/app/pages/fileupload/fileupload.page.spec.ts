@@ -5,9 +5,9 @@ import {
   FakeFileUpload,
   FakeKeyValueStore,
   FakeLocalNotifications,
-  FakeMessages,
-  provideFakePlatform,
 } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
 import { FileChooser } from '../../platform/file-chooser';
 import { FileUpload, UploadFailure } from '../../platform/file-upload';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -23,7 +23,7 @@ const started = new Date('2026-03-05T10:15:30.250Z');
 async function open(options: { masjidId?: unknown; changeAlerts?: unknown } = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       { provide: AppSettings, useValue: { backendUrl: base, uploadFieldName: 'timetable' } },
       { provide: Clock, useValue: { now: () => new Date(started) } },
     ],

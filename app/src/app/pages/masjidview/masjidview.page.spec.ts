@@ -3,12 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NavigationHandoff } from '../../platform/navigation-handoff';
-import {
-  FakeKeyValueStore,
-  FakeMessages,
-  FakeNavigationHandoff,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeKeyValueStore, FakeNavigationHandoff } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import type { NearbyMasjid } from '../../contract/records';
@@ -34,7 +31,7 @@ let verify: (() => void) | undefined;
 async function open(stored: unknown, masjid: NearbyMasjid = noor) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },

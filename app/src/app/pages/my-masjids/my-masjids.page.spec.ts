@@ -2,12 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
-import {
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
@@ -30,7 +28,7 @@ let verify: (() => void) | undefined;
 async function open(stored: unknown, failReads = false) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
@@ -155,7 +153,7 @@ describe('MyMasjidsPage', () => {
   );
 
   it('the sign-in screen becomes root only once the message is acknowledged', async () => {
-    TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideHttpClient()] });
+    TestBed.configureTestingModule({ providers: [provideFakeApp(), provideHttpClient()] });
     const messages = TestBed.inject(Messages) as FakeMessages;
     let acknowledge!: () => void;
     messages.messageBox = async (text) => {

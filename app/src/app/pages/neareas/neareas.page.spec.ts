@@ -2,12 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Geolocator } from '../../platform/geolocator';
-import {
-  FakeGeolocator,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeGeolocator } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
@@ -24,7 +22,7 @@ let verify: (() => void) | undefined;
 async function open(setUp: (geolocator: FakeGeolocator) => void = () => undefined) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },

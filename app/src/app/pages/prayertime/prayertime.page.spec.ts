@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { PageName } from '../../app-root/page-registry';
-import { provideFakePlatform } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
 import { PageNavigation } from '../../services/page-navigation';
 import { PrayertimePage } from './prayertime.page';
 
@@ -67,7 +67,7 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
 
 async function open() {
   built.length = 0;
-  TestBed.configureTestingModule({ providers: provideFakePlatform() });
+  TestBed.configureTestingModule({ providers: provideFakeApp() });
   const popovers = { created: [] as unknown[], presented: 0 };
   TestBed.overrideComponent(PrayertimePage, {
     set: {

@@ -5,12 +5,10 @@ import {
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
@@ -33,7 +31,7 @@ const typed = {
 async function open() {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },

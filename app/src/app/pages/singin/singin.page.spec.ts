@@ -1,12 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
@@ -22,7 +20,7 @@ const signinUrl = `${base}/?function=signin`;
 async function open(stored?: unknown) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
@@ -267,7 +265,7 @@ describe('SinginPage', () => {
 
   it('an unreadable store leaves the form to use', async () => {
     TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [provideFakeApp(), provideHttpClient(), provideHttpClientTesting()],
     });
     (TestBed.inject(KeyValueStore) as FakeKeyValueStore).failReads = true;
     TestBed.createComponent(SinginPage);
