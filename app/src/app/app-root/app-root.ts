@@ -72,6 +72,7 @@ export class AppRoot {
       void this.navigation.setRoot(this.rootPage);
     });
     this.initializeApp();
+    // the menu's texts as users know them, "Donattions" and all
     this.pages = [
       { title: 'dashboard', component: 'DashboardPage' },
       { title: 'Prayer Time', component: 'PrayertimePage' },

@@ -25,7 +25,7 @@ export class AlertScheduler {
   private readonly messages = inject(Messages);
   private readonly clock = inject(Clock);
 
-  /** The current month's entries of the last calendar reply. */
+  /** The current month's entries of the last calendar reply; kept for the screens, though none reads it yet. */
   AllTimes: PrayerDay[] = [];
 
   /** The number of the newest run; an older run stops at its next step. */

@@ -76,6 +76,7 @@ export class TimetableLoader<T> {
     try {
       return { times: await this.source.fetchPublic(position) };
     } catch {
+      // "timmings": the message as users have always seen it
       return { failure: 'Unable to get timmings of your nearest masjids', searchInstead: true };
     }
   }

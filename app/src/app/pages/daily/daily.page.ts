@@ -90,6 +90,7 @@ export class DailyPage {
     return this.loader.getFromApi();
   }
 
+  /** The screen's named operation; no control calls it, the cells compute their jamaat times with the same helper. */
   addMinutes(time: string, minutes: number): string {
     return addMinutes(time, minutes);
   }

@@ -82,6 +82,7 @@ export class FileuploadPage {
       file: this.chosen,
       fieldName: this.settings.uploadFieldName,
       fileName: this.settings.uploadFieldName,
+      // declared image/jpeg whatever the file is: the backend has always read the upload so
       mimeType: 'image/jpeg',
       headers: { masjid_id: String(this.masjid_id() ?? '') },
     });
@@ -95,6 +96,7 @@ export class FileuploadPage {
         {
           id: CHANGE_NOTICE_ID,
           title: 'Your Salah timings have been changed!',
+          // the backquote is the notice's own text, as users have always seen it
           text: 'Change settings if you don`t want this!',
           at: new Date(start.getTime() + CHANGE_NOTICE_DELAY_MS),
         },

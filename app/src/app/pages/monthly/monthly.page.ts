@@ -74,11 +74,12 @@ export class MonthlyPage {
     return this.loader.getFromApi();
   }
 
+  /** The screen's named operation; no control calls it, the cells compute their jamaat times with the same helper. */
   addMinutes(time: string, minutes: number): string {
     return addMinutes(time.slice(0, 5), minutes);
   }
 
-  /** Shows the month list as a popover at the tap. */
+  /** Shows the month list as a popover at the tap. No control calls it yet: month choice is not offered. */
   async presentPopover(event: Event): Promise<void> {
     const component = await this.pages.resolve('MonthlistPage');
     if (!component) return;

@@ -64,6 +64,7 @@ export class SinginPage {
   }
 
   async dologin(): Promise<void> {
+    // "SignUp" on sign-in too: the app has always sent that word, and the backend does not read it
     const body = { ...this.loginform.getRawValue(), doing: 'SignUp' };
     let reply: unknown;
     try {
