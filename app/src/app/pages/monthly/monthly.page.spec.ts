@@ -5,7 +5,6 @@ import {
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { FakeGeolocator, FakeKeyValueStore } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
 import { FakeMessages } from '../../testing/messages.fake';
@@ -16,10 +15,24 @@ import { AppSettings } from '../../services/app-settings';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import { MonthlistPage } from '../monthlist/monthlist.page';
 import { MonthlyPage } from './monthly.page';
 import { USER_KEY } from '../../services/session';
 
+// the month list's own texts, upper-cased, "AGUST" included
+const MONTHS = [
+  'JANUARY',
+  'FEBRUARY',
+  'MARCH',
+  'APRIL',
+  'MAY',
+  'JUNE',
+  'JULY',
+  'AGUST',
+  'SEPTEMBER',
+  'OCTOBER',
+  'NOVEMBER',
+  'DECEMBER',
+];
 const BACKEND = 'https://db.test/masjid/api/db.php';
 const TIMES = 'https://times.test';
 const MONTHLY_REQUEST = `${BACKEND}/?function=getTimmingDaily&user_id=7&monthly=true`;
@@ -80,22 +93,6 @@ async function open(user?: unknown, options: { position?: Error } = {}) {
       { provide: Clock, useValue: { now: () => new Date(2021, 2, 5, 9, 30) } },
     ],
   });
-  const popovers = { created: [] as unknown[], presented: 0 };
-  TestBed.overrideComponent(MonthlyPage, {
-    set: {
-      providers: [
-        {
-          provide: PopoverController,
-          useValue: {
-            create: async (options: unknown) => {
-              popovers.created.push(options);
-              return { present: async () => void popovers.presented++ };
-            },
-          },
-        },
-      ],
-    },
-  });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   if (user !== undefined) await store.set(USER_KEY, user);
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
@@ -110,7 +107,6 @@ async function open(user?: unknown, options: { position?: Error } = {}) {
     element,
     messages,
     geolocator,
-    popovers,
     navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
     request: (url: string): Promise<TestRequest> => waitFor(() => http.match(url)[0]),
     settle: async () => {
@@ -305,13 +301,19 @@ describe('MonthlyPage', () => {
     },
   );
 
-  it('presentPopover shows the month list at the tap', async () => {
+  it('presentPopover shows the twelve months in a popover over the screen', async () => {
     const page = await open();
     (await page.request(CALENDAR_REQUEST)).flush(calendarReply);
     await page.settle();
-    const tap = new MouseEvent('click');
-    await page.fixture.componentInstance.presentPopover(tap);
-    expect(page.popovers.created).toEqual([{ component: MonthlistPage, event: tap }]);
-    expect(page.popovers.presented).toBe(1);
+    await page.fixture.componentInstance.presentPopover(new MouseEvent('click'));
+    const popover = await waitFor(
+      () => document.querySelector<HTMLIonPopoverElement>('ion-popover') ?? undefined,
+    );
+    const months = await waitFor(() => {
+      const labels = [...popover.querySelectorAll('ion-label')].map((l) => l.textContent?.trim());
+      return labels.length > 0 && labels;
+    });
+    expect(months).toEqual(MONTHS);
+    await popover.dismiss();
   });
 });
