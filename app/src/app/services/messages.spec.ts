@@ -4,10 +4,11 @@ import { Messages } from './messages';
 
 /** Lets the overlays' own steps run until `probe` answers. */
 async function waitFor<T>(probe: () => T | null | undefined | false): Promise<T> {
-  for (let tick = 0; tick < 200; tick++) {
+  // generous, so that a loaded machine only makes it slower
+  for (let tick = 0; tick < 400; tick++) {
     const value = probe();
     if (value) return value;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error('waited in vain');
 }
@@ -74,11 +75,27 @@ describe('Messages', () => {
   });
 
   it('a loading indicator dismissed before it appears never shows and leaves nothing in the page', async () => {
+    // watches every indicator the page gets: whether one ever showed, and whether it was taken out again
+    let showed = false;
+    let removed = false;
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes) {
+        const target = change.target as Element;
+        if (target.matches?.('ion-loading') && !target.classList.contains('overlay-hidden')) {
+          showed = true;
+        }
+        if ([...change.removedNodes].some((node) => (node as Element).matches?.('ion-loading'))) {
+          removed = true;
+        }
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true });
     const indicator = messages.loading();
     indicator.dismiss();
     indicator.dismiss();
-    await settle();
-    await settle();
+    await waitFor(() => removed);
+    watch.disconnect();
+    expect(showed).toBe(false);
     expect(document.querySelector('ion-loading')).toBeNull();
   });
 
