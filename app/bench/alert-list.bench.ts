@@ -1,7 +1,7 @@
 // Times one scheduler run's list building for a 31-day calendar and prints the median.
 // Run from the repository root: node --import tsx app/bench/alert-list.bench.ts
 import { performance } from 'node:perf_hooks';
-import { buildAlerts, type MonthCalendar } from '../src/app/services/alert-list';
+import { buildAlerts, type MonthCalendar } from '../src/app/timetable/alert-list';
 
 const RUNS = 2000;
 const WARM_UP = 200;
@@ -22,7 +22,11 @@ function calendar(year: number, month: number): MonthCalendar {
     },
     date: {
       readable: `${String(i + 1).padStart(2, '0')} Mar ${year}`,
-      gregorian: { day: String(i + 1).padStart(2, '0'), month: { number: month, en: 'March' }, year: String(year) },
+      gregorian: {
+        day: String(i + 1).padStart(2, '0'),
+        month: { number: month, en: 'March' },
+        year: String(year),
+      },
     },
   }));
   return { year, month, days };
@@ -35,7 +39,11 @@ function median(values: number[]): number {
 }
 
 const cases = [
-  { name: '31-day month, run on the 1st', calendars: [calendar(2026, 3)], now: new Date(2026, 2, 1, 10, 0) },
+  {
+    name: '31-day month, run on the 1st',
+    calendars: [calendar(2026, 3)],
+    now: new Date(2026, 2, 1, 10, 0),
+  },
   {
     name: '31-day month and the next, run on the 25th',
     calendars: [calendar(2026, 3), calendar(2026, 4)],

@@ -1,20 +1,23 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import {
-  FakeAlertScheduler,
-  FakeDeviceShell,
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../platform/testing';
+import { FakeDeviceShell, FakeKeyValueStore } from '../platform/testing';
+import { provideFakeApp } from '../testing/fake-app';
+import { FakeAlertScheduler } from '../testing/alert-scheduler.fake';
+import { FakeMessages } from '../testing/messages.fake';
+import { FakePageNavigation } from '../testing/page-navigation.fake';
 import { DeviceShell } from '../platform/device-shell';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AlertScheduler } from '../services/alert-scheduler';
 import { AppEvents } from '../services/app-events';
+import { AppSettings } from '../services/app-settings';
 import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
 import { AppRoot } from './app-root';
+import { USER_KEY } from '../services/session';
+
+const BACKEND = 'https://db.test/masjid/api/db.php';
 
 const menuTitles = [
   'dashboard',
@@ -31,12 +34,15 @@ const menuTitles = [
 async function launch(stored?: unknown, failReads = false) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppSettings, useValue: { backendUrl: BACKEND } },
       { provide: MenuController, useValue: { close: async () => true } },
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if (stored !== undefined) await store.set('user', stored);
+  if (stored !== undefined) await store.set(USER_KEY, stored);
   store.failReads = failReads;
   const fixture = TestBed.createComponent(AppRoot);
   await fixture.whenStable();
@@ -49,6 +55,7 @@ async function launch(stored?: unknown, failReads = false) {
     messages: TestBed.inject(Messages) as FakeMessages,
     navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
     events: TestBed.inject(AppEvents),
+    http: TestBed.inject(HttpTestingController),
     menuTexts: () =>
       [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')].map((i) =>
         i.textContent?.trim(),
@@ -96,7 +103,7 @@ describe('AppRoot', () => {
     await app.root.logoutMe();
     await app.fixture.whenStable();
     expect(app.menuTexts()).toEqual(menuTitles);
-    expect(app.store.stored('user')).toBe('');
+    expect(app.store.stored(USER_KEY)).toBe('');
     expect(app.messages.shown).toEqual([{ kind: 'messageBox', text: 'You are Logged Out!' }]);
     expect(app.navigation.calls).toHaveLength(1);
   });
@@ -116,6 +123,34 @@ describe('AppRoot', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(app.menuTexts()).toEqual(menuTitles);
   });
+
+  it.each([
+    ['answers', { ok: true }, { status: 200, statusText: 'OK' }],
+    ['fails', 'down', { status: 500, statusText: 'Server Error' }],
+    [
+      'does not know the operation',
+      { error: 'unknown function' },
+      { status: 400, statusText: 'Bad Request' },
+    ],
+  ])(
+    'Logout asks the backend to end the session with its cookie, and signs out here whether it %s',
+    async (_case, body, status) => {
+      const app = await launch({ user_id: '12' });
+      await app.root.logoutMe();
+      await app.fixture.whenStable();
+      const request = app.http.expectOne(`${BACKEND}/?function=signout`);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.withCredentials).toBe(true);
+      // signed out and told so before the backend has answered
+      expect(app.messages.shown).toEqual([{ kind: 'messageBox', text: 'You are Logged Out!' }]);
+      expect(app.menuTexts()).toEqual(menuTitles);
+      request.flush(typeof body === 'string' ? body : JSON.stringify(body), status);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(app.store.stored(USER_KEY)).toBe('');
+      expect(app.menuTexts()).toEqual(menuTitles);
+      expect(app.messages.shown).toHaveLength(1);
+    },
+  );
 
   it('a menu entry sets its screen as root', async () => {
     const app = await launch();

@@ -18,12 +18,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { DeviceShell } from '../platform/device-shell';
-import { KeyValueStore } from '../platform/key-value-store';
 import { AlertScheduler } from '../services/alert-scheduler';
 import { AppEvents } from '../services/app-events';
 import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
-import { isSignedIn, type UserRecord } from '../services/records';
+import { Session } from '../services/session';
+import { isSignedIn, type UserRecord } from '../contract/records';
 import type { PageName } from './page-registry';
 
 export interface MenuEntry {
@@ -52,7 +52,7 @@ export interface MenuEntry {
 })
 export class AppRoot {
   private readonly shell = inject(DeviceShell);
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly events = inject(AppEvents);
   private readonly messages = inject(Messages);
   private readonly menu = inject(MenuController);
@@ -72,6 +72,7 @@ export class AppRoot {
       void this.navigation.setRoot(this.rootPage);
     });
     this.initializeApp();
+    // the menu's texts as users know them, "Donattions" and all
     this.pages = [
       { title: 'dashboard', component: 'DashboardPage' },
       { title: 'Prayer Time', component: 'PrayertimePage' },
@@ -84,12 +85,9 @@ export class AppRoot {
       { title: 'Settings', component: 'SettingsPage' },
     ];
     this.events.subscribe('user:created', (user) => this.user.set(user));
-    this.store.get('user').then(
-      (stored) => {
-        if (stored !== undefined && stored !== '') this.user.set(stored as UserRecord);
-      },
-      () => undefined, // a failed read leaves the menu signed out
-    );
+    void this.session.signedIn().then((user) => {
+      if (user) this.user.set(user);
+    });
   }
 
   initializeApp(): void {
@@ -113,8 +111,7 @@ export class AppRoot {
 
   async logoutMe(): Promise<void> {
     this.user.set(undefined);
-    // not awaited: the message does not wait for the write, and a failed write changes nothing here
-    void this.store.set('user', '').catch(() => undefined);
+    this.session.signOut();
     await this.messages.messageBox('You are Logged Out!');
   }
 }

@@ -6,8 +6,8 @@ describe('PreferencesKeyValueStore', () => {
   beforeEach(() => localStorage.clear());
 
   it.each([
-    ['a record', 'user', { user_id: '12', user_name: 'Amina', extra: { nested: [1, 2] } }],
-    ['the empty text', 'user', ''],
+    ['a record', 'record', { user_id: '12', user_name: 'Amina', extra: { nested: [1, 2] } }],
+    ['the empty text', 'record', ''],
     ['a text that looks like a number', 'note', '1'],
     ['the number 1', 'namazAlerts', 1],
     ['the number 0', 'changeAlerts', 0],
@@ -21,8 +21,8 @@ describe('PreferencesKeyValueStore', () => {
   });
 
   it('overwrites rather than removes', async () => {
-    await store.set('user', { user_id: 1 });
-    await store.set('user', '');
-    await expect(store.get('user')).resolves.toBe('');
+    await store.set('record', { user_id: 1 });
+    await store.set('record', '');
+    await expect(store.get('record')).resolves.toBe('');
   });
 });

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { plainDecimal } from '../services/plain-decimal';
+import { plainDecimal } from '../contract/plain-decimal';
 
 /** Where to navigate to, in decimal degrees. Navigation starts from the phone's own position. */
 export interface Destination {

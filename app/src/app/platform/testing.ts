@@ -1,11 +1,4 @@
-import type { EnvironmentProviders, Provider } from '@angular/core';
-import { provideIonic } from '../app-root/provide-ionic';
-import { AlertScheduler } from '../services/alert-scheduler';
-import { FakeAlertScheduler } from '../services/alert-scheduler.fake';
-import { Messages } from '../services/messages';
-import { FakeMessages } from '../services/messages.fake';
-import { PageNavigation } from '../services/page-navigation';
-import { FakePageNavigation } from '../services/page-navigation.fake';
+import type { Provider } from '@angular/core';
 import { Compass } from './compass';
 import { FakeCompass } from './compass.fake';
 import { DeviceShell } from './device-shell';
@@ -29,27 +22,20 @@ import { FakeNavigationHandoff } from './navigation-handoff.fake';
 
 export {
   FakeCompass,
-  FakeAlertScheduler,
   FakeDeviceShell,
   FakeFileChooser,
   FakeFileUpload,
   FakeGeolocator,
   FakeKeyValueStore,
   FakeLocalNotifications,
-  FakeMessages,
   FakeNavigationHandoff,
-  FakePageNavigation,
   FakeSharedFiles,
   FakeShippedAssets,
 };
 
-/**
- * Ionic, and every port bound to its test fake plus fake messages and navigation;
- * get a fake back with TestBed.inject(Port).
- */
-export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
+/** Every platform port bound to its test fake; get a fake back with TestBed.inject(Port). */
+export function provideFakePlatform(): Provider[] {
   return [
-    provideIonic({ useSetInputAPI: true }),
     { provide: KeyValueStore, useClass: FakeKeyValueStore },
     { provide: Geolocator, useClass: FakeGeolocator },
     { provide: DeviceShell, useClass: FakeDeviceShell },
@@ -60,8 +46,5 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: SharedFiles, useClass: FakeSharedFiles },
     { provide: ShippedAssets, useClass: FakeShippedAssets },
     { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
-    { provide: Messages, useClass: FakeMessages },
-    { provide: PageNavigation, useClass: FakePageNavigation },
-    { provide: AlertScheduler, useClass: FakeAlertScheduler },
   ];
 }

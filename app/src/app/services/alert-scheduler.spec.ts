@@ -8,15 +8,11 @@ import { TestBed } from '@angular/core/testing';
 import { Geolocator } from '../platform/geolocator';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
-import {
-  FakeGeolocator,
-  FakeKeyValueStore,
-  FakeLocalNotifications,
-  FakeMessages,
-  provideFakePlatform,
-} from '../platform/testing';
-import type { MonthCalendar } from './alert-list';
-import { calendarOf, described } from './alert-list.fixtures';
+import { FakeGeolocator, FakeKeyValueStore, FakeLocalNotifications } from '../platform/testing';
+import { provideFakeApp } from '../testing/fake-app';
+import { FakeMessages } from '../testing/messages.fake';
+import type { MonthCalendar } from '../timetable/alert-list';
+import { calendarOf, described } from '../testing/alert-list.fixtures';
 import { AlertScheduler } from './alert-scheduler';
 import { AppSettings } from './app-settings';
 import { Clock } from './clock';
@@ -32,7 +28,7 @@ function setUp(now: Date) {
   const clock = { now: () => new Date(now.getTime()) };
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       AlertScheduler,

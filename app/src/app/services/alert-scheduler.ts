@@ -1,27 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Geolocator } from '../platform/geolocator';
-import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
-import {
-  buildAlerts,
-  isAlertSwitchOn,
-  monthsOfSpan,
-  toDate,
-  type MonthCalendar,
-} from './alert-list';
-import { ApiClient } from './api-client';
-import { AppSettings } from './app-settings';
+import { buildAlerts, monthsOfSpan, toDate, type MonthCalendar } from '../timetable/alert-list';
 import { Clock } from './clock';
 import { Messages } from './messages';
-import {
-  calendarAddress,
-  type CalendarMonth,
-  type CalendarReply,
-  type PrayerDay,
-} from './prayer-times-contract';
-
-/** Milliseconds the run waits for a position fix. */
-export const POSITION_TIMEOUT_MS = 100_000;
+import { UserSettings } from './user-settings';
+import type { CalendarMonth, Coordinates, PrayerDay } from '../contract/prayer-times-contract';
+import { PRAYER_TIMES_POSITION_TIMEOUT_MS } from './position-timeouts';
+import { PrayerTimes } from './prayer-times';
 
 /** Ends a run quietly: a newer run has started, or a step failed in a way that is not reported. */
 class RunEnded extends Error {}
@@ -32,15 +18,14 @@ class RunEnded extends Error {}
  */
 @Injectable({ providedIn: 'root' })
 export class AlertScheduler {
-  private readonly store = inject(KeyValueStore);
+  private readonly settings = inject(UserSettings);
   private readonly geolocator = inject(Geolocator);
-  private readonly api = inject(ApiClient);
+  private readonly prayerTimes = inject(PrayerTimes);
   private readonly notifications = inject(LocalNotifications);
   private readonly messages = inject(Messages);
   private readonly clock = inject(Clock);
-  private readonly prayerTimesUrl = inject(AppSettings).prayerTimesUrl;
 
-  /** The current month's entries of the last calendar reply. */
+  /** The current month's entries of the last calendar reply; kept for the screens, though none reads it yet. */
   AllTimes: PrayerDay[] = [];
 
   /** The number of the newest run; an older run stops at its next step. */
@@ -71,14 +56,13 @@ export class AlertScheduler {
       if (run !== this.latestRun) throw new RunEnded();
     };
 
-    const switchValue = await this.store.get('namazAlerts').catch(() => {
+    const alertsOn = await this.settings.get('namazAlerts').catch(() => {
       throw new RunEnded();
     });
     stillLatest();
-    const alertsOn = isAlertSwitchOn(switchValue);
 
     const position = await this.geolocator
-      .currentPosition({ timeout: POSITION_TIMEOUT_MS })
+      .currentPosition({ timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS })
       .catch(() => {
         throw new RunEnded();
       });
@@ -108,14 +92,7 @@ export class AlertScheduler {
     await this.notifications.schedule(alerts);
   }
 
-  /** One month's calendar; a reply without a list of days is a failed request. */
-  private async calendar(
-    position: { latitude: number; longitude: number },
-    month: CalendarMonth,
-  ): Promise<MonthCalendar> {
-    const address = calendarAddress(this.prayerTimesUrl, position, month);
-    const reply = await this.api.get<CalendarReply>(address, {}, undefined, true);
-    if (!Array.isArray(reply?.data)) throw new Error('the calendar reply has no days');
-    return { ...month, days: reply.data };
+  private async calendar(position: Coordinates, month: CalendarMonth): Promise<MonthCalendar> {
+    return { ...month, days: await this.prayerTimes.month(position, month.month, month.year) };
   }
 }

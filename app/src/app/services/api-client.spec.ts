@@ -32,13 +32,6 @@ describe('ApiClient', () => {
       credentials: true,
     },
     {
-      name: 'an absolute address is sent as it is',
-      call: (a: ApiClient) =>
-        a.get('https://times.test/v1/timings?latitude=1&longitude=2', {}, undefined, true),
-      url: 'https://times.test/v1/timings?latitude=1&longitude=2',
-      credentials: false,
-    },
-    {
       name: 'a map of parameters is added after the query the path carries',
       call: (a: ApiClient) => a.get('?function=selectmasjid', { lat: 51.5, search: 'al noor' }),
       url: `${base}/?function=selectmasjid&lat=51.5&search=al%20noor`,

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { LatLng, UserRecord } from './records';
+import type { LatLng, UserRecord } from '../contract/records';
 
 /** The app-wide events and their payloads. */
 export interface AppEventMap {

@@ -1,130 +1,112 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonic } from '../app-root/provide-ionic';
 import { Messages } from './messages';
 
-/** An overlay that records what was done to it. */
-function overlay(log: string[]) {
-  let closed!: () => void;
-  const dismissed = new Promise<void>((resolve) => (closed = resolve));
-  return {
-    present: async () => void log.push('present'),
-    dismiss: async () => {
-      log.push('dismiss');
-      closed();
-      return true;
-    },
-    onDidDismiss: () => dismissed,
-    remove: () => void log.push('remove'),
-  };
+/** Lets the overlays' own steps run until `probe` answers. */
+async function waitFor<T>(probe: () => T | null | undefined | false): Promise<T> {
+  // generous, so that a loaded machine only makes it slower
+  for (let tick = 0; tick < 400; tick++) {
+    const value = probe();
+    if (value) return value;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('waited in vain');
 }
 
+/** The alert once it is fully shown (Ionic takes its taps only then). */
+const shownAlert = () =>
+  waitFor(() => document.querySelector<HTMLElement>('ion-alert:not(.overlay-hidden)'));
+const buttonTexts = (alert: HTMLElement) =>
+  [...alert.querySelectorAll('.alert-button')].map((b) => b.textContent?.trim());
+const tapButton = (alert: HTMLElement, text: string) =>
+  [...alert.querySelectorAll<HTMLElement>('.alert-button')]
+    .find((b) => b.textContent?.trim() === text)!
+    .click();
+const tapOutside = (alert: HTMLElement) =>
+  alert.querySelector<HTMLElement>('ion-backdrop')!.click();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 describe('Messages', () => {
-  let log: string[];
-  let created: unknown[];
-  let lastAlert: ReturnType<typeof overlay>;
-  let releaseCreate: () => void;
+  let messages: Messages;
 
   beforeEach(() => {
-    log = [];
-    created = [];
-    const gate = new Promise<void>((resolve) => (releaseCreate = resolve));
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: LoadingController,
-          useValue: { create: async () => (await gate, overlay(log)) },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: unknown) => {
-              created.push(options);
-              lastAlert = overlay(log);
-              return lastAlert;
-            },
-          },
-        },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true })] });
+    messages = TestBed.inject(Messages);
   });
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  afterEach(() =>
+    document.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((o) => o.remove()),
+  );
 
-  it('a loading indicator dismissed before it appears never shows and is taken out of the page', async () => {
-    const indicator = TestBed.inject(Messages).loading();
-    indicator.dismiss();
-    indicator.dismiss();
-    releaseCreate();
-    await settle();
-    expect(log).not.toContain('present');
-    expect(log).toContain('remove');
-  });
-
-  it('dismissing a shown indicator twice closes it once', async () => {
-    const indicator = TestBed.inject(Messages).loading();
-    releaseCreate();
-    await settle();
-    expect(log).toEqual(['present']);
-    indicator.dismiss();
-    indicator.dismiss();
-    await settle();
-    expect(log).toEqual(['present', 'dismiss']);
-  });
-
-  it('a message box is modal with one OK and resolves only when acknowledged', async () => {
+  it('a message box shows its text and one OK, stays on a tap outside, and resolves only when OK is tapped', async () => {
     let acknowledged = false;
-    const box = TestBed.inject(Messages)
-      .messageBox('You are Logged Out!')
-      .then(() => (acknowledged = true));
+    const box = messages.messageBox('You are Logged Out!').then(() => (acknowledged = true));
+    const alert = await shownAlert();
+    expect(alert.querySelector('.alert-message')?.textContent).toBe('You are Logged Out!');
+    expect(buttonTexts(alert)).toEqual(['OK']);
+    tapOutside(alert);
     await settle();
-    expect(created).toEqual([
-      { message: 'You are Logged Out!', buttons: ['OK'], backdropDismiss: false },
-    ]);
     expect(acknowledged).toBe(false);
-    await lastAlert.dismiss(); // the user taps OK
+    expect(document.querySelector('ion-alert')).not.toBeNull();
+    tapButton(alert, 'OK');
     await box;
     expect(acknowledged).toBe(true);
+    await waitFor(() => !document.querySelector('ion-alert'));
   });
-});
 
-describe('Messages alert dialogs', () => {
-  function open(closedWith: { role?: string }) {
-    const created: unknown[] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: AlertController,
-          useValue: {
-            create: async (options: unknown) => {
-              created.push(options);
-              return { present: async () => undefined, onDidDismiss: async () => closedWith };
-            },
-          },
-        },
-      ],
+  it('an alert dialog shows its title, sub-title and buttons, and tells which button closed it', async () => {
+    const closed = messages.alert({
+      title: 'Majid Added',
+      subTitle: 'Upload now',
+      buttons: ['Later', 'Upload'],
     });
-    return { messages: TestBed.inject(Messages), created };
-  }
-
-  it('shows the title, sub-title and buttons, and tells which button closed it', async () => {
-    const { messages, created } = open({ role: 'Upload' });
-    await expect(
-      messages.alert({ title: 'Majid Added', subTitle: 'Upload now', buttons: ['Upload'] }),
-    ).resolves.toBe('Upload');
-    expect(created).toEqual([
-      {
-        header: 'Majid Added',
-        subHeader: 'Upload now',
-        buttons: [{ text: 'Upload', role: 'Upload' }],
-      },
-    ]);
+    const alert = await shownAlert();
+    expect(alert.querySelector('.alert-title')?.textContent).toBe('Majid Added');
+    expect(alert.querySelector('.alert-sub-title')?.textContent).toBe('Upload now');
+    expect(buttonTexts(alert)).toEqual(['Later', 'Upload']);
+    tapButton(alert, 'Upload');
+    await expect(closed).resolves.toBe('Upload');
   });
 
-  it('a dialog closed by a tap outside tells no button', async () => {
-    const { messages } = open({ role: 'backdrop' });
-    await expect(
-      messages.alert({ title: 'Majid Added', buttons: ['Upload'] }),
-    ).resolves.toBeUndefined();
+  it('an alert dialog closed by a tap outside tells no button', async () => {
+    const closed = messages.alert({ title: 'Wrong Email/Password', buttons: ['OK'] });
+    tapOutside(await shownAlert());
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('a loading indicator dismissed before it appears never shows and leaves nothing in the page', async () => {
+    // watches every indicator the page gets: whether one ever showed, and whether it was taken out again
+    let showed = false;
+    let removed = false;
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes) {
+        const target = change.target as Element;
+        if (target.matches?.('ion-loading') && !target.classList.contains('overlay-hidden')) {
+          showed = true;
+        }
+        if ([...change.removedNodes].some((node) => (node as Element).matches?.('ion-loading'))) {
+          removed = true;
+        }
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+    const indicator = messages.loading();
+    indicator.dismiss();
+    indicator.dismiss();
+    await waitFor(() => removed);
+    watch.disconnect();
+    expect(showed).toBe(false);
+    expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
+  it('a shown loading indicator with its text goes on the first dismiss; a second one changes nothing', async () => {
+    const indicator = messages.loading('Uploading...');
+    const shown = await waitFor(() =>
+      document.querySelector<HTMLElement>('ion-loading:not(.overlay-hidden)'),
+    );
+    expect(shown.textContent).toContain('Uploading...');
+    indicator.dismiss();
+    indicator.dismiss();
+    await waitFor(() => !document.querySelector('ion-loading'));
   });
 });

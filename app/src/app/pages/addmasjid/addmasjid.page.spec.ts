@@ -5,19 +5,18 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import type { MasjidRecord } from '../../services/records';
+import type { MasjidRecord } from '../../contract/records';
 import { AddmasjidPage } from './addmasjid.page';
+import { USER_KEY } from '../../services/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const addAddress = `${base}/?function=addmasjid`;
@@ -63,14 +62,14 @@ async function open(
 ) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if ('stored' in options) await store.set('user', options.stored);
+  if ('stored' in options) await store.set(USER_KEY, options.stored);
   store.failReads = options.failReads ?? false;
   const events = TestBed.inject(AppEvents);
   const subscribe = events.subscribe.bind(events);
@@ -154,7 +153,7 @@ describe('AddmasjidPage', () => {
 
   it('the root change waits until the message has been acknowledged', async () => {
     let acknowledge!: () => void;
-    TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
+    TestBed.configureTestingModule({ providers: [provideFakeApp()] });
     const messages = TestBed.inject(Messages) as FakeMessages;
     vi.spyOn(messages, 'messageBox').mockReturnValue(
       new Promise<void>((resolve) => (acknowledge = resolve)),
@@ -170,7 +169,7 @@ describe('AddmasjidPage', () => {
   });
 
   it('until storage answers: empty fields, "ADD MASJID" disabled, nothing shown, parameters not yet read', async () => {
-    TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
+    TestBed.configureTestingModule({ providers: [provideFakeApp()] });
     vi.spyOn(TestBed.inject(KeyValueStore), 'get').mockReturnValue(new Promise(() => undefined));
     const fixture = TestBed.createComponent(AddmasjidPage);
     fixture.componentRef.setInput('masjid', record);

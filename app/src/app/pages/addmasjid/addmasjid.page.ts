@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  OnInit,
   computed,
   inject,
   input,
@@ -21,19 +20,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { business, call, home, location, mail, navigate, text } from 'ionicons/icons';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { Session, type SignedInUser } from '../../services/session';
 import { ApiClient } from '../../services/api-client';
 import { AppEvents } from '../../services/app-events';
-import { backendQuery } from '../../services/backend-contract';
+import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import {
-  type Id,
-  type LatLng,
-  type MasjidRecord,
-  type UserRecord,
-  isSignedIn,
-} from '../../services/records';
+import { type Id, type LatLng, type MasjidRecord, type UserRecord } from '../../contract/records';
 
 /** A coordinate: a number when it came from the map, text when typed or as the record held it. */
 type Coordinate = string | number;
@@ -66,8 +59,8 @@ const filled = (value: Coordinate | undefined | null): boolean =>
     IonButton,
   ],
 })
-export class AddmasjidPage implements OnInit {
-  private readonly store = inject(KeyValueStore);
+export class AddmasjidPage {
+  private readonly session = inject(Session);
   private readonly api = inject(ApiClient);
   private readonly messages = inject(Messages);
   private readonly navigation = injectNavigation();
@@ -107,23 +100,18 @@ export class AddmasjidPage implements OnInit {
       this.takePosition(position),
     );
     inject(DestroyRef).onDestroy(stopListening);
+    // the check reads the navigation parameters when the read completes, after they are set
+    void this.session.signedIn().then((user) => this.signedInCheck(user));
   }
 
-  ngOnInit(): void {
-    this.store.get('user').then(
-      (stored) => this.signedInCheck(stored),
-      () => this.signedInCheck(undefined),
-    );
-  }
-
-  private signedInCheck(stored: unknown): void {
-    if (!isSignedIn(stored)) {
+  private signedInCheck(user: SignedInUser | undefined): void {
+    if (!user) {
       void this.messages
         .messageBox('Sign In to Add Masjid')
         .then(() => this.navigation.setRoot('SinginPage'));
       return;
     }
-    this.user = stored;
+    this.user = user;
     this.editing.set(Boolean(this.is_edit()));
     const masjid = this.masjid();
     if (!masjid) return;

@@ -5,13 +5,10 @@ import {
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeGeolocator,
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeGeolocator, FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { Geolocator } from '../../platform/geolocator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppSettings } from '../../services/app-settings';
@@ -19,6 +16,7 @@ import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import { DailyPage } from './daily.page';
+import { USER_KEY } from '../../services/session';
 
 const BACKEND = 'https://db.test/masjid/api/db.php';
 const TIMES = 'https://times.test';
@@ -90,7 +88,7 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
 async function open(user?: unknown, options: { failReads?: boolean; position?: Error } = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: BACKEND, prayerTimesUrl: TIMES } },
@@ -98,7 +96,7 @@ async function open(user?: unknown, options: { failReads?: boolean; position?: E
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if (user !== undefined) await store.set('user', user);
+  if (user !== undefined) await store.set(USER_KEY, user);
   store.failReads = options.failReads ?? false;
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   if (options.position) geolocator.position = options.position;
@@ -311,23 +309,5 @@ describe('DailyPage', () => {
     await page.settle();
     expect(page.tables()[0].rows).toEqual(publicRows);
     expect(page.messages.loadingsShowing).toBe(0);
-  });
-
-  it.each([
-    [
-      'left',
-      (page: Awaited<ReturnType<typeof open>>) => page.fixture.componentInstance.ionViewWillLeave(),
-    ],
-    ['destroyed with its hub', (page: Awaited<ReturnType<typeof open>>) => page.fixture.destroy()],
-  ])('a screen %s before any reply takes its indicator down', async (_name, leave) => {
-    const page = await open();
-    page.geolocator.hold = true;
-    await waitFor(() => page.geolocator.requests.length > 0);
-    expect(page.messages.loadingsShowing).toBe(1);
-    leave(page);
-    expect(page.messages.loadingsShowing).toBe(0);
-    expect(page.messages.loadingsCreated).toBe(1);
-    page.geolocator.release();
-    (await page.request(TIMINGS_REQUEST)).flush(publicReply);
   });
 });

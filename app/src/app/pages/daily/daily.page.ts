@@ -3,31 +3,19 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
   inject,
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Geolocator, type Position } from '../../platform/geolocator';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { addMinutes } from '../../services/add-minutes';
-import { ApiClient } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
-import { backendQuery } from '../../services/backend-contract';
+import { addMinutes } from '../../timetable/add-minutes';
+import { PrayerTimes, type PrayerToday } from '../../services/prayer-times';
 import { Clock } from '../../services/clock';
-import { Messages } from '../../services/messages';
-import { injectNavigation } from '../../services/page-navigation';
-import {
-  timingsAddress,
-  type HijriDate,
-  type PrayerTimings,
-  type TimingsReply,
-} from '../../services/prayer-times-contract';
-import type { TimingDay } from '../../services/records';
-import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../services/timetable-cells';
+import type { HijriDate, PrayerTimings } from '../../contract/prayer-times-contract';
+import type { TimingDay } from '../../contract/records';
+import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { DayTableComponent, type DayTimetable } from './day-table';
-import { signedInUser } from '../../services/signed-in-user';
+import { injectTimetableLoader } from '../../services/timetable-loader';
 
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
@@ -35,7 +23,6 @@ export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
 const ROW_TEXTS = ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', "Isha'a"];
 /** Estimated jamaat after the public start time, in minutes, per prayer in daily order. */
 const JAMAAT_OFFSETS = [30, 15, 15, 5, 15];
-const POSITION_TIMEOUT_MS = 100_000;
 
 async function loadSlides(): Promise<void> {
   const { register } = await import('swiper/element/bundle');
@@ -52,18 +39,21 @@ async function loadSlides(): Promise<void> {
   imports: [IonContent, DatePipe, DayTableComponent],
 })
 export class DailyPage {
-  private readonly store = inject(KeyValueStore);
-  private readonly geolocator = inject(Geolocator);
-  private readonly api = inject(ApiClient);
-  private readonly settings = inject(AppSettings);
-  private readonly messages = inject(Messages);
-  private readonly navigation = injectNavigation();
+  private readonly prayerTimes = inject(PrayerTimes);
 
   readonly timmings = signal<DailyTimmings>({});
   readonly multiple = signal(false);
   readonly hijriDate = signal<HijriDate | undefined>(undefined);
   readonly currentMonth = inject(Clock).now();
-  private readonly loading = this.messages.loading();
+  private readonly loader = injectTimetableLoader<PrayerToday>({
+    backendParams: [],
+    showBackend: (reply) => this.showBackendDays(reply),
+    fetchPublic: (position) => this.prayerTimes.today(position),
+    showPublic: (day) => {
+      this.timmings.set(day.timings);
+      this.hijriDate.set(day.date?.hijri);
+    },
+  });
 
   /** One table, or one per slide when several masjids' days came. */
   protected readonly timetables = computed<DayTimetable[]>(() => {
@@ -76,33 +66,11 @@ export class DailyPage {
   });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.loading.dismiss());
-    void this.load();
+    void this.loader.load();
   }
 
-  ionViewWillLeave(): void {
-    this.loading.dismiss();
-  }
-
-  private async load(): Promise<void> {
-    // an unreadable store counts as signed out, so the indicator does not stay up for good
-    const user = await signedInUser(this.store);
-    if (!user) return this.getFromApi();
-
-    let reply: unknown;
-    try {
-      reply = await this.api.post(backendQuery('getTimmingDaily', [['user_id', user.user_id]]), '');
-    } catch {
-      void this.getFromApi();
-      this.loading.dismiss();
-      await this.messages.messageBox('Something Went Wrong!');
-      return;
-    }
-    this.loading.dismiss();
-    await this.showBackendDays(reply);
-  }
-
-  private async showBackendDays(reply: unknown): Promise<void> {
+  /** One backend day, or one per masjid on slides; false when there are no times to show. */
+  private async showBackendDays(reply: unknown): Promise<boolean> {
     const days = Array.isArray(reply) ? (reply as TimingDay[]) : [];
     if (days.length > 1) {
       // the slides' code loads only when there are slides to show; without it the tables still show
@@ -112,39 +80,17 @@ export class DailyPage {
     } else if (days[0] && fieldText(days[0].fajr_begins) !== undefined) {
       this.timmings.set(days[0]);
     } else {
-      void this.getFromApi();
+      return false;
     }
+    return true;
   }
 
   /** Today's public times for the phone's position. */
-  async getFromApi(): Promise<void> {
-    let position: Position;
-    try {
-      position = await this.geolocator.currentPosition({ timeout: POSITION_TIMEOUT_MS });
-    } catch {
-      this.loading.dismiss();
-      await this.messages.messageBox('Unable to get your location');
-      return;
-    }
-
-    let day: TimingsReply['data'];
-    try {
-      const address = timingsAddress(this.settings.prayerTimesUrl, position);
-      day = (await this.api.get<TimingsReply>(address, {}, undefined, true))?.data;
-      if (typeof day?.timings !== 'object' || day.timings === null) {
-        throw new Error('no timings in the reply');
-      }
-    } catch {
-      this.loading.dismiss();
-      await this.messages.messageBox('Unable to get timmings of your nearest masjids');
-      await this.navigation.push('SearchmasjidPage');
-      return;
-    }
-    this.timmings.set(day.timings);
-    this.hijriDate.set(day.date?.hijri);
-    this.loading.dismiss();
+  getFromApi(): Promise<void> {
+    return this.loader.getFromApi();
   }
 
+  /** The screen's named operation; no control calls it, the cells compute their jamaat times with the same helper. */
   addMinutes(time: string, minutes: number): string {
     return addMinutes(time, minutes);
   }

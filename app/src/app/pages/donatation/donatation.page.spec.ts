@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakePlatform } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
 import { AppSettings } from '../../services/app-settings';
 import { DonatationPage } from './donatation.page';
 
@@ -7,7 +7,7 @@ describe('DonatationPage', () => {
   async function open() {
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(),
+        provideFakeApp(),
         {
           provide: AppSettings,
           useValue: { bankSortCode: '11 22 33', bankAccountNumber: '87654321' },

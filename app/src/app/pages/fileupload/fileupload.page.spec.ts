@@ -5,9 +5,9 @@ import {
   FakeFileUpload,
   FakeKeyValueStore,
   FakeLocalNotifications,
-  FakeMessages,
-  provideFakePlatform,
 } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
 import { FileChooser } from '../../platform/file-chooser';
 import { FileUpload, UploadFailure } from '../../platform/file-upload';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -23,7 +23,7 @@ const started = new Date('2026-03-05T10:15:30.250Z');
 async function open(options: { masjidId?: unknown; changeAlerts?: unknown } = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       { provide: AppSettings, useValue: { backendUrl: base, uploadFieldName: 'timetable' } },
       { provide: Clock, useValue: { now: () => new Date(started) } },
     ],
@@ -224,23 +224,18 @@ describe('FileuploadPage', () => {
   });
 
   it.each([
-    ['covered or removed by the navigation', (page: FileuploadPage) => page.ionViewWillLeave()],
-    ['destroyed', (_page: FileuploadPage, destroy: () => void) => destroy()],
-  ])('a screen %s closes its indicator; the upload runs on', async (_case, leave) => {
+    [
+      'covered or removed by the navigation',
+      (element: HTMLElement) => element.dispatchEvent(new CustomEvent('ionViewWillLeave')),
+    ],
+    ['destroyed', (_element: HTMLElement, destroy: () => void) => destroy()],
+  ])('a screen %s while uploading lets the upload run on to its notice', async (_case, leave) => {
     const screen = await open();
     await screen.choose();
     await screen.press('Upload');
-    leave(screen.page, () => screen.fixture.destroy());
-    expect(screen.messages.loadingsShowing).toBe(0);
+    leave(screen.element, () => screen.fixture.destroy());
     screen.transfer.succeed();
     await screen.settle();
     expect(screen.notifications.scheduled).toHaveLength(1);
-  });
-
-  it('leaving without having pressed "Upload" closes nothing', async () => {
-    const screen = await open();
-    screen.page.ionViewWillLeave();
-    screen.fixture.destroy();
-    expect(screen.messages.loadingsCreated).toBe(0);
   });
 });

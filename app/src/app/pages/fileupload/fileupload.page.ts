@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,13 +8,14 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FileChooser, type ChosenFile } from '../../platform/file-chooser';
 import { FileUpload } from '../../platform/file-upload';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalNotifications } from '../../platform/local-notifications';
 import { AppSettings } from '../../services/app-settings';
-import { backendQuery } from '../../services/backend-contract';
+import { backendQuery } from '../../contract/backend-contract';
 import { Clock } from '../../services/clock';
-import { Messages, type LoadingIndicator } from '../../services/messages';
-import type { Id } from '../../services/records';
+import { Messages } from '../../services/messages';
+import { injectLoading } from '../../services/screen-loading';
+import { UserSettings } from '../../services/user-settings';
+import type { Id } from '../../contract/records';
 
 /** The timetable-change notice's id: fixed, within 32 bits, and outside the prayer reminders' 0…99. */
 export const CHANGE_NOTICE_ID = 121_212_121;
@@ -39,7 +33,7 @@ export class FileuploadPage {
   private readonly chooser = inject(FileChooser);
   private readonly transfer = inject(FileUpload);
   private readonly notifications = inject(LocalNotifications);
-  private readonly store = inject(KeyValueStore);
+  private readonly choices = inject(UserSettings);
   private readonly messages = inject(Messages);
   private readonly settings = inject(AppSettings);
   private readonly clock = inject(Clock);
@@ -48,12 +42,8 @@ export class FileuploadPage {
 
   protected readonly imageURI = signal('');
   private chosen?: ChosenFile;
-  private loading?: LoadingIndicator;
+  private readonly loading = injectLoading();
   private uploading = false;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.closeIndicator());
-  }
 
   async getImage(): Promise<void> {
     let file: ChosenFile;
@@ -71,39 +61,42 @@ export class FileuploadPage {
     // the indicator covers the screen; this keeps a second upload from starting under it
     if (this.uploading) return;
     this.uploading = true;
-    this.loading = this.messages.loading('Uploading...');
     const start = this.clock.now();
     try {
-      if (!this.chosen) throw new Error('Choose a timetable file first');
-      await this.transfer.upload({
-        address: `${this.settings.backendUrl}${backendQuery('uploadfile')}`,
-        file: this.chosen,
-        fieldName: this.settings.uploadFieldName,
-        fileName: this.settings.uploadFieldName,
-        mimeType: 'image/jpeg',
-        headers: { masjid_id: String(this.masjid_id() ?? '') },
-      });
+      await this.loading.during(() => this.upload(), 'Uploading...');
     } catch (error) {
-      this.finish();
       this.presentToast(reason(error));
       return;
+    } finally {
+      this.uploading = false;
     }
     // the notice is asked for first; the user need not wait for it
     void this.scheduleChangeNotice(start);
-    this.finish();
     this.presentToast('Timetable uploaded successfully');
+  }
+
+  private async upload(): Promise<void> {
+    if (!this.chosen) throw new Error('Choose a timetable file first');
+    await this.transfer.upload({
+      address: `${this.settings.backendUrl}${backendQuery('uploadfile')}`,
+      file: this.chosen,
+      fieldName: this.settings.uploadFieldName,
+      fileName: this.settings.uploadFieldName,
+      // declared image/jpeg whatever the file is: the backend has always read the upload so
+      mimeType: 'image/jpeg',
+      headers: { masjid_id: String(this.masjid_id() ?? '') },
+    });
   }
 
   /** Tells this phone's user, an hour after the upload began, that the times changed; only while they asked. */
   private async scheduleChangeNotice(start: Date): Promise<void> {
     try {
-      const wanted = await this.store.get('changeAlerts');
-      // read as the settings screen reads its switch: on only when 1 is stored
-      if (Number(wanted) !== 1) return;
+      if (!(await this.choices.get('changeAlerts'))) return;
       await this.notifications.schedule([
         {
           id: CHANGE_NOTICE_ID,
           title: 'Your Salah timings have been changed!',
+          // the backquote is the notice's own text, as users have always seen it
           text: 'Change settings if you don`t want this!',
           at: new Date(start.getTime() + CHANGE_NOTICE_DELAY_MS),
         },
@@ -116,20 +109,6 @@ export class FileuploadPage {
 
   presentToast(message: string): void {
     void this.messages.toast(message);
-  }
-
-  ionViewWillLeave(): void {
-    this.closeIndicator();
-  }
-
-  private finish(): void {
-    this.uploading = false;
-    this.closeIndicator();
-  }
-
-  private closeIndicator(): void {
-    this.loading?.dismiss();
-    this.loading = undefined;
   }
 }
 

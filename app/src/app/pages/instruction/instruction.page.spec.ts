@@ -1,10 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeMessages,
-  FakeSharedFiles,
-  FakeShippedAssets,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeSharedFiles, FakeShippedAssets } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
 import { SharedFiles } from '../../platform/shared-files';
 import { ShippedAssets } from '../../platform/shipped-assets';
 import { Messages } from '../../services/messages';
@@ -16,7 +13,7 @@ const sample =
   '1/2/2021,6:13,7:15,8:26,12:12,13:00,14:10,14:52,14:45,15:58,16:03,18:10,19:00,0\n';
 
 async function open() {
-  TestBed.configureTestingModule({ providers: provideFakePlatform() });
+  TestBed.configureTestingModule({ providers: provideFakeApp() });
   const assets = TestBed.inject(ShippedAssets) as FakeShippedAssets;
   assets.files.set('assets/sample_timetable.csv', sample);
   const fixture = TestBed.createComponent(InstructionPage);

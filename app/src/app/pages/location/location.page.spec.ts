@@ -1,15 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeGeolocator, FakeMessages, provideFakePlatform } from '../../platform/testing';
+import { FakeGeolocator } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
 import { Geolocator } from '../../platform/geolocator';
 import { AppEvents } from '../../services/app-events';
 import { Messages } from '../../services/messages';
-import type { LatLng } from '../../services/records';
+import type { LatLng } from '../../contract/records';
 import { LocationPage } from './location.page';
 
 const phone = { latitude: 52.470123456789, longitude: -1.865543210987 };
 
 async function open(setUp: (geolocator: FakeGeolocator) => void = () => undefined) {
-  TestBed.configureTestingModule({ providers: provideFakePlatform() });
+  TestBed.configureTestingModule({ providers: provideFakeApp() });
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   geolocator.position = { ...phone };
   setUp(geolocator);

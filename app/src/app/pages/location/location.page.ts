@@ -18,7 +18,7 @@ import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { Geolocator } from '../../platform/geolocator';
 import { AppEvents } from '../../services/app-events';
 import { Messages } from '../../services/messages';
-import type { LatLng } from '../../services/records';
+import type { LatLng } from '../../contract/records';
 
 const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 

@@ -3,16 +3,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NavigationHandoff } from '../../platform/navigation-handoff';
-import {
-  FakeKeyValueStore,
-  FakeMessages,
-  FakeNavigationHandoff,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeKeyValueStore, FakeNavigationHandoff } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
-import type { NearbyMasjid } from '../../services/records';
+import type { NearbyMasjid } from '../../contract/records';
 import { MasjidviewPage, isTrue } from './masjidview.page';
+import { USER_KEY } from '../../services/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const check = `${base}/?function=is_favourite&user_id=u%2F7&masjid_id=12`;
@@ -33,14 +31,14 @@ let verify: (() => void) | undefined;
 async function open(stored: unknown, masjid: NearbyMasjid = noor) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if (stored !== undefined) await store.set('user', stored);
+  if (stored !== undefined) await store.set(USER_KEY, stored);
   const fixture = TestBed.createComponent(MasjidviewPage);
   fixture.componentRef.setInput('masjid', masjid);
   const element = fixture.nativeElement as HTMLElement;

@@ -20,13 +20,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, checkmarkCircle, location, mail, navigate } from 'ionicons/icons';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { NavigationHandoff, type Destination } from '../../platform/navigation-handoff';
 import { ApiClient } from '../../services/api-client';
-import { backendQuery } from '../../services/backend-contract';
+import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
-import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../services/records';
-import { signedInUser } from '../../services/signed-in-user';
+import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../contract/records';
+import { Session } from '../../services/session';
 
 /** How the backend's favourite replies read: false, 0, null, the empty text and nothing mean "no". */
 export function isTrue(value: unknown): boolean {
@@ -56,7 +55,7 @@ export function isTrue(value: unknown): boolean {
 })
 export class MasjidviewPage implements OnInit {
   private readonly api = inject(ApiClient);
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly messages = inject(Messages);
   private readonly handoff = inject(NavigationHandoff);
 
@@ -75,7 +74,7 @@ export class MasjidviewPage implements OnInit {
   }
 
   private async checkFavourite(): Promise<void> {
-    const stored = await signedInUser(this.store);
+    const stored = await this.session.signedIn();
     if (!stored) return; // signed out: no favourite button
     this.user.set(stored);
     let reply: unknown;

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { FakePageNavigation, provideFakePlatform } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { PageNavigation } from '../../services/page-navigation';
 import { MonthlistPage } from './monthlist.page';
 
 describe('MonthlistPage', () => {
   async function open() {
-    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    TestBed.configureTestingModule({ providers: provideFakeApp() });
     const fixture = TestBed.createComponent(MonthlistPage);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;

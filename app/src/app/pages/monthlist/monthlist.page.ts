@@ -19,6 +19,7 @@ export interface MonthEntry {
   imports: [IonContent, IonList, IonItem, IonLabel, UpperCasePipe],
 })
 export class MonthlistPage {
+  // the names as users have always seen them, "Agust" included
   readonly monthname: readonly MonthEntry[] = [
     { name: 'january', id: '1' },
     { name: 'February', id: '2' },

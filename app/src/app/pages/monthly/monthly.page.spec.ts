@@ -5,22 +5,18 @@ import {
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import {
-  FakeGeolocator,
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeGeolocator, FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { Geolocator } from '../../platform/geolocator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppSettings } from '../../services/app-settings';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import { MonthlistPage } from '../monthlist/monthlist.page';
 import { MonthlyPage } from './monthly.page';
+import { USER_KEY } from '../../services/session';
 
 const BACKEND = 'https://db.test/masjid/api/db.php';
 const TIMES = 'https://times.test';
@@ -75,31 +71,15 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
 async function open(user?: unknown, options: { position?: Error } = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: BACKEND, prayerTimesUrl: TIMES } },
       { provide: Clock, useValue: { now: () => new Date(2021, 2, 5, 9, 30) } },
     ],
   });
-  const popovers = { created: [] as unknown[], presented: 0 };
-  TestBed.overrideComponent(MonthlyPage, {
-    set: {
-      providers: [
-        {
-          provide: PopoverController,
-          useValue: {
-            create: async (options: unknown) => {
-              popovers.created.push(options);
-              return { present: async () => void popovers.presented++ };
-            },
-          },
-        },
-      ],
-    },
-  });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if (user !== undefined) await store.set('user', user);
+  if (user !== undefined) await store.set(USER_KEY, user);
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   if (options.position) geolocator.position = options.position;
   const http = TestBed.inject(HttpTestingController);
@@ -112,7 +92,6 @@ async function open(user?: unknown, options: { position?: Error } = {}) {
     element,
     messages,
     geolocator,
-    popovers,
     navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
     request: (url: string): Promise<TestRequest> => waitFor(() => http.match(url)[0]),
     settle: async () => {
@@ -307,23 +286,19 @@ describe('MonthlyPage', () => {
     },
   );
 
-  it('leaving the screen before any reply takes its indicator down', async () => {
-    const page = await open();
-    page.geolocator.hold = true;
-    await waitFor(() => page.geolocator.requests.length > 0);
-    page.fixture.componentInstance.ionViewWillLeave();
-    expect(page.messages.loadingsShowing).toBe(0);
-    page.geolocator.release();
-    (await page.request(CALENDAR_REQUEST)).flush(calendarReply);
-  });
-
-  it('presentPopover shows the month list at the tap', async () => {
+  it('presentPopover shows the twelve months in a popover over the screen', async () => {
     const page = await open();
     (await page.request(CALENDAR_REQUEST)).flush(calendarReply);
     await page.settle();
-    const tap = new MouseEvent('click');
-    await page.fixture.componentInstance.presentPopover(tap);
-    expect(page.popovers.created).toEqual([{ component: MonthlistPage, event: tap }]);
-    expect(page.popovers.presented).toBe(1);
+    await page.fixture.componentInstance.presentPopover(new MouseEvent('click'));
+    const popover = await waitFor(
+      () => document.querySelector<HTMLIonPopoverElement>('ion-popover') ?? undefined,
+    );
+    const months = await waitFor(() => {
+      const labels = [...popover.querySelectorAll('ion-label')].map((l) => l.textContent?.trim());
+      return labels.length > 0 && labels;
+    });
+    expect([months.length, months[0], months[11]]).toEqual([12, 'JANUARY', 'DECEMBER']);
+    await popover.dismiss();
   });
 });

@@ -1,31 +1,15 @@
 import { DatePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { Geolocator, type Position } from '../../platform/geolocator';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { addMinutes } from '../../services/add-minutes';
-import { ApiClient } from '../../services/api-client';
-import { AppSettings } from '../../services/app-settings';
-import { backendQuery } from '../../services/backend-contract';
+import { addMinutes } from '../../timetable/add-minutes';
+import { PrayerTimes } from '../../services/prayer-times';
 import { Clock } from '../../services/clock';
-import { Messages } from '../../services/messages';
-import { PageNavigation, injectNavigation } from '../../services/page-navigation';
-import {
-  calendarAddress,
-  type CalendarReply,
-  type PrayerDay,
-} from '../../services/prayer-times-contract';
-import type { TimingDay } from '../../services/records';
-import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../services/timetable-cells';
-import { signedInUser } from '../../services/signed-in-user';
+import { PageNavigation } from '../../services/page-navigation';
+import type { PrayerDay } from '../../contract/prayer-times-contract';
+import type { TimingDay } from '../../contract/records';
+import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
+import { injectTimetableLoader } from '../../services/timetable-loader';
 
 /** The days shown: the backend's month for the user, or the public calendar's entries. */
 export type MonthlyDay = TimingDay | PrayerDay;
@@ -38,7 +22,6 @@ interface DayBlock {
 
 /** The public calendar's jamaat estimate is the same for every prayer. */
 const JAMAAT_OFFSET = 15;
-const POSITION_TIMEOUT_MS = 100_000;
 
 /** This month's prayer times, one block per day: the backend's month for the user, else the public calendar. */
 @Component({
@@ -50,95 +33,53 @@ const POSITION_TIMEOUT_MS = 100_000;
   imports: [IonContent, DatePipe],
 })
 export class MonthlyPage {
-  private readonly store = inject(KeyValueStore);
-  private readonly geolocator = inject(Geolocator);
-  private readonly api = inject(ApiClient);
-  private readonly settings = inject(AppSettings);
-  private readonly messages = inject(Messages);
+  private readonly prayerTimes = inject(PrayerTimes);
   private readonly popovers = inject(PopoverController);
   private readonly pages = inject(PageNavigation);
-  private readonly navigation = injectNavigation();
 
   readonly timmings = signal<MonthlyDay[]>([]);
   readonly currentMonth = inject(Clock).now();
-  private readonly loading = this.messages.loading();
+  private readonly loader = injectTimetableLoader<PrayerDay[]>({
+    backendParams: [['monthly', 'true']],
+    showBackend: (reply) => this.showBackendMonth(reply),
+    fetchPublic: (position) =>
+      this.prayerTimes.month(
+        position,
+        this.currentMonth.getMonth() + 1,
+        this.currentMonth.getFullYear(),
+      ),
+    showPublic: (days) => this.timmings.set(days),
+  });
 
   protected readonly blocks = computed<DayBlock[]>(() =>
     this.timmings().map((day) => this.block(day)),
   );
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.loading.dismiss());
-    void this.load();
+    void this.loader.load();
   }
 
-  ionViewWillLeave(): void {
-    this.loading.dismiss();
-  }
-
-  private async load(): Promise<void> {
-    // an unreadable store counts as signed out, so the indicator does not stay up for good
-    const user = await signedInUser(this.store);
-    if (!user) return this.getFromApi();
-
-    let reply: unknown;
-    try {
-      const path = backendQuery('getTimmingDaily', [
-        ['user_id', user.user_id],
-        ['monthly', 'true'],
-      ]);
-      reply = await this.api.post(path, '');
-    } catch {
-      void this.getFromApi();
-      this.loading.dismiss();
-      await this.messages.messageBox('Something Went Wrong!');
-      return;
-    }
-    this.loading.dismiss();
+  /** The backend's month for the user; false when it holds none. */
+  private showBackendMonth(reply: unknown): boolean {
     // a reply with `msg` says the backend holds no month for this user
-    if (reply !== undefined && !(typeof reply === 'object' && reply !== null && 'msg' in reply)) {
-      this.timmings.set(Array.isArray(reply) ? (reply as TimingDay[]) : []);
-    } else {
-      void this.getFromApi();
+    if (reply === undefined || (typeof reply === 'object' && reply !== null && 'msg' in reply)) {
+      return false;
     }
+    this.timmings.set(Array.isArray(reply) ? (reply as TimingDay[]) : []);
+    return true;
   }
 
   /** This month's public calendar for the phone's position. */
-  async getFromApi(): Promise<void> {
-    let position: Position;
-    try {
-      position = await this.geolocator.currentPosition({ timeout: POSITION_TIMEOUT_MS });
-    } catch {
-      this.loading.dismiss();
-      await this.messages.messageBox('Unable to get your location');
-      return;
-    }
-
-    let days: PrayerDay[];
-    try {
-      const month = {
-        month: this.currentMonth.getMonth() + 1,
-        year: this.currentMonth.getFullYear(),
-      };
-      const address = calendarAddress(this.settings.prayerTimesUrl, position, month);
-      const reply = await this.api.get<CalendarReply>(address, {}, undefined, true);
-      if (!Array.isArray(reply?.data)) throw new Error('no calendar in the reply');
-      days = reply.data;
-    } catch {
-      this.loading.dismiss();
-      await this.messages.messageBox('Unable to get timmings of your nearest masjids');
-      await this.navigation.push('SearchmasjidPage');
-      return;
-    }
-    this.timmings.set(days);
-    this.loading.dismiss();
+  getFromApi(): Promise<void> {
+    return this.loader.getFromApi();
   }
 
+  /** The screen's named operation; no control calls it, the cells compute their jamaat times with the same helper. */
   addMinutes(time: string, minutes: number): string {
     return addMinutes(time.slice(0, 5), minutes);
   }
 
-  /** Shows the month list as a popover at the tap. */
+  /** Shows the month list as a popover at the tap. No control calls it yet: month choice is not offered. */
   async presentPopover(event: Event): Promise<void> {
     const component = await this.pages.resolve('MonthlistPage');
     if (!component) return;

@@ -2,17 +2,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
-import {
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import type { MasjidRecord } from '../../services/records';
+import type { MasjidRecord } from '../../contract/records';
 import { MyMasjidsPage } from './my-masjids.page';
+import { USER_KEY } from '../../services/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const mine = `${base}/?function=mymasjids&user_id=41`;
@@ -29,14 +28,14 @@ let verify: (() => void) | undefined;
 async function open(stored: unknown, failReads = false) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if (stored !== undefined) await store.set('user', stored);
+  if (stored !== undefined) await store.set(USER_KEY, stored);
   store.failReads = failReads;
   const fixture = TestBed.createComponent(MyMasjidsPage);
   const element = fixture.nativeElement as HTMLElement;
@@ -154,7 +153,7 @@ describe('MyMasjidsPage', () => {
   );
 
   it('the sign-in screen becomes root only once the message is acknowledged', async () => {
-    TestBed.configureTestingModule({ providers: [provideFakePlatform(), provideHttpClient()] });
+    TestBed.configureTestingModule({ providers: [provideFakeApp(), provideHttpClient()] });
     const messages = TestBed.inject(Messages) as FakeMessages;
     let acknowledge!: () => void;
     messages.messageBox = async (text) => {
@@ -170,19 +169,5 @@ describe('MyMasjidsPage', () => {
     acknowledge();
     await new Promise((resolve) => setTimeout(resolve));
     expect(navigation.calls.map((c) => c.name)).toEqual(['SinginPage']);
-  });
-
-  it.each([
-    [
-      'left',
-      (s: Awaited<ReturnType<typeof open>>) =>
-        (s.fixture.componentInstance as MyMasjidsPage).ionViewWillLeave(),
-    ],
-    ['destroyed', (s: Awaited<ReturnType<typeof open>>) => s.fixture.destroy()],
-  ])('the indicator is dismissed when the screen is %s before the reply', async (_case, leave) => {
-    const screen = await open({ user_id: 41 });
-    leave(screen);
-    expect(screen.messages.loadingsShowing).toBe(0);
-    screen.http.expectOne(mine).flush('[]');
   });
 });

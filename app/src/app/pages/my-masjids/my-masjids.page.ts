@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,14 +12,17 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiClient } from '../../services/api-client';
-import { backendQuery } from '../../services/backend-contract';
-import { isRecord } from '../../services/masjid-directory';
+import { backendQuery } from '../../contract/backend-contract';
+import { isRecord } from '../../directory/masjid-directory';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import type { MasjidRecord } from '../../services/records';
-import { signedInUser } from '../../services/signed-in-user';
+import type { MasjidRecord } from '../../contract/records';
+import { injectLoading } from '../../services/screen-loading';
+import { Session } from '../../services/session';
+
+const SIGNED_OUT = Symbol('signed out');
+const FAILED = Symbol('the request failed');
 
 /** The masjids the signed-in user registered, each leading to its edit screen. */
 @Component({
@@ -43,21 +46,16 @@ import { signedInUser } from '../../services/signed-in-user';
 })
 export class MyMasjidsPage {
   private readonly api = inject(ApiClient);
-  private readonly store = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly messages = inject(Messages);
   private readonly navigation = injectNavigation();
 
   protected readonly masjids = signal<MasjidRecord[]>([]);
-  private readonly indicator = this.messages.loading();
+  private readonly loading = injectLoading();
 
   constructor() {
     addIcons({ chevronForward });
-    inject(DestroyRef).onDestroy(() => this.indicator.dismiss());
     void this.start();
-  }
-
-  ionViewWillLeave(): void {
-    this.indicator.dismiss();
   }
 
   masjidDetail(masjid: MasjidRecord): void {
@@ -69,22 +67,22 @@ export class MyMasjidsPage {
   }
 
   private async start(): Promise<void> {
-    const stored = await signedInUser(this.store);
-    if (!stored) {
-      this.indicator.dismiss();
+    const reply = await this.loading.during(async () => {
+      const user = await this.session.signedIn();
+      if (!user) return SIGNED_OUT;
+      return this.api
+        .get(backendQuery('mymasjids', [['user_id', user.user_id]]))
+        .catch(() => FAILED);
+    });
+    if (reply === SIGNED_OUT) {
       await this.messages.messageBox('You Are not logged In');
       await this.navigation.setRoot('SinginPage');
       return;
     }
-    let reply: unknown;
-    try {
-      reply = await this.api.get(backendQuery('mymasjids', [['user_id', stored.user_id]]));
-    } catch {
-      this.indicator.dismiss();
+    if (reply === FAILED) {
       await this.messages.messageBox('Something went wrong!');
       return;
     }
-    this.indicator.dismiss();
     // anything but a list (an error record, say) means no masjids; an item that is no record is no masjid
     this.masjids.set(
       Array.isArray(reply) ? reply.filter((item): item is MasjidRecord => isRecord(item)) : [],

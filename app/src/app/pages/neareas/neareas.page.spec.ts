@@ -2,16 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Geolocator } from '../../platform/geolocator';
-import {
-  FakeGeolocator,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeGeolocator } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import type { NearbyMasjid } from '../../services/records';
+import type { NearbyMasjid } from '../../contract/records';
 import { NeareasPage } from './neareas.page';
 
 const base = 'https://backend.test/masjid/api/db.php';
@@ -24,7 +22,7 @@ let verify: (() => void) | undefined;
 async function open(setUp: (geolocator: FakeGeolocator) => void = () => undefined) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
@@ -142,21 +140,4 @@ describe('NeareasPage', () => {
       { kind: 'push', name: 'MasjidviewPage', params: { masjid: huda } },
     ]);
   });
-
-  it.each([
-    [
-      'left',
-      (s: Awaited<ReturnType<typeof open>>) =>
-        (s.fixture.componentInstance as NeareasPage).ionViewWillLeave(),
-    ],
-    ['destroyed', (s: Awaited<ReturnType<typeof open>>) => s.fixture.destroy()],
-  ])(
-    'the indicator is dismissed when the screen is %s while the fix is under way',
-    async (_case, leave) => {
-      const screen = await open((g) => (g.hold = true));
-      expect(screen.messages.loadingsShowing).toBe(1);
-      leave(screen);
-      expect(screen.messages.loadingsShowing).toBe(0);
-    },
-  );
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { BackButton } from '../../app-root/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,18 +9,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Geolocator } from '../../platform/geolocator';
-import { ApiClient } from '../../services/api-client';
-import {
-  DistancePipe,
-  POSITION_TIMEOUT_MS,
-  asSearchReply,
-  masjidGroup,
-  selectmasjidQuery,
-} from '../../services/masjid-directory';
-import { Messages } from '../../services/messages';
+import { DistancePipe, masjidGroup } from '../../directory/masjid-directory';
+import { injectDirectoryLoader } from '../../services/directory-loader';
 import { injectNavigation } from '../../services/page-navigation';
-import type { MasjidSearchReply, NearbyMasjid } from '../../services/records';
+import type { MasjidSearchReply, NearbyMasjid } from '../../contract/records';
 
 /** The masjids within five miles of the phone. */
 @Component({
@@ -43,22 +35,14 @@ import type { MasjidSearchReply, NearbyMasjid } from '../../services/records';
   ],
 })
 export class NeareasPage {
-  private readonly api = inject(ApiClient);
-  private readonly geolocator = inject(Geolocator);
-  private readonly messages = inject(Messages);
+  private readonly directory = injectDirectoryLoader();
   private readonly navigation = injectNavigation();
 
   protected readonly masjids = signal<MasjidSearchReply>({});
   protected readonly selectedMasjids = signal<NearbyMasjid[]>([]);
-  private readonly indicator = this.messages.loading();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.indicator.dismiss());
     void this.start();
-  }
-
-  ionViewWillLeave(): void {
-    this.indicator.dismiss();
   }
 
   openDetail(masjid: NearbyMasjid): void {
@@ -66,27 +50,8 @@ export class NeareasPage {
   }
 
   private async start(): Promise<void> {
-    let latitude: number;
-    let longitude: number;
-    try {
-      ({ latitude, longitude } = await this.geolocator.currentPosition({
-        timeout: POSITION_TIMEOUT_MS,
-      }));
-    } catch {
-      this.indicator.dismiss();
-      await this.messages.messageBox('Unable to get your location!');
-      return;
-    }
-    let reply: unknown;
-    try {
-      reply = await this.api.get(selectmasjidQuery(latitude, longitude));
-    } catch {
-      this.indicator.dismiss();
-      await this.messages.messageBox('Something went wrong!');
-      return;
-    }
-    this.indicator.dismiss();
-    const masjids = asSearchReply(reply);
+    const masjids = await this.directory.nearby();
+    if (!masjids) return;
     this.masjids.set(masjids);
     this.selectedMasjids.set(masjidGroup(masjids, '5k'));
   }

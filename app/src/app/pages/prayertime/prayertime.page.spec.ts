@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { PageName } from '../../app-root/page-registry';
-import { provideFakePlatform } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
 import { PageNavigation } from '../../services/page-navigation';
 import { PrayertimePage } from './prayertime.page';
 
@@ -67,23 +66,7 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
 
 async function open() {
   built.length = 0;
-  TestBed.configureTestingModule({ providers: provideFakePlatform() });
-  const popovers = { created: [] as unknown[], presented: 0 };
-  TestBed.overrideComponent(PrayertimePage, {
-    set: {
-      providers: [
-        {
-          provide: PopoverController,
-          useValue: {
-            create: async (options: unknown) => {
-              popovers.created.push(options);
-              return { present: async () => void popovers.presented++ };
-            },
-          },
-        },
-      ],
-    },
-  });
+  TestBed.configureTestingModule({ providers: provideFakeApp() });
   const pages = TestBed.inject(PageNavigation);
   const resolved: PageName[] = [];
   pages.resolve = async (name: PageName) => {
@@ -102,7 +85,7 @@ async function open() {
     await waitFor(() => nav(tab));
     await fixture.whenStable();
   };
-  return { fixture, element, resolved, popovers, nav, select };
+  return { fixture, element, resolved, nav, select };
 }
 
 describe('PrayertimePage', () => {
@@ -161,10 +144,16 @@ describe('PrayertimePage', () => {
   });
 
   it('presentPopover shows the month list at the tap', async () => {
-    const { fixture, popovers } = await open();
+    const { fixture } = await open();
     const tap = new MouseEvent('click');
     await fixture.componentInstance.presentPopover(tap);
-    expect(popovers.created).toEqual([{ component: screens.MonthlistPage, event: tap }]);
-    expect(popovers.presented).toBe(1);
+    const popover = await waitFor(
+      () => document.querySelector<HTMLIonPopoverElement>('ion-popover') ?? undefined,
+    );
+    expect(await waitFor(() => popover.querySelector('page-stub-months'))).toHaveProperty(
+      'textContent',
+      'months',
+    );
+    await popover.dismiss();
   });
 });

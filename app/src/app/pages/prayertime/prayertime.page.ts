@@ -90,7 +90,7 @@ export class PrayertimePage {
     if (component) this.roots.update((roots) => ({ ...roots, [tab]: component }));
   }
 
-  /** Shows the month list as a popover at the tap. */
+  /** Shows the month list as a popover at the tap. No control calls it yet: month choice is not offered. */
   async presentPopover(event: Event): Promise<void> {
     const component = await this.pages.resolve('MonthlistPage');
     if (!component) return;

@@ -1,10 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeCompass,
-  FakeDeviceShell,
-  FakeGeolocator,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeCompass, FakeDeviceShell, FakeGeolocator } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
 import { Compass } from '../../platform/compass';
 import { DeviceShell } from '../../platform/device-shell';
 import { Geolocator } from '../../platform/geolocator';
@@ -71,7 +67,7 @@ describe('QiblaPage', () => {
   async function open(
     position: { latitude: number; longitude: number } | Error = { latitude: 0, longitude: 0 },
   ) {
-    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    TestBed.configureTestingModule({ providers: provideFakeApp() });
     const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
     geolocator.position = position;
     const shell = TestBed.inject(DeviceShell) as FakeDeviceShell;
@@ -123,7 +119,7 @@ describe('QiblaPage', () => {
   });
 
   it('before the fix the needle points to the dial top and the dial is not turned', async () => {
-    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    TestBed.configureTestingModule({ providers: provideFakeApp() });
     (TestBed.inject(Geolocator) as FakeGeolocator).hold = true;
     const fixture = TestBed.createComponent(QiblaPage);
     await fixture.whenStable();
@@ -199,7 +195,7 @@ describe('QiblaPage', () => {
   });
 
   it('a screen destroyed before the fix arrives starts no watch', async () => {
-    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    TestBed.configureTestingModule({ providers: provideFakeApp() });
     const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
     geolocator.hold = true;
     const fixture = TestBed.createComponent(QiblaPage);

@@ -2,16 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Geolocator } from '../../platform/geolocator';
-import {
-  FakeGeolocator,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeGeolocator } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import type { MasjidSearchReply, NearbyMasjid } from '../../services/records';
+import type { MasjidSearchReply, NearbyMasjid } from '../../contract/records';
 import { SearchmasjidPage } from './searchmasjid.page';
 
 const base = 'https://backend.test/masjid/api/db.php';
@@ -35,7 +33,7 @@ let verify: (() => void) | undefined;
 async function open(setUp: (geolocator: FakeGeolocator) => void = () => undefined) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
@@ -350,21 +348,6 @@ describe('SearchmasjidPage', () => {
   });
 
   describe('the loading indicator', () => {
-    it('is dismissed when the screen is left before the reply', async () => {
-      const screen = await open();
-      screen.page.ionViewWillLeave();
-      expect(screen.messages.loadingsShowing).toBe(0);
-      await screen.answer(london, reply);
-      expect(screen.rows().length).toBe(1);
-    });
-
-    it('is dismissed when the screen is destroyed while the fix is under way', async () => {
-      const screen = await open((g) => (g.hold = true));
-      expect(screen.messages.loadingsShowing).toBe(1);
-      screen.fixture.destroy();
-      expect(screen.messages.loadingsShowing).toBe(0);
-    });
-
     it('of each overlapping reload is dismissed by its own reply', async () => {
       const screen = await open();
       await screen.answer(london, reply);

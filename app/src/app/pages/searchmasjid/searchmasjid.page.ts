@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  type OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, signal } from '@angular/core';
 import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,18 +11,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Geolocator } from '../../platform/geolocator';
-import { ApiClient } from '../../services/api-client';
-import {
-  DistancePipe,
-  POSITION_TIMEOUT_MS,
-  asSearchReply,
-  masjidGroup,
-  selectmasjidQuery,
-} from '../../services/masjid-directory';
-import { Messages, type LoadingIndicator } from '../../services/messages';
+import type { Position } from '../../platform/geolocator';
+import { DistancePipe, masjidGroup } from '../../directory/masjid-directory';
+import { injectDirectoryLoader } from '../../services/directory-loader';
 import { injectNavigation } from '../../services/page-navigation';
-import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../../services/records';
+import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../../contract/records';
 
 interface DistanceButton {
   text: string;
@@ -59,9 +45,7 @@ interface DistanceButton {
   ],
 })
 export class SearchmasjidPage implements OnInit {
-  private readonly api = inject(ApiClient);
-  private readonly geolocator = inject(Geolocator);
-  private readonly messages = inject(Messages);
+  private readonly directory = injectDirectoryLoader();
   private readonly navigation = injectNavigation();
 
   protected readonly distances: DistanceButton[] = [
@@ -75,53 +59,17 @@ export class SearchmasjidPage implements OnInit {
   protected readonly selectedMasjids = signal<NearbyMasjid[]>([]);
   protected readonly selectedDistance = signal<DistanceKey>('5k');
   protected masjidString?: string;
-  private lat?: number;
-  private long?: number;
-  /** Every load has its own indicator, so that overlapping reloads cannot leave one behind. */
-  private readonly indicators = new Set<LoadingIndicator>();
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.dismissAll());
-  }
+  /** The last fix; a search before any goes without coordinates. */
+  private position?: Position;
 
   ngOnInit(): void {
     void this.load();
   }
 
-  ionViewWillLeave(): void {
-    this.dismissAll();
-  }
-
   async load(): Promise<void> {
-    const indicator = this.messages.loading();
-    this.indicators.add(indicator);
-    const done = () => {
-      indicator.dismiss();
-      this.indicators.delete(indicator);
-    };
-    let lat: number;
-    let long: number;
-    try {
-      ({ latitude: lat, longitude: long } = await this.geolocator.currentPosition({
-        timeout: POSITION_TIMEOUT_MS,
-      }));
-    } catch {
-      done();
-      await this.messages.messageBox('Unable to get your location!');
-      return;
-    }
-    this.lat = lat;
-    this.long = long;
-    let reply: unknown;
-    try {
-      reply = await this.api.get(selectmasjidQuery(this.lat, this.long));
-    } catch {
-      done();
-      await this.messages.messageBox('Something went wrong!');
-      return;
-    }
-    done();
-    this.show(reply, '5k');
+    // every load has its own indicator, so that overlapping reloads cannot leave one behind
+    const masjids = await this.directory.nearby((position) => (this.position = position));
+    if (masjids) this.show(masjids, '5k');
   }
 
   changeDistance(key: DistanceKey): void {
@@ -145,24 +93,12 @@ export class SearchmasjidPage implements OnInit {
       return;
     }
     if (text.length < 3) return;
-    let reply: unknown;
-    try {
-      reply = await this.api.get(selectmasjidQuery(this.lat, this.long, text));
-    } catch {
-      await this.messages.messageBox('Something went wrong!');
-      return;
-    }
-    this.show(reply, 'all');
+    const masjids = await this.directory.search(text, this.position);
+    if (masjids) this.show(masjids, 'all');
   }
 
-  private show(reply: unknown, member: DistanceKey | 'all'): void {
-    const masjids = asSearchReply(reply);
+  private show(masjids: MasjidSearchReply, member: DistanceKey | 'all'): void {
     this.masjids.set(masjids);
     this.selectedMasjids.set(masjidGroup(masjids, member));
-  }
-
-  private dismissAll(): void {
-    this.indicators.forEach((indicator) => indicator.dismiss());
-    this.indicators.clear();
   }
 }

@@ -3,13 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalNotifications } from '../../platform/local-notifications';
-import {
-  FakeAlertScheduler,
-  FakeKeyValueStore,
-  FakeLocalNotifications,
-  provideFakePlatform,
-} from '../../platform/testing';
-import { calendarOf } from '../../services/alert-list.fixtures';
+import { FakeKeyValueStore, FakeLocalNotifications } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeAlertScheduler } from '../../testing/alert-scheduler.fake';
+import { calendarOf } from '../../testing/alert-list.fixtures';
 import { AlertScheduler } from '../../services/alert-scheduler';
 import { AppSettings } from '../../services/app-settings';
 import { Clock } from '../../services/clock';
@@ -20,7 +17,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 async function open(stored: Record<string, unknown> = {}, realScheduler = false) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       ...(realScheduler
         ? [
             provideHttpClient(),
@@ -82,7 +79,7 @@ describe('SettingsPage', () => {
   );
 
   it('both show off until the reads complete; a flip before a read completes is kept', async () => {
-    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    TestBed.configureTestingModule({ providers: provideFakeApp() });
     const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
     const reads: (() => void)[] = [];
     const read = store.get.bind(store);

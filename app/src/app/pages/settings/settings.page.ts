@@ -9,11 +9,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ToggleChangeEventDetail } from '@ionic/core/components';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { isAlertSwitchOn } from '../../services/alert-list';
 import { AlertScheduler } from '../../services/alert-scheduler';
+import { UserSettings, type SettingName, type SettingValues } from '../../services/user-settings';
 
-export type AlertSwitch = 'namazAlerts' | 'changeAlerts';
+/** The settings that are on/off switches. */
+export type AlertSwitch = {
+  [K in SettingName]: SettingValues[K] extends boolean ? K : never;
+}[SettingName];
 
 /** The two alert switches: reminders before each prayer, and notices of timetable changes. */
 @Component({
@@ -34,7 +36,7 @@ export type AlertSwitch = 'namazAlerts' | 'changeAlerts';
   ],
 })
 export class SettingsPage {
-  private readonly store = inject(KeyValueStore);
+  private readonly settings = inject(UserSettings);
   private readonly notification = inject(AlertScheduler);
 
   /** Both show off until their reads complete. */
@@ -43,16 +45,15 @@ export class SettingsPage {
   private readonly flipped = new Set<AlertSwitch>();
 
   constructor() {
-    // nothing stored: prayer reminders count as on, timetable notices as off
-    this.load('namazAlerts', isAlertSwitchOn);
-    this.load('changeAlerts', (stored) => Number(stored) === 1);
+    this.load('namazAlerts');
+    this.load('changeAlerts');
   }
 
-  /** Stores the switch's new state as 1 or 0; the prayer switch then reschedules (or cancels) the reminders. */
+  /** Keeps the switch's new state; the prayer switch then reschedules (or cancels) the reminders. */
   changeSettings(on: boolean, key: AlertSwitch): void {
     this.flipped.add(key);
     this.switchOf(key).set(on);
-    const written = this.store.set(key, on ? 1 : 0);
+    const written = this.settings.set(key, on);
     if (key === 'namazAlerts') {
       // the run starts once the value is written, so that it reads the new one
       void written.catch(() => undefined).then(() => this.notification.schedule());
@@ -65,11 +66,11 @@ export class SettingsPage {
     this.changeSettings((event as CustomEvent<ToggleChangeEventDetail>).detail.checked, key);
   }
 
-  private load(key: AlertSwitch, isOn: (stored: unknown) => boolean): void {
-    this.store.get(key).then(
-      (stored) => {
+  private load(key: AlertSwitch): void {
+    this.settings.get(key).then(
+      (on) => {
         // a flip made before the read completed is the newer value
-        if (!this.flipped.has(key)) this.switchOf(key).set(isOn(stored));
+        if (!this.flipped.has(key)) this.switchOf(key).set(on);
       },
       () => undefined, // a failed read leaves the switch off
     );

@@ -5,19 +5,18 @@ import {
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import type { UserRecord } from '../../services/records';
+import type { UserRecord } from '../../contract/records';
 import { SignupPage } from './signup.page';
+import { USER_KEY } from '../../services/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const signupUrl = `${base}/?function=signup`;
@@ -32,7 +31,7 @@ const typed = {
 async function open() {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
@@ -158,7 +157,7 @@ describe('SignupPage', () => {
     };
     screen.http.expectOne(signupUrl).flush(JSON.stringify(user));
     await done;
-    expect(screen.store.stored('user')).toEqual(user);
+    expect(screen.store.stored(USER_KEY)).toEqual(user);
     expect(screen.published).toEqual([user]);
     expect(screen.navigation.calls).toEqual([
       { kind: 'push', name: 'DashboardPage', params: undefined },
@@ -203,7 +202,7 @@ describe('SignupPage', () => {
       expect(screen.messages.shown).toEqual([
         { kind: 'messageBox', text: 'Something Went Wrong!' },
       ]);
-      expect(screen.store.stored('user')).toBeUndefined();
+      expect(screen.store.stored(USER_KEY)).toBeUndefined();
       expect(screen.published).toEqual([]);
       expect(screen.navigation.calls).toEqual([]);
       expect(screen.page.signform.getRawValue()).toEqual(typed);

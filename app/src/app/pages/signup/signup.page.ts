@@ -9,14 +9,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiClient } from '../../services/api-client';
-import { AppEvents } from '../../services/app-events';
-import { backendQuery } from '../../services/backend-contract';
+import { Session } from '../../services/session';
+import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import { isSignedIn } from '../../services/records';
-import { canSubmit, submitOnEnter } from '../../services/submit-on-enter';
+import { isSignedIn } from '../../contract/records';
+import { canSubmit, submitOnEnter } from '../../forms/submit-on-enter';
 
 function required(): FormControl<string> {
   return new FormControl('', { nonNullable: true, validators: Validators.required });
@@ -43,8 +42,7 @@ function required(): FormControl<string> {
 })
 export class SignupPage {
   private readonly api = inject(ApiClient);
-  private readonly store = inject(KeyValueStore);
-  private readonly events = inject(AppEvents);
+  private readonly session = inject(Session);
   private readonly messages = inject(Messages);
   private readonly navigation = injectNavigation();
 
@@ -76,8 +74,7 @@ export class SignupPage {
       await this.messages.messageBox('Something Went Wrong!');
       return;
     }
-    void this.store.set('user', reply).catch(() => undefined);
-    this.events.publish('user:created', reply);
+    this.session.signIn(reply);
     const welcome = {
       title: 'Registered!',
       subTitle: 'You are successfully registered! Now Add your own Masjids',

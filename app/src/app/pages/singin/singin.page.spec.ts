@@ -1,19 +1,18 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeKeyValueStore,
-  FakeMessages,
-  FakePageNavigation,
-  provideFakePlatform,
-} from '../../platform/testing';
+import { FakeKeyValueStore } from '../../platform/testing';
+import { provideFakeApp } from '../../testing/fake-app';
+import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
-import type { UserRecord } from '../../services/records';
+import type { UserRecord } from '../../contract/records';
 import { SinginPage } from './singin.page';
+import { USER_KEY } from '../../services/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const signinUrl = `${base}/?function=signin`;
@@ -21,14 +20,14 @@ const signinUrl = `${base}/?function=signin`;
 async function open(stored?: unknown) {
   TestBed.configureTestingModule({
     providers: [
-      provideFakePlatform(),
+      provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  if (stored !== undefined) await store.set('user', stored);
+  if (stored !== undefined) await store.set(USER_KEY, stored);
   const published: UserRecord[] = [];
   TestBed.inject(AppEvents).subscribe('user:created', (user) => published.push(user));
   const fixture = TestBed.createComponent(SinginPage);
@@ -165,7 +164,7 @@ describe('SinginPage', () => {
     const user = { user_id: '12', user_name: 'Amina', email: 'a@example.org', extra: { level: 2 } };
     screen.http.expectOne(signinUrl).flush(JSON.stringify(user));
     await done;
-    expect(screen.store.stored('user')).toEqual(user);
+    expect(screen.store.stored(USER_KEY)).toEqual(user);
     expect(screen.published).toEqual([user]);
     expect(screen.navigation.calls).toEqual([
       { kind: 'setRoot', name: 'DashboardPage', params: undefined },
@@ -203,7 +202,7 @@ describe('SinginPage', () => {
       expect(screen.messages.shown).toEqual([
         { kind: 'alert', title: 'Wrong Email/Password', subTitle: 'Please Correct your details' },
       ]);
-      expect(screen.store.stored('user')).toBeUndefined();
+      expect(screen.store.stored(USER_KEY)).toBeUndefined();
       expect(screen.published).toEqual([]);
       expect(screen.navigation.calls).toEqual([]);
       expect(screen.page.loginform.getRawValue()).toEqual({
@@ -235,7 +234,7 @@ describe('SinginPage', () => {
     answer(screen.http.expectOne(signinUrl));
     await done;
     expect(screen.messages.shown).toEqual([{ kind: 'messageBox', text: 'Something Went Wrong!' }]);
-    expect(screen.store.stored('user')).toBeUndefined();
+    expect(screen.store.stored(USER_KEY)).toBeUndefined();
     expect(screen.published).toEqual([]);
     expect(screen.navigation.calls).toEqual([]);
     expect(screen.page.loginform.getRawValue()).toEqual({
@@ -266,7 +265,7 @@ describe('SinginPage', () => {
 
   it('an unreadable store leaves the form to use', async () => {
     TestBed.configureTestingModule({
-      providers: [provideFakePlatform(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [provideFakeApp(), provideHttpClient(), provideHttpClientTesting()],
     });
     (TestBed.inject(KeyValueStore) as FakeKeyValueStore).failReads = true;
     TestBed.createComponent(SinginPage);

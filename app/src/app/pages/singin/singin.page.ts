@@ -9,15 +9,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { ApiClient } from '../../services/api-client';
-import { AppEvents } from '../../services/app-events';
-import { backendQuery } from '../../services/backend-contract';
+import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
-import { isSignedIn } from '../../services/records';
-import { canSubmit, submitOnEnter } from '../../services/submit-on-enter';
-import { signedInUser } from '../../services/signed-in-user';
+import { isSignedIn } from '../../contract/records';
+import { canSubmit, submitOnEnter } from '../../forms/submit-on-enter';
+import { Session } from '../../services/session';
 
 /** Signs a registered user in, and leads to sign-up. */
 @Component({
@@ -40,8 +38,7 @@ import { signedInUser } from '../../services/signed-in-user';
 })
 export class SinginPage {
   private readonly api = inject(ApiClient);
-  private readonly store = inject(KeyValueStore);
-  private readonly events = inject(AppEvents);
+  private readonly session = inject(Session);
   private readonly messages = inject(Messages);
   private readonly navigation = injectNavigation();
 
@@ -55,7 +52,7 @@ export class SinginPage {
   protected readonly submitOnEnter = submitOnEnter(this.loginform, () => this.dologin());
 
   constructor() {
-    void signedInUser(this.store).then(async (stored) => {
+    void this.session.signedIn().then(async (stored) => {
       if (!stored) return;
       await this.messages.messageBox('Already loggedIn');
       await this.navigation.setRoot('DashboardPage');
@@ -67,6 +64,7 @@ export class SinginPage {
   }
 
   async dologin(): Promise<void> {
+    // "SignUp" on sign-in too: the app has always sent that word, and the backend does not read it
     const body = { ...this.loginform.getRawValue(), doing: 'SignUp' };
     let reply: unknown;
     try {
@@ -86,8 +84,7 @@ export class SinginPage {
       title: `Hello ${reply.user_name ?? ''}`,
       subTitle: 'You SignedIn Successfully',
     };
-    void this.store.set('user', reply).catch(() => undefined);
-    this.events.publish('user:created', reply);
+    this.session.signIn(reply);
     await this.navigation.setRoot('DashboardPage');
     await this.messages.alert(greeting);
   }

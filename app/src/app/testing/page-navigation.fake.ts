@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { PageName } from '../app-root/page-registry';
-import { PageNavigation, type PageParams } from './page-navigation';
+import { PageNavigation, type PageParams } from '../services/page-navigation';
 
 export interface NavigationCall {
   kind: 'push' | 'setRoot';

@@ -1,6 +1,6 @@
 import { addMinutes } from './add-minutes';
-import { clockTime, type PrayerName, type PrayerTimings } from './prayer-times-contract';
-import type { TimingDay } from './records';
+import { clockTime, type PrayerName, type PrayerTimings } from '../contract/prayer-times-contract';
+import type { TimingDay } from '../contract/records';
 
 /** One of the five prayers: its backend fields and its name in the public service's timings. */
 export interface SalahFields {

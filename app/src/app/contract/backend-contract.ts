@@ -1,6 +1,7 @@
 /** The backend's operations, named by the query key `function`. */
 export type BackendFunction =
   | 'signin'
+  | 'signout'
   | 'signup'
   | 'getTimmingDaily'
   | 'addmasjid'

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../platform/key-value-store.fake';
-import type { AlertScheduler } from './alert-scheduler';
-import { toDate } from './alert-list';
+import type { AlertScheduler } from '../services/alert-scheduler';
+import { toDate } from '../timetable/alert-list';
 
 /** Records each run asked for, with the alert switch as the fake store held it at that moment; schedules nothing. */
 @Injectable()

@@ -1,6 +1,6 @@
 import type { LocalNotification } from '../platform/local-notifications';
-import type { MonthCalendar } from './alert-list';
-import type { PrayerDay, PrayerTimings } from './prayer-times-contract';
+import type { MonthCalendar } from '../timetable/alert-list';
+import type { PrayerDay, PrayerTimings } from '../contract/prayer-times-contract';
 
 /** Calendars and a readable form of alerts, for the reminder tests. */
 

@@ -1,11 +1,5 @@
-import {
-  buildAlerts,
-  isAlertSwitchOn,
-  monthsOfSpan,
-  toDate,
-  type MonthCalendar,
-} from './alert-list';
-import { calendarOf, described, usualTimes } from './alert-list.fixtures';
+import { buildAlerts, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
+import { calendarOf, described, usualTimes } from '../testing/alert-list.fixtures';
 
 describe('buildAlerts', () => {
   it('a run at 10:00 on the 1st of a 31-day month covers the 1st from 10:00 on and all prayers of the 2nd to the 20th', () => {
@@ -178,18 +172,5 @@ describe('toDate', () => {
       at.getSeconds(),
       at.getMilliseconds(),
     ]).toEqual([2027, 0, 8, 4, 40, 0, 0]);
-  });
-});
-
-describe('isAlertSwitchOn', () => {
-  it.each([
-    [undefined, true],
-    [1, true],
-    ['1', true],
-    [0, false],
-    ['0', false],
-    ['', false],
-  ])('stored %j means on: %s', (stored, on) => {
-    expect(isAlertSwitchOn(stored)).toBe(on);
   });
 });

@@ -1,11 +1,8 @@
 import { formatNumber } from '@angular/common';
 import { Pipe, type PipeTransform } from '@angular/core';
-import { backendQuery } from './backend-contract';
-import { plainDecimal } from './plain-decimal';
-import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from './records';
-
-/** How long the directory screens wait for a position fix, so that their indicator cannot stay forever. */
-export const POSITION_TIMEOUT_MS = 10_000;
+import { backendQuery } from '../contract/backend-contract';
+import { plainDecimal } from '../contract/plain-decimal';
+import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../contract/records';
 
 /**
  * The selectmasjid path at a position, coordinates in plain decimals (empty before any fix), and

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Messages, type AlertDialog, type LoadingIndicator } from './messages';
+import { Messages, type AlertDialog, type LoadingIndicator } from '../services/messages';
 
 export type ShownMessage =
   | { kind: 'messageBox'; text: string }

@@ -1,16 +1,16 @@
 import type { LocalNotification } from '../platform/local-notifications';
-import { PRAYERS, clockTime, type CalendarMonth, type PrayerDay } from './prayer-times-contract';
+import {
+  PRAYERS,
+  clockTime,
+  type CalendarMonth,
+  type PrayerDay,
+} from '../contract/prayer-times-contract';
 
 /** How many days, today first, get reminders. */
 export const ALERT_DAYS = 20;
 /** How long before each prayer its reminder fires. */
 export const ALERT_LEAD_MINUTES = 5;
 export const ALERT_TEXT = '5 minute reminder';
-
-/** Whether the stored "namazAlerts" value means reminders on: 1 is on, nothing stored counts as 1. */
-export function isAlertSwitchOn(stored: unknown): boolean {
-  return stored === undefined || stored === null || Number(stored) === 1;
-}
 
 /** One month's calendar as the service answered it: its entries, day 1 first. */
 export interface MonthCalendar extends CalendarMonth {

@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeKeyValueStore } from '../platform/testing';
+import { UserSettings, type SettingName } from './user-settings';
+
+function start(stored: Record<string, unknown> = {}) {
+  TestBed.configureTestingModule({
+    providers: [{ provide: KeyValueStore, useClass: FakeKeyValueStore }],
+  });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  for (const [key, value] of Object.entries(stored)) void store.set(key, value);
+  return { settings: TestBed.inject(UserSettings), store };
+}
+
+describe('UserSettings', () => {
+  it.each<[SettingName, unknown, boolean]>([
+    ['namazAlerts', undefined, true],
+    ['namazAlerts', null, true],
+    ['namazAlerts', 1, true],
+    ['namazAlerts', '1', true],
+    ['namazAlerts', 0, false],
+    ['namazAlerts', '0', false],
+    ['namazAlerts', '', false],
+    ['changeAlerts', undefined, false],
+    ['changeAlerts', null, false],
+    ['changeAlerts', 1, true],
+    ['changeAlerts', '1', true],
+    ['changeAlerts', 0, false],
+    ['changeAlerts', '', false],
+  ])('"%s" with %j stored reads as on: %s', async (name, stored, on) => {
+    const { settings } = start(stored === undefined ? {} : { [name]: stored });
+    await expect(settings.get(name)).resolves.toBe(on);
+  });
+
+  it.each<[SettingName, boolean, number]>([
+    ['namazAlerts', true, 1],
+    ['namazAlerts', false, 0],
+    ['changeAlerts', true, 1],
+    ['changeAlerts', false, 0],
+  ])('"%s" set to %s is stored under its name as %j', async (name, value, stored) => {
+    const { settings, store } = start();
+    await settings.set(name, value);
+    expect(store.stored(name)).toBe(stored);
+    await expect(settings.get(name)).resolves.toBe(value);
+  });
+
+  it('a store that cannot be read makes get() fail, for the caller to decide', async () => {
+    const { settings, store } = start({ namazAlerts: 1 });
+    store.failReads = true;
+    await expect(settings.get('namazAlerts')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+
+/** Each setting the user chooses, with the type of its value. */
+export interface SettingValues {
+  /** Reminders five minutes before each prayer. */
+  namazAlerts: boolean;
+  /** A notice on this phone after a timetable upload. */
+  changeAlerts: boolean;
+}
+
+export type SettingName = keyof SettingValues;
+
+/** How one setting is kept: its value read from what the store holds (nothing at all included), and back. */
+interface StoredSetting<T> {
+  read(stored: unknown): T;
+  write(value: T): unknown;
+}
+
+/** Switches are stored as 1 or 0; a text "1" written by an older build still reads as on. */
+const onOff = (value: boolean) => (value ? 1 : 0);
+
+/** Every setting under its own name as store key; a new one is a new entry here and in SettingValues. */
+const SETTINGS: { [K in SettingName]: StoredSetting<SettingValues[K]> } = {
+  // nothing stored: reminders count as on
+  namazAlerts: {
+    read: (stored) => stored === undefined || stored === null || Number(stored) === 1,
+    write: onOff,
+  },
+  // nothing stored: notices count as off
+  changeAlerts: { read: (stored) => Number(stored) === 1, write: onOff },
+};
+
+/** The one owner of the settings' store keys and their stored form. */
+@Injectable({ providedIn: 'root' })
+export class UserSettings {
+  private readonly store = inject(KeyValueStore);
+
+  /** The setting's value; rejects when the store cannot be read, so that each caller decides what that means. */
+  get<K extends SettingName>(name: K): Promise<SettingValues[K]> {
+    return this.store.get(name).then((stored) => SETTINGS[name].read(stored));
+  }
+
+  set<K extends SettingName>(name: K, value: SettingValues[K]): Promise<void> {
+    return this.store.set(name, SETTINGS[name].write(value));
+  }
+}

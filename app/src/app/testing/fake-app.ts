@@ -1,0 +1,23 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import { provideIonic } from '../app-root/provide-ionic';
+import { provideFakePlatform } from '../platform/testing';
+import { AlertScheduler } from '../services/alert-scheduler';
+import { Messages } from '../services/messages';
+import { PageNavigation } from '../services/page-navigation';
+import { FakeAlertScheduler } from './alert-scheduler.fake';
+import { FakeMessages } from './messages.fake';
+import { FakePageNavigation } from './page-navigation.fake';
+
+/**
+ * What a screen's test runs in: Ionic, the platform's fakes, and fakes of the services that show
+ * messages, open screens and schedule reminders; get one back with TestBed.inject(Service).
+ */
+export function provideFakeApp(): (Provider | EnvironmentProviders)[] {
+  return [
+    provideIonic({ useSetInputAPI: true }),
+    provideFakePlatform(),
+    { provide: Messages, useClass: FakeMessages },
+    { provide: PageNavigation, useClass: FakePageNavigation },
+    { provide: AlertScheduler, useClass: FakeAlertScheduler },
+  ];
+}
