@@ -42,6 +42,10 @@ test.describe('the app files and replies on a slow network', () => {
     write('ngsw.json', '{}');
     write('manifest.webmanifest', '{}');
     write('assets/imgs/logo.png', 'png');
+    write('assets/imgs/heading-after-img.png', 'png');
+    write('chunk-n8-t1roY.js', 'export {};');
+    write('styles-J5OPTB5I.css', 'body{}');
+    write('media/ionicons-Ab_3xY9z.woff2', 'font');
     write('main-AB12CD34.js', script);
     fs.writeFileSync(path.join(appDir, 'main-AB12CD34.js.br'), zlib.brotliCompressSync(script));
     fs.writeFileSync(path.join(appDir, 'main-AB12CD34.js.gz'), zlib.gzipSync(script));
@@ -55,7 +59,11 @@ test.describe('the app files and replies on a slow network', () => {
     ['/ngsw.json', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-n8-t1roY.js', 'public, max-age=31536000, immutable'],
+    ['/styles-J5OPTB5I.css', 'public, max-age=31536000, immutable'],
+    ['/media/ionicons-Ab_3xY9z.woff2', 'public, max-age=31536000, immutable'],
     ['/assets/imgs/logo.png', 'public, max-age=86400'],
+    ['/assets/imgs/heading-after-img.png', 'public, max-age=86400'],
   ]) {
     test.it(`${url} is cached as "${cacheControl}"`, async () => {
       const reply = await app.inject({ method: 'GET', url });
