@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   afterNextRender,
   inject,
   signal,
@@ -19,9 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { DeviceShell } from '../platform/device-shell';
 import { KeyValueStore } from '../platform/key-value-store';
-import { AlertScheduler } from '../services/alert-scheduler';
 import { AppEvents } from '../services/app-events';
-import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
 import { isSignedIn, type UserRecord } from '../services/records';
 import type { PageName } from './page-registry';
@@ -54,10 +53,11 @@ export class AppRoot {
   private readonly shell = inject(DeviceShell);
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(AppEvents);
-  private readonly messages = inject(Messages);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(PageNavigation);
-  private readonly notification = inject(AlertScheduler);
+  // The reminder run (with the backend client) and the message boxes load when first needed, so that
+  // the start-up script holds neither HttpClient nor Ionic's overlays.
+  private readonly injector = inject(Injector);
 
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
@@ -97,7 +97,8 @@ export class AppRoot {
       await this.shell.setStatusBarColor('#69925A').catch(() => undefined);
       await this.shell.hideSplash().catch(() => undefined);
       // the reminders are scheduled in the background; the run reports its own failures
-      this.notification.schedule();
+      const { AlertScheduler } = await import('../services/alert-scheduler');
+      this.injector.get(AlertScheduler).schedule();
     });
   }
 
@@ -115,6 +116,7 @@ export class AppRoot {
     this.user.set(undefined);
     // not awaited: the message does not wait for the write, and a failed write changes nothing here
     void this.store.set('user', '').catch(() => undefined);
-    await this.messages.messageBox('You are Logged Out!');
+    const { Messages } = await import('../services/messages');
+    await this.injector.get(Messages).messageBox('You are Logged Out!');
   }
 }
