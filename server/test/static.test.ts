@@ -30,6 +30,7 @@ test('one server answers the app at /, the contract and the prayer-times service
 
 test.describe('the app files and replies on a slow network', () => {
   const script = 'console.log("tolvane");\n'.repeat(200);
+  const page = `<title>Tolvane</title>${'<p>first paint</p>'.repeat(100)}`;
   let app: Awaited<ReturnType<typeof buildApp>>;
 
   test.before(async () => {
@@ -38,7 +39,8 @@ test.describe('the app files and replies on a slow network', () => {
       fs.mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true });
       fs.writeFileSync(path.join(appDir, name), content);
     };
-    write('index.html', '<title>Tolvane</title>');
+    write('index.html', page);
+    fs.writeFileSync(path.join(appDir, 'index.html.br'), zlib.brotliCompressSync(page));
     write('ngsw.json', '{}');
     write('manifest.webmanifest', '{}');
     write('assets/imgs/logo.png', 'png');
@@ -94,6 +96,14 @@ test.describe('the app files and replies on a slow network', () => {
       assert.deepEqual(JSON.parse(decode(reply.rawPayload).toString()), plain.json());
     });
   }
+
+  test.it('the start page at / is sent precompressed and revalidated', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-encoding'], 'br');
+    assert.equal(reply.headers['cache-control'], 'no-cache');
+    assert.equal(zlib.brotliDecompressSync(reply.rawPayload).toString(), page);
+  });
 
   test.it('a client that accepts no compression gets the file as it is', async () => {
     const reply = await app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'identity' } });

@@ -27,7 +27,8 @@ export function cacheControlFor(file: string): string {
 export async function appFiles(app: FastifyInstance, options: { root: string }): Promise<void> {
   await app.register(fastifyStatic, {
     root: options.root,
-    index: 'index.html',
+    // a list: with preCompressed, @fastify/static finds the index of `/` only in a list
+    index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(path.relative(options.root, file))),
