@@ -2,44 +2,19 @@
 // the backend on a fresh database, on a port of its own. Runs three times and prints the medians.
 // Needs `npm run build` first and a Chromium (CHROME_PATH, default /usr/bin/chromium).
 //   node scripts/lighthouse.mjs [--url http://host:port/] [--runs 3]
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { serveBuilt } from './serve-built.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : fallback;
 };
 const runs = Number(arg('--runs', 3));
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function startServer() {
-  const main = path.join(root, 'server/dist/main.js');
-  const appDir = path.join(root, 'app/dist/app/browser');
-  if (!fs.existsSync(main) || !fs.existsSync(appDir)) throw new Error('build first: npm run build');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-lighthouse-'));
-  const child = spawn(process.execPath, [main], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', APP_DIR: appDir, DB_PATH: path.join(dir, 'db.sqlite'), DATABASE_URL: '', WORKERS: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { url, stop: () => (child.kill('SIGTERM'), fs.rmSync(dir, { recursive: true, force: true })) };
-}
-
-const server = arg('--url') ? { url: arg('--url'), stop: () => {} } : await startServer();
+const server = arg('--url') ? { url: arg('--url'), stop: () => {} } : await serveBuilt();
 const results = [];
 try {
   for (let run = 0; run < runs; run++) {
