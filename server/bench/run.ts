@@ -278,16 +278,17 @@ async function benchmark(kind: DatabaseKind) {
       const byWorkers: Record<number, { nearby: autocannon.Result; daily: autocannon.Result }> = {};
       for (const workers of [1, 4]) {
         const pool = await startServer({ ...env, WORKERS: String(workers), APP_DIR: path.join(dir, 'no-app') });
-        const connections = 40;
+        // Load from four threads: one autocannon thread cannot keep four server processes busy.
+        const options = { connections: 40, workers: 4 };
         byWorkers[workers] = {
-          nearby: await load(`selectmasjid, ${workers} workers`, { url: nearbyUrl(pool.base), connections }),
-          daily: await load(`getTimmingDaily, ${workers} workers`, { ...dailyLoad(pool.base, user), connections }),
+          nearby: await load(`selectmasjid, ${workers} workers`, { url: nearbyUrl(pool.base), ...options }),
+          daily: await load(`getTimmingDaily, ${workers} workers`, { ...dailyLoad(pool.base, user), ...options }),
         };
         await pool.stop();
       }
       for (const [name, pick] of [['selectmasjid', 'nearby'], ['getTimmingDaily', 'daily']] as const) {
         const [one, four] = [byWorkers[1][pick], byWorkers[4][pick]];
-        report(kind, `${name}, WORKERS=1 / 4 (40 connections): requests/s`, `${one.requests.average.toFixed(0)} / ${four.requests.average.toFixed(0)}`);
+        report(kind, `${name}, WORKERS=1 / 4 (40 connections, 4 load threads): requests/s`, `${one.requests.average.toFixed(0)} / ${four.requests.average.toFixed(0)}`);
         report(kind, `${name}, WORKERS=1 / 4: latency p99 (ms)`, `${one.latency.p99} / ${four.latency.p99}`, 'p99 no worse');
         report(kind, `  ${name}: 4 workers / 1`, `${(four.requests.average / one.requests.average).toFixed(2)}x`, '>= 3x');
       }
