@@ -1,5 +1,5 @@
 // Prints the production build's start-up JavaScript (main and every chunk it imports statically, the
-// scripts that load before the first screen), raw and gzip-compressed, and the lazily loaded chunks.
+// scripts that load before the first screen), raw, gzip- and brotli-compressed, and the lazily loaded chunks.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -18,11 +18,12 @@ const initial = new Set([main]);
 for (const file of initial) for (const next of staticImports(file)) initial.add(next);
 
 const gzip = (file) => zlib.gzipSync(read(file), { level: 9 }).length;
+const brotli = (file) => zlib.brotliCompressSync(read(file)).length;
 const kB = (bytes) => (bytes / 1024).toFixed(1);
 const sum = (files, size) => files.reduce((total, file) => total + size(file), 0);
 const raw = (file) => fs.statSync(path.join(dir, file)).size;
 
 const startup = [...initial];
 const lazy = fs.readdirSync(dir).filter((f) => /^chunk-.*\.js$/.test(f) && !initial.has(f));
-console.log(`start-up JavaScript: ${startup.length} files, ${kB(sum(startup, raw))} kB raw, ${kB(sum(startup, gzip))} kB gzip`);
+console.log(`start-up JavaScript: ${startup.length} files, ${kB(sum(startup, raw))} kB raw, ${kB(sum(startup, gzip))} kB gzip, ${kB(sum(startup, brotli))} kB brotli`);
 console.log(`lazy chunks: ${lazy.length} files, ${kB(sum(lazy, gzip))} kB gzip in all`);

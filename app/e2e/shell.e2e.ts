@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 
 const menuTitles = [
   'dashboard',
@@ -99,4 +99,37 @@ test('the "Pray Time" label does nothing; only its icon answers', async ({ page 
   await page.locator('page-dashboard').getByRole('button', { name: 'Pray Time' }).click();
   await expect(page.locator('page-prayertime')).toBeVisible();
   await expect(page.locator('page-prayertime ion-back-button').first()).toBeVisible();
+});
+
+test('the page shows the logo and the name before its script runs, and the app then takes their place', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const firstPaint = page.locator('app-root .first-paint');
+  await expect(firstPaint.getByRole('img', { name: 'Tolvane' })).toBeVisible();
+  await expect(firstPaint.getByText('Tolvane', { exact: true })).toBeVisible();
+  release();
+  await expect(page.getByText('Select Masjid')).toBeVisible();
+  await expect(firstPaint).toHaveCount(0);
+});
+
+test('the start-up files arrive compressed; hashed ones are kept for a year, the page is revalidated', async ({
+  page,
+}) => {
+  const responses: Response[] = [];
+  page.on('response', (response) => responses.push(response));
+  await page.goto('/');
+  await expect(page.getByText('Select Masjid')).toBeVisible();
+  const main = responses.find((r) => /\/main-[\w-]+\.js$/.test(r.url()));
+  const start = responses.find((r) => new URL(r.url()).pathname === '/');
+  expect(await main?.headerValue('content-encoding')).toBe('br');
+  expect(await main?.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');
+  expect(await start?.headerValue('content-encoding')).toBe('br');
+  expect(await start?.headerValue('cache-control')).toBe('no-cache');
 });

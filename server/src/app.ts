@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SigninLimiter } from './auth/signin-limit.js';
 import type { ServerConfig } from './config.js';
 import { contractRoutes } from './contract/routes.js';
 import { prayerTimesRoutes } from './prayer-times/routes.js';
 import { openStore } from './store/db.js';
+import { appFiles } from './web/app-files.js';
+import { compression } from './web/compression.js';
 
 export interface BuildOptions {
   /** The clock; tests fix "now" with it. */
@@ -41,6 +42,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const store = await openStore(config);
   app.addHook('onClose', () => store.close());
 
+  await compression(app);
   await app.register(fastifyCookie);
   await app.register(contractRoutes, {
     db: store.db,
@@ -51,7 +53,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(prayerTimesRoutes, { now: options.now });
 
   if (fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, index: 'index.html' });
+    await app.register(appFiles, { root: config.appDir });
   }
   return app;
 }

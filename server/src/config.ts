@@ -27,6 +27,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Trust X-Forwarded-For from a proxy in front (for the client address of the sign-in limit). */
   trustProxy: boolean;
+  /** Server processes sharing the port (for PostgreSQL deployments; all state is in the database). */
+  workers: number;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -59,5 +61,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signinWindowMinutes: positiveInt(env.SIGNIN_WINDOW_MINUTES, 15, 'SIGNIN_WINDOW_MINUTES'),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: flag(env.TRUST_PROXY),
+    workers: positiveInt(env.WORKERS, 1, 'WORKERS'),
   };
 }

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import type { DatabaseKind } from './db.js';
 
-/** The migrations, in order; the same for SQLite and PostgreSQL apart from how ids are generated. */
+/** The migrations, in order; the same for SQLite and PostgreSQL apart from how ids are generated and the name index. */
 function migrations(kind: DatabaseKind): Record<string, Migration> {
   const idColumn = kind === 'postgres' ? ('serial' as const) : ('integer' as const);
   return {
@@ -85,6 +85,40 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
       async down(db: Kysely<any>) {
         for (const table of ['signin_failures', 'timings', 'favourites', 'masjids', 'sessions', 'users']) {
           await db.schema.dropTable(table).ifExists().execute();
+        }
+      },
+    },
+    // The name search finds text anywhere in a name: SQLite keeps the names in an FTS5 trigram index
+    // (kept up to date by triggers), PostgreSQL in a pg_trgm index that serves LIKE '%text%'.
+    '0002_masjid_name_index': {
+      async up(db: Kysely<any>) {
+        if (kind === 'sqlite') {
+          await sql`create virtual table masjid_names using fts5(name_key, content='masjids', content_rowid='id', tokenize='trigram')`.execute(db);
+          await sql`insert into masjid_names(masjid_names) values ('rebuild')`.execute(db);
+          await sql`create trigger masjid_names_insert after insert on masjids begin
+            insert into masjid_names(rowid, name_key) values (new.id, new.name_key); end`.execute(db);
+          await sql`create trigger masjid_names_delete after delete on masjids begin
+            insert into masjid_names(masjid_names, rowid, name_key) values ('delete', old.id, old.name_key); end`.execute(db);
+          await sql`create trigger masjid_names_update after update of name_key on masjids begin
+            insert into masjid_names(masjid_names, rowid, name_key) values ('delete', old.id, old.name_key);
+            insert into masjid_names(rowid, name_key) values (new.id, new.name_key); end`.execute(db);
+          return;
+        }
+        // One extension per database, shared by every schema in it; servers starting together may race to create it.
+        await sql`do $$ begin create extension if not exists pg_trgm with schema public;
+          exception when unique_violation or duplicate_object then null; end $$`.execute(db);
+        const { rows } = await sql<{ schema: string }>`select extnamespace::regnamespace::text as schema from pg_extension where extname = 'pg_trgm'`.execute(db);
+        const opclass = sql.raw(`${rows[0].schema}.gin_trgm_ops`);
+        await sql`create index masjids_name_trigram on masjids using gin (name_key ${opclass})`.execute(db);
+      },
+      async down(db: Kysely<any>) {
+        if (kind === 'sqlite') {
+          for (const trigger of ['masjid_names_insert', 'masjid_names_delete', 'masjid_names_update']) {
+            await sql`drop trigger if exists ${sql.raw(trigger)}`.execute(db);
+          }
+          await sql`drop table if exists masjid_names`.execute(db);
+        } else {
+          await sql`drop index if exists masjids_name_trigram`.execute(db);
         }
       },
     },

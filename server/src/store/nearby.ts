@@ -1,5 +1,6 @@
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import { type PreparedQuery, prepareArrayQuery, slot, slots } from './prepared.js';
+import { type Position, nearestByName } from './name-search.js';
 import type { Database } from './schema.js';
 
 const EARTH_RADIUS_MILES = 3958.8;
@@ -63,7 +64,6 @@ export interface SearchOptions {
 
 // The first pass's queries, compiled once: positions only, from the position index alone when
 // narrowing by position. Their rows come back as [id, latitude, longitude].
-type Position = [id: number, latitude: number, longitude: number];
 
 const positionsInBand = prepareArrayQuery((db: Kysely<Database>) =>
   db
@@ -98,13 +98,6 @@ const positionsInSplitBox = prepareArrayQuery((db: Kysely<Database>) =>
     ),
 );
 
-const positionsByName = prepareArrayQuery((db: Kysely<Database>) =>
-  db
-    .selectFrom('masjids')
-    .select(['id', 'latitude', 'longitude'])
-    .where(sql<boolean>`name_key like ${slot<string>('pattern')} escape '!'`),
-);
-
 const allPositions = prepareArrayQuery((db: Kysely<Database>) =>
   db.selectFrom('masjids').select(['id', 'latitude', 'longitude']),
 );
@@ -131,18 +124,8 @@ function detailsQuery(size: number): PreparedQuery<unknown, Database> {
   return query;
 }
 
-/** The positions the first pass ranks: in the box of `radius` around the point, or by name, or all. */
-async function positions(
-  db: Kysely<Database>,
-  lat: number,
-  lng: number,
-  search: string | undefined,
-  radius: number | undefined,
-): Promise<Position[]> {
-  if (search) {
-    const pattern = `%${search.replace(/[!%_]/g, '!$&')}%`;
-    return (await positionsByName.arrays(db, { pattern })) as Position[];
-  }
+/** The positions the first pass ranks: in the box of `radius` around the point, or all. */
+async function positions(db: Kysely<Database>, lat: number, lng: number, radius: number | undefined): Promise<Position[]> {
   if (radius === undefined) return (await allPositions.arrays(db)) as Position[];
   // A box a little larger than the radius, on the position index; exact distances follow.
   const latMargin = (radius / MILES_PER_DEGREE) * 1.01;
@@ -178,7 +161,10 @@ export async function searchMasjids(
   for (const radius of search || options.fullScan ? [undefined] : Object.values(SEARCH_RADII)) {
     ranked = [];
     const limit = radius ?? OUTER_RADIUS;
-    for (const [id, latitude, longitude] of await positions(db, lat, lng, search, radius)) {
+    const candidates = search
+      ? await nearestByName(db, lat, lng, search, options.cap, milesFrom)
+      : await positions(db, lat, lng, radius);
+    for (const [id, latitude, longitude] of candidates) {
       const miles = milesFrom(latitude, longitude);
       if (search || miles <= limit) ranked.push({ id, miles, latitude, longitude });
     }

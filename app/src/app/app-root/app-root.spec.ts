@@ -170,7 +170,8 @@ describe('AppRoot', () => {
     expect(app.scheduler.runs).toHaveLength(0);
     app.shell.becomeReady();
     await app.fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
+    // the reminder run loads with its first use
+    await vi.waitFor(() => expect(app.shell.calls).toHaveLength(3));
     expect(app.shell.calls).toEqual(['statusBar #69925A', 'hideSplash', 'schedule']);
     app.events.publish('user:created', { user_id: '5' });
     await app.root.openPage(app.root.pages[8]);

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   afterNextRender,
   inject,
   signal,
@@ -18,9 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { DeviceShell } from '../platform/device-shell';
-import { AlertScheduler } from '../services/alert-scheduler';
 import { AppEvents } from '../services/app-events';
-import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
 import { Session } from '../services/session';
 import { isSignedIn, type UserRecord } from '../contract/records';
@@ -54,10 +53,11 @@ export class AppRoot {
   private readonly shell = inject(DeviceShell);
   private readonly session = inject(Session);
   private readonly events = inject(AppEvents);
-  private readonly messages = inject(Messages);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(PageNavigation);
-  private readonly notification = inject(AlertScheduler);
+  // The reminder run (with the backend client) and the message boxes load when first needed, so that
+  // the start-up script holds neither HttpClient nor Ionic's overlays.
+  private readonly injector = inject(Injector);
 
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
@@ -95,7 +95,8 @@ export class AppRoot {
       await this.shell.setStatusBarColor('#69925A').catch(() => undefined);
       await this.shell.hideSplash().catch(() => undefined);
       // the reminders are scheduled in the background; the run reports its own failures
-      this.notification.schedule();
+      const { AlertScheduler } = await import('../services/alert-scheduler');
+      this.injector.get(AlertScheduler).schedule();
     });
   }
 
@@ -112,6 +113,7 @@ export class AppRoot {
   async logoutMe(): Promise<void> {
     this.user.set(undefined);
     this.session.signOut();
-    await this.messages.messageBox('You are Logged Out!');
+    const { Messages } = await import('../services/messages');
+    await this.injector.get(Messages).messageBox('You are Logged Out!');
   }
 }

@@ -6,8 +6,6 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 export type IonicSetup = IonicConfig & {
@@ -17,7 +15,8 @@ export type IonicSetup = IonicConfig & {
 
 /**
  * Ionic for an app that navigates with ion-nav only. It provides what provideIonicAngular does except the
- * router's component-input binding, which would bring the whole Angular router into the start-up bundle.
+ * router's component-input binding, which would bring the whole Angular router into the start-up bundle,
+ * and the modal and popover controllers, which would bring ion-modal and ion-popover into it.
  */
 export function provideIonic(setup: IonicSetup): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -27,8 +26,8 @@ export function provideIonic(setup: IonicSetup): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(setup);
     }),
+    // The overlay controllers are provided by the screens that open overlays, so that ion-modal and
+    // ion-popover load with those screens; they create their content through this delegate.
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

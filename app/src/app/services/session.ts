@@ -1,8 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { backendQuery } from '../contract/backend-contract';
 import { isSignedIn, type Id, type UserRecord } from '../contract/records';
-import { ApiClient } from './api-client';
 import { AppEvents } from './app-events';
 
 /** The store key of the signed-in user's record; signed out, it holds the empty text. */
@@ -14,7 +13,7 @@ export type SignedInUser = UserRecord & { user_id: Id };
 @Injectable({ providedIn: 'root' })
 export class Session {
   private readonly store = inject(KeyValueStore);
-  private readonly api = inject(ApiClient);
+  private readonly injector = inject(Injector);
   private readonly events = inject(AppEvents);
 
   /** The signed-in user; signed out, or a store that cannot be read, gives undefined. */
@@ -37,6 +36,9 @@ export class Session {
    */
   signOut(): void {
     void this.store.set(USER_KEY, '').catch(() => undefined);
-    void this.api.post(backendQuery('signout'), '').catch(() => undefined);
+    // the backend client (and HttpClient with it) loads here, not with the start-up script
+    void import('./api-client')
+      .then(({ ApiClient }) => this.injector.get(ApiClient).post(backendQuery('signout'), ''))
+      .catch(() => undefined);
   }
 }

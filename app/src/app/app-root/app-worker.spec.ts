@@ -1,0 +1,46 @@
+import { registerAppWorker } from './app-worker';
+
+function fakeWindow(readyState: DocumentReadyState, withWorkers = true) {
+  const registered: string[] = [];
+  const listeners: (() => void)[] = [];
+  const window = {
+    document: { readyState },
+    navigator: withWorkers
+      ? { serviceWorker: { register: async (script: string) => void registered.push(script) } }
+      : {},
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'load') listeners.push(listener);
+    },
+  } as unknown as Window;
+  return { window, registered, load: () => listeners.forEach((listener) => listener()) };
+}
+
+describe('registerAppWorker', () => {
+  it('waits for the page to load before registering the service worker', () => {
+    const page = fakeWindow('loading');
+    registerAppWorker(page.window);
+    expect(page.registered).toEqual([]);
+    page.load();
+    expect(page.registered).toEqual(['ngsw-worker.js']);
+  });
+
+  it('registers at once on a page that has already loaded', () => {
+    const page = fakeWindow('complete');
+    registerAppWorker(page.window);
+    expect(page.registered).toEqual(['ngsw-worker.js']);
+  });
+
+  it('does nothing where the browser has no service workers', () => {
+    const page = fakeWindow('complete', false);
+    expect(() => registerAppWorker(page.window)).not.toThrow();
+  });
+
+  it('a refused registration is not an unhandled failure', async () => {
+    const page = fakeWindow('complete');
+    const refused = vi.fn(() => Promise.reject(new Error('insecure origin')));
+    (page.window.navigator.serviceWorker as { register: unknown }).register = refused;
+    registerAppWorker(page.window);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(refused).toHaveBeenCalledOnce();
+  });
+});
