@@ -24,6 +24,7 @@ import { AppEvents } from '../services/app-events';
 import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
 import { isSignedIn, type UserRecord } from '../services/records';
+import { BackNavigation } from './back-navigation';
 import type { PageName } from './page-registry';
 
 export interface MenuEntry {
@@ -58,6 +59,7 @@ export class AppRoot {
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(PageNavigation);
   private readonly notification = inject(AlertScheduler);
+  private readonly back = inject(BackNavigation);
 
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
@@ -70,6 +72,7 @@ export class AppRoot {
     afterNextRender(() => {
       this.navigation.attachRoot(this.nav());
       void this.navigation.setRoot(this.rootPage);
+      this.back.start();
     });
     this.initializeApp();
     this.pages = [

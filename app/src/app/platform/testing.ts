@@ -26,6 +26,8 @@ import { ShippedAssets } from './shipped-assets';
 import { FakeShippedAssets } from './shipped-assets.fake';
 import { NavigationHandoff } from './navigation-handoff';
 import { FakeNavigationHandoff } from './navigation-handoff.fake';
+import { SystemBack } from './system-back';
+import { FakeSystemBack } from './system-back.fake';
 
 export {
   FakeCompass,
@@ -41,6 +43,7 @@ export {
   FakePageNavigation,
   FakeSharedFiles,
   FakeShippedAssets,
+  FakeSystemBack,
 };
 
 /**
@@ -60,6 +63,7 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
     { provide: SharedFiles, useClass: FakeSharedFiles },
     { provide: ShippedAssets, useClass: FakeShippedAssets },
     { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
+    { provide: SystemBack, useClass: FakeSystemBack },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
     { provide: AlertScheduler, useClass: FakeAlertScheduler },

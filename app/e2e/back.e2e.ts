@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function openMenu(page: Page) {
+  await page.locator('ion-menu-button:visible').last().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+test('back goes through three screens, closing the menu first, then leaves the app', async ({
+  page,
+}) => {
+  // the page before the app, where leaving it lands
+  await page.goto('data:text/html,<title>before</title>');
+  await page.goto('/');
+  await expect(page.locator('page-dashboard')).toBeVisible();
+
+  // signed out, "Add masjid" makes sign-in the root; sign-up is pushed on it
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Add masjid', { exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const signin = page.locator('page-singin');
+  await expect(signin.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+
+  await openMenu(page);
+  await page.goBack();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(signin).toBeVisible();
+
+  await signin.getByRole('button', { name: 'SIGN UP' }).click();
+  await expect(page.locator('page-signup').getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('page-signup')).toHaveCount(0);
+  await expect(signin).toBeVisible();
+
+  // sign-in is a root, but not the dashboard: back goes home
+  await page.goBack();
+  await expect(page.locator('page-dashboard')).toBeVisible();
+  await expect(page.locator('page-singin')).toHaveCount(0);
+  await expect(page.locator('page-dashboard ion-back-button')).toBeHidden();
+
+  await page.goBack();
+  await expect(page).toHaveTitle('before');
+});
+
+test("the screen's own back button and the browser's back agree, and a reload opens the dashboard", async ({
+  page,
+}) => {
+  await page.goto('data:text/html,<title>before</title>');
+  await page.goto('/');
+  const dashboard = page.locator('page-dashboard');
+  await dashboard.getByText('Instruction', { exact: true }).click();
+  await page.locator('page-instruction ion-back-button').click();
+  await expect(page.locator('page-instruction')).toHaveCount(0);
+  // the entry that the pushed screen added goes with it: the next back leaves
+  await expect.poll(() => page.evaluate(() => history.state?.tolvaneDepth)).toBe(0);
+  await page.goBack();
+  await expect(page).toHaveTitle('before');
+
+  await page.goForward();
+  await dashboard.getByText('Donations', { exact: true }).click();
+  await dashboard.getByText('Instruction', { exact: true }).waitFor({ state: 'hidden' });
+  await page.reload();
+  await expect(dashboard).toBeVisible();
+  await expect(page.locator('page-donatation')).toHaveCount(0);
+
+  await dashboard.getByText('Instruction', { exact: true }).click();
+  await expect(page.locator('page-instruction')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('page-instruction')).toHaveCount(0);
+  await expect(dashboard).toBeVisible();
+});
+
+test('signed out, sign-in as root has the menu button, and sign-up pushed on it has none', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('My Masjids', { exact: true }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  const signin = page.locator('page-singin');
+  await expect(signin.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expect(signin.locator('ion-back-button')).toBeHidden();
+  await signin.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('ion-menu').getByText('Qibla Direction', { exact: true }).click();
+  await expect(page.locator('page-qibla')).toBeVisible();
+});
