@@ -7,10 +7,12 @@ import {
   FakeKeyValueStore,
   FakeMessages,
   FakeNavigationHandoff,
+  FakePageNavigation,
   provideFakePlatform,
 } from '../../platform/testing';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
+import { PageNavigation } from '../../services/page-navigation';
 import type { NearbyMasjid } from '../../services/records';
 import { MasjidviewPage, isTrue } from './masjidview.page';
 
@@ -136,12 +138,18 @@ describe('MasjidviewPage', () => {
     ['never signed in', undefined],
     ['signed out', ''],
     ['a record without user_id', { user_name: 'Amina' }],
-  ])('%s: "Navigate" but never a favourite button, and no request', async (_case, stored) => {
-    const screen = await open(stored);
-    screen.http.expectNone(() => true);
-    expect(screen.buttonTexts()).toEqual(['Navigate']);
-    expect(screen.messages.texts()).toEqual([]);
-  });
+  ])(
+    '%s: "Navigate" and an offer to sign in, never a favourite button, and no request',
+    async (_case, stored) => {
+      const screen = await open(stored);
+      screen.http.expectNone(() => true);
+      expect(screen.buttonTexts()).toEqual(['Navigate', 'Sign in to follow this masjid']);
+      expect(screen.messages.texts()).toEqual([]);
+      await screen.tap('Sign in to follow this masjid');
+      const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
+      expect(navigation.calls).toEqual([{ kind: 'push', name: 'SinginPage', params: undefined }]);
+    },
+  );
 
   it('shows no favourite button while the check is under way', async () => {
     const screen = await open(signedIn);
