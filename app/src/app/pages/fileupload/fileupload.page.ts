@@ -60,7 +60,7 @@ export class FileuploadPage {
     try {
       file = await this.chooser.choose();
     } catch (error) {
-      this.presentToast(reason(error));
+      this.presentFailure(reason(error));
       return;
     }
     this.chosen = file;
@@ -73,9 +73,10 @@ export class FileuploadPage {
     this.uploading = true;
     this.loading = this.messages.loading('Uploading...');
     const start = this.clock.now();
+    let reply: unknown;
     try {
       if (!this.chosen) throw new Error('Choose a timetable file first');
-      await this.transfer.upload({
+      reply = await this.transfer.upload({
         address: `${this.settings.backendUrl}${backendQuery('uploadfile')}`,
         file: this.chosen,
         fieldName: this.settings.uploadFieldName,
@@ -85,13 +86,17 @@ export class FileuploadPage {
       });
     } catch (error) {
       this.finish();
-      this.presentToast(reason(error));
+      this.presentFailure(reason(error));
       return;
     }
     // the notice is asked for first; the user need not wait for it
     void this.scheduleChangeNotice(start);
     this.finish();
     this.presentToast('Timetable uploaded successfully');
+    // followers would get computed times only: say so until the user has read it
+    if (daysFromToday(reply) === 0) {
+      void this.messages.lastingToast('This timetable has no days from today on');
+    }
   }
 
   /** Tells this phone's user, an hour after the upload began, that the times changed; only while they asked. */
@@ -118,6 +123,11 @@ export class FileuploadPage {
     void this.messages.toast(message);
   }
 
+  /** A failure stays until closed, so that its words can be read. */
+  private presentFailure(message: string): void {
+    void this.messages.lastingToast(message);
+  }
+
   ionViewWillLeave(): void {
     this.closeIndicator();
   }
@@ -131,6 +141,12 @@ export class FileuploadPage {
     this.loading?.dismiss();
     this.loading = undefined;
   }
+}
+
+/** The reply's count of the file's days from today on; undefined when the reply does not tell. */
+function daysFromToday(reply: unknown): number | undefined {
+  const count = (reply as { days_from_today?: unknown } | null | undefined)?.days_from_today;
+  return typeof count === 'number' ? count : undefined;
 }
 
 function reason(error: unknown): string {
