@@ -25,6 +25,7 @@ import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
 import { isSignedIn, type UserRecord } from '../services/records';
 import { BackNavigation } from './back-navigation';
+import { FocusOnOpen } from './focus-on-open';
 import type { PageName } from './page-registry';
 
 export interface MenuEntry {
@@ -60,6 +61,7 @@ export class AppRoot {
   private readonly navigation = inject(PageNavigation);
   private readonly notification = inject(AlertScheduler);
   private readonly back = inject(BackNavigation);
+  private readonly focusOnOpen = inject(FocusOnOpen);
 
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
@@ -73,6 +75,7 @@ export class AppRoot {
       this.navigation.attachRoot(this.nav());
       void this.navigation.setRoot(this.rootPage);
       this.back.start();
+      this.focusOnOpen.start();
     });
     this.initializeApp();
     this.pages = [
