@@ -2,6 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { here, memberWithMasjid, openScreen, screens, storeMember } from './screens';
 
+// set to a folder to keep a picture of every screen in both modes
+const SHOTS = process.env['E2E_SHOTS'];
+
 test.use({ geolocation: here, permissions: ['geolocation'] });
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -13,6 +16,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         const { member, title } = await memberWithMasjid(page);
         if (screen.signedIn) await storeMember(page, member);
         await openScreen(page, screen, title);
+        if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.name}-${colorScheme}.png` });
         const results = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
           .analyze();

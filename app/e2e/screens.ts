@@ -64,7 +64,11 @@ async function fromDashboard(page: Page, tile: string) {
 async function settled(page: Page, selector: string) {
   await expect(page.locator(selector).last()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.locator('.ion-page-invisible, .ion-animating')).toHaveCount(0);
+  // the transition has ended once the screen below is hidden: one screen shows in each stack
+  await expect(page.locator('ion-nav#main > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(
+    page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)'),
+  ).toHaveCount((await page.locator('page-prayertime').count()) > 0 ? 1 : 0);
 }
 
 export interface Screen {
