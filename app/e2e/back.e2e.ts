@@ -79,6 +79,16 @@ test('signed out, sign-in as root has the menu button, and sign-up pushed on it 
   const signin = page.locator('page-singin');
   await expect(signin.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   await expect(signin.locator('ion-back-button')).toBeHidden();
+  // back closes a dialog first, and only the dialog
+  await signin.getByRole('textbox', { name: 'User Name' }).fill('nobody@tolvane.test');
+  await signin.getByRole('textbox', { name: 'Password' }).fill('not the password');
+  await signin.getByRole('button', { name: 'SIGN IN' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Wrong Email/Password');
+  await page.goBack();
+  await expect(alert).toHaveCount(0);
+  await expect(signin).toBeVisible();
+
   await signin.locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu').getByText('Qibla Direction', { exact: true }).click();

@@ -7,8 +7,13 @@ import { PAGE_REGISTRY } from './page-registry';
 /** The screen elements' tag of the dashboard, the one root from which back leaves the app. */
 const DASHBOARD_TAG = `page-${PAGE_REGISTRY.DashboardPage?.segment}`;
 
+/** The dialogs and popovers that a back action closes; an indicator waits for its work instead. */
+const OVERLAYS = 'ion-alert, ion-popover';
+
 /** What the system's back action can step back through, from the outside in. */
 export interface BackPlaces {
+  /** A dialog or popover is shown over everything. */
+  overlayOpen: boolean;
   menuOpen: boolean;
   /** Screens above the root of each shown stack, the root stack first, then the selected tab's. */
   stackDepths: number[];
@@ -18,13 +23,15 @@ export interface BackPlaces {
 /** How many back actions the app takes in from where it stands. */
 export function backDepth(places: BackPlaces): number {
   const stacked = places.stackDepths.reduce((sum, depth) => sum + depth, 0);
-  return (places.menuOpen ? 1 : 0) + stacked + (places.atDashboard ? 0 : 1);
+  const covers = (places.overlayOpen ? 1 : 0) + (places.menuOpen ? 1 : 0);
+  return covers + stacked + (places.atDashboard ? 0 : 1);
 }
 
-export type BackStep = 'closeMenu' | { pop: number } | 'toDashboard' | 'leave';
+export type BackStep = 'closeOverlay' | 'closeMenu' | { pop: number } | 'toDashboard' | 'leave';
 
-/** The one step a back action takes: the menu, then the innermost stack, then home, then out. */
+/** The one step a back action takes: a dialog, the menu, the innermost stack, then home, then out. */
 export function backStep(places: BackPlaces): BackStep {
+  if (places.overlayOpen) return 'closeOverlay';
   if (places.menuOpen) return 'closeMenu';
   for (let i = places.stackDepths.length - 1; i >= 0; i--) {
     if (places.stackDepths[i] > 0) return { pop: i };
@@ -53,6 +60,10 @@ export class BackNavigation {
       'ionWillOpen',
       'ionDidOpen',
       'ionDidClose',
+      'ionAlertDidPresent',
+      'ionAlertDidDismiss',
+      'ionPopoverDidPresent',
+      'ionPopoverDidDismiss',
     ];
     for (const event of changes) {
       this.document.addEventListener(event, () => this.run(async () => undefined), true);
@@ -70,9 +81,21 @@ export class BackNavigation {
   private async back(): Promise<void> {
     const places = await this.places();
     const step = backStep(places);
-    if (step === 'closeMenu') await this.closeMenu();
+    if (step === 'closeOverlay') await this.closeOverlay();
+    else if (step === 'closeMenu') await this.closeMenu();
     else if (step === 'toDashboard') await this.navigation.setRoot('DashboardPage');
     else if (step !== 'leave') await (await this.stacks())[step.pop].pop();
+  }
+
+  /** The top dialog closes as a tap outside it would; a message box that must be acknowledged stays. */
+  private async closeOverlay(): Promise<void> {
+    const top = this.overlays().at(-1);
+    if (top && top.backdropDismiss !== false) await top.dismiss(undefined, 'backdrop');
+  }
+
+  private overlays(): HTMLIonAlertElement[] {
+    const shown = [...this.document.querySelectorAll<HTMLIonAlertElement>(OVERLAYS)];
+    return shown.filter((overlay) => !overlay.classList.contains('overlay-hidden'));
   }
 
   /** A menu still sliding does not take a close: it closes once it has settled. */
@@ -93,6 +116,7 @@ export class BackNavigation {
     const stacks = await this.stacks();
     const root = await stacks[0]?.getByIndex(0);
     return {
+      overlayOpen: this.overlays().length > 0,
       // a menu still sliding in counts as open: back then closes it
       menuOpen: (await this.menu.isOpen()) || (await this.menu.isAnimating()),
       stackDepths: await Promise.all(stacks.map(async (nav) => (await nav.getLength()) - 1)),
