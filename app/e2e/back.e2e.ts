@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
+/**
+ * The browser's back, once the app has kept as many history entries as back actions it can take in:
+ * each screen's entry comes when its transition has ended.
+ */
+async function backFrom(page: Page, depth: number) {
+  await expect.poll(() => page.evaluate(() => history.state?.tolvaneDepth ?? 0)).toBe(depth);
+  await page.goBack();
+}
+
 async function openMenu(page: Page) {
   await page.locator('ion-menu-button:visible').last().click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
@@ -21,23 +30,23 @@ test('back goes through three screens, closing the menu first, then leaves the a
   await expect(signin.getByRole('heading', { name: 'Sign In' })).toBeVisible();
 
   await openMenu(page);
-  await page.goBack();
+  await backFrom(page, 2);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expect(signin).toBeVisible();
 
   await signin.getByRole('button', { name: 'SIGN UP' }).click();
   await expect(page.locator('page-signup').getByRole('heading', { name: 'Sign Up' })).toBeVisible();
-  await page.goBack();
+  await backFrom(page, 2);
   await expect(page.locator('page-signup')).toHaveCount(0);
   await expect(signin).toBeVisible();
 
   // sign-in is a root, but not the dashboard: back goes home
-  await page.goBack();
+  await backFrom(page, 1);
   await expect(page.locator('page-dashboard')).toBeVisible();
   await expect(page.locator('page-singin')).toHaveCount(0);
   await expect(page.locator('page-dashboard ion-back-button')).toBeHidden();
 
-  await page.goBack();
+  await backFrom(page, 0);
   await expect(page).toHaveTitle('before');
 });
 
@@ -51,20 +60,19 @@ test("the screen's own back button and the browser's back agree, and a reload op
   await page.locator('page-instruction ion-back-button').click();
   await expect(page.locator('page-instruction')).toHaveCount(0);
   // the entry that the pushed screen added goes with it: the next back leaves
-  await expect.poll(() => page.evaluate(() => history.state?.tolvaneDepth)).toBe(0);
-  await page.goBack();
+  await backFrom(page, 0);
   await expect(page).toHaveTitle('before');
 
   await page.goForward();
   await dashboard.getByText('Donations', { exact: true }).click();
-  await dashboard.getByText('Instruction', { exact: true }).waitFor({ state: 'hidden' });
+  await expect.poll(() => page.evaluate(() => history.state?.tolvaneDepth)).toBe(1);
   await page.reload();
   await expect(dashboard).toBeVisible();
   await expect(page.locator('page-donatation')).toHaveCount(0);
 
   await dashboard.getByText('Instruction', { exact: true }).click();
   await expect(page.locator('page-instruction')).toBeVisible();
-  await page.goBack();
+  await backFrom(page, 2);
   await expect(page.locator('page-instruction')).toHaveCount(0);
   await expect(dashboard).toBeVisible();
 });
@@ -85,7 +93,7 @@ test('signed out, sign-in as root has the menu button, and sign-up pushed on it 
   await signin.getByRole('button', { name: 'SIGN IN' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Wrong Email/Password');
-  await page.goBack();
+  await backFrom(page, 2);
   await expect(alert).toHaveCount(0);
   await expect(signin).toBeVisible();
 
@@ -93,4 +101,30 @@ test('signed out, sign-in as root has the menu button, and sign-up pushed on it 
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu').getByText('Qibla Direction', { exact: true }).click();
   await expect(page.locator('page-qibla')).toBeVisible();
+});
+
+test.describe('inside the hub', () => {
+  test.use({
+    geolocation: { latitude: 51.5072, longitude: -0.1276 },
+    permissions: ['geolocation'],
+  });
+
+  test("back first pops the tab's own stack, then the hub", async ({ page }) => {
+    // a failing public service makes Today open the search inside its tab
+    await page.route('**/v1/timings?*', (route) => route.fulfill({ status: 503, body: 'down' }));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Pray Time' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    const search = page.locator('ion-tab:has(page-daily) page-searchmasjid');
+    await expect(search).toBeVisible();
+
+    await backFrom(page, 2);
+    await expect(search).toHaveCount(0);
+    await expect(page.locator('page-daily')).toBeVisible();
+    await expect(page.locator('page-prayertime')).toHaveCount(1);
+
+    await backFrom(page, 1);
+    await expect(page.locator('page-prayertime')).toHaveCount(0);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+  });
 });
