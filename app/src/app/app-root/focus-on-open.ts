@@ -24,7 +24,10 @@ export class FocusOnOpen {
   }
 
   private focus(event: Event): void {
-    const target = focusTarget(event.target as HTMLElement);
+    const screen = event.target as HTMLElement;
+    // a field the user already went to on the new screen keeps the focus
+    if (screen.contains(this.document.activeElement)) return;
+    const target = focusTarget(screen);
     if (!target) return;
     // focusable by script only, outside the tab order
     if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
