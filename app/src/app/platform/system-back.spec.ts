@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { HistorySystemBack } from './system-back';
+import { type BackButtonPlugin, CapacitorSystemBack, HistorySystemBack } from './system-back';
 
 function nextPop(): Promise<void> {
   return new Promise((resolve) =>
@@ -38,5 +38,30 @@ describe('HistorySystemBack', () => {
     expect(depth()).toBe(1);
     system.keep(2);
     expect(depth()).toBe(2);
+  });
+});
+
+describe('CapacitorSystemBack', () => {
+  it("answers Android's back while the app keeps some, and closes the app when it keeps none", async () => {
+    let press: (() => void) | undefined;
+    let exits = 0;
+    const plugin = {
+      addListener: async (_event: string, listener: () => void) => {
+        press = listener;
+        return { remove: async () => undefined };
+      },
+      exitApp: async () => void exits++,
+    } as unknown as BackButtonPlugin;
+    const system = new CapacitorSystemBack(async () => plugin);
+    let backs = 0;
+    system.listen(() => backs++);
+    await vi.waitFor(() => expect(press).toBeDefined());
+
+    system.keep(2);
+    press!();
+    expect([backs, exits]).toEqual([1, 0]);
+    system.keep(0);
+    press!();
+    expect([backs, exits]).toEqual([1, 1]);
   });
 });

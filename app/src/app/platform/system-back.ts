@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import type { AppPlugin } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /**
@@ -70,17 +71,25 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && depth >= 0 ? depth : 0;
 }
 
+/** What the phone adapter uses of Capacitor's App plugin. */
+export type BackButtonPlugin = Pick<AppPlugin, 'addListener' | 'exitApp'>;
+
+// loaded on first use so that the plugin stays out of the start-up bundle
+const loadAppPlugin = async (): Promise<BackButtonPlugin> => (await import('@capacitor/app')).App;
+
 /** On a phone Capacitor's back-button event; with nothing left to go back to, the app closes. */
-@Injectable()
 export class CapacitorSystemBack extends SystemBack {
   private depth = 0;
 
+  constructor(private readonly plugin: () => Promise<BackButtonPlugin> = loadAppPlugin) {
+    super();
+  }
+
   listen(onBack: () => void): void {
-    // loaded on first use so that the plugin stays out of the start-up bundle
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', () => {
+    void this.plugin().then((app) =>
+      app.addListener('backButton', () => {
         if (this.depth > 0) onBack();
-        else void App.exitApp();
+        else void app.exitApp();
       }),
     );
   }
