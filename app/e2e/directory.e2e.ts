@@ -127,6 +127,12 @@ test.describe('with the position known', () => {
     );
     await expect(detail.getByRole('button', { name: 'Navigate' })).toBeVisible();
     await expect(detail.getByText('Add Favourite')).toHaveCount(0);
+
+    // signed out: an offer to sign in, pushed so that back returns to the masjid
+    await detail.getByRole('button', { name: 'Sign in to follow this masjid' }).click();
+    await expect(page.locator('page-singin h1')).toHaveText('Sign In');
+    await page.locator('page-singin ion-back-button').click();
+    await expect(detail.locator('ion-card-title')).toHaveText(masjids.far);
   });
 
   test('a signed-in user adds a masjid to favourites and still sees it on reopening', async ({

@@ -196,7 +196,18 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
   );
   expect(body).toContain(fs.readFileSync(sample, 'utf8'));
   const answer = (await (await upload.response())!.json()) as { message: string; days: number };
-  expect(answer).toMatchObject({ message: 'successful', days: 365 });
+  expect(answer).toMatchObject({ message: 'successful', days: 365, days_from_today: 0 });
+
+  // the sample's days are all past: after the success, a warning that stays until closed
+  const warning = page.locator('ion-toast', {
+    hasText: 'This timetable has no days from today on',
+  });
+  await expect(warning).toBeVisible();
+  await page.waitForTimeout(3500);
+  await expect(page.getByText('Timetable uploaded successfully')).toBeHidden();
+  await expect(warning).toBeVisible();
+  await warning.getByRole('button', { name: 'Close' }).click();
+  await expect(warning).toBeHidden();
 
   // the masjid is now in the backend, found by its name near where it was placed
   const found = await page.request.get(
@@ -242,6 +253,9 @@ test('edited from "My Masjids", "Update Timetable" sends a new timetable; found 
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
   expect((await uploaded).headers()['masjid_id']).toBe(String(id));
   await expect(page.getByText('Timetable uploaded successfully')).toBeVisible();
+  // the week holds today: no warning
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-toast', { hasText: 'no days from today on' })).toHaveCount(0);
 
   // found by the search near the phone, and followed from its detail screen
   await openFromMenu(page, 'dashboard');
@@ -272,7 +286,9 @@ test('edited from "My Masjids", "Update Timetable" sends a new timetable; found 
   );
 });
 
-test('a failed upload is told in a toast and the indicator goes', async ({ page }) => {
+test('a double tap adds one masjid; a failed upload is told in a toast that stays until closed', async ({
+  page,
+}) => {
   await signedIn(page);
   await page.goto('/');
   await page.locator('page-dashboard').getByText('Add Masjid', { exact: true }).click();
@@ -283,17 +299,31 @@ test('a failed upload is told in a toast and the indicator goes', async ({ page 
   await field(page, 'City').fill('Birmingham');
   await field(page, 'Zip Code').fill('B10 0AA');
   await field(page, 'Phone').fill('0121 496 0002');
-  await addButton(page, 'ADD MASJID').click();
+  let adds = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('function=addmasjid')) adds++;
+  });
+  await addButton(page, 'ADD MASJID').dblclick();
   await page.locator('ion-alert').getByRole('button', { name: 'Upload' }).click();
+  await expect(page.getByText('Upload Masjid Time Table')).toBeVisible();
+  expect(adds).toBe(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // a file that is no timetable: the backend refuses it with its reason
   const junk = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-junk-')), 'notes.csv');
   fs.writeFileSync(junk, 'these are not prayer times\n');
   await chooseFile(page, junk);
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
-  await expect(page.getByText('The timetable file has errors; nothing was changed')).toBeVisible();
+  const failure = page.locator('ion-toast', {
+    hasText: 'The timetable file has errors; nothing was changed',
+  });
+  await expect(failure).toBeVisible();
   await expect(page.locator('ion-loading')).toBeHidden();
   await expect(page.locator('page-fileupload .address')).toHaveText('notes.csv');
+  await page.waitForTimeout(3500);
+  await expect(failure).toBeVisible();
+  await failure.getByRole('button', { name: 'Close' }).click();
+  await expect(failure).toBeHidden();
 });
 
 for (const [entry, open] of [

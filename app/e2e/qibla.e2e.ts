@@ -82,6 +82,8 @@ test.describe('with a compass', () => {
     await turnTo(page, 270);
     await turnTo(page, 0);
     expect(await angle(page, 'needle')).toBeCloseTo(needleAngle, 3);
+    // steady readings: no word about calibrating, nor about a missing compass
+    await expect(page.locator('page-qibla').getByRole('status')).toHaveText('');
 
     // the picture rides near the needle's far end: up and to the right of the centre (29 degrees past north)
     const centre = await page.getByTestId('dial').boundingBox();
@@ -115,4 +117,20 @@ test('without a compass the dial never turns; the needle still shows the qibla',
     await page.waitForTimeout(150);
   }
   expect(await angle(page, 'dial')).toBeUndefined();
+  await expect(page.getByRole('status')).toHaveText(
+    'No compass on this device: the qibla is 119° from north',
+  );
+});
+
+test.describe('with the location refused', () => {
+  test.use({ permissions: [] });
+
+  test('the screen says so and shows no needle', async ({ page }) => {
+    await openQibla(page);
+    await expect(page.locator('page-qibla').getByRole('status')).toHaveText(
+      'Unable to get your location',
+    );
+    await expect(page.getByTestId('needle')).toHaveCount(0);
+    await expect(page.getByTestId('dial')).toBeVisible();
+  });
 });

@@ -83,6 +83,8 @@ test('a stored user shows Logout; Logout says so, removes it, and it stays gone 
   await expect(page.locator('page-dashboard')).toBeVisible();
   menu = await openMenu(page);
   await expect(menu.locator('ion-item')).toHaveText(menuTitles);
+  // the closed message box's history entry has gone and the open menu's is in: nothing is moving
+  await expect.poll(() => page.evaluate(() => history.state?.tolvaneDepth)).toBe(1);
   await page.reload();
   menu = await openMenu(page);
   await expect(menu.locator('ion-item')).toHaveText(menuTitles);

@@ -382,6 +382,13 @@ test.describe('signed in', () => {
     await expect(slides.nth(1)).toBeInViewport({ ratio: 0.9 });
     await expect(page.locator('page-daily .swiper-pagination-bullet-active')).toHaveCount(1);
     await expect(page.locator('page-daily .swiper-pagination-bullet').nth(1)).toHaveClass(/active/);
+
+    // the dots are buttons the keyboard reaches and presses
+    const first = page.locator('page-daily').getByRole('button', { name: 'Go to slide 1' });
+    await expect(first).toHaveAttribute('tabindex', '0');
+    await first.focus();
+    await page.keyboard.press('Enter');
+    await expect(slides.nth(0)).toBeInViewport({ ratio: 0.9 });
   });
 });
 

@@ -59,6 +59,24 @@ for (const kind of databases) {
       }
     });
 
+    it("counts the file's days from the masjid's own today on", async () => {
+      // 12:00 UTC on 10 March is 10 March in London and 11 March in Auckland
+      const file = [HEADER, dayLine('3/9/2024', 9), dayLine('3/10/2024', 10), dayLine('3/11/2024', 11)].join('\n');
+      const cases: [number, number][] = [
+        [london, 2],
+        [auckland, 1],
+      ];
+      for (const [masjid, fromToday] of cases) {
+        const response = await upload(t.app, owner, masjid, file);
+        assert.equal(response.statusCode, 200, response.body);
+        assert.deepEqual(response.json(), { message: 'successful', masjid_id: masjid, days: 3, days_from_today: fromToday });
+      }
+      const past = [HEADER, dayLine('1/1/2024', 1), dayLine('1/2/2024', 2)].join('\n');
+      assert.equal((await upload(t.app, owner, london, past)).json().days_from_today, 0);
+      assert.equal((await upload(t.app, owner, london, yearTimetable(2024))).json().days_from_today, 297);
+      assert.equal((await upload(t.app, owner, auckland, yearTimetable(2024))).statusCode, 200);
+    });
+
     it('follows and unfollows, answering the new state as a truth value, with empty bodies of any type', async () => {
       assert.deepEqual((await isFavourite(follower, follower.id, london)).json(), { is_favourite: false });
       for (const headers of [{ 'content-type': 'application/json' }, { 'content-type': 'text/plain' }, {}]) {

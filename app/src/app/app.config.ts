@@ -11,8 +11,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // navigation parameters reach the screens' signal inputs; going back is by the back button only
-    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // navigation parameters reach the screens' signal inputs; going back is by the back button only;
+    // the system's back action is answered by the app's own handler, not Ionic's
+    provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: false }),
     providePlatform(),
   ],
 };

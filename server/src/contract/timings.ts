@@ -155,5 +155,13 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
         .execute();
     }
   });
-  return { message: 'successful', masjid_id: masjidId, days: parsed.days.length };
+  // days before the masjid's own today are stored but never shown: the app warns when the file has no others
+  const { time_zone } = await ctx.db
+    .selectFrom('masjids')
+    .select('time_zone')
+    .where('id', '=', masjidId)
+    .executeTakeFirstOrThrow();
+  const today = dateIn(time_zone, ctx.now());
+  const fromToday = parsed.days.filter((day) => day.day >= today).length;
+  return { message: 'successful', masjid_id: masjidId, days: parsed.days.length, days_from_today: fromToday };
 };

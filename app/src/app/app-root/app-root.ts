@@ -23,6 +23,8 @@ import { AppEvents } from '../services/app-events';
 import { PageNavigation } from '../services/page-navigation';
 import { Session } from '../services/session';
 import { isSignedIn, type UserRecord } from '../contract/records';
+import { BackNavigation } from './back-navigation';
+import { FocusOnOpen } from './focus-on-open';
 import type { PageName } from './page-registry';
 
 export interface MenuEntry {
@@ -58,6 +60,8 @@ export class AppRoot {
   // The reminder run (with the backend client) and the message boxes load when first needed, so that
   // the start-up script holds neither HttpClient nor Ionic's overlays.
   private readonly injector = inject(Injector);
+  private readonly back = inject(BackNavigation);
+  private readonly focusOnOpen = inject(FocusOnOpen);
 
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
@@ -70,6 +74,8 @@ export class AppRoot {
     afterNextRender(() => {
       this.navigation.attachRoot(this.nav());
       void this.navigation.setRoot(this.rootPage);
+      this.back.start();
+      this.focusOnOpen.start();
     });
     this.initializeApp();
     // the menu's texts as users know them, "Donattions" and all

@@ -7,13 +7,13 @@ describe('DeviceFileChooser in the browser', () => {
   const chooser = () => TestBed.runInInjectionContext(() => new DeviceFileChooser());
   const fileInput = () => document.body.querySelector<HTMLInputElement>('input[type="file"]')!;
 
-  it('opens a file input for CSV files and hands back the picked file under its name', async () => {
+  it('opens a file input without a filter and hands back the picked file under its name', async () => {
     const opened = vi
       .spyOn(HTMLInputElement.prototype, 'click')
       .mockImplementation(() => undefined);
     const choosing = chooser().choose();
     const input = fileInput();
-    expect(input.accept).toBe('.csv,text/csv');
+    expect(input.accept).toBe('');
     expect(opened).toHaveBeenCalledOnce();
     const picked = new File(['d_date\n'], 'noor.csv', { type: 'text/csv' });
     Object.defineProperty(input, 'files', { value: [picked] });

@@ -40,7 +40,7 @@ export class DeviceFileChooser extends FileChooser {
   private chooseInBrowser(): Promise<ChosenFile> {
     const input = this.document.createElement('input');
     input.type = 'file';
-    input.accept = '.csv,text/csv';
+    // no filter on the kind of file: a timetable may come under any name and type
     input.hidden = true;
     this.document.body.appendChild(input);
     return new Promise<ChosenFile>((resolve, reject) => {

@@ -44,6 +44,21 @@ describe('FetchFileUpload', () => {
 
   it.each([
     [
+      '{"message":"successful","days":2,"days_from_today":0}',
+      { message: 'successful', days: 2, days_from_today: 0 },
+    ],
+    ['', undefined],
+    ['OK', undefined],
+  ])(
+    'a success resolves with the decoded reply %j, or nothing when it is not JSON',
+    async (body, reply) => {
+      fetchMock.mockResolvedValueOnce(new Response(body, { status: 200 }));
+      await expect(upload.upload(request())).resolves.toEqual(reply);
+    },
+  );
+
+  it.each([
+    [
       "the server's own message",
       new Response('{"message":"The timetable file has errors"}', { status: 400 }),
       'The timetable file has errors',

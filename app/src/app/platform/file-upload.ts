@@ -17,15 +17,18 @@ export interface FileUploadRequest {
 /** An upload that could not be read, sent or was refused; the message says why, for the user. */
 export class UploadFailure extends Error {}
 
-/** Sends a file as a multipart form. The whole body goes at once, with a known length (never chunked). */
+/**
+ * Sends a file as a multipart form. The whole body goes at once, with a known length (never chunked).
+ * Resolves with the server's decoded reply, or nothing when the reply is not JSON.
+ */
 export abstract class FileUpload {
-  abstract upload(request: FileUploadRequest): Promise<void>;
+  abstract upload(request: FileUploadRequest): Promise<unknown>;
 }
 
 /** fetch with a FormData body, on phones and in the browser alike; the backend's session cookie goes along. */
 @Injectable()
 export class FetchFileUpload extends FileUpload {
-  async upload(request: FileUploadRequest): Promise<void> {
+  async upload(request: FileUploadRequest): Promise<unknown> {
     let content: Blob;
     try {
       content = await request.file.read();
@@ -50,6 +53,7 @@ export class FetchFileUpload extends FileUpload {
       throw new UploadFailure('Upload failed: the server could not be reached');
     }
     if (!response.ok) throw new UploadFailure(await refusalText(response));
+    return response.json().catch(() => undefined);
   }
 }
 

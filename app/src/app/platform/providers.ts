@@ -14,6 +14,7 @@ import {
   LocalNotifications,
 } from './local-notifications';
 import { NavigationHandoff, navigationHandoffAdapter } from './navigation-handoff';
+import { SystemBack, systemBackAdapter } from './system-back';
 
 /** Each platform port bound to its Capacitor/browser adapter. */
 export function providePlatform(): Provider[] {
@@ -33,5 +34,6 @@ export function providePlatform(): Provider[] {
         : BrowserLocalNotifications,
     },
     { provide: NavigationHandoff, useFactory: navigationHandoffAdapter },
+    { provide: SystemBack, useFactory: systemBackAdapter },
   ];
 }

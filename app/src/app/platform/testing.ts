@@ -19,6 +19,8 @@ import { ShippedAssets } from './shipped-assets';
 import { FakeShippedAssets } from './shipped-assets.fake';
 import { NavigationHandoff } from './navigation-handoff';
 import { FakeNavigationHandoff } from './navigation-handoff.fake';
+import { SystemBack } from './system-back';
+import { FakeSystemBack } from './system-back.fake';
 
 export {
   FakeCompass,
@@ -31,6 +33,7 @@ export {
   FakeNavigationHandoff,
   FakeSharedFiles,
   FakeShippedAssets,
+  FakeSystemBack,
 };
 
 /** Every platform port bound to its test fake; get a fake back with TestBed.inject(Port). */
@@ -46,5 +49,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: SharedFiles, useClass: FakeSharedFiles },
     { provide: ShippedAssets, useClass: FakeShippedAssets },
     { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
+    { provide: SystemBack, useClass: FakeSystemBack },
   ];
 }

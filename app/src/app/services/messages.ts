@@ -65,6 +65,18 @@ export class Messages {
     await toast.present();
   }
 
+  /** A toast that stays until its close button is pressed: for failures and warnings, which must be read. */
+  async lastingToast(text: string): Promise<void> {
+    const toast = await (
+      await this.toasts()
+    ).create({
+      message: text,
+      position: 'bottom',
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
   loading(text?: string): LoadingIndicator {
     let dismissed = false;
     const shown = this.loadings()

@@ -4,7 +4,8 @@ import { Messages, type AlertDialog, type LoadingIndicator } from '../services/m
 export type ShownMessage =
   | { kind: 'messageBox'; text: string }
   | ({ kind: 'alert' } & AlertDialog)
-  | { kind: 'toast'; text: string };
+  | { kind: 'toast'; text: string }
+  | { kind: 'lastingToast'; text: string };
 
 /** Records every message; message boxes are acknowledged at once, alert dialogs answered. Counts indicators still showing. */
 @Injectable()
@@ -27,6 +28,10 @@ export class FakeMessages extends Messages {
 
   override async toast(text: string): Promise<void> {
     this.shown.push({ kind: 'toast', text });
+  }
+
+  override async lastingToast(text: string): Promise<void> {
+    this.shown.push({ kind: 'lastingToast', text });
   }
 
   override loading(): LoadingIndicator {

@@ -303,6 +303,22 @@ describe('AddmasjidPage', () => {
     second.flush({ message: 'successful', id: 12 });
   });
 
+  it('presses while the request runs are ignored: one masjid, one dialog', async () => {
+    const page = await open({ stored: user });
+    await page.fill(typedForm);
+    await page.submit();
+    await page.submit();
+    const request = page.http.expectOne(addAddress);
+    await page.submit();
+    request.flush({ message: 'successful', id: 12 });
+    await page.settle();
+    page.http.expectNone(addAddress);
+    expect(page.messages.shown.filter((m) => m.kind === 'alert')).toHaveLength(1);
+    // once answered, the button sends again
+    await page.submit();
+    page.http.expectOne(addAddress).flush({ message: 'no' });
+  });
+
   it.each([
     ['a reply that is not "successful"', (r: TestRequest) => r.flush({ message: 'no' })],
     ['an empty reply', (r: TestRequest) => r.flush('')],

@@ -72,6 +72,7 @@ export class AddmasjidPage {
   private user?: UserRecord;
   /** The masjid the form is sent for; 0 registers a new one. */
   private masjidId: Id = 0;
+  private sending = false;
 
   protected readonly editing = signal(false);
   protected readonly title = signal<string>('');
@@ -146,6 +147,17 @@ export class AddmasjidPage {
   }
 
   async aaddmasjid(): Promise<void> {
+    // a second tap while the request or its dialog is under way would register the masjid twice
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.send();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async send(): Promise<void> {
     const body = {
       title: this.title(),
       latitude: this.latitude(),

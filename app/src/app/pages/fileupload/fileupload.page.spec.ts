@@ -84,12 +84,12 @@ describe('FileuploadPage', () => {
     expect(screen.address()).toBe('file:///storage/emulated/0/Download/noor.csv');
   });
 
-  it('a chooser failure is toasted as worded and keeps the former file', async () => {
+  it('a chooser failure is toasted as worded, to stay until closed, and keeps the former file', async () => {
     const screen = await open();
     await screen.choose('content://downloads/first.csv');
     screen.chooser.next = new Error('pickFiles canceled.');
     await screen.press('Chose Timetable CSV');
-    expect(screen.messages.texts()).toEqual(['pickFiles canceled.']);
+    expect(screen.messages.shown).toEqual([{ kind: 'lastingToast', text: 'pickFiles canceled.' }]);
     expect(screen.address()).toBe('content://downloads/first.csv');
   });
 
@@ -180,17 +180,38 @@ describe('FileuploadPage', () => {
     logged.mockRestore();
   });
 
-  it('on failure: the indicator closes, the failure is toasted, no notice, and the file stays chosen', async () => {
+  it('on failure: the indicator closes, the failure is toasted to stay, no notice, and the file stays chosen', async () => {
     const screen = await open();
     await screen.choose();
     await screen.press('Upload');
     screen.transfer.fail(new UploadFailure('The timetable file has errors; nothing was changed'));
     await screen.settle();
     expect(screen.messages.loadingsShowing).toBe(0);
-    expect(screen.messages.texts()).toEqual(['The timetable file has errors; nothing was changed']);
+    expect(screen.messages.shown).toEqual([
+      { kind: 'lastingToast', text: 'The timetable file has errors; nothing was changed' },
+    ]);
     expect(screen.notifications.scheduled).toEqual([]);
     expect(screen.address()).toBe('content://downloads/my_timetable.csv');
   });
+
+  it.each([
+    ['none', { message: 'successful', days: 31, days_from_today: 0 }, true],
+    ['some', { message: 'successful', days: 31, days_from_today: 1 }, false],
+    ['nothing about them', { message: 'successful' }, false],
+    ['no JSON at all', undefined, false],
+  ])(
+    'a reply that counts %s of the days from today on: a warning to stay after the success only when none',
+    async (_case, reply, warned) => {
+      const screen = await open();
+      await screen.choose();
+      await screen.press('Upload');
+      screen.transfer.succeed(reply);
+      await screen.settle();
+      const success = { kind: 'toast', text: 'Timetable uploaded successfully' };
+      const warning = { kind: 'lastingToast', text: 'This timetable has no days from today on' };
+      expect(screen.messages.shown).toEqual(warned ? [success, warning] : [success]);
+    },
+  );
 
   it('"Upload" with no file chosen ends in the failure path, never in a stuck indicator', async () => {
     const screen = await open();

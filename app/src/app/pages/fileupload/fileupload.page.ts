@@ -50,7 +50,7 @@ export class FileuploadPage {
     try {
       file = await this.chooser.choose();
     } catch (error) {
-      this.presentToast(reason(error));
+      this.presentFailure(reason(error));
       return;
     }
     this.chosen = file;
@@ -62,10 +62,11 @@ export class FileuploadPage {
     if (this.uploading) return;
     this.uploading = true;
     const start = this.clock.now();
+    let reply: unknown;
     try {
-      await this.loading.during(() => this.upload(), 'Uploading...');
+      reply = await this.loading.during(() => this.upload(), 'Uploading...');
     } catch (error) {
-      this.presentToast(reason(error));
+      this.presentFailure(reason(error));
       return;
     } finally {
       this.uploading = false;
@@ -73,11 +74,15 @@ export class FileuploadPage {
     // the notice is asked for first; the user need not wait for it
     void this.scheduleChangeNotice(start);
     this.presentToast('Timetable uploaded successfully');
+    // followers would get computed times only: say so until the user has read it
+    if (daysFromToday(reply) === 0) {
+      void this.messages.lastingToast('This timetable has no days from today on');
+    }
   }
 
-  private async upload(): Promise<void> {
+  private async upload(): Promise<unknown> {
     if (!this.chosen) throw new Error('Choose a timetable file first');
-    await this.transfer.upload({
+    return this.transfer.upload({
       address: `${this.settings.backendUrl}${backendQuery('uploadfile')}`,
       file: this.chosen,
       fieldName: this.settings.uploadFieldName,
@@ -110,6 +115,17 @@ export class FileuploadPage {
   presentToast(message: string): void {
     void this.messages.toast(message);
   }
+
+  /** A failure stays until closed, so that its words can be read. */
+  private presentFailure(message: string): void {
+    void this.messages.lastingToast(message);
+  }
+}
+
+/** The reply's count of the file's days from today on; undefined when the reply does not tell. */
+function daysFromToday(reply: unknown): number | undefined {
+  const count = (reply as { days_from_today?: unknown } | null | undefined)?.days_from_today;
+  return typeof count === 'number' ? count : undefined;
 }
 
 function reason(error: unknown): string {

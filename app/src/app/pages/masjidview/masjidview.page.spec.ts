@@ -6,8 +6,10 @@ import { NavigationHandoff } from '../../platform/navigation-handoff';
 import { FakeKeyValueStore, FakeNavigationHandoff } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
 import { FakeMessages } from '../../testing/messages.fake';
+import { FakePageNavigation } from '../../testing/page-navigation.fake';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
+import { PageNavigation } from '../../services/page-navigation';
 import type { NearbyMasjid } from '../../contract/records';
 import { MasjidviewPage, isTrue } from './masjidview.page';
 import { USER_KEY } from '../../services/session';
@@ -134,12 +136,18 @@ describe('MasjidviewPage', () => {
     ['never signed in', undefined],
     ['signed out', ''],
     ['a record without user_id', { user_name: 'Amina' }],
-  ])('%s: "Navigate" but never a favourite button, and no request', async (_case, stored) => {
-    const screen = await open(stored);
-    screen.http.expectNone(() => true);
-    expect(screen.buttonTexts()).toEqual(['Navigate']);
-    expect(screen.messages.texts()).toEqual([]);
-  });
+  ])(
+    '%s: "Navigate" and an offer to sign in, never a favourite button, and no request',
+    async (_case, stored) => {
+      const screen = await open(stored);
+      screen.http.expectNone(() => true);
+      expect(screen.buttonTexts()).toEqual(['Navigate', 'Sign in to follow this masjid']);
+      expect(screen.messages.texts()).toEqual([]);
+      await screen.tap('Sign in to follow this masjid');
+      const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
+      expect(navigation.calls).toEqual([{ kind: 'push', name: 'SinginPage', params: undefined }]);
+    },
+  );
 
   it('shows no favourite button while the check is under way', async () => {
     const screen = await open(signedIn);

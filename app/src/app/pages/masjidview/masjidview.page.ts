@@ -24,6 +24,7 @@ import { NavigationHandoff, type Destination } from '../../platform/navigation-h
 import { ApiClient } from '../../services/api-client';
 import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
+import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../contract/records';
 import { Session } from '../../services/session';
 
@@ -58,12 +59,15 @@ export class MasjidviewPage implements OnInit {
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
   private readonly handoff = inject(NavigationHandoff);
+  private readonly navigation = injectNavigation();
 
   readonly masjid = input<NearbyMasjid>();
   protected readonly user = signal<UserRecord | undefined>(undefined);
   protected readonly is_favourite = signal(false);
   /** 1 until the favourite check has ended; no favourite button shows before. */
   protected readonly loading = signal<0 | 1>(1);
+  /** Known to be signed out: the screen offers to sign in instead of a favourite button. */
+  protected readonly signedOut = signal(false);
 
   constructor() {
     addIcons({ location, call, mail, navigate, checkmarkCircle });
@@ -75,7 +79,10 @@ export class MasjidviewPage implements OnInit {
 
   private async checkFavourite(): Promise<void> {
     const stored = await this.session.signedIn();
-    if (!stored) return; // signed out: no favourite button
+    if (!stored) {
+      this.signedOut.set(true);
+      return;
+    }
     this.user.set(stored);
     let reply: unknown;
     try {
@@ -92,6 +99,11 @@ export class MasjidviewPage implements OnInit {
     }
     this.loading.set(0);
     this.is_favourite.set(isTrue((reply as { is_favourite?: unknown } | undefined)?.is_favourite));
+  }
+
+  /** Pushed, so that going back from sign-in returns to this masjid. */
+  async signIn(): Promise<void> {
+    await this.navigation.push('SinginPage');
   }
 
   async openMap(): Promise<void> {

@@ -5,7 +5,7 @@ import { Compass } from '../../platform/compass';
 import { DeviceShell } from '../../platform/device-shell';
 import { Geolocator } from '../../platform/geolocator';
 import { KAABA, bearing } from './bearing';
-import { QiblaPage } from './qibla.page';
+import { FIRST_READING_WAIT, QiblaPage } from './qibla.page';
 
 /** The same bearing by an independent route: the direction of the great circle's tangent in 3-D vectors. */
 function tangentBearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -90,6 +90,7 @@ describe('QiblaPage', () => {
       settle,
       dial: () => element.querySelector<HTMLElement>('.dial')!,
       needle: () => element.querySelector<HTMLElement>('.needle')!,
+      note: () => element.querySelector('.note')?.textContent?.trim(),
       async ready() {
         shell.becomeReady();
         await settle();
@@ -163,11 +164,63 @@ describe('QiblaPage', () => {
     expect(angleOf(screen.needle())).toBeCloseTo(-31.5, 0);
   });
 
-  it('a failed fix leaves the needle at the top and starts no watch', async () => {
+  it('a failed fix says so, shows no needle and starts no watch', async () => {
     const screen = await open(new Error('refused'));
     await screen.ready();
-    expect(angleOf(screen.needle())).toBe(-90);
+    expect(screen.note()).toBe('Unable to get your location');
+    expect(screen.element.querySelector('.needle')).toBeNull();
     expect(screen.compass.watches).toHaveLength(0);
+  });
+
+  /** Opens the screen, then runs its timers by hand from the moment the platform is ready. */
+  async function openWithTimers(position = { latitude: 51.5072, longitude: -0.1276 }) {
+    const screen = await open(position);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    screen.shell.becomeReady();
+    await vi.advanceTimersByTimeAsync(0);
+    const noteAfter = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      screen.fixture.detectChanges();
+      return screen.note();
+    };
+    return { ...screen, noteAfter };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('with no reading within a few seconds, tells the bearing in words until readings come', async () => {
+    const screen = await openWithTimers();
+    expect(await screen.noteAfter(FIRST_READING_WAIT - 1)).toBe('');
+    expect(await screen.noteAfter(1)).toBe(
+      'No compass on this device: the qibla is 119° from north',
+    );
+    screen.compass.emit(10);
+    expect(await screen.noteAfter(0)).toBe('');
+  });
+
+  it('a reading in time means a compass: nothing is said', async () => {
+    const screen = await openWithTimers();
+    screen.compass.emit(45);
+    expect(await screen.noteAfter(FIRST_READING_WAIT)).toBe('');
+  });
+
+  it('a compass that fails before its first reading is no compass', async () => {
+    const screen = await open({ latitude: 51.5072, longitude: -0.1276 });
+    await screen.ready();
+    screen.compass.fail();
+    await screen.settle();
+    expect(screen.note()).toBe('No compass on this device: the qibla is 119° from north');
+  });
+
+  it('asks for a figure of eight while the readings jump about, and stops once they settle', async () => {
+    const screen = await open();
+    await screen.ready();
+    for (const heading of [120, 121, 190, 119]) screen.compass.emit(heading);
+    await screen.settle();
+    expect(screen.note()).toBe('Move your phone in a figure of eight to calibrate the compass');
+    for (let i = 0; i < 10; i++) screen.compass.emit(119 + i);
+    await screen.settle();
+    expect(screen.note()).toBe('');
   });
 
   it('a failed reading ends the watch and the dial keeps its last angle', async () => {

@@ -11,13 +11,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DecimalPipe } from '@angular/common';
 import { Compass, type StopWatch } from '../../platform/compass';
 import { DeviceShell } from '../../platform/device-shell';
 import { Geolocator, type Position } from '../../platform/geolocator';
 import { bearing } from './bearing';
+import { STEADINESS_WINDOW, isUnsteady } from './compass-steadiness';
 
 /** Milliseconds between two compass readings. */
 const HEADING_INTERVAL = 100;
+/** A phone with a compass gives its first reading well within this; after it, the screen says there is none. */
+export const FIRST_READING_WAIT = 3000;
 
 /** A needle pointing at the qibla over a dial that the compass keeps turned to true north. */
 @Component({
@@ -25,7 +29,7 @@ const HEADING_INTERVAL = 100;
   templateUrl: './qibla.page.html',
   styleUrl: './qibla.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, DecimalPipe],
 })
 export class QiblaPage {
   private readonly geolocator = inject(Geolocator);
@@ -36,6 +40,14 @@ export class QiblaPage {
   protected readonly needleAngle = signal(-90);
   /** Degrees clockwise relative to the screen; undefined until the first heading reading. */
   protected readonly dialAngle = signal<number | undefined>(undefined);
+
+  /** The qibla's bearing from true north once the position is known. */
+  protected readonly qiblaBearing = signal<number | undefined>(undefined);
+  protected readonly positionFailed = signal(false);
+  /** No reading came in time, or the compass failed before its first: the bearing is told in words. */
+  protected readonly noCompass = signal(false);
+  private readonly readings = signal<number[]>([]);
+  protected readonly unsteady = computed(() => isUnsteady(this.readings()));
 
   protected readonly needleTransform = computed(() => `rotate(${this.needleAngle()}deg)`);
   protected readonly dialTransform = computed(() => {
@@ -48,6 +60,7 @@ export class QiblaPage {
   private shown = true;
   private destroyed = false;
   private stopHeading?: StopWatch;
+  private firstReadingTimer?: ReturnType<typeof setTimeout>;
   /** Where the phone is: the qibla's bearing and the compass's declination are taken there. */
   private position?: Position;
 
@@ -55,17 +68,21 @@ export class QiblaPage {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.endWatch();
+      clearTimeout(this.firstReadingTimer);
     });
     this.geolocator.currentPosition().then(
       async (position) => {
         if (this.destroyed) return;
-        this.needleAngle.set(bearing(position.latitude, position.longitude) - 90);
+        const qibla = bearing(position.latitude, position.longitude);
+        this.qiblaBearing.set(qibla);
+        this.needleAngle.set(qibla - 90);
         this.position = position;
         await this.shell.ready();
         this.headingWanted = true;
         this.startWatch();
       },
-      () => undefined, // without a position there is nothing to point at: the needle stays at the top
+      // without a position there is nothing to point at: the screen says so and shows no needle
+      () => this.positionFailed.set(!this.destroyed),
     );
   }
 
@@ -83,12 +100,20 @@ export class QiblaPage {
   private startWatch(): void {
     const wanted = this.headingWanted && !this.headingLost && this.shown && !this.destroyed;
     if (!wanted || this.stopHeading) return;
+    this.firstReadingTimer ??= setTimeout(() => {
+      if (this.readings().length === 0) this.noCompass.set(true);
+    }, FIRST_READING_WAIT);
     this.stopHeading = this.compass.watchHeading(
       { frequency: HEADING_INTERVAL, at: this.position },
-      (heading) => this.dialAngle.set(360 - heading),
+      (heading) => {
+        this.dialAngle.set(360 - heading);
+        this.noCompass.set(false);
+        this.readings.update((kept) => [...kept.slice(1 - STEADINESS_WINDOW), heading]);
+      },
       () => {
         // a failed reading ends the watch for good; the dial keeps its last angle
         this.headingLost = true;
+        if (this.readings().length === 0) this.noCompass.set(true);
         this.endWatch();
       },
     );

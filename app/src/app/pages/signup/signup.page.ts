@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { BackButton } from '../../app-root/back-button';
+import { injectStackRoot } from '../../app-root/stack-root';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiClient } from '../../services/api-client';
 import { Session } from '../../services/session';
@@ -33,6 +35,7 @@ function required(): FormControl<string> {
     IonToolbar,
     IonButtons,
     BackButton,
+    IonMenuButton,
     IonContent,
     IonList,
     IonItem,
@@ -45,6 +48,8 @@ export class SignupPage {
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
   private readonly navigation = injectNavigation();
+  /** Set as root (by the screens that need a user) it has the menu button, so it is no dead end. */
+  protected readonly isRoot = injectStackRoot();
 
   // only presence is checked: any e-mail or phone text is sent as typed
   readonly signform = new FormGroup({

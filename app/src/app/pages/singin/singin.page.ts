@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { BackButton } from '../../app-root/back-button';
+import { injectStackRoot } from '../../app-root/stack-root';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiClient } from '../../services/api-client';
 import { backendQuery } from '../../contract/backend-contract';
@@ -29,6 +31,7 @@ import { Session } from '../../services/session';
     IonToolbar,
     IonButtons,
     BackButton,
+    IonMenuButton,
     IonContent,
     IonList,
     IonItem,
@@ -41,6 +44,8 @@ export class SinginPage {
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
   private readonly navigation = injectNavigation();
+  /** Set as root (by the screens that need a user) it has the menu button, so it is no dead end. */
+  protected readonly isRoot = injectStackRoot();
 
   readonly loginform = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: Validators.required }),

@@ -1,0 +1,45 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ geolocation: { latitude: 51.5072, longitude: -0.1276 }, permissions: ['geolocation'] });
+
+/** Presses Tab until the focus is on the element (or in its shadow root), within a bound. */
+async function tabTo(page: Page, selector: string, limit = 30) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const there = await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+    if (there) return;
+  }
+  throw new Error(`the keyboard never reached ${selector}`);
+}
+
+test('keyboard only: the hub opens from the dashboard, its tabs are reached and chosen, focus starts at the heading', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('page-dashboard')).toBeVisible();
+  await tabTo(page, 'page-dashboard [aria-label="Pray Time"]');
+  await page.keyboard.press('Enter');
+  const daily = page.locator('page-daily');
+  await expect(daily.locator('h2.date')).toBeFocused();
+
+  await tabTo(page, '#tab-button-monthly');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('page-monthly')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Monthly' })).toHaveAttribute('aria-selected', 'true');
+
+  await tabTo(page, '#tab-button-donate');
+  await page.keyboard.press(' ');
+  await expect(page.locator('page-donatation')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Donate' })).toHaveAttribute('aria-selected', 'true');
+  // the tabs are links only for the keyboard: choosing one navigates nowhere
+  expect(new URL(page.url()).hash).toBe('');
+});
+
+test('each opened screen puts the focus on its heading', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('page-dashboard').getByText('Instruction', { exact: true }).click();
+  await expect(page.locator('page-instruction h1')).toBeFocused();
+  await page.locator('page-instruction ion-back-button').click();
+  await page.locator('page-dashboard').getByText('Donations', { exact: true }).click();
+  await expect(page.locator('page-donatation ion-card-title').first()).toBeFocused();
+});
