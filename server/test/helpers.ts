@@ -27,6 +27,12 @@ export async function startApp(
     DB_PATH: ':memory:',
     APP_DIR: '/nonexistent',
     LOG_LEVEL: 'silent',
+    // The abuse limits are out of the way here; their own tests set them low.
+    SIGNUPS_PER_CLIENT_PER_DAY: '100000',
+    MASJIDS_PER_ACCOUNT_PER_DAY: '100000',
+    MASJIDS_PER_CLIENT_PER_DAY: '100000',
+    UPLOADS_PER_ACCOUNT_PER_DAY: '100000',
+    UPLOADS_PER_CLIENT_PER_DAY: '100000',
     ...(kind === 'postgres' ? { DATABASE_URL: process.env.TEST_DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
     ...options.env,
   });
