@@ -47,10 +47,11 @@ export const REDACTED_LOG_PATHS = [
 
 /** Builds the server: the backend contract, the prayer-times service and the built app at `/`; the database is opened and migrated. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const hops = config.trustProxy;
   const app = Fastify({
     logger: { level: config.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
     // A hop count: the addresses that the nearest proxies appended are trusted, not what the client wrote.
-    trustProxy: config.trustProxy === false ? false : (_address: string, hop: number) => hop < (config.trustProxy as number),
+    trustProxy: hops === false ? false : (_address: string, hop: number) => hop < hops,
     ...connectionLimits(config),
   });
   const now = options.now ?? (() => new Date());

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { describe, it } from 'node:test';
 import pg from 'pg';
 import { type Store, openStore } from '../src/store/db.js';
-import { CONTRACT, type TestApp, startApp } from './helpers.js';
+import { CONTRACT, type TestApp, dropSchema, startApp } from './helpers.js';
 
 const url = process.env.TEST_DATABASE_URL;
 
@@ -110,7 +110,7 @@ describe('PostgreSQL faults', { skip: url ? false : 'TEST_DATABASE_URL is not se
     } finally {
       await store?.close();
       await database.down();
-      await admin((c) => c.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`));
+      await dropSchema(schema);
     }
   });
 

@@ -33,7 +33,11 @@ export async function openStore(config: StoreSettings, log: StoreLog = console):
     ? await openPostgres(config.databaseUrl, config.databaseSchema, config.statementTimeoutMs ?? 5000, log)
     : openSqlite(config.dbPath);
   try {
-    await migrateToLatest(store.db, store.kind, store.kind === 'postgres' ? config.databaseSchema : undefined);
+    if (store.kind === 'postgres') {
+      await withSchemaLock(config.databaseUrl!, () => migrateToLatest(store.db, 'postgres', config.databaseSchema));
+    } else {
+      await migrateToLatest(store.db, 'sqlite');
+    }
   } catch (error) {
     await store.close();
     throw error;
@@ -93,6 +97,25 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
       return statement;
     },
   };
+}
+
+/** Advisory lock that migrations and schema drops on one PostgreSQL database take in turn. */
+export const SCHEMA_LOCK_KEY = 7_245_101;
+
+/**
+ * Runs `work` holding the schema lock. The migrator reads the tables of every schema, which fails while another
+ * schema on the same database is being dropped; schemas are dropped under this lock too.
+ */
+export async function withSchemaLock<T>(connectionString: string, work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString });
+  client.on('error', () => {}); // a lost lock connection ends the lock; the work reports its own errors
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK_KEY]);
+    return await work();
+  } finally {
+    await client.end().catch(() => {});
+  }
 }
 
 const FIRST_RETRY_MS = 500;
