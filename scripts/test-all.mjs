@@ -54,5 +54,7 @@ run('app lint', 'npm', ['run', 'lint', '-w', 'app']);
 run('app unit tests', 'npm', ['test', '-w', 'app']);
 run('backend tests', 'npm', ['test', '-w', 'server']);
 run('build', 'npm', ['run', 'build']);
+// the cross-origin browser test serves a build that takes the backend's address from its page address
+run('cross-origin build', 'npm', ['run', 'build:cross-origin', '-w', 'app']);
 run('browser tests', 'npx', ['-w', 'app', 'playwright', 'test'], { CHROMIUM_PATH: chromium });
 console.log('\nAll tests passed.');

@@ -3,11 +3,24 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SigninLimiter } from './auth/signin-limit.js';
 import type { ServerConfig } from './config.js';
+import { AbuseLimits } from './contract/abuse-limits.js';
 import { contractRoutes } from './contract/routes.js';
+import { allowOrigins } from './http/cors.js';
+import { checkOrigin } from './http/origin-check.js';
+import { addSecurityHeaders } from './http/security-headers.js';
+import { connectionLimits } from './http/timeouts.js';
 import { prayerTimesRoutes } from './prayer-times/routes.js';
-import { openStore } from './store/db.js';
 import { appFiles } from './web/app-files.js';
 import { compression } from './web/compression.js';
+import { type Store, openStore } from './store/db.js';
+import { schedulePurge } from './store/purge.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The opened database, for tools and tests that work beside the server. */
+    store: Store;
+  }
+}
 
 export interface BuildOptions {
   /** The clock; tests fix "now" with it. */
@@ -35,20 +48,34 @@ export const REDACTED_LOG_PATHS = [
 
 /** Builds the server: the backend contract, the prayer-times service and the built app at `/`; the database is opened and migrated. */
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const hops = config.trustProxy;
   const app = Fastify({
     logger: { level: config.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
-    trustProxy: config.trustProxy,
+    // A hop count: the addresses that the nearest proxies appended are trusted, not what the client wrote.
+    trustProxy: hops === false ? false : (_address: string, hop: number) => hop < hops,
+    ...connectionLimits(config),
   });
-  const store = await openStore(config);
-  app.addHook('onClose', () => store.close());
+  const now = options.now ?? (() => new Date());
+  const store = await openStore(config, { warn: (message) => app.log.warn(message) });
+  app.decorate('store', store);
+  const purge = schedulePurge(store.db, config, now, app.log);
+  app.addHook('onClose', async () => {
+    purge.stop();
+    await store.close();
+  });
 
   await compression(app);
+  addSecurityHeaders(app);
+  allowOrigins(app, config.corsOrigins);
+  checkOrigin(app, config.corsOrigins);
   await app.register(fastifyCookie);
   await app.register(contractRoutes, {
     db: store.db,
+    kind: store.kind,
     config,
     limiter: new SigninLimiter(store.db, config),
-    now: options.now ?? (() => new Date()),
+    abuse: new AbuseLimits(store.db, config),
+    now,
   });
   await app.register(prayerTimesRoutes, { now: options.now });
 

@@ -25,8 +25,21 @@ export interface ServerConfig {
   signinWindowMinutes: number;
   /** pino level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
-  /** Trust X-Forwarded-For from a proxy in front (for the client address of the sign-in limit). */
-  trustProxy: boolean;
+  /** How many proxies in front are trusted to append to X-Forwarded-For; false trusts none. */
+  trustProxy: number | false;
+  /** Origins other than the server's own that may call the contract with credentials (the phone app's web view). */
+  corsOrigins: string[];
+  /** Longest a PostgreSQL statement may run before it is cancelled. */
+  statementTimeoutMs: number;
+  /** Longest a client may take to send a whole request, and how long an idle kept-alive connection stays open. */
+  requestTimeoutSeconds: number;
+  keepAliveSeconds: number;
+  /** Abuse limits: sign-ups per client, new masjids and uploads per account and per client, in a day. */
+  signupsPerClientPerDay: number;
+  masjidsPerAccountPerDay: number;
+  masjidsPerClientPerDay: number;
+  uploadsPerAccountPerDay: number;
+  uploadsPerClientPerDay: number;
   /** Server processes sharing the port (for PostgreSQL deployments; all state is in the database). */
   workers: number;
 }
@@ -38,6 +51,23 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const n = Number(value);
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${value}"`);
   return n;
+}
+
+function hopCount(value: string | undefined): number | false {
+  if (value === undefined || value === '' || value === '0') return false;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`TRUST_PROXY must be the number of proxies in front, not "${value}"`);
+  return n;
+}
+
+function origins(value: string | undefined): string[] {
+  const list = (value ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new Error(`CORS_ORIGINS must list origins like https://localhost, not "${origin}"`);
+    }
+  }
+  return list.map((o) => o.toLowerCase());
 }
 
 function flag(value: string | undefined): boolean {
@@ -60,7 +90,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signinMaxFailuresPerClient: positiveInt(env.SIGNIN_MAX_FAILURES_PER_CLIENT, 30, 'SIGNIN_MAX_FAILURES_PER_CLIENT'),
     signinWindowMinutes: positiveInt(env.SIGNIN_WINDOW_MINUTES, 15, 'SIGNIN_WINDOW_MINUTES'),
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: hopCount(env.TRUST_PROXY),
+    corsOrigins: origins(env.CORS_ORIGINS),
+    statementTimeoutMs: positiveInt(env.STATEMENT_TIMEOUT_MS, 5000, 'STATEMENT_TIMEOUT_MS'),
+    requestTimeoutSeconds: positiveInt(env.REQUEST_TIMEOUT_SECONDS, 30, 'REQUEST_TIMEOUT_SECONDS'),
+    keepAliveSeconds: positiveInt(env.KEEP_ALIVE_SECONDS, 5, 'KEEP_ALIVE_SECONDS'),
+    signupsPerClientPerDay: positiveInt(env.SIGNUPS_PER_CLIENT_PER_DAY, 20, 'SIGNUPS_PER_CLIENT_PER_DAY'),
+    masjidsPerAccountPerDay: positiveInt(env.MASJIDS_PER_ACCOUNT_PER_DAY, 5, 'MASJIDS_PER_ACCOUNT_PER_DAY'),
+    masjidsPerClientPerDay: positiveInt(env.MASJIDS_PER_CLIENT_PER_DAY, 20, 'MASJIDS_PER_CLIENT_PER_DAY'),
+    uploadsPerAccountPerDay: positiveInt(env.UPLOADS_PER_ACCOUNT_PER_DAY, 50, 'UPLOADS_PER_ACCOUNT_PER_DAY'),
+    uploadsPerClientPerDay: positiveInt(env.UPLOADS_PER_CLIENT_PER_DAY, 100, 'UPLOADS_PER_CLIENT_PER_DAY'),
     workers: positiveInt(env.WORKERS, 1, 'WORKERS'),
   };
 }

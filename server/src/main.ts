@@ -2,12 +2,20 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { readConfig } from './config.js';
 import { openStore } from './store/db.js';
+import { StartupError } from './store/startup-error.js';
 
 const config = readConfig();
 
+/** Stops the start with one line when a data folder or database file cannot be used, without a stack. */
+function startupFailed(error: unknown): never {
+  if (!(error instanceof StartupError)) throw error;
+  console.error(`Tolvane cannot start. ${error.message}`);
+  process.exit(1);
+}
+
 if (config.workers > 1 && cluster.isPrimary) {
   // Migrate once before the workers start, so they never race to do it.
-  await (await openStore(config)).close();
+  await (await openStore(config).catch(startupFailed)).close();
   let stopping = false;
   let announced = false;
   for (let i = 0; i < config.workers; i++) cluster.fork();
@@ -31,13 +39,16 @@ if (config.workers > 1 && cluster.isPrimary) {
     });
   }
 } else {
-  const app = await buildApp(config);
+  const app = await buildApp(config).catch(startupFailed);
   const address = await app.listen({ port: config.port, host: config.host });
   if (cluster.isPrimary) console.log(`Tolvane is running at ${address}/`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      app.close().then(() => process.exit(0), () => process.exit(1));
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     });
   }
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './auth/passwords.js';
 import { readConfig } from './config.js';
-import { emailKeyOf } from './contract/accounts.js';
+import { emailKeyOf } from './store/email-key.js';
 import { openStore } from './store/db.js';
 import { insertMasjids, offsetPosition, yearTimetableCsv } from './store/sample-data.js';
 import { parseTimetableCsv } from './timetable/timetable-csv.js';

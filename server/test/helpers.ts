@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { readConfig, type ServerConfig } from '../src/config.js';
-import { type Store, openStore } from '../src/store/db.js';
+import { type Store, openStore, withSchemaLock } from '../src/store/db.js';
 
 export const CONTRACT = '/masjid/api/db.php/';
 export const UPLOAD = '/masjid/api/db.php?function=uploadfile';
@@ -27,6 +27,12 @@ export async function startApp(
     DB_PATH: ':memory:',
     APP_DIR: '/nonexistent',
     LOG_LEVEL: 'silent',
+    // The abuse limits are out of the way here; their own tests set them low.
+    SIGNUPS_PER_CLIENT_PER_DAY: '100000',
+    MASJIDS_PER_ACCOUNT_PER_DAY: '100000',
+    MASJIDS_PER_CLIENT_PER_DAY: '100000',
+    UPLOADS_PER_ACCOUNT_PER_DAY: '100000',
+    UPLOADS_PER_CLIENT_PER_DAY: '100000',
     ...(kind === 'postgres' ? { DATABASE_URL: process.env.TEST_DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
     ...options.env,
   });
@@ -36,14 +42,23 @@ export async function startApp(
     config,
     async close() {
       await app.close();
-      if (kind === 'postgres') {
-        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-        await client.connect();
-        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-        await client.end();
-      }
+      if (kind === 'postgres') await dropSchema(schema);
     },
   };
+}
+
+/** Drops a test's schema, taking turns with the migrations of other test files on the same database. */
+export function dropSchema(schema: string): Promise<void> {
+  const url = process.env.TEST_DATABASE_URL!;
+  return withSchemaLock(url, async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    } finally {
+      await client.end();
+    }
+  });
 }
 
 /** A migrated store on a fresh database, as startApp makes one, without the server. */
@@ -55,10 +70,7 @@ export async function openTestStore(kind: 'sqlite' | 'postgres'): Promise<Store>
     ...store,
     async close() {
       await store.close();
-      const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-      await client.end();
+      await dropSchema(schema);
     },
   };
 }

@@ -16,6 +16,10 @@ for (const kind of databases) {
     after(() => t.close());
 
     const json = { 'content-type': 'application/json' };
+    const uploadOf = (content: string): InjectOptions => {
+      const { payload, contentType } = multipartUpload(content);
+      return { method: 'POST', url: '/masjid/api/db.php?function=uploadfile', headers: { 'content-type': contentType, masjid_id: String(masjid) }, payload };
+    };
     const cases: [string, (m: Member) => InjectOptions, number][] = [
       ['no function', () => ({ method: 'GET', url: CONTRACT }), 400],
       ['an unknown function', () => ({ method: 'GET', url: `${CONTRACT}?function=dropAll` }), 404],
@@ -52,6 +56,14 @@ for (const kind of databases) {
       ['signup with NUL in the name', () => ({ method: 'POST', url: `${CONTRACT}?function=signup`, payload: { name: 'A\u0000', email: 'nul@example.org', phone: '1', password: 'pw', doing: 'SignUp' } }), 400],
       ['signin with NUL in the e-mail', () => ({ method: 'POST', url: `${CONTRACT}?function=signin`, payload: { username: 'a\u0000@b.c', Passwordsignin: 'pw', doing: 'SignUp' } }), 400],
       ['selectmasjid with NUL in the search', () => ({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&lat=1&long=1&search=ab%00c` }), 400],
+      ['signout by GET', () => ({ method: 'GET', url: `${CONTRACT}?function=signout` }), 405],
+      ['signout with a body that is not JSON', () => ({ method: 'POST', url: `${CONTRACT}?function=signout`, headers: json, payload: '{' }), 400],
+      ['signup with an e-mail that is not one', () => ({ method: 'POST', url: `${CONTRACT}?function=signup`, payload: { name: 'a', email: 'not an e-mail', phone: '1', password: 'pw', doing: 'SignUp' } }), 400],
+      ['signup with an e-mail given as a list', () => ({ method: 'POST', url: `${CONTRACT}?function=signup`, payload: { name: 'a', email: ['a@b.co'], phone: '1', password: 'pw', doing: 'SignUp' } }), 400],
+      ['a favourite changed by a text/plain form of another origin', (m) => ({ method: 'POST', url: `${CONTRACT}?function=add_remove_favourite&user_id=${m.id}&masjid_id=${masjid}&add_or_remove=1`, headers: { 'content-type': 'text/plain', origin: 'http://other.localhost' }, payload: 'x' }), 403],
+      ['a preflight from an origin that is not allowed', () => ({ method: 'OPTIONS', url: `${CONTRACT}?function=signin`, headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } }), 404],
+      ['uploadfile with a file of 30,000 lines', () => uploadOf('1\n'.repeat(30_000)), 400],
+      ['uploadfile with a file of 1 MiB of short lines', () => uploadOf('1\n'.repeat(512 * 1024)), 413],
       ['uploadfile without masjid_id', () => ({ method: 'POST', url: '/masjid/api/db.php?function=uploadfile', headers: { 'content-type': 'text/plain' }, payload: 'x' }), 400],
     ];
 

@@ -9,10 +9,23 @@ export const SESSION_COOKIE = 'tolvane_session';
 export interface SessionSettings {
   sessionDays: number;
   cookieSecure: boolean;
+  /** Other origins may call with credentials: the cookie must then travel on cross-site requests. */
+  corsOrigins: string[];
 }
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
+}
+
+function cookieOptions(settings: SessionSettings) {
+  const crossOrigin = settings.corsOrigins.length > 0;
+  // A browser sends a cross-site cookie only when it is SameSite=None, and accepts that only when Secure.
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: crossOrigin ? ('none' as const) : ('lax' as const),
+    secure: crossOrigin || settings.cookieSecure,
+  };
 }
 
 /** Starts a session for the user and sets its cookie on the reply. */
@@ -21,27 +34,27 @@ export async function startSession(
   reply: FastifyReply,
   userId: number,
   settings: SessionSettings,
+  now: Date,
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  const expires = new Date(now + settings.sessionDays * 86_400_000);
-  // Expired sessions of this user go when a new one starts, so the table does not grow without end.
-  await db
-    .deleteFrom('sessions')
-    .where('user_id', '=', userId)
-    .where('expires_at', '<', new Date(now).toISOString())
-    .execute();
+  const expires = new Date(now.getTime() + settings.sessionDays * 86_400_000);
   await db
     .insertInto('sessions')
     .values({ token_hash: hashToken(token), user_id: userId, expires_at: expires.toISOString() })
     .execute();
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: settings.cookieSecure,
-    expires,
-  });
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(settings), expires });
+}
+
+/** Ends the request's session, if it has one, and clears its cookie on the reply. */
+export async function endSession(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  settings: SessionSettings,
+): Promise<void> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token && token.length <= 100) await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(settings));
 }
 
 // Every signed-in request looks its session up.
@@ -49,11 +62,11 @@ const sessionByToken = prepareQuery((db: Kysely<Database>) =>
   db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', slot<string>('tokenHash')),
 );
 
-/** The id of the user signed in by the request's cookie, or undefined. */
-export async function sessionUserId(db: Kysely<Database>, request: FastifyRequest): Promise<number | undefined> {
+/** The id of the user signed in by the request's cookie at `now`, or undefined. */
+export async function sessionUserId(db: Kysely<Database>, request: FastifyRequest, now: Date): Promise<number | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token || token.length > 100) return undefined;
   const [row] = await sessionByToken.rows(db, { tokenHash: hashToken(token) });
-  if (!row || row.expires_at <= new Date().toISOString()) return undefined;
+  if (!row || row.expires_at <= now.toISOString()) return undefined;
   return row.user_id;
 }

@@ -1,5 +1,6 @@
 import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.js';
-import { startSession } from '../auth/sessions.js';
+import { endSession, startSession } from '../auth/sessions.js';
+import { emailKeyOf, legacyEmailKeyOf } from '../store/email-key.js';
 import { ContractError } from './errors.js';
 import { type Operation, isUniqueViolation } from './context.js';
 import { bodyRecord, textOf } from './input.js';
@@ -19,18 +20,27 @@ function withMsg<T>(read: () => T): T {
   }
 }
 
-export const emailKeyOf = (email: string) => email.trim().toLowerCase();
+// One "@" with something on each side and a dot in the domain; no spaces. Checked at sign-up only, so
+// accounts made before still sign in.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u;
+
+function emailOf(body: Record<string, unknown>): string {
+  const email = textOf(body, 'email', { max: 254, required: true }).normalize('NFC');
+  if (!EMAIL.test(email)) throw new ContractError(400, { message: 'email must be an e-mail address' });
+  return email;
+}
 
 export const signup: Operation = async (ctx, request, reply) => {
   const { name, email, phone, password } = withMsg(() => {
     const body = bodyRecord(request.body);
     return {
       name: textOf(body, 'name', { max: 100, required: true }),
-      email: textOf(body, 'email', { max: 254, required: true }),
+      email: emailOf(body),
       phone: textOf(body, 'phone', { max: 40, required: true }),
       password: passwordOf(body, 'password'),
     };
   });
+  await ctx.abuse.count('signup', { client: request.ip }, ctx.now());
   const emailKey = emailKeyOf(email);
   const taken = () => new ContractError(409, { msg: 'This e-mail address is already registered' });
   const existing = await ctx.db.selectFrom('users').select('id').where('email_key', '=', emailKey).executeTakeFirst();
@@ -56,7 +66,7 @@ export const signup: Operation = async (ctx, request, reply) => {
     if (isUniqueViolation(error)) throw taken();
     throw error;
   }
-  await startSession(ctx.db, reply, id, ctx.config);
+  await startSession(ctx.db, reply, id, ctx.config, ctx.now());
   return userRecord({ id, name, email, phone });
 };
 
@@ -79,21 +89,44 @@ export const signin: Operation = async (ctx, request, reply) => {
     };
   });
   const emailKey = emailKeyOf(username);
-  const now = ctx.now();
-  if (await ctx.limiter.attempt(emailKey, request.ip, now)) {
-    throw new ContractError(429, { msg: 'Too many failed sign-ins; please try again later' });
-  }
-  const user = await ctx.db
+  const client = request.ip;
+  const user = await ctx.limiter.oneAtATime(client, async () => {
+    const now = ctx.now();
+    if (await ctx.limiter.refused(emailKey, client, now)) {
+      throw new ContractError(429, { msg: 'Too many failed sign-ins; please try again later' });
+    }
+    const found = await accountFor(ctx, username, password);
+    if (found) await ctx.limiter.succeeded(emailKey, client);
+    else await ctx.limiter.failed(emailKey, client, now);
+    return found;
+  });
+  // A plain reply without user_id: the app shows its wrong-details message for it.
+  if (!user) return { msg: 'Wrong e-mail or password' };
+  await startSession(ctx.db, reply, user.id, ctx.config, ctx.now());
+  return userRecord(user);
+};
+
+/** The account of this e-mail and password, or undefined; an unknown e-mail takes as long as a wrong password. */
+async function accountFor(ctx: Parameters<Operation>[0], username: string, password: string) {
+  const keys = [...new Set([emailKeyOf(username), legacyEmailKeyOf(username)])];
+  const candidates = await ctx.db
     .selectFrom('users')
     .select(['id', 'name', 'email', 'phone', 'password_hash'])
-    .where('email_key', '=', emailKey)
-    .executeTakeFirst();
-  const valid = user ? await verifyPassword(password, user.password_hash) : (await spendVerifyTime(password), false);
-  if (!user || !valid) {
-    // A plain reply without user_id: the app shows its wrong-details message for it.
-    return { msg: 'Wrong e-mail or password' };
+    .where('email_key', 'in', keys)
+    .orderBy('id')
+    .execute();
+  if (candidates.length === 0) {
+    await spendVerifyTime(password);
+    return undefined;
   }
-  await ctx.limiter.succeeded(emailKey, request.ip, now);
-  await startSession(ctx.db, reply, user.id, ctx.config);
-  return userRecord(user);
+  for (const user of candidates) {
+    if (await verifyPassword(password, user.password_hash)) return user;
+  }
+  return undefined;
+}
+
+/** Ends the request's session and clears its cookie; answers the same when there was none. */
+export const signout: Operation = async (ctx, request, reply) => {
+  await endSession(ctx.db, request, reply, ctx.config);
+  return { message: 'successful' };
 };

@@ -1,16 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { SigninLimiter } from '../auth/signin-limit.js';
+import type { AbuseLimits } from './abuse-limits.js';
 import { sessionUserId } from '../auth/sessions.js';
 import type { ServerConfig } from '../config.js';
+import type { DatabaseKind } from '../store/db.js';
 import type { Database } from '../store/schema.js';
 import { ContractError } from './errors.js';
 import { idOf } from './input.js';
 
 export interface ContractContext {
   db: Kysely<Database>;
+  kind: DatabaseKind;
   config: ServerConfig;
   limiter: SigninLimiter;
+  abuse: AbuseLimits;
   now: () => Date;
 }
 
@@ -18,7 +22,7 @@ export type Operation = (ctx: ContractContext, request: FastifyRequest, reply: F
 
 /** The signed-in user's id; 401 without a session. */
 export async function requireSession(ctx: ContractContext, request: FastifyRequest): Promise<number> {
-  const userId = await sessionUserId(ctx.db, request);
+  const userId = await sessionUserId(ctx.db, request, ctx.now());
   if (userId === undefined) throw new ContractError(401, { message: 'Sign in first' });
   return userId;
 }

@@ -27,6 +27,7 @@ export const addmasjid: Operation = async (ctx, request) => {
     updated_at: ctx.now().toISOString(),
   };
   if (masjidId === 0) {
+    await ctx.abuse.count('addmasjid', { client: request.ip, account: userId }, ctx.now());
     const row = await ctx.db
       .insertInto('masjids')
       .values({ ...values, owner_id: userId })

@@ -1,12 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { signin, signup } from './accounts.js';
+import { signin, signout, signup } from './accounts.js';
 import type { ContractContext, Operation } from './context.js';
 import { ContractError } from './errors.js';
 import { add_remove_favourite, is_favourite } from './favourites.js';
 import { queryValue } from './input.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
 import { MAX_TIMETABLE_BYTES, getTimmingDaily, uploadfile } from './timings.js';
+import { isDatabaseUnavailable } from '../store/unavailable.js';
 
 /** Largest JSON body any operation needs (a masjid's fields): far below Fastify's default. */
 const MAX_JSON_BYTES = 16 * 1024;
@@ -14,6 +15,7 @@ const MAX_JSON_BYTES = 16 * 1024;
 const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   signin: { method: 'POST', run: signin },
   signup: { method: 'POST', run: signup },
+  signout: { method: 'POST', run: signout },
   getTimmingDaily: { method: 'POST', run: getTimmingDaily },
   addmasjid: { method: 'POST', run: addmasjid },
   selectmasjid: { method: 'GET', run: selectmasjid },
@@ -38,12 +40,23 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ContractError) return reply.code(error.statusCode).send(error.body);
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'the database did not answer');
+      reply.header('retry-after', '5');
+      return reply.code(503).send({ message: 'The service is briefly unavailable; please try again shortly' });
+    }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ message: error.message });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: 'Something went wrong on the server' });
+  });
+
+  // Replies hold accounts and sessions: no cache, shared or private, keeps them.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
   });
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {

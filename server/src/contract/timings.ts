@@ -10,7 +10,9 @@ import { idOf, queryValue } from './input.js';
 
 type Query = Record<string, unknown>;
 
-export const MAX_TIMETABLE_BYTES = 1024 * 1024;
+/** A year of days is about 370 lines and 30 KB: room for two, refused before any parsing beyond that. */
+export const MAX_TIMETABLE_BYTES = 64 * 1024;
+export const MAX_TIMETABLE_LINES = 800;
 
 /** A stored day in the reply's shape: the file's columns (and the masjid) under their own names. */
 function timingDay(row: TimingsTable & { masjid_name: string }) {
@@ -100,6 +102,13 @@ async function todaysDays(ctx: Parameters<Operation>[0], userId: number, now: Da
 }
 
 const ROWS_PER_STATEMENT = 200;
+const NEWLINE = 0x0a;
+
+function lineCount(content: Buffer): number {
+  let lines = 1;
+  for (let at = content.indexOf(NEWLINE); at !== -1; at = content.indexOf(NEWLINE, at + 1)) lines++;
+  return lines;
+}
 
 export const uploadfile: Operation = async (ctx, request, reply) => {
   const userId = await requireSession(ctx, request);
@@ -108,6 +117,7 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
   if ((await ownerOf(ctx, masjidId)) !== userId) {
     throw new ContractError(403, { message: 'Only the masjid’s owner may upload its timetable' });
   }
+  await ctx.abuse.count('uploadfile', { client: request.ip, account: userId }, ctx.now());
   if (!request.isMultipart()) {
     throw new ContractError(415, { message: 'the timetable must be sent as a multipart form' });
   }
@@ -132,6 +142,9 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
     throw new ContractError(400, { message: 'the multipart form could not be read' });
   }
 
+  if (lineCount(content) > MAX_TIMETABLE_LINES) {
+    throw new ContractError(400, { message: `The timetable file must have at most ${MAX_TIMETABLE_LINES} lines; nothing was changed.` });
+  }
   const parsed = parseTimetableCsv(content.toString('utf8'));
   if (!parsed.ok) {
     reply.code(400);
@@ -141,9 +154,15 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
     return { message, errors: parsed.errors };
   }
 
+  // Rows are written in date order, after the masjid's row is locked: two uploads to one masjid never
+  // wait for each other's rows in opposite orders (a deadlock on PostgreSQL).
+  const days = [...parsed.days].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
   await ctx.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < parsed.days.length; i += ROWS_PER_STATEMENT) {
-      const rows = parsed.days.slice(i, i + ROWS_PER_STATEMENT).map((day) => ({ ...day, masjid_id: masjidId }));
+    if (ctx.kind === 'postgres') {
+      await trx.selectFrom('masjids').select('id').where('id', '=', masjidId).forUpdate().execute();
+    }
+    for (let i = 0; i < days.length; i += ROWS_PER_STATEMENT) {
+      const rows = days.slice(i, i + ROWS_PER_STATEMENT).map((day) => ({ ...day, masjid_id: masjidId }));
       await trx
         .insertInto('timings')
         .values(rows)

@@ -7,6 +7,7 @@ import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrations.js';
 import { ROWS_AS_ARRAYS } from './prepared.js';
 import type { Database } from './schema.js';
+import { StartupError, causeOf } from './startup-error.js';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -18,15 +19,25 @@ export interface Store {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
+/** Where the store reports a database that is away (PostgreSQL at start, or a dropped connection). */
+export interface StoreLog {
+  warn(message: string): void;
+}
+
+type StoreSettings = Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'dbPath'> &
+  Partial<Pick<ServerConfig, 'statementTimeoutMs'>>;
+
 /** Opens the configured database (PostgreSQL when a URL is given, else the SQLite file) and migrates it. */
-export async function openStore(
-  config: Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'dbPath'>,
-): Promise<Store> {
+export async function openStore(config: StoreSettings, log: StoreLog = console): Promise<Store> {
   const store = config.databaseUrl
-    ? await openPostgres(config.databaseUrl, config.databaseSchema)
+    ? await openPostgres(config.databaseUrl, config.databaseSchema, config.statementTimeoutMs ?? 5000, log)
     : openSqlite(config.dbPath);
   try {
-    await migrateToLatest(store.db, store.kind, store.kind === 'postgres' ? config.databaseSchema : undefined);
+    if (store.kind === 'postgres') {
+      await withSchemaLock(config.databaseUrl!, () => migrateToLatest(store.db, 'postgres', config.databaseSchema));
+    } else {
+      await migrateToLatest(store.db, 'sqlite');
+    }
   } catch (error) {
     await store.close();
     throw error;
@@ -35,12 +46,28 @@ export async function openStore(
 }
 
 function openSqlite(dbPath: string): Store {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const database = new SQLite(dbPath);
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = NORMAL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  if (dbPath !== ':memory:') {
+    const folder = path.dirname(path.resolve(dbPath));
+    try {
+      fs.mkdirSync(folder, { recursive: true });
+      fs.accessSync(folder, fs.constants.W_OK);
+    } catch (error) {
+      throw new StartupError(`Cannot use the data folder ${folder}: ${causeOf(error)}`);
+    }
+  }
+  let database: SQLite.Database | undefined;
+  try {
+    database = new SQLite(dbPath);
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = NORMAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    // A file that opens but cannot be written would otherwise show only at the first sign-up.
+    database.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK');
+  } catch (error) {
+    database?.close();
+    throw new StartupError(`Cannot use the database file ${path.resolve(dbPath)}: ${causeOf(error)}`);
+  }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
@@ -72,23 +99,90 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
   };
 }
 
-async function openPostgres(connectionString: string, schema?: string): Promise<Store> {
-  if (schema !== undefined) {
-    if (!SCHEMA_NAME.test(schema)) throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not "${schema}"`);
-    const client = new pg.Client({ connectionString });
-    await client.connect();
+/** Advisory lock that migrations and schema drops on one PostgreSQL database take in turn. */
+export const SCHEMA_LOCK_KEY = 7_245_101;
+
+/**
+ * Runs `work` holding the schema lock. The migrator reads the tables of every schema, which fails while another
+ * schema on the same database is being dropped; schemas are dropped under this lock too.
+ */
+export async function withSchemaLock<T>(connectionString: string, work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString });
+  client.on('error', () => {}); // a lost lock connection ends the lock; the work reports its own errors
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK_KEY]);
+    return await work();
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
+const FIRST_RETRY_MS = 500;
+const LONGEST_RETRY_MS = 30_000;
+
+/** Where the connection string points, without its password, for the log. */
+function serverOf(connectionString: string): string {
+  try {
+    const url = new URL(connectionString);
+    return `${url.hostname}:${url.port || 5432}${url.pathname}`;
+  } catch {
+    return 'the configured server';
+  }
+}
+
+/** Connects once (creating the schema when one is named), trying again with growing pauses while the server is away. */
+async function waitForPostgres(connectionString: string, schema: string | undefined, log: StoreLog): Promise<void> {
+  for (let pause = FIRST_RETRY_MS; ; pause = Math.min(pause * 2, LONGEST_RETRY_MS)) {
+    const client = new pg.Client({ connectionString, connectionTimeoutMillis: 10_000 });
+    client.on('error', () => {}); // a connection lost here is retried below
     try {
-      // The name was checked against a strict pattern above, so it can be quoted into the statement.
-      await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+      await client.connect();
+      // The name was checked against a strict pattern, so it can be quoted into the statement.
+      if (schema !== undefined) await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+      return;
+    } catch (error) {
+      if (!isRetryable(error)) throw error;
+      log.warn(`PostgreSQL at ${serverOf(connectionString)} is not reachable (${causeOf(error)}); trying again in ${pause / 1000} s`);
+      await new Promise((resolve) => setTimeout(resolve, pause));
     } finally {
-      await client.end();
+      await client.end().catch(() => {});
     }
   }
+}
+
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  // Authentication, a missing database or a bad schema name will not mend themselves.
+  return !(typeof code === 'string' && /^(28|3D|42)/.test(code));
+}
+
+async function openPostgres(
+  connectionString: string,
+  schema: string | undefined,
+  statementTimeoutMs: number,
+  log: StoreLog,
+): Promise<Store> {
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
+    throw new Error(`DATABASE_SCHEMA must be a plain lower-case name, not "${schema}"`);
+  }
+  await waitForPostgres(connectionString, schema, log);
+  const settings = [`-c statement_timeout=${statementTimeoutMs}`];
+  if (schema !== undefined) settings.push(`-c search_path="${schema}"`);
   const pool = new pg.Pool({
     connectionString,
     max: 10,
-    ...(schema !== undefined ? { options: `-c search_path="${schema}"` } : {}),
+    // A request waits this long for a connection while the server is away, then gets a 503.
+    connectionTimeoutMillis: 3000,
+    idleTimeoutMillis: 30_000,
+    application_name: schema === undefined ? 'tolvane' : `tolvane:${schema}`,
+    options: settings.join(' '),
   });
+  // A connection that the server drops (restart, fail-over, idle time-out) emits 'error', idle in the pool or
+  // in use by a request; without a listener that event would end the process. The pool then replaces it.
+  const lost = (error: Error) => log.warn(`a PostgreSQL connection was lost (${causeOf(error)}); it will be replaced`);
+  pool.on('error', () => {}); // logged by the client's own listener below
+  pool.on('connect', (client) => client.on('error', lost));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', close: () => db.destroy() };
 }

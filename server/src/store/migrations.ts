@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import type { DatabaseKind } from './db.js';
+import { emailKeyOf } from './email-key.js';
 
 /** The migrations, in order; the same for SQLite and PostgreSQL apart from how ids are generated and the name index. */
 function migrations(kind: DatabaseKind): Record<string, Migration> {
@@ -120,6 +121,37 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         } else {
           await sql`drop index if exists masjids_name_trigram`.execute(db);
         }
+      },
+    },
+    '0003_abuse_counts_purge_and_nfc_email_keys': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('request_counts')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'text', (c) => c.notNull())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .execute();
+        // The scheduled purge finds what has run out by these.
+        await db.schema.createIndex('sessions_expires').on('sessions').column('expires_at').execute();
+        await db.schema.createIndex('signin_failures_window').on('signin_failures').column('window_start').execute();
+        await db.schema.createIndex('request_counts_window').on('request_counts').column('window_start').execute();
+
+        // E-mail keys were lower-cased without Unicode normalisation: they now are in NFC. A row whose NFC key
+        // another account already holds keeps its old key, and sign-in still finds it by that.
+        const users: { id: number; email_key: string }[] = await db.selectFrom('users').select(['id', 'email_key']).execute();
+        const taken = new Set(users.map((u) => u.email_key));
+        for (const user of users) {
+          const key = emailKeyOf(user.email_key);
+          if (key === user.email_key || taken.has(key)) continue;
+          await db.updateTable('users').set({ email_key: key }).where('id', '=', user.id).execute();
+          taken.delete(user.email_key);
+          taken.add(key);
+        }
+      },
+      async down(db: Kysely<any>) {
+        await db.schema.dropIndex('sessions_expires').ifExists().execute();
+        await db.schema.dropIndex('signin_failures_window').ifExists().execute();
+        await db.schema.dropTable('request_counts').ifExists().execute();
       },
     },
   };

@@ -5,7 +5,7 @@ export interface UsersTable {
   id: Generated<number>;
   name: string;
   email: string;
-  /** The e-mail trimmed and lower-cased: the unique sign-in key. */
+  /** The e-mail trimmed, in Unicode NFC and lower-cased: the unique sign-in key. */
   email_key: string;
   phone: string;
   password_hash: string;
@@ -70,6 +70,13 @@ export interface SigninFailuresTable {
   failures: number;
 }
 
+export interface RequestCountsTable {
+  /** "<action>:account:<id>" or "<action>:client:<address>". */
+  key: string;
+  window_start: string;
+  hits: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -77,4 +84,5 @@ export interface Database {
   favourites: FavouritesTable;
   timings: TimingsTable;
   signin_failures: SigninFailuresTable;
+  request_counts: RequestCountsTable;
 }
