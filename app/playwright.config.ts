@@ -39,6 +39,13 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_PATH: process.env['E2E_DB_PATH'],
       APP_DIR: path.resolve(process.env['E2E_APP_DIR'] ?? 'dist/app/browser'),
+      // every test signs up and adds masjids from the one loopback address: the daily abuse limits are
+      // the backend tests' to prove, not a cap on how many browser tests there may be
+      SIGNUPS_PER_CLIENT_PER_DAY: '100000',
+      MASJIDS_PER_ACCOUNT_PER_DAY: '100000',
+      MASJIDS_PER_CLIENT_PER_DAY: '100000',
+      UPLOADS_PER_ACCOUNT_PER_DAY: '100000',
+      UPLOADS_PER_CLIENT_PER_DAY: '100000',
     },
   },
 });

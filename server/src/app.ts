@@ -65,7 +65,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   });
 
   await compression(app);
-  addSecurityHeaders(app);
+  addSecurityHeaders(app, config.appDir);
   allowOrigins(app, config.corsOrigins);
   checkOrigin(app, config.corsOrigins);
   await app.register(fastifyCookie);

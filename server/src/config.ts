@@ -81,7 +81,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env.DATABASE_URL || undefined,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     dbPath: env.DB_PATH ?? 'data/tolvane.sqlite',
-    appDir: env.APP_DIR ?? path.resolve(here, '../../app/dist/app/browser'),
+    // resolved here: the static file server takes absolute paths only
+    appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : path.resolve(here, '../../app/dist/app/browser'),
     uploadField: env.UPLOAD_FIELD || 'timetable',
     listCap: positiveInt(env.LIST_CAP, 50, 'LIST_CAP'),
     sessionDays: positiveInt(env.SESSION_DAYS, 30, 'SESSION_DAYS'),

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { contentSecurityPolicy, inlineScriptHashes } from '../src/http/security-headers.js';
 import { CONTRACT, type Member, type TestApp, UPLOAD, addMasjid, call, databases, multipartUpload, signUp, startApp, yearTimetable } from './helpers.js';
 
 for (const kind of databases) {
@@ -90,3 +92,21 @@ for (const kind of databases) {
     });
   });
 }
+
+describe('the start page scripts the policy lets run', () => {
+  const hashOf = (source: string) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
+  const cases: [string, string, string[]][] = [
+    ['an inline script', '<script>go()</script>', [hashOf('go()')]],
+    ['an event handler', `<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'">`, [hashOf("this.media='all'")]],
+    ['a script file only', '<script src="main.js" type="module"></script>', []],
+    ['the same loader twice', '<script>a()</script><script>a()</script>', [hashOf('a()')]],
+  ];
+  for (const [name, html, expected] of cases) {
+    it(`hashes ${name}`, () => assert.deepEqual(inlineScriptHashes(html), expected));
+  }
+
+  it('allows exactly the hashed scripts, and no inline script at all without any', () => {
+    assert.ok(contentSecurityPolicy([hashOf('go()')]).includes(`script-src 'self' 'unsafe-hashes' ${hashOf('go()')};`));
+    assert.match(contentSecurityPolicy([]), /script-src 'self';/);
+  });
+});
