@@ -385,6 +385,57 @@ test.describe('signed in', () => {
   });
 });
 
+test.describe('signed in, following two masjids', () => {
+  test("Monthly names the masjid whose month it shows and offers the other; today's block leads", async ({
+    page,
+  }) => {
+    const user = await signUp(page.request);
+    const times = (fajr: string) => [
+      fajr,
+      '6:45',
+      '8:01',
+      '12:05',
+      '13:00',
+      '13:40',
+      '14:10',
+      '14:15',
+      '15:58',
+      '16:03',
+      '17:30',
+      '18:00',
+    ];
+    await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', times('6:13'));
+    await addFollowedMasjid(page.request, user.user_id, 'Bow Masjid', times('6:20'));
+    await page.addInitScript((stored) => {
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
+    }, user);
+    const monthRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('monthly=true')) monthRequests.push(request.url());
+    });
+
+    await openHub(page);
+    await tab(page, 'Monthly').click();
+    const monthly = page.locator('page-monthly');
+    const choice = monthly.locator('ion-select');
+    // the backend shows the month of the masjid followed last
+    await expect(choice).toContainText('BOW MASJID');
+    await expect(monthly.locator('page-times-source')).toHaveCount(0);
+    const today = monthly.locator('tbody.day.today');
+    await expect(today.locator('th')).toHaveText(fileDate(0));
+    await expect(today.locator('tr').first().locator('td').nth(1)).toHaveText('6:20');
+    await expect(monthly.locator('tbody.day')).toHaveCount(3);
+
+    await choice.click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'EAST LONDON MASJID' }).click();
+    await expect(choice).toContainText('EAST LONDON MASJID');
+    await expect(today.locator('tr').first().locator('td').nth(1)).toHaveText('6:13');
+    expect(monthRequests).toHaveLength(2);
+    expect(monthRequests[1]).toMatch(/&monthly=true&masjid_id=\d+$/);
+    await shot(page, 'monthly-choice-375');
+  });
+});
+
 test.describe('tablet width', () => {
   test.use({ viewport: { width: 800, height: 1100 } });
 

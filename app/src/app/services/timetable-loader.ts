@@ -37,8 +37,11 @@ export class TimetableLoader<T> {
 
   constructor(private readonly source: TimetableSource<T>) {}
 
-  /** The indicator covers the first source asked; a fallback after the backend runs without one. */
-  async load(): Promise<void> {
+  /**
+   * The indicator covers the first source asked; a fallback after the backend runs without one. `moreParams`
+   * follow the source's own backend parameters.
+   */
+  async load(moreParams: readonly (readonly [string, string])[] = []): Promise<void> {
     const first = await this.loading.during(async () => {
       // an unreadable store counts as signed out, so the indicator does not stay up for good
       const user = await this.session.signedIn();
@@ -46,6 +49,7 @@ export class TimetableLoader<T> {
       const path = backendQuery('getTimmingDaily', [
         ['user_id', user.user_id],
         ...this.source.backendParams,
+        ...moreParams,
       ]);
       const reply = await this.api.post(path, '').catch(() => BACKEND_FAILED);
       return { from: 'backend' as const, reply };
