@@ -205,6 +205,41 @@ test.describe('without a position', () => {
   });
 });
 
+test.describe('a position fix that never comes', () => {
+  test.beforeEach(async ({ page }) => {
+    // indoors: the fix is asked for and never arrives
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => undefined;
+      navigator.geolocation.watchPosition = () => 0;
+    });
+  });
+
+  test('the wait shows in the screen, back and the menu stay usable, and leaving ends it quietly', async ({
+    page,
+  }) => {
+    await openHub(page);
+    const wait = page.locator('page-daily page-position-wait');
+    await expect(wait).toHaveText('Waiting for your position…');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'daily-position-wait-375');
+
+    await page.locator('page-prayertime ion-back-button').click();
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await expect(page.locator('page-prayertime')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Pray Time' }).click();
+    await tab(page, 'Monthly').click();
+    await expect(page.locator('page-monthly page-position-wait')).toBeVisible();
+    await page.locator('page-prayertime ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
+    await expect(page.locator('page-settings')).toBeVisible();
+    await expect(page.locator('page-prayertime')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
 test.describe('when the public service fails', () => {
   for (const [tabName, path, screen] of [
     ['Today', '/v1/timings', 'page-daily'],

@@ -87,7 +87,7 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
 
 async function open(
   user?: unknown,
-  options: { failReads?: boolean; position?: Error; now?: Date } = {},
+  options: { failReads?: boolean; position?: Error; now?: Date; holdPosition?: boolean } = {},
 ) {
   TestBed.configureTestingModule({
     providers: [
@@ -103,6 +103,7 @@ async function open(
   store.failReads = options.failReads ?? false;
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   if (options.position) geolocator.position = options.position;
+  geolocator.hold = options.holdPosition ?? false;
   const http = TestBed.inject(HttpTestingController);
   const messages = TestBed.inject(Messages) as FakeMessages;
   const fixture = TestBed.createComponent(DailyPage);
@@ -369,6 +370,43 @@ describe('DailyPage', () => {
         ['Dhuhr in 6 h 15 min', ['Dhuhr']],
       ]);
       expect(page.element.querySelector('page-times-source')).toBeNull();
+    });
+  });
+
+  describe('the wait for a position', () => {
+    const waiting = (page: Awaited<ReturnType<typeof open>>) =>
+      page.element.querySelector('page-position-wait')?.textContent?.trim();
+
+    it('shows in the content, with no indicator over the bars; the request for the times then has one', async () => {
+      const page = await open(undefined, { holdPosition: true });
+      await page.fixture.whenStable();
+      await waitFor(() => page.geolocator.requests.length > 0);
+      await page.fixture.whenStable();
+      expect(waiting(page)).toBe('Waiting for your position…');
+      expect(page.messages.loadingsShowing).toBe(0);
+
+      page.geolocator.release();
+      const timings = await page.request(TIMINGS_REQUEST);
+      await page.fixture.whenStable();
+      expect(waiting(page)).toBeUndefined();
+      expect(page.messages.loadingsShowing).toBe(1);
+      timings.flush(publicReply);
+      await page.settle();
+      expect(page.tables()[0].rows).toEqual(publicRows);
+    });
+
+    it.each([
+      ['a fix', undefined],
+      ['a failure', new Error('timed out')],
+    ])('left while waiting, %s that comes later asks and says nothing', async (_case, failure) => {
+      const page = await open(undefined, { holdPosition: true, position: failure });
+      await waitFor(() => page.geolocator.requests.length > 0);
+      page.fixture.destroy();
+      page.geolocator.release();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(page.messages.shown).toEqual([]);
+      expect(page.navigation.calls).toEqual([]);
+      page.http.expectNone(() => true);
     });
   });
 });

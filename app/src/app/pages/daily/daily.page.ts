@@ -15,6 +15,7 @@ import type { HijriDate, PrayerTimings } from '../../contract/prayer-times-contr
 import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { DayTableComponent, type DayTimetable } from './day-table';
+import { PositionWaitComponent } from './position-wait';
 import { TimesSourceComponent } from './times-source';
 import { injectTimetableLoader } from '../../services/timetable-loader';
 import { injectMinuteTicker } from '../../services/minute-ticker';
@@ -39,7 +40,7 @@ async function loadSlides(): Promise<void> {
   styleUrl: './daily.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, DatePipe, DayTableComponent, TimesSourceComponent],
+  imports: [IonContent, DatePipe, DayTableComponent, TimesSourceComponent, PositionWaitComponent],
 })
 export class DailyPage {
   private readonly prayerTimes = inject(PrayerTimes);
@@ -71,6 +72,8 @@ export class DailyPage {
     // an entry that is no record (null in the list) shows as a table without times
     return records.map((record) => this.timetable(record ?? {}));
   });
+
+  protected readonly waitingForPosition = this.loader.waitingForPosition;
 
   constructor() {
     void this.loader.load();

@@ -69,7 +69,7 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
   throw new Error('waited in vain');
 }
 
-async function open(user?: unknown, options: { position?: Error } = {}) {
+async function open(user?: unknown, options: { position?: Error; holdPosition?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideFakeApp(),
@@ -83,6 +83,7 @@ async function open(user?: unknown, options: { position?: Error } = {}) {
   if (user !== undefined) await store.set(USER_KEY, user);
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   if (options.position) geolocator.position = options.position;
+  geolocator.hold = options.holdPosition ?? false;
   const http = TestBed.inject(HttpTestingController);
   const messages = TestBed.inject(Messages) as FakeMessages;
   const fixture = TestBed.createComponent(MonthlyPage);
@@ -91,6 +92,7 @@ async function open(user?: unknown, options: { position?: Error } = {}) {
   return {
     fixture,
     element,
+    http,
     messages,
     geolocator,
     navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
@@ -414,5 +416,20 @@ describe('MonthlyPage', () => {
       expect(text(page, '.masjid-name')).toBe('EAST LONDON MASJID');
       expect(page.messages.shown).toEqual([]);
     });
+  });
+
+  it('waiting for a position shows in the content without an indicator; left meanwhile, a late failure says nothing', async () => {
+    const page = await open(undefined, { holdPosition: true, position: new Error('timed out') });
+    await waitFor(() => page.geolocator.requests.length > 0);
+    await page.fixture.whenStable();
+    expect(page.element.querySelector('page-position-wait')?.textContent?.trim()).toBe(
+      'Waiting for your position…',
+    );
+    expect(page.messages.loadingsShowing).toBe(0);
+    page.fixture.destroy();
+    page.geolocator.release();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(page.messages.shown).toEqual([]);
+    page.http.expectNone(() => true);
   });
 });

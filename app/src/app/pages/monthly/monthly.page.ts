@@ -23,6 +23,7 @@ import { backendQuery } from '../../contract/backend-contract';
 import type { Id, MasjidRecord, TimingDay } from '../../contract/records';
 import { ApiClient } from '../../services/api-client';
 import { Session } from '../../services/session';
+import { PositionWaitComponent } from '../daily/position-wait';
 import { TimesSourceComponent } from '../daily/times-source';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { injectTimetableLoader } from '../../services/timetable-loader';
@@ -65,7 +66,15 @@ const JAMAAT_OFFSET = 15;
   styleUrl: './monthly.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PopoverController],
-  imports: [IonContent, IonSelect, IonSelectOption, DatePipe, UpperCasePipe, TimesSourceComponent],
+  imports: [
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    DatePipe,
+    UpperCasePipe,
+    TimesSourceComponent,
+    PositionWaitComponent,
+  ],
 })
 export class MonthlyPage {
   private readonly prayerTimes = inject(PrayerTimes);
@@ -108,6 +117,8 @@ export class MonthlyPage {
     const name = this.publicSource() ? undefined : fieldText(first?.masjid_name);
     return name === undefined ? undefined : { id: first?.['masjid_id'] as Id | undefined, name };
   });
+
+  protected readonly waitingForPosition = this.loader.waitingForPosition;
 
   constructor() {
     void this.loader.load();
