@@ -402,6 +402,12 @@ test.describe('signed in', () => {
       '15:59',
       '16:05',
     ]);
+    // each masjid's own table counts down to its next prayer (the fixed clock is proven in next-prayer)
+    for (const slide of [slides.nth(0), slides.nth(1)]) {
+      await expect(slide.locator('.countdown')).toHaveText(
+        /^(Fajr|Dhuhr|Asr|Maghrib|Isha) in (\d+ h )?\d+ min$|^Fajr tomorrow$/,
+      );
+    }
     await expect(page.locator('page-daily .swiper-pagination-bullet')).toHaveCount(2);
     await expect(slides.nth(0)).toBeInViewport();
     // the indicator, dismissed by the quick reply, leaves nothing behind
