@@ -191,3 +191,74 @@ test('a reminder shows as a browser notification when it comes due while the app
   await expect.poll(shown).toEqual([{ title: first.title, body: '5 minute reminder' }]);
   expect((await schedule(page))[0].id).toBe(1);
 });
+
+/** The calendar request of a month of 2026 at London, as the app sends it. */
+function calendarOf(month: number): string {
+  return `/v1/calendar?latitude=${london.latitude}&longitude=${london.longitude}&month=${month}&year=2026`;
+}
+
+test('a chosen method and Asr school go with the reminders, Today and Monthly requests', async ({
+  page,
+  request,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/v1/')) sent.push(url.pathname + url.search);
+  });
+  await launch(page);
+  await expect.poll(() => scheduleLength(page)).toBe(99);
+  await openSettings(page);
+  const method = page.locator('ion-select').filter({ hasText: 'Calculation method' });
+  const asr = page.locator('ion-select').filter({ hasText: 'Asr' });
+  await expect(method).toContainText('Automatic');
+  await expect(asr).toContainText('Standard');
+  sent.length = 0;
+
+  await method.click();
+  const methods = page.locator('ion-alert');
+  await expect(methods.getByRole('radio').first()).toHaveText('Automatic');
+  await methods.getByRole('radio', { name: 'Umm Al-Qura University, Makkah' }).click();
+  await methods.getByRole('button', { name: 'OK' }).click();
+  await expect(method).toContainText('Umm Al-Qura University, Makkah');
+  // the run asks for both months of its 20 days
+  await expect
+    .poll(() => [...sent].sort())
+    .toEqual([`${calendarOf(3)}&method=4`, `${calendarOf(4)}&method=4`]);
+  sent.length = 0;
+
+  await asr.click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'Hanafi' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(asr).toContainText('Hanafi');
+  await expect
+    .poll(() => [...sent].sort())
+    .toEqual([`${calendarOf(3)}&method=4&school=1`, `${calendarOf(4)}&method=4&school=1`]);
+
+  // the reminders follow the chosen times: Asr at two shadow lengths
+  const chosen = await (await request.get(`${calendarOf(3)}&method=4&school=1`)).json();
+  const asrTime = (chosen.data[24].timings.Asr as string).slice(0, 5);
+  await expect
+    .poll(async () => (await schedule(page)).find((n) => n.title.startsWith('Asr'))?.title)
+    .toBe(`Asr is at ${asrTime}`);
+
+  await page.reload();
+  await openSettings(page);
+  await expect(method).toContainText('Umm Al-Qura University, Makkah');
+  await expect(asr).toContainText('Hanafi');
+  sent.length = 0;
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu').getByText('Prayer Time', { exact: true }).click();
+  // the service's today is the server's, not the page's fixed clock
+  const today = await (
+    await request.get(
+      `/v1/timings?latitude=${london.latitude}&longitude=${london.longitude}&method=4&school=1`,
+    )
+  ).json();
+  const asrRow = page.locator('page-daily page-day-table tbody tr').nth(2);
+  await expect(asrRow.locator('td').nth(1)).toHaveText(today.data.timings.Asr);
+  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Monthly' }).click();
+  await expect(page.locator('page-monthly tbody.day')).toHaveCount(31);
+  expect(sent.filter((query) => !query.includes('&method=4&school=1'))).toEqual([]);
+  expect(sent.filter((query) => query.startsWith('/v1/timings?'))).toHaveLength(1);
+});

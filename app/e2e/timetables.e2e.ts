@@ -205,6 +205,41 @@ test.describe('without a position', () => {
   });
 });
 
+test.describe('a position fix that never comes', () => {
+  test.beforeEach(async ({ page }) => {
+    // indoors: the fix is asked for and never arrives
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => undefined;
+      navigator.geolocation.watchPosition = () => 0;
+    });
+  });
+
+  test('the wait shows in the screen, back and the menu stay usable, and leaving ends it quietly', async ({
+    page,
+  }) => {
+    await openHub(page);
+    const wait = page.locator('page-daily page-position-wait');
+    await expect(wait).toHaveText('Waiting for your position…');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shot(page, 'daily-position-wait-375');
+
+    await page.locator('page-prayertime ion-back-button').click();
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await expect(page.locator('page-prayertime')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Pray Time' }).click();
+    await tab(page, 'Monthly').click();
+    await expect(page.locator('page-monthly page-position-wait')).toBeVisible();
+    await page.locator('page-prayertime ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Settings', { exact: true }).click();
+    await expect(page.locator('page-settings')).toBeVisible();
+    await expect(page.locator('page-prayertime')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
 test.describe('when the public service fails', () => {
   for (const [tabName, path, screen] of [
     ['Today', '/v1/timings', 'page-daily'],
@@ -367,6 +402,12 @@ test.describe('signed in', () => {
       '15:59',
       '16:05',
     ]);
+    // each masjid's own table counts down to its next prayer (the fixed clock is proven in next-prayer)
+    for (const slide of [slides.nth(0), slides.nth(1)]) {
+      await expect(slide.locator('.countdown')).toHaveText(
+        /^(Fajr|Dhuhr|Asr|Maghrib|Isha) in (\d+ h )?\d+ min$|^Fajr tomorrow$/,
+      );
+    }
     await expect(page.locator('page-daily .swiper-pagination-bullet')).toHaveCount(2);
     await expect(slides.nth(0)).toBeInViewport();
     // the indicator, dismissed by the quick reply, leaves nothing behind
@@ -389,6 +430,57 @@ test.describe('signed in', () => {
     await first.focus();
     await page.keyboard.press('Enter');
     await expect(slides.nth(0)).toBeInViewport({ ratio: 0.9 });
+  });
+});
+
+test.describe('signed in, following two masjids', () => {
+  test("Monthly names the masjid whose month it shows and offers the other; today's block leads", async ({
+    page,
+  }) => {
+    const user = await signUp(page.request);
+    const times = (fajr: string) => [
+      fajr,
+      '6:45',
+      '8:01',
+      '12:05',
+      '13:00',
+      '13:40',
+      '14:10',
+      '14:15',
+      '15:58',
+      '16:03',
+      '17:30',
+      '18:00',
+    ];
+    await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', times('6:13'));
+    await addFollowedMasjid(page.request, user.user_id, 'Bow Masjid', times('6:20'));
+    await page.addInitScript((stored) => {
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
+    }, user);
+    const monthRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('monthly=true')) monthRequests.push(request.url());
+    });
+
+    await openHub(page);
+    await tab(page, 'Monthly').click();
+    const monthly = page.locator('page-monthly');
+    const choice = monthly.locator('ion-select');
+    // the backend shows the month of the masjid followed last
+    await expect(choice).toContainText('BOW MASJID');
+    await expect(monthly.locator('page-times-source')).toHaveCount(0);
+    const today = monthly.locator('tbody.day.today');
+    await expect(today.locator('th')).toHaveText(fileDate(0));
+    await expect(today.locator('tr').first().locator('td').nth(1)).toHaveText('6:20');
+    await expect(monthly.locator('tbody.day')).toHaveCount(3);
+
+    await choice.click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'EAST LONDON MASJID' }).click();
+    await expect(choice).toContainText('EAST LONDON MASJID');
+    await expect(today.locator('tr').first().locator('td').nth(1)).toHaveText('6:13');
+    expect(monthRequests).toHaveLength(2);
+    expect(monthRequests[1]).toMatch(/&monthly=true&masjid_id=\d+$/);
+    await shot(page, 'monthly-choice-375');
   });
 });
 

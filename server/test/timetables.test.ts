@@ -44,10 +44,10 @@ for (const kind of databases) {
       });
     const isFavourite = (member: Member, userId: number, masjidId: number) =>
       call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=is_favourite&user_id=${userId}&masjid_id=${masjidId}` });
-    const timings = (member: Member, monthly = false) =>
+    const timings = (member: Member, monthly = false, more = '') =>
       call(t.app, member, {
         method: 'POST',
-        url: `${CONTRACT}?function=getTimmingDaily&user_id=${member.id}${monthly ? '&monthly=true' : ''}`,
+        url: `${CONTRACT}?function=getTimmingDaily&user_id=${member.id}${monthly ? '&monthly=true' : ''}${more}`,
         headers: { 'content-type': 'application/json' },
       });
 
@@ -124,6 +124,31 @@ for (const kind of databases) {
         now = new Date('2024-03-10T12:00:00Z');
       }
     });
+
+    it('gives the month of a followed masjid asked for by masjid_id, in the same reply shape', async () => {
+      const last = (await timings(follower, true)).json();
+      const londonMonth = (await timings(follower, true, `&masjid_id=${london}`)).json();
+      assert.equal(londonMonth.length, 31);
+      assert.ok(londonMonth.every((d: { masjid_name: string; masjid_id: number }) => d.masjid_name === 'London Central' && d.masjid_id === london));
+      assert.deepEqual(Object.keys(londonMonth[0]), Object.keys(last[0]));
+      const aucklandMonth = (await timings(follower, true, `&masjid_id=${auckland}`)).json();
+      assert.deepEqual(aucklandMonth, last);
+    });
+
+    for (const [name, masjidId, status] of [
+      ['a masjid the user does not follow', () => String(london), 403],
+      ['a masjid that does not exist', () => '999999', 403],
+      ['an id that is not a whole number', () => 'abc', 400],
+      ['an id of 0', () => '0', 400],
+    ] as const) {
+      it(`refuses the month of ${name} with a ${status}`, async () => {
+        const loner = await signUp(t.app, 'Loner');
+        await favourite(loner, loner.id, auckland, '1');
+        const response = await timings(loner, true, `&masjid_id=${masjidId()}`);
+        assert.equal(response.statusCode, status, response.body);
+        assert.ok(response.json().message);
+      });
+    }
 
     it('answers a record with msg when there is no month to show, and an empty list for no day', async () => {
       const loner = await signUp(t.app, 'Loner');

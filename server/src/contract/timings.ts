@@ -35,14 +35,19 @@ export const getTimmingDaily: Operation = async (ctx, request) => {
   const now = ctx.now();
 
   if (monthly === 'true') {
-    const last = await ctx.db
+    // the month of the masjid asked for, which must be one the user follows; else of the one followed last
+    const chosen = queryValue(query, 'masjid_id');
+    const masjidId = chosen === undefined ? undefined : idOf(chosen, 'masjid_id');
+    let followed = ctx.db
       .selectFrom('favourites as f')
       .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
       .select(['m.id', 'm.time_zone'])
-      .where('f.user_id', '=', userId)
-      .orderBy('f.id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+      .where('f.user_id', '=', userId);
+    if (masjidId !== undefined) followed = followed.where('f.masjid_id', '=', masjidId);
+    const last = await followed.orderBy('f.id', 'desc').limit(1).executeTakeFirst();
+    if (!last && masjidId !== undefined) {
+      throw new ContractError(403, { message: 'You do not follow this masjid' });
+    }
     if (!last) return { msg: 'You do not follow any masjid yet' };
     const month = dateIn(last.time_zone, now).slice(0, 7);
     const rows = await ctx.db

@@ -14,6 +14,21 @@ describe('prayer-times contract', () => {
   });
 
   it.each([
+    [{}, ''],
+    [{ method: 0 }, '&method=0'],
+    [{ school: 1 as const }, '&school=1'],
+    [{ method: 15, school: 1 as const }, '&method=15&school=1'],
+  ])('a calculation %j adds %j after the position and the month', (calculation, query) => {
+    const at = { latitude: 21.4, longitude: 39.8 };
+    expect(timingsAddress('', at, calculation)).toBe(
+      `/v1/timings?latitude=21.4&longitude=39.8${query}`,
+    );
+    expect(calendarAddress('', at, { month: 3, year: 2026 }, calculation)).toBe(
+      `/v1/calendar?latitude=21.4&longitude=39.8&month=3&year=2026${query}`,
+    );
+  });
+
+  it.each([
     ['05:12 (GMT)', '05:12'],
     ['18:42', '18:42'],
     ['23:59 (+03)', '23:59'],

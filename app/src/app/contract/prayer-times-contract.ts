@@ -19,9 +19,16 @@ export interface HijriDate {
   year?: string;
 }
 
+/** How the service computed a day's times. */
+export interface PrayerMeta {
+  method?: { id?: number; name?: string };
+  school?: string;
+}
+
 export interface PrayerDay {
   timings?: PrayerTimings;
   date?: { readable?: string; gregorian?: GregorianDate; hijri?: HijriDate };
+  meta?: PrayerMeta;
 }
 
 /** The reply of /v1/timings: today's times for the position. */
@@ -45,9 +52,22 @@ export interface CalendarMonth {
   year: number;
 }
 
+/** A calculation asked for: the service's method id and Asr school; what is left out takes its default. */
+export interface Calculation {
+  method?: number;
+  school?: 0 | 1;
+}
+
 /** Address of today's timings for a position. */
-export function timingsAddress(base: string, at: Coordinates): string {
-  return `${base}/v1/timings?latitude=${plainDecimal(at.latitude)}&longitude=${plainDecimal(at.longitude)}`;
+export function timingsAddress(
+  base: string,
+  at: Coordinates,
+  calculation: Calculation = {},
+): string {
+  return (
+    `${base}/v1/timings?latitude=${plainDecimal(at.latitude)}&longitude=${plainDecimal(at.longitude)}` +
+    calculationQuery(calculation)
+  );
 }
 
 /** Address of a month's calendar for a position. */
@@ -55,10 +75,19 @@ export function calendarAddress(
   base: string,
   at: Coordinates,
   { month, year }: CalendarMonth,
+  calculation: Calculation = {},
 ): string {
   return (
     `${base}/v1/calendar?latitude=${plainDecimal(at.latitude)}&longitude=${plainDecimal(at.longitude)}` +
-    `&month=${month}&year=${year}`
+    `&month=${month}&year=${year}` +
+    calculationQuery(calculation)
+  );
+}
+
+function calculationQuery({ method, school }: Calculation): string {
+  return (
+    (method === undefined ? '' : `&method=${method}`) +
+    (school === undefined ? '' : `&school=${school}`)
   );
 }
 

@@ -108,8 +108,9 @@ describe("a screen's loading indicator", () => {
   /** Each screen with its first work held under way. */
   const screens: [string, Type<unknown>, (fixture: ComponentFixture<unknown>) => Promise<void>][] =
     [
-      ['daily', DailyPage, async () => undefined],
-      ['monthly', MonthlyPage, async () => undefined],
+      // the wait for a position shows no indicator: these wait for the backend
+      ['daily, waiting for the backend', DailyPage, async () => undefined],
+      ['monthly, waiting for the backend', MonthlyPage, async () => undefined],
       ['nearest', NeareasPage, async () => undefined],
       ['search', SearchmasjidPage, async () => undefined],
       ['my masjids, waiting for the backend', MyMasjidsPage, async () => undefined],
@@ -131,7 +132,8 @@ describe("a screen's loading indicator", () => {
     ])('goes when the screen is %s before its work ends', async (_case, end) => {
       const { messages, geolocator, store } = setUp();
       geolocator.hold = true;
-      await store.set(USER_KEY, page === MyMasjidsPage ? { user_id: 41 } : '');
+      const signedIn = ([MyMasjidsPage, DailyPage, MonthlyPage] as Type<unknown>[]).includes(page);
+      await store.set(USER_KEY, signedIn ? { user_id: 41 } : '');
       const fixture = TestBed.createComponent(page);
       await fixture.whenStable();
       await begin(fixture);

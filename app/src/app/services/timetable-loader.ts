@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { DestroyRef, inject, signal } from '@angular/core';
 import { Geolocator, type Position } from '../platform/geolocator';
 import { backendQuery } from '../contract/backend-contract';
 import { ApiClient } from './api-client';
@@ -19,7 +19,8 @@ export interface TimetableSource<T> {
   showPublic(times: T): void;
 }
 
-type PublicOutcome<T> = { times: T } | { failure: string; searchInstead: boolean };
+/** The times, or what kept them away; undefined when the screen was left before they were asked for. */
+type PublicOutcome<T> = { times: T } | { failure: string; searchInstead: boolean } | undefined;
 
 const BACKEND_FAILED = Symbol('the backend call failed');
 
@@ -34,23 +35,37 @@ export class TimetableLoader<T> {
   private readonly messages = inject(Messages);
   private readonly navigation = injectNavigation();
   private readonly loading = injectLoading();
+  /** Set once the screen is gone: a position or reply that comes later then changes and says nothing. */
+  private left = false;
 
-  constructor(private readonly source: TimetableSource<T>) {}
+  /**
+   * True while the screen waits for a position fix. The screen shows it in its content: a fix can take long
+   * indoors, and the bars above (back, menu) must stay usable meanwhile.
+   */
+  readonly waitingForPosition = signal(false);
 
-  /** The indicator covers the first source asked; a fallback after the backend runs without one. */
-  async load(): Promise<void> {
+  constructor(private readonly source: TimetableSource<T>) {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
+
+  /**
+   * The indicator covers the first source asked, except the wait for a position; a fallback after the
+   * backend runs without one. `moreParams` follow the source's own backend parameters.
+   */
+  async load(moreParams: readonly (readonly [string, string])[] = []): Promise<void> {
     const first = await this.loading.during(async () => {
       // an unreadable store counts as signed out, so the indicator does not stay up for good
       const user = await this.session.signedIn();
-      if (!user) return { from: 'public' as const, outcome: await this.publicTimes() };
+      if (!user) return { from: 'public' as const };
       const path = backendQuery('getTimmingDaily', [
         ['user_id', user.user_id],
         ...this.source.backendParams,
+        ...moreParams,
       ]);
       const reply = await this.api.post(path, '').catch(() => BACKEND_FAILED);
       return { from: 'backend' as const, reply };
     });
-    if (first.from === 'public') return this.show(first.outcome);
+    if (first.from === 'public') return this.show(await this.publicTimes(true));
     if (first.reply === BACKEND_FAILED) {
       void this.getFromApi();
       await this.messages.messageBox('Something Went Wrong!');
@@ -61,20 +76,26 @@ export class TimetableLoader<T> {
 
   /** The public times for the phone's position, or what kept them away. */
   async getFromApi(): Promise<void> {
-    await this.show(await this.publicTimes());
+    await this.show(await this.publicTimes(false));
   }
 
-  private async publicTimes(): Promise<PublicOutcome<T>> {
+  /** `withIndicator`: the request for the times (not the wait for a position) runs under the indicator. */
+  private async publicTimes(withIndicator: boolean): Promise<PublicOutcome<T>> {
     let position: Position;
+    this.waitingForPosition.set(true);
     try {
       position = await this.geolocator.currentPosition({
         timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS,
       });
     } catch {
       return { failure: 'Unable to get your location', searchInstead: false };
+    } finally {
+      this.waitingForPosition.set(false);
     }
+    if (this.left) return undefined;
+    const fetch = () => this.source.fetchPublic(position);
     try {
-      return { times: await this.source.fetchPublic(position) };
+      return { times: await (withIndicator ? this.loading.during(fetch) : fetch()) };
     } catch {
       // "timmings": the message as users have always seen it
       return { failure: 'Unable to get timmings of your nearest masjids', searchInstead: true };
@@ -82,6 +103,7 @@ export class TimetableLoader<T> {
   }
 
   private async show(outcome: PublicOutcome<T>): Promise<void> {
+    if (this.left || outcome === undefined) return;
     if ('times' in outcome) return this.source.showPublic(outcome.times);
     await this.messages.messageBox(outcome.failure);
     if (outcome.searchInstead) await this.navigation.push('SearchmasjidPage');

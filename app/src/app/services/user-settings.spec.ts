@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../platform/testing';
-import { UserSettings, type SettingName } from './user-settings';
+import { UserSettings, type SettingName, type SettingValues } from './user-settings';
 
 function start(stored: Record<string, unknown> = {}) {
   TestBed.configureTestingModule({
@@ -32,11 +32,34 @@ describe('UserSettings', () => {
     await expect(settings.get(name)).resolves.toBe(on);
   });
 
-  it.each<[SettingName, boolean, number]>([
+  it.each<[SettingName, unknown, unknown]>([
+    ['calculationMethod', undefined, null],
+    ['calculationMethod', null, null],
+    ['calculationMethod', 0, 0],
+    ['calculationMethod', 15, 15],
+    ['calculationMethod', '3', null],
+    ['calculationMethod', -1, null],
+    ['calculationMethod', 2.5, null],
+    ['asrSchool', undefined, 0],
+    ['asrSchool', 0, 0],
+    ['asrSchool', 1, 1],
+    ['asrSchool', '1', 0],
+    ['asrSchool', 2, 0],
+  ])('"%s" with %j stored reads as %j', async (name, stored, value) => {
+    const { settings } = start(stored === undefined ? {} : { [name]: stored });
+    await expect(settings.get(name)).resolves.toBe(value);
+  });
+
+  it.each<[SettingName, SettingValues[SettingName], unknown]>([
     ['namazAlerts', true, 1],
     ['namazAlerts', false, 0],
     ['changeAlerts', true, 1],
     ['changeAlerts', false, 0],
+    ['calculationMethod', 4, 4],
+    ['calculationMethod', 0, 0],
+    ['calculationMethod', null, null],
+    ['asrSchool', 1, 1],
+    ['asrSchool', 0, 0],
   ])('"%s" set to %s is stored under its name as %j', async (name, value, stored) => {
     const { settings, store } = start();
     await settings.set(name, value);

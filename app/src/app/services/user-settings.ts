@@ -7,7 +7,13 @@ export interface SettingValues {
   namazAlerts: boolean;
   /** A notice on this phone after a timetable upload. */
   changeAlerts: boolean;
+  /** The prayer-times service's method id; null is "Automatic", the service's choice by position. */
+  calculationMethod: number | null;
+  /** Asr at one shadow length (0, Standard) or two (1, Hanafi). */
+  asrSchool: AsrSchool;
 }
+
+export type AsrSchool = 0 | 1;
 
 export type SettingName = keyof SettingValues;
 
@@ -29,6 +35,14 @@ const SETTINGS: { [K in SettingName]: StoredSetting<SettingValues[K]> } = {
   },
   // nothing stored: notices count as off
   changeAlerts: { read: (stored) => Number(stored) === 1, write: onOff },
+  // nothing stored, or anything but a method id: Automatic
+  calculationMethod: {
+    read: (stored) =>
+      Number.isInteger(stored) && (stored as number) >= 0 ? (stored as number) : null,
+    write: (id) => id,
+  },
+  // nothing stored: Standard
+  asrSchool: { read: (stored) => (stored === 1 ? 1 : 0), write: (school) => school },
 };
 
 /** The one owner of the settings' store keys and their stored form. */

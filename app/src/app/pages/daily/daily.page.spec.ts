@@ -85,14 +85,17 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
   throw new Error('waited in vain');
 }
 
-async function open(user?: unknown, options: { failReads?: boolean; position?: Error } = {}) {
+async function open(
+  user?: unknown,
+  options: { failReads?: boolean; position?: Error; now?: Date; holdPosition?: boolean } = {},
+) {
   TestBed.configureTestingModule({
     providers: [
       provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: BACKEND, prayerTimesUrl: TIMES } },
-      { provide: Clock, useValue: { now: () => new Date(2021, 2, 5, 9, 30) } },
+      { provide: Clock, useValue: { now: () => options.now ?? new Date(2021, 2, 5, 9, 30) } },
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
@@ -100,6 +103,7 @@ async function open(user?: unknown, options: { failReads?: boolean; position?: E
   store.failReads = options.failReads ?? false;
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   if (options.position) geolocator.position = options.position;
+  geolocator.hold = options.holdPosition ?? false;
   const http = TestBed.inject(HttpTestingController);
   const messages = TestBed.inject(Messages) as FakeMessages;
   const fixture = TestBed.createComponent(DailyPage);
@@ -309,5 +313,100 @@ describe('DailyPage', () => {
     await page.settle();
     expect(page.tables()[0].rows).toEqual(publicRows);
     expect(page.messages.loadingsShowing).toBe(0);
+  });
+
+  describe('the next prayer and the source', () => {
+    const at = (hours: number, minutes: number) => new Date(2021, 2, 5, hours, minutes);
+    /** Per table: the countdown line, the highlighted rows' prayers. */
+    const next = (page: Awaited<ReturnType<typeof open>>) =>
+      [...page.element.querySelectorAll('page-day-table')].map((table) => [
+        table.querySelector('.countdown')?.textContent?.trim(),
+        [...table.querySelectorAll('tbody tr.next td:first-child')].map((td) =>
+          td.textContent?.trim(),
+        ),
+      ]);
+
+    it.each([
+      ['before Fajr', at(3, 0), 'Fajr in 2 h 12 min', ['Fajr']],
+      ['between Dhuhr and Asr', at(13, 50), 'Asr in 1 h 12 min', ['Asr']],
+      ['between Asr and Maghrib', at(17, 30), 'Maghrib in 15 min', ['Maghrib']],
+      ['after Isha', at(23, 55), 'Fajr tomorrow', []],
+    ])(
+      'the public times %s: "%s" above the table, that row highlighted',
+      async (_c, now, line, rows) => {
+        const page = await open(undefined, { now });
+        const reply = structuredClone(publicReply) as typeof publicReply & { data: object };
+        (reply.data as Record<string, unknown>)['meta'] = {
+          method: { id: 3, name: 'Muslim World League' },
+        };
+        (await page.request(TIMINGS_REQUEST)).flush(reply);
+        await page.settle();
+        expect(next(page)).toEqual([[line, rows]]);
+        expect(page.element.querySelector('page-times-source')?.textContent?.trim()).toBe(
+          'Times for your position (Muslim World League); jamaat times estimated',
+        );
+      },
+    );
+
+    it('before any times, and after a position failure, there is no countdown and no caption', async () => {
+      const page = await open(undefined, { position: new Error('denied') });
+      await page.fixture.whenStable();
+      expect(next(page)).toEqual([[undefined, []]]);
+      await page.settle();
+      expect(next(page)).toEqual([[undefined, []]]);
+      expect(page.element.querySelector('page-times-source')).toBeNull();
+    });
+
+    it("each masjid's slide counts down to its own next prayer; a masjid's table has no caption", async () => {
+      const page = await open({ user_id: 7 }, { now: at(6, 0) });
+      (await page.request(DAILY_REQUEST)).flush([
+        day('East London Masjid', '6:13'),
+        day('Bow Masjid', '5:50'),
+      ]);
+      await waitFor(() => page.fixture.componentInstance.multiple());
+      await page.fixture.whenStable();
+      expect(next(page)).toEqual([
+        ['Fajr in 13 min', ['Fajr']],
+        ['Dhuhr in 6 h 15 min', ['Dhuhr']],
+      ]);
+      expect(page.element.querySelector('page-times-source')).toBeNull();
+    });
+  });
+
+  describe('the wait for a position', () => {
+    const waiting = (page: Awaited<ReturnType<typeof open>>) =>
+      page.element.querySelector('page-position-wait')?.textContent?.trim();
+
+    it('shows in the content, with no indicator over the bars; the request for the times then has one', async () => {
+      const page = await open(undefined, { holdPosition: true });
+      await page.fixture.whenStable();
+      await waitFor(() => page.geolocator.requests.length > 0);
+      await page.fixture.whenStable();
+      expect(waiting(page)).toBe('Waiting for your position…');
+      expect(page.messages.loadingsShowing).toBe(0);
+
+      page.geolocator.release();
+      const timings = await page.request(TIMINGS_REQUEST);
+      await page.fixture.whenStable();
+      expect(waiting(page)).toBeUndefined();
+      expect(page.messages.loadingsShowing).toBe(1);
+      timings.flush(publicReply);
+      await page.settle();
+      expect(page.tables()[0].rows).toEqual(publicRows);
+    });
+
+    it.each([
+      ['a fix', undefined],
+      ['a failure', new Error('timed out')],
+    ])('left while waiting, %s that comes later asks and says nothing', async (_case, failure) => {
+      const page = await open(undefined, { holdPosition: true, position: failure });
+      await waitFor(() => page.geolocator.requests.length > 0);
+      page.fixture.destroy();
+      page.geolocator.release();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(page.messages.shown).toEqual([]);
+      expect(page.navigation.calls).toEqual([]);
+      page.http.expectNone(() => true);
+    });
   });
 });

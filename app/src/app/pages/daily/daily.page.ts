@@ -15,7 +15,11 @@ import type { HijriDate, PrayerTimings } from '../../contract/prayer-times-contr
 import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { DayTableComponent, type DayTimetable } from './day-table';
+import { PositionWaitComponent } from './position-wait';
+import { TimesSourceComponent } from './times-source';
 import { injectTimetableLoader } from '../../services/timetable-loader';
+import { injectMinuteTicker } from '../../services/minute-ticker';
+import { nextPrayer } from '../../timetable/next-prayer';
 
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
@@ -36,7 +40,7 @@ async function loadSlides(): Promise<void> {
   styleUrl: './daily.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, DatePipe, DayTableComponent],
+  imports: [IonContent, DatePipe, DayTableComponent, TimesSourceComponent, PositionWaitComponent],
 })
 export class DailyPage {
   private readonly prayerTimes = inject(PrayerTimes);
@@ -45,6 +49,9 @@ export class DailyPage {
   readonly multiple = signal(false);
   readonly hijriDate = signal<HijriDate | undefined>(undefined);
   readonly currentMonth = inject(Clock).now();
+  private readonly now = injectMinuteTicker();
+  /** Set when the public times are shown: the method the service computed them with, if it names one. */
+  protected readonly publicSource = signal<{ methodName?: string } | undefined>(undefined);
   private readonly loader = injectTimetableLoader<PrayerToday>({
     backendParams: [],
     showBackend: (reply) => this.showBackendDays(reply),
@@ -52,6 +59,7 @@ export class DailyPage {
     showPublic: (day) => {
       this.timmings.set(day.timings);
       this.hijriDate.set(day.date?.hijri);
+      this.publicSource.set({ methodName: day.meta?.method?.name });
     },
   });
 
@@ -64,6 +72,8 @@ export class DailyPage {
     // an entry that is no record (null in the list) shows as a table without times
     return records.map((record) => this.timetable(record ?? {}));
   });
+
+  protected readonly waitingForPosition = this.loader.waitingForPosition;
 
   constructor() {
     void this.loader.load();
@@ -97,14 +107,19 @@ export class DailyPage {
 
   private timetable(record: TimingDay & PrayerTimings): DayTimetable {
     const hijri = this.hijriDate();
+    const rows = SALAH_FIELDS.map((salah, i) => ({
+      salah: ROW_TEXTS[i],
+      start: startTime(record, record, salah),
+      jamaat: jamaatTime(record, record, salah, JAMAAT_OFFSETS[i]),
+    }));
     return {
       masjidName: fieldText(record.masjid_name),
       hijri: fieldText(hijri?.day) && [hijri?.month?.en, hijri?.day].filter(Boolean).join(' '),
-      rows: SALAH_FIELDS.map((salah, i) => ({
-        salah: ROW_TEXTS[i],
-        start: startTime(record, record, salah),
-        jamaat: jamaatTime(record, record, salah, JAMAAT_OFFSETS[i]),
-      })),
+      rows,
+      next: nextPrayer(
+        rows.map((row) => row.start),
+        this.now(),
+      ),
     };
   }
 }

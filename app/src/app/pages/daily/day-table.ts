@@ -1,5 +1,6 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { NextPrayer } from '../../timetable/next-prayer';
 
 export interface SalahRow {
   salah: string;
@@ -12,6 +13,8 @@ export interface DayTimetable {
   masjidName?: string;
   hijri?: string;
   rows: SalahRow[];
+  /** The prayer to come, counted down above the table and highlighted in it. */
+  next?: NextPrayer;
 }
 
 /** One day's prayer times as a table; stacked with labels on very narrow screens and on tablets. */

@@ -21,6 +21,7 @@ import { USER_KEY } from '../../services/session';
 const BACKEND = 'https://db.test/masjid/api/db.php';
 const TIMES = 'https://times.test';
 const MONTHLY_REQUEST = `${BACKEND}/?function=getTimmingDaily&user_id=7&monthly=true`;
+const MASJIDS_REQUEST = `${BACKEND}/?function=mymasjids&user_id=7`;
 const CALENDAR_REQUEST = `${TIMES}/v1/calendar?latitude=51.5072&longitude=-0.1276&month=3&year=2021`;
 
 function calendarDay(day: string, fajr: string, maghrib: string) {
@@ -68,7 +69,7 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
   throw new Error('waited in vain');
 }
 
-async function open(user?: unknown, options: { position?: Error } = {}) {
+async function open(user?: unknown, options: { position?: Error; holdPosition?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideFakeApp(),
@@ -82,6 +83,7 @@ async function open(user?: unknown, options: { position?: Error } = {}) {
   if (user !== undefined) await store.set(USER_KEY, user);
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   if (options.position) geolocator.position = options.position;
+  geolocator.hold = options.holdPosition ?? false;
   const http = TestBed.inject(HttpTestingController);
   const messages = TestBed.inject(Messages) as FakeMessages;
   const fixture = TestBed.createComponent(MonthlyPage);
@@ -90,6 +92,7 @@ async function open(user?: unknown, options: { position?: Error } = {}) {
   return {
     fixture,
     element,
+    http,
     messages,
     geolocator,
     navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
@@ -168,6 +171,7 @@ describe('MonthlyPage', () => {
     async (_name, user, url, reply, firstDay) => {
       const page = await open(user);
       (await page.request(url)).flush(reply);
+      if (user) (await page.request(MASJIDS_REQUEST)).flush([]);
       await page.settle();
       const empty = [
         ['', 'B', '', '', '', '', ''],
@@ -201,6 +205,7 @@ describe('MonthlyPage', () => {
       },
       { d_date: '1/2/2021', fajr_begins: '6:15', zuhr_begins: '12:20', isha_jamah: '' },
     ]);
+    (await page.request(MASJIDS_REQUEST)).flush([]);
     await page.settle();
 
     expect(page.blocks()).toEqual([
@@ -235,6 +240,7 @@ describe('MonthlyPage', () => {
   it('signed in, the backend sends an empty list: the table stays empty and no calendar is fetched', async () => {
     const page = await open({ user_id: 7 });
     (await page.request(MONTHLY_REQUEST)).flush([]);
+    (await page.request(MASJIDS_REQUEST)).flush([]);
     await page.settle();
     expect(page.blocks()).toEqual([]);
     expect(page.geolocator.requests).toEqual([]);
@@ -300,5 +306,130 @@ describe('MonthlyPage', () => {
     });
     expect([months.length, months[0], months[11]]).toEqual([12, 'JANUARY', 'DECEMBER']);
     await popover.dismiss();
+  });
+
+  describe('sources and today', () => {
+    const masjidDay = (id: number, name: string, date: string, fajr: string) => ({
+      masjid_id: id,
+      masjid_name: name,
+      d_date: date,
+      fajr_begins: fajr,
+    });
+    const eastLondon = [
+      masjidDay(12, 'East London Masjid', '3/4/2021', '5:20'),
+      masjidDay(12, 'East London Masjid', '3/5/2021', '5:18'),
+      masjidDay(12, 'East London Masjid', '3/6/2021', '5:16'),
+    ];
+    const bow = [masjidDay(14, 'Bow Masjid', '3/5/2021', '5:30')];
+    const followed = [
+      { masjid_id: 14, masjid_name: 'Bow Masjid' },
+      { masjid_id: 12, masjid_name: 'East London Masjid' },
+    ];
+    const text = (page: Awaited<ReturnType<typeof open>>, selector: string) =>
+      page.element.querySelector(selector)?.textContent?.trim();
+    let scrolled: Element[];
+    const scrollIntoView = Element.prototype.scrollIntoView;
+    beforeEach(() => {
+      scrolled = [];
+      // jsdom lays nothing out; record which element was brought into view
+      Element.prototype.scrollIntoView = function (this: Element) {
+        scrolled.push(this);
+      };
+    });
+    afterEach(() => (Element.prototype.scrollIntoView = scrollIntoView));
+
+    it('the public calendar: the method named under the table, no masjid, today highlighted and scrolled to', async () => {
+      const page = await open();
+      const days = ['04', '05', '06'].map((day) => ({
+        ...calendarDay(day, '05:12', '17:41'),
+        meta: { method: { id: 3, name: 'Muslim World League' } },
+      }));
+      (await page.request(CALENDAR_REQUEST)).flush({ data: days });
+      await page.settle();
+      expect(text(page, 'page-times-source')).toBe(
+        'Times for your position (Muslim World League); jamaat times estimated',
+      );
+      expect(page.element.querySelector('.masjid-name, ion-select')).toBeNull();
+      const blocks = [...page.element.querySelectorAll('tbody.day')];
+      expect(blocks.map((b) => b.classList.contains('today'))).toEqual([false, true, false]);
+      expect(scrolled).toEqual([blocks[1]]);
+    });
+
+    it('a reply without a method name still says where the times come from', async () => {
+      const page = await open();
+      (await page.request(CALENDAR_REQUEST)).flush(calendarReply);
+      await page.settle();
+      expect(text(page, 'page-times-source')).toBe(
+        'Times for your position; jamaat times estimated',
+      );
+      expect(page.element.querySelector('tbody.today')).toBeNull();
+      expect(scrolled).toEqual([]);
+    });
+
+    it('one followed masjid: its month names it, without a caption or a choice; today by its M/D/YYYY date', async () => {
+      const page = await open({ user_id: 7 });
+      (await page.request(MONTHLY_REQUEST)).flush(eastLondon);
+      (await page.request(MASJIDS_REQUEST)).flush([followed[1]]);
+      await page.settle();
+      expect(text(page, '.masjid-name')).toBe('EAST LONDON MASJID');
+      expect(page.element.querySelector('page-times-source, ion-select')).toBeNull();
+      const blocks = [...page.element.querySelectorAll('tbody.day')];
+      expect(blocks.map((b) => b.classList.contains('today'))).toEqual([false, true, false]);
+      expect(scrolled).toEqual([blocks[1]]);
+    });
+
+    it("following two: a choice shows the month's masjid; choosing another reads its month by masjid_id", async () => {
+      const page = await open({ user_id: 7 });
+      (await page.request(MONTHLY_REQUEST)).flush(eastLondon);
+      (await page.request(MASJIDS_REQUEST)).flush(followed);
+      await page.settle();
+      const choice = page.element.querySelector<HTMLIonSelectElement>('ion-select')!;
+      expect(choice.label).toBe('Masjid');
+      expect(choice.value).toBe(12);
+      expect(
+        [...choice.querySelectorAll('ion-select-option')].map((o) => [
+          o.textContent?.trim(),
+          o.value,
+        ]),
+      ).toEqual([
+        ['BOW MASJID', 14],
+        ['EAST LONDON MASJID', 12],
+      ]);
+
+      choice.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 14 } }));
+      const chosen = await page.request(`${MONTHLY_REQUEST}&masjid_id=14`);
+      expect(page.messages.loadingsShowing).toBe(1);
+      chosen.flush(bow);
+      await page.settle();
+      expect(page.blocks().map((block) => block[0].slice(0, 3))).toEqual([
+        ['3/5/2021', 'B', '5:30'],
+      ]);
+      expect(page.element.querySelector<HTMLIonSelectElement>('ion-select')!.value).toBe(14);
+    });
+
+    it('a failed list of followed masjids offers no choice and still names the masjid', async () => {
+      const page = await open({ user_id: 7 });
+      (await page.request(MONTHLY_REQUEST)).flush(eastLondon);
+      (await page.request(MASJIDS_REQUEST)).flush('down', { status: 503, statusText: 'Down' });
+      await page.settle();
+      expect(page.element.querySelector('ion-select')).toBeNull();
+      expect(text(page, '.masjid-name')).toBe('EAST LONDON MASJID');
+      expect(page.messages.shown).toEqual([]);
+    });
+  });
+
+  it('waiting for a position shows in the content without an indicator; left meanwhile, a late failure says nothing', async () => {
+    const page = await open(undefined, { holdPosition: true, position: new Error('timed out') });
+    await waitFor(() => page.geolocator.requests.length > 0);
+    await page.fixture.whenStable();
+    expect(page.element.querySelector('page-position-wait')?.textContent?.trim()).toBe(
+      'Waiting for your position…',
+    );
+    expect(page.messages.loadingsShowing).toBe(0);
+    page.fixture.destroy();
+    page.geolocator.release();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(page.messages.shown).toEqual([]);
+    page.http.expectNone(() => true);
   });
 });

@@ -1,13 +1,30 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { DatePipe, UpperCasePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import type { SelectChangeEventDetail } from '@ionic/core/components';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addMinutes } from '../../timetable/add-minutes';
 import { PrayerTimes } from '../../services/prayer-times';
 import { Clock } from '../../services/clock';
 import { PageNavigation } from '../../services/page-navigation';
 import type { PrayerDay } from '../../contract/prayer-times-contract';
-import type { TimingDay } from '../../contract/records';
+import { backendQuery } from '../../contract/backend-contract';
+import type { Id, MasjidRecord, TimingDay } from '../../contract/records';
+import { ApiClient } from '../../services/api-client';
+import { Session } from '../../services/session';
+import { PositionWaitComponent } from '../daily/position-wait';
+import { TimesSourceComponent } from '../daily/times-source';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { injectTimetableLoader } from '../../services/timetable-loader';
 
@@ -18,6 +35,25 @@ interface DayBlock {
   date: string;
   begins: string[];
   jamaat: string[];
+  /** The block of the screen's own day, highlighted and scrolled to. */
+  today: boolean;
+}
+
+/** A followed masjid the month can be shown for. */
+interface FollowedMasjid {
+  id: Id;
+  name: string;
+}
+
+/** A backend date as the timetable file writes it, M/D/YYYY. */
+function isBackendDate(text: string | undefined, day: Date): boolean {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text ?? '');
+  return (
+    !!match &&
+    Number(match[1]) === day.getMonth() + 1 &&
+    Number(match[2]) === day.getDate() &&
+    Number(match[3]) === day.getFullYear()
+  );
 }
 
 /** The public calendar's jamaat estimate is the same for every prayer. */
@@ -30,15 +66,31 @@ const JAMAAT_OFFSET = 15;
   styleUrl: './monthly.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PopoverController],
-  imports: [IonContent, DatePipe],
+  imports: [
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    DatePipe,
+    UpperCasePipe,
+    TimesSourceComponent,
+    PositionWaitComponent,
+  ],
 })
 export class MonthlyPage {
   private readonly prayerTimes = inject(PrayerTimes);
   private readonly popovers = inject(PopoverController);
   private readonly pages = inject(PageNavigation);
+  private readonly api = inject(ApiClient);
+  private readonly session = inject(Session);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly timmings = signal<MonthlyDay[]>([]);
   readonly currentMonth = inject(Clock).now();
+  /** Set when the public calendar is shown: the method the service computed it with, if it names one. */
+  protected readonly publicSource = signal<{ methodName?: string } | undefined>(undefined);
+  /** The masjids the user follows, offered as a choice when there are two or more. */
+  protected readonly followed = signal<FollowedMasjid[]>([]);
   private readonly loader = injectTimetableLoader<PrayerDay[]>({
     backendParams: [['monthly', 'true']],
     showBackend: (reply) => this.showBackendMonth(reply),
@@ -48,15 +100,35 @@ export class MonthlyPage {
         this.currentMonth.getMonth() + 1,
         this.currentMonth.getFullYear(),
       ),
-    showPublic: (days) => this.timmings.set(days),
+    showPublic: (days) => {
+      this.timmings.set(days);
+      this.publicSource.set({ methodName: days[0]?.meta?.method?.name });
+      this.scrollToToday();
+    },
   });
 
   protected readonly blocks = computed<DayBlock[]>(() =>
     this.timmings().map((day) => this.block(day)),
   );
 
+  /** The masjid whose month is shown, named by the backend's days. */
+  protected readonly masjid = computed(() => {
+    const first = this.timmings()[0] as TimingDay | undefined;
+    const name = this.publicSource() ? undefined : fieldText(first?.masjid_name);
+    return name === undefined ? undefined : { id: first?.['masjid_id'] as Id | undefined, name };
+  });
+
+  protected readonly waitingForPosition = this.loader.waitingForPosition;
+
   constructor() {
     void this.loader.load();
+  }
+
+  /** Shows the month of another followed masjid. */
+  protected onMasjid(event: Event): void {
+    const id = (event as CustomEvent<SelectChangeEventDetail<Id>>).detail.value;
+    if (id === undefined || id === this.masjid()?.id) return;
+    void this.loader.load([['masjid_id', String(id)]]);
   }
 
   /** The backend's month for the user; false when it holds none. */
@@ -65,8 +137,37 @@ export class MonthlyPage {
     if (reply === undefined || (typeof reply === 'object' && reply !== null && 'msg' in reply)) {
       return false;
     }
+    this.publicSource.set(undefined);
     this.timmings.set(Array.isArray(reply) ? (reply as TimingDay[]) : []);
+    this.scrollToToday();
+    if (this.followed().length === 0) void this.loadFollowed();
     return true;
+  }
+
+  /** The followed masjids, for the choice; without them (a failure included) no choice is offered. */
+  private async loadFollowed(): Promise<void> {
+    const user = await this.session.signedIn();
+    if (!user) return;
+    const reply = await this.api
+      .get(backendQuery('mymasjids', [['user_id', user.user_id]]))
+      .catch(() => undefined);
+    const masjids = Array.isArray(reply) ? (reply as (MasjidRecord | null)[]) : [];
+    const followed = masjids.flatMap((masjid) => {
+      const name = fieldText(masjid?.masjid_name);
+      const id = masjid?.masjid_id;
+      return name !== undefined && (typeof id === 'number' || typeof id === 'string')
+        ? [{ id, name }]
+        : [];
+    });
+    if (followed.length > 1) this.followed.set(followed);
+  }
+
+  /** Once the days are drawn, today's block comes to the top. */
+  private scrollToToday(): void {
+    afterNextRender(
+      () => this.host.querySelector('tbody.today')?.scrollIntoView?.({ block: 'start' }),
+      { injector: this.injector },
+    );
   }
 
   /** This month's public calendar for the phone's position. */
@@ -93,8 +194,14 @@ export class MonthlyPage {
     const entry = (day ?? {}) as PrayerDay;
     const gregorian = entry.date?.gregorian;
     const publicDate = [gregorian?.day, gregorian?.month?.en].filter(Boolean).join(' ');
+    const today = this.currentMonth;
     return {
       date: fieldText(backend.d_date) ?? publicDate,
+      today:
+        fieldText(backend.d_date) !== undefined
+          ? isBackendDate(fieldText(backend.d_date), today)
+          : Number(gregorian?.day) === today.getDate() &&
+            (gregorian?.month?.number ?? today.getMonth() + 1) === today.getMonth() + 1,
       begins: SALAH_FIELDS.map((salah) => startTime(backend, entry.timings, salah)),
       jamaat: SALAH_FIELDS.map((salah) => jamaatTime(backend, entry.timings, salah, JAMAAT_OFFSET)),
     };

@@ -45,6 +45,27 @@ async function open(stored: Record<string, unknown> = {}, realScheduler = false)
     notifications: TestBed.inject(LocalNotifications) as FakeLocalNotifications,
     labels: () => [...element.querySelectorAll('ion-toggle')].map((t) => t.textContent?.trim()),
     shows: (label: string) => toggle(label).checked,
+    select: (label: string) =>
+      [...element.querySelectorAll<HTMLIonSelectElement>('ion-select')].find(
+        (s) => s.label === label,
+      )!,
+    /** The choice's texts and values, in order. */
+    options: (label: string) =>
+      [
+        ...[...element.querySelectorAll<HTMLIonSelectElement>('ion-select')]
+          .find((s) => s.label === label)!
+          .querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option'),
+      ].map((option) => [option.textContent?.trim(), option.value]),
+    /** What a user's choice does: the select takes the value and reports it. */
+    choose: async (label: string, value: unknown) => {
+      const target = [...element.querySelectorAll<HTMLIonSelectElement>('ion-select')].find(
+        (s) => s.label === label,
+      )!;
+      target.value = value;
+      target.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      await fixture.whenStable();
+      await settle();
+    },
     /** What a user's flip does: the toggle changes and reports it. */
     flip: async (label: string) => {
       const target = toggle(label);
@@ -123,6 +144,63 @@ describe('SettingsPage', () => {
     expect(page.store.stored('changeAlerts')).toBe(0);
     expect(page.scheduler.runs).toEqual([]);
     expect(page.store.stored('namazAlerts')).toBeUndefined();
+  });
+
+  it('offers "Automatic" first, then every public method by name; Asr offers Standard and Hanafi', async () => {
+    const page = await open();
+    const methods = page.options('Calculation method');
+    expect(methods[0]).toEqual(['Automatic', 'automatic']);
+    expect(methods).toContainEqual(['Muslim World League', 3]);
+    expect(methods).toContainEqual(['Moonsighting Committee Worldwide (Moonsighting.com)', 15]);
+    expect(methods.slice(1).map(([, id]) => id)).toEqual([
+      0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23,
+    ]);
+    expect(page.options('Asr')).toEqual([
+      ['Standard', 0],
+      ['Hanafi', 1],
+    ]);
+  });
+
+  it.each([
+    { name: 'nothing stored', stored: {}, method: 'automatic', asr: 0 },
+    {
+      name: 'a method and Hanafi',
+      stored: { calculationMethod: 4, asrSchool: 1 },
+      method: 4,
+      asr: 1,
+    },
+  ])('with $name the choices show $method and $asr, and opening starts no run', async (c) => {
+    const page = await open(c.stored);
+    expect(page.select('Calculation method').value).toBe(c.method);
+    expect(page.select('Asr').value).toBe(c.asr);
+    expect(page.scheduler.runs).toEqual([]);
+  });
+
+  it.each([
+    { label: 'Calculation method', value: 15, key: 'calculationMethod', stores: 15 },
+    { label: 'Calculation method', value: 'automatic', key: 'calculationMethod', stores: null },
+    { label: 'Asr', value: 1, key: 'asrSchool', stores: 1 },
+    { label: 'Asr', value: 0, key: 'asrSchool', stores: 0 },
+  ])('choosing $value for "$label" stores $stores, then starts a run', async (c) => {
+    const page = await open({ calculationMethod: 3, asrSchool: 1 });
+    page.scheduler.onSchedule = () => expect(page.store.stored(c.key)).toBe(c.stores);
+    await page.choose(c.label, c.value);
+    expect(page.store.stored(c.key)).toBe(c.stores);
+    expect(page.scheduler.runs).toHaveLength(1);
+  });
+
+  it('the run a new choice starts asks for the calendar with the chosen method and school', async () => {
+    const page = await open({ asrSchool: 1 }, true);
+    const http = TestBed.inject(HttpTestingController);
+    await page.choose('Calculation method', 2);
+    const [request] = http.match((r) => r.url.includes('/v1/calendar'));
+    expect(request.request.urlWithParams).toBe(
+      'https://times.test/v1/calendar?latitude=51.5072&longitude=-0.1276&month=3&year=2026&method=2&school=1',
+    );
+    request.flush({ data: calendarOf(2026, 3).days });
+    await settle();
+    expect(page.notifications.calls).toEqual(['cancelAll', 'schedule 99']);
+    http.verify();
   });
 
   it('switched off, the run cancels every notification once it has its calendar; switched on, it schedules again', async () => {

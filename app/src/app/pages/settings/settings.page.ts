@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
 import { BackButton } from '../../app-root/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,18 +12,33 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ToggleChangeEventDetail } from '@ionic/core/components';
+import type { SelectChangeEventDetail, ToggleChangeEventDetail } from '@ionic/core/components';
+// only the method table: this screen's chunk takes none of the computation
+import { METHODS } from '@tolvane/prayer-times';
 import { AlertScheduler } from '../../services/alert-scheduler';
-import { UserSettings, type SettingName, type SettingValues } from '../../services/user-settings';
+import {
+  UserSettings,
+  type AsrSchool,
+  type SettingName,
+  type SettingValues,
+} from '../../services/user-settings';
 
 /** The settings that are on/off switches. */
 export type AlertSwitch = {
   [K in SettingName]: SettingValues[K] extends boolean ? K : never;
 }[SettingName];
 
-/** The two alert switches: reminders before each prayer, and notices of timetable changes. */
+/** The value of the method choice "Automatic": the service picks the method by position. */
+const AUTOMATIC = 'automatic';
+
+/**
+ * The two alert switches (reminders before each prayer, notices of timetable changes), and how prayer times
+ * are calculated: the method and the Asr school.
+ */
 @Component({
   selector: 'page-settings',
   templateUrl: './settings.page.html',
@@ -33,50 +54,74 @@ export type AlertSwitch = {
     IonList,
     IonItem,
     IonToggle,
+    IonSelect,
+    IonSelectOption,
   ],
 })
 export class SettingsPage {
   private readonly settings = inject(UserSettings);
   private readonly notification = inject(AlertScheduler);
 
-  /** Both show off until their reads complete. */
+  /** Both switches show off, the method "Automatic" and Asr Standard, until their reads complete. */
   protected readonly namazAlerts = signal(false);
   protected readonly changeAlerts = signal(false);
-  private readonly flipped = new Set<AlertSwitch>();
+  protected readonly calculationMethod = signal<number | null>(null);
+  protected readonly asrSchool = signal<AsrSchool>(0);
+  private readonly shown: { [K in SettingName]: WritableSignal<SettingValues[K]> } = {
+    namazAlerts: this.namazAlerts,
+    changeAlerts: this.changeAlerts,
+    calculationMethod: this.calculationMethod,
+    asrSchool: this.asrSchool,
+  };
+  private readonly changed = new Set<SettingName>();
+
+  protected readonly AUTOMATIC = AUTOMATIC;
+  protected readonly methods = [...METHODS.values()].map(({ id, name }) => ({ id, name }));
 
   constructor() {
-    this.load('namazAlerts');
-    this.load('changeAlerts');
+    for (const name of Object.keys(this.shown) as SettingName[]) this.load(name);
   }
 
   /** Keeps the switch's new state; the prayer switch then reschedules (or cancels) the reminders. */
   changeSettings(on: boolean, key: AlertSwitch): void {
-    this.flipped.add(key);
-    this.switchOf(key).set(on);
-    const written = this.settings.set(key, on);
-    if (key === 'namazAlerts') {
-      // the run starts once the value is written, so that it reads the new one
-      void written.catch(() => undefined).then(() => this.notification.schedule());
-    } else {
-      void written.catch(() => undefined);
-    }
+    const written = this.keep(key, on);
+    if (key === 'namazAlerts') this.scheduleAfter(written);
   }
 
   protected onToggle(key: AlertSwitch, event: Event): void {
     this.changeSettings((event as CustomEvent<ToggleChangeEventDetail>).detail.checked, key);
   }
 
-  private load(key: AlertSwitch): void {
-    this.settings.get(key).then(
-      (on) => {
-        // a flip made before the read completed is the newer value
-        if (!this.flipped.has(key)) this.switchOf(key).set(on);
-      },
-      () => undefined, // a failed read leaves the switch off
-    );
+  /** A new method or Asr school changes the prayers' times, so the reminders are made again. */
+  protected onMethod(event: Event): void {
+    const value = (event as CustomEvent<SelectChangeEventDetail<number | string>>).detail.value;
+    this.scheduleAfter(this.keep('calculationMethod', typeof value === 'number' ? value : null));
   }
 
-  private switchOf(key: AlertSwitch) {
-    return key === 'namazAlerts' ? this.namazAlerts : this.changeAlerts;
+  protected onAsr(event: Event): void {
+    const value = (event as CustomEvent<SelectChangeEventDetail<AsrSchool>>).detail.value;
+    this.scheduleAfter(this.keep('asrSchool', value === 1 ? 1 : 0));
+  }
+
+  /** Shows and stores a value the user chose; resolves once it is written, failed or not. */
+  private keep<K extends SettingName>(name: K, value: SettingValues[K]): Promise<void> {
+    this.changed.add(name);
+    this.shown[name].set(value);
+    return this.settings.set(name, value).catch(() => undefined);
+  }
+
+  /** The run starts once the value is written, so that it reads the new one. */
+  private scheduleAfter(written: Promise<void>): void {
+    void written.then(() => this.notification.schedule());
+  }
+
+  private load<K extends SettingName>(name: K): void {
+    this.settings.get(name).then(
+      (value) => {
+        // a change made before the read completed is the newer value
+        if (!this.changed.has(name)) this.shown[name].set(value);
+      },
+      () => undefined, // a failed read leaves the value shown at first
+    );
   }
 }
