@@ -41,6 +41,15 @@ async function open(setUp: (geolocator: FakeGeolocator) => void = () => undefine
 }
 
 describe('LocationPage', () => {
+  // The first screen built in a file pays for compiling it and for Ionic's and Leaflet's first set-up,
+  // which on a loaded machine once ran past a test's time limit: that cost is paid here, once, under a
+  // limit of its own, so that every test's limit covers only its own steps.
+  beforeAll(async () => {
+    const { fixture } = await open();
+    fixture.destroy();
+    TestBed.resetTestingModule();
+  }, 60_000);
+
   it('has a back button and the bar title "Select Masjid Location", and no menu button', async () => {
     const { element } = await open();
     expect(element.querySelector('ion-toolbar ion-title')?.textContent).toBe(
