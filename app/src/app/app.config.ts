@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   isDevMode,
@@ -8,6 +8,7 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonic } from './app-root/provide-ionic';
 import { providePlatform } from './platform/providers';
+import { offlineReplies } from './services/offline-replies';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // navigation parameters reach the screens' signal inputs; going back is by the back button only
     provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([offlineReplies])),
     providePlatform(),
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),

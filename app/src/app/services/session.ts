@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { backendQuery } from '../contract/backend-contract';
 import { isSignedIn, type Id, type UserRecord } from '../contract/records';
@@ -16,6 +16,7 @@ export class Session {
   private readonly store = inject(KeyValueStore);
   private readonly api = inject(ApiClient);
   private readonly events = inject(AppEvents);
+  private readonly injector = inject(Injector);
 
   /** The signed-in user; signed out, or a store that cannot be read, gives undefined. */
   signedIn(): Promise<SignedInUser | undefined> {
@@ -32,11 +33,15 @@ export class Session {
   }
 
   /**
-   * Signs out on this phone at once and asks the backend to end its session. Neither is waited for:
+   * Signs out on this phone at once, forgetting the replies kept for the user, and asks the backend to end its
+   * session. Neither is waited for:
    * signing out never fails for the user, also when the backend does not answer or knows no sign-out.
    */
   signOut(): void {
     void this.store.set(USER_KEY, '').catch(() => undefined);
+    void import('./kept-replies').then(({ KeptReplies }) =>
+      this.injector.get(KeptReplies).clearUserData(),
+    );
     void this.api.post(backendQuery('signout'), '').catch(() => undefined);
   }
 }

@@ -16,6 +16,7 @@ import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { DayTableComponent, type DayTimetable } from './day-table';
 import { injectTimetableLoader } from '../../services/timetable-loader';
+import { OfflineLineComponent } from '../../offline/offline-line';
 
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
@@ -36,7 +37,7 @@ async function loadSlides(): Promise<void> {
   styleUrl: './daily.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, DatePipe, DayTableComponent],
+  imports: [IonContent, DatePipe, DayTableComponent, OfflineLineComponent],
 })
 export class DailyPage {
   private readonly prayerTimes = inject(PrayerTimes);

@@ -10,6 +10,7 @@ import type { PrayerDay } from '../../contract/prayer-times-contract';
 import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { injectTimetableLoader } from '../../services/timetable-loader';
+import { OfflineLineComponent } from '../../offline/offline-line';
 
 /** The days shown: the backend's month for the user, or the public calendar's entries. */
 export type MonthlyDay = TimingDay | PrayerDay;
@@ -30,7 +31,7 @@ const JAMAAT_OFFSET = 15;
   styleUrl: './monthly.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PopoverController],
-  imports: [IonContent, DatePipe],
+  imports: [IonContent, DatePipe, OfflineLineComponent],
 })
 export class MonthlyPage {
   private readonly prayerTimes = inject(PrayerTimes);
