@@ -1,10 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { LONDON, addFollowedMasjid, signUp } from './followed-masjids';
 
 // Offline after a first visit: the service worker serves the app, the phone answers the timetable reads.
-const LONDON = { latitude: 51.5072, longitude: -0.1276 };
 const LEEDS = { latitude: 53.8008, longitude: -1.5491 };
 const ZONE = 'Europe/London';
-const DB = '/masjid/api/db.php/';
 const SCHEDULE_KEY = 'tolvane.notifications';
 
 test.use({
@@ -113,5 +112,134 @@ test('signed out: the dashboard with every picture, Today and Monthly from the p
   await openHub(page);
   await expect(startTimes(page)).toHaveText(prayers.map((name) => leeds.timings[name]));
   await expect(offlineLine(page, 'page-daily')).toHaveText('Offline: times computed on this phone');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('signed in following two masjids: Today and Monthly from the replies kept, the line gone once the network is back', async ({
+  page,
+}) => {
+  const user = await signUp(page.request);
+  // fajr_begins, fajr_jamah, sunrise, zuhr_begins, zuhr_jamah, asr_mithl_1, asr_mithl_2, asr_jamah,
+  // maghrib_begins, maghrib_jamah, isha_begins, isha_jamah
+  const east = [
+    '6:13',
+    '6:45',
+    '8:01',
+    '12:05',
+    '13:00',
+    '13:40',
+    '14:10',
+    '14:15',
+    '15:58',
+    '16:03',
+    '17:30',
+    '18:00',
+  ];
+  const bow = [
+    '6:20',
+    '7:00',
+    '8:02',
+    '12:06',
+    '13:15',
+    '13:41',
+    '14:11',
+    '14:30',
+    '15:59',
+    '16:05',
+    '17:31',
+    '18:15',
+  ];
+  await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', east);
+  await addFollowedMasjid(page.request, user.user_id, 'Bow Masjid', bow);
+  await page.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
+  }, user);
+
+  await firstVisit(page);
+  await openHub(page);
+  const slides = page.locator('page-daily swiper-slide');
+  await expect(slides).toHaveCount(2);
+  await expect(offlineLine(page, 'page-daily')).toHaveCount(0);
+  const monthlyTab = page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Monthly' });
+  await monthlyTab.click();
+  const blocks = page.locator('page-monthly tbody.day');
+  await expect(blocks).toHaveCount(3);
+
+  await goOffline(page);
+  await openHub(page);
+  await expect(slides).toHaveCount(2);
+  await expect(slides.nth(0).locator('.title-row th')).toHaveText('EAST LONDON MASJID');
+  await expect(slides.nth(0).locator('tbody tr td:nth-child(2)')).toHaveText([
+    '6:13',
+    '12:05',
+    '13:40',
+    '15:58',
+    '17:30',
+  ]);
+  await expect(slides.nth(1).locator('tbody tr td:nth-child(3)')).toHaveText([
+    '7:00',
+    '13:15',
+    '14:30',
+    '16:05',
+    '18:15',
+  ]);
+  await expect(offlineLine(page, 'page-daily')).toHaveText(`Offline: times saved on ${savedDay()}`);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await monthlyTab.click();
+  // the month of the masjid followed last, as stored
+  await expect(blocks).toHaveCount(3);
+  await expect(blocks.nth(1).locator('tr.begins td:not(.kind)')).toHaveText([
+    '6:20',
+    '12:06',
+    '13:41',
+    '15:59',
+    '17:31',
+  ]);
+  await expect(offlineLine(page, 'page-monthly')).toHaveText(
+    `Offline: times saved on ${savedDay()}`,
+  );
+
+  // back online, the next reads come from the network and the line goes
+  await page.context().setOffline(false);
+  await page.locator('page-prayertime ion-back-button').click();
+  await openHub(page);
+  await expect(slides).toHaveCount(2);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(offlineLine(page, 'page-daily')).toHaveCount(0);
+});
+
+test('offline, a reminder run schedules 20 days from the calendar computed on the phone, with no error box', async ({
+  page,
+}) => {
+  // 10:00 in London on the 25th: the span reaches into the next month
+  await page.clock.setFixedTime(new Date('2026-03-25T10:00:00Z'));
+  const calendars = await Promise.all(
+    [3, 4].map(async (month) => {
+      const reply = await page.request.get(
+        `/v1/calendar?latitude=${LEEDS.latitude}&longitude=${LEEDS.longitude}&month=${month}&year=2026`,
+      );
+      return ((await reply.json()) as { data: DayReply[] }).data;
+    }),
+  );
+  await firstVisit(page);
+  // somewhere else, so that the month kept by the first visit does not fit
+  await page.context().setGeolocation(LEEDS);
+  await page.evaluate((key) => localStorage.removeItem(key), SCHEDULE_KEY);
+  await goOffline(page);
+
+  const schedule = () =>
+    page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { title: string; at: string }[],
+      SCHEDULE_KEY,
+    );
+  await expect.poll(async () => (await schedule()).length).toBeGreaterThan(0);
+  const alerts = await schedule();
+  const days = new Set(
+    alerts.map((alert) => new Date(alert.at).toLocaleDateString('en-GB', { timeZone: ZONE })),
+  );
+  expect(days.size).toBe(20);
+  // the first is the 25th's Dhuhr, the last the 13th of April's Isha, as the service computes them for Leeds
+  expect(alerts[0].title).toBe(`Dhuhr is at ${calendars[0][24].timings['Dhuhr'].slice(0, 5)}`);
+  expect(alerts.at(-1)?.title).toBe(`Isha is at ${calendars[1][12].timings['Isha'].slice(0, 5)}`);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
