@@ -243,3 +243,53 @@ test('offline, a reminder run schedules 20 days from the calendar computed on th
   expect(alerts.at(-1)?.title).toBe(`Isha is at ${calendars[1][12].timings['Isha'].slice(0, 5)}`);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('offline, the nearby masjids come from the phone, and a favourite fails as before with nothing queued', async ({
+  page,
+}) => {
+  const at = { latitude: -41.29 + Math.random() / 10, longitude: 174.78 };
+  await page.context().setGeolocation(at);
+  const owner = await signUp(page.request);
+  const name = `Noor ${Math.random().toString(36).slice(2, 8)}`;
+  const added = await page.request.post('/masjid/api/db.php/?function=addmasjid', {
+    data: {
+      title: name,
+      latitude: at.latitude + 0.01,
+      longitude: at.longitude,
+      address: '1 Cuba Street',
+      city: 'Wellington',
+      zipcode: '6011',
+      phone: '04 496 0000',
+      masjid_id: 0,
+      user_id: owner.user_id,
+    },
+  });
+  const { id } = (await added.json()) as { id: number };
+  const user = await signUp(page.request);
+  await page.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
+  }, user);
+
+  await firstVisit(page);
+  await page.getByText('Select Masjid', { exact: true }).click();
+  await expect(page.locator('page-searchmasjid ion-item').filter({ hasText: name })).toBeVisible();
+
+  await goOffline(page);
+  await page.getByText('Select Masjid', { exact: true }).click();
+  await page.locator('page-searchmasjid ion-item').filter({ hasText: name }).click();
+  const detail = page.locator('page-masjidview');
+  // whether it is a favourite is a read with nothing kept: the screen's own message, once
+  await expect(page.locator('ion-alert')).toContainText('Something Went Wrong!');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await detail.getByRole('button', { name: 'Add Favourite' }).click();
+  await expect(page.locator('ion-alert')).toHaveText(/Something went wrong!/);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(detail.getByRole('button', { name: 'Add Favourite' })).toBeVisible();
+
+  await page.context().setOffline(false);
+  const favourite = await page.request.get(
+    `/masjid/api/db.php/?function=is_favourite&user_id=${user.user_id}&masjid_id=${id}`,
+  );
+  expect(await favourite.json()).toMatchObject({ is_favourite: false });
+});

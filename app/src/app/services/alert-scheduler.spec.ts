@@ -209,7 +209,12 @@ describe('AlertScheduler', () => {
     const t = setUp(new Date(2026, 2, 25, 10, 0), true);
     t.scheduler.schedule();
     await settle();
-    t.calendarRequests().forEach((request) => request.error(new ProgressEvent('error')));
+    const requests = await vi.waitFor(() => {
+      const sent = t.http.match(() => true);
+      expect(sent).toHaveLength(2);
+      return sent;
+    });
+    requests.forEach((request) => request.error(new ProgressEvent('error')));
     await vi.waitFor(() => expect(t.notifications.calls).toHaveLength(2));
     expect(t.messages.shown).toEqual([]);
     const days = new Set(t.notifications.scheduled.map((alert) => described(alert).slice(0, 5)));

@@ -52,6 +52,8 @@ function start() {
     clock,
     store,
     http: TestBed.inject(HttpTestingController),
+    /** The one request sent: the interceptor sends it once its chunk has loaded. */
+    request: () => vi.waitFor(() => TestBed.inject(HttpTestingController).expectOne(() => true)),
     api: TestBed.inject(ApiClient),
     times: TestBed.inject(PrayerTimes),
     kept: () => (store.stored(KEPT_REPLIES_KEY) ?? []) as KeptReply[],
@@ -63,13 +65,13 @@ describe('offlineReplies', () => {
   it("keeps today's timings and answers with them offline the same day, saying they were saved", async () => {
     const t = start();
     const online = t.times.today(london);
-    t.http.expectOne(() => true).flush(JSON.stringify({ code: 200, data: todaysTimings }));
+    (await t.request()).flush(JSON.stringify({ code: 200, data: todaysTimings }));
     await online;
     await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
     expect(t.origin('day')).toEqual({ from: 'network' });
 
     const again = t.times.today(london);
-    offline(t.http.expectOne(() => true));
+    offline(await t.request());
     await expect(again).resolves.toEqual(todaysTimings);
     expect(t.origin('day')).toEqual({ from: 'saved', fetchedOn: '2026-12-21' });
   });
@@ -78,13 +80,13 @@ describe('offlineReplies', () => {
     const t = start();
     t.clock.now = () => new Date(2026, 11, 20, 9, 30);
     const online = t.times.today(london);
-    t.http.expectOne(() => true).flush(JSON.stringify({ code: 200, data: todaysTimings }));
+    (await t.request()).flush(JSON.stringify({ code: 200, data: todaysTimings }));
     await online;
     await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
 
     t.clock.now = () => new Date(2026, 11, 21, 9, 30);
     const day = t.times.today(london);
-    offline(t.http.expectOne(() => true));
+    offline(await t.request());
     const computed = await day;
     expect(computed.date?.gregorian).toMatchObject({
       day: '21',
@@ -98,7 +100,7 @@ describe('offlineReplies', () => {
   it("computes a month offline in the calendar's shape: every day, the zone's note, the nearest authority's method", async () => {
     const t = start();
     const month = t.times.month(london, 2, 2027);
-    offline(t.http.expectOne(() => true));
+    offline(await t.request());
     const days = (await month) as { timings: { Fajr: string }; meta: { method: { id: number } } }[];
     expect(days).toHaveLength(28);
     expect(days[0].timings.Fajr).toMatch(/^\d\d:\d\d \(.+\)$/);
@@ -112,22 +114,22 @@ describe('offlineReplies', () => {
     const month = TestBed.inject(JsonRequests).send<{ data: { meta: object }[] }>('GET', address, {
       withCredentials: false,
     });
-    offline(t.http.expectOne(() => true));
+    offline(await t.request());
     expect((await month)?.data[0].meta).toMatchObject({ method: { id: 2 }, school: 'HANAFI' });
   });
 
   it("answers the backend's day offline with the reply kept today, and fails as before with nothing kept", async () => {
     const t = start();
     const none = t.api.post(dailyPath, '');
-    offline(t.http.expectOne(() => true));
+    offline(await t.request());
     await expect(none).rejects.toBeInstanceOf(ApiFailure);
 
     const online = t.api.post(dailyPath, '');
-    t.http.expectOne(() => true).flush(JSON.stringify(followed));
+    (await t.request()).flush(JSON.stringify(followed));
     await online;
     await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
     const again = t.api.post(dailyPath, '');
-    offline(t.http.expectOne(() => true));
+    offline(await t.request());
     await expect(again).resolves.toEqual(followed);
   });
 
@@ -137,18 +139,18 @@ describe('offlineReplies', () => {
   ])('does not hide %s behind a kept reply', async (_case, status) => {
     const t = start();
     const online = t.api.post(dailyPath, '');
-    t.http.expectOne(() => true).flush(JSON.stringify(followed));
+    (await t.request()).flush(JSON.stringify(followed));
     await online;
     await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
     const again = t.api.post(dailyPath, '');
-    t.http.expectOne(() => true).flush('oops', { status, statusText: 'Error' });
+    (await t.request()).flush('oops', { status, statusText: 'Error' });
     await expect(again).rejects.toBeInstanceOf(ApiFailure);
   });
 
   it('answers a gateway time-out (the service worker offline) like no response', async () => {
     const t = start();
     const month = t.times.month(london, 12, 2026);
-    t.http.expectOne(() => true).flush('', { status: 504, statusText: 'Gateway Timeout' });
+    (await t.request()).flush('', { status: 504, statusText: 'Gateway Timeout' });
     await expect(month).resolves.toHaveLength(31);
   });
 
@@ -164,10 +166,10 @@ describe('offlineReplies', () => {
   ])('lets a write fail offline and keeps nothing of it: %s', async (_case, path) => {
     const t = start();
     const write = t.api.post(path, { masjid_name: 'East' });
-    offline(t.http.expectOne(() => true));
+    offline(await t.request());
     await expect(write).rejects.toBeInstanceOf(ApiFailure);
     const done = t.api.post(path, { masjid_name: 'East' });
-    t.http.expectOne(() => true).flush('"ok"');
+    (await t.request()).flush('"ok"');
     await done;
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(t.kept()).toEqual([]);
@@ -177,7 +179,7 @@ describe('offlineReplies', () => {
     const t = start();
     for (const month of [9, 10, 11, 12]) {
       const reply = t.times.month(london, month, 2026);
-      t.http.expectOne(() => true).flush(JSON.stringify({ data: [todaysTimings] }));
+      (await t.request()).flush(JSON.stringify({ data: [todaysTimings] }));
       await reply;
     }
     await vi.waitFor(() => expect(t.kept()).toHaveLength(3));
@@ -190,14 +192,14 @@ describe('offlineReplies', () => {
     const t = start();
     await t.store.set(USER_KEY, { user_id: '7' });
     const daily = t.api.post(dailyPath, '');
-    t.http.expectOne(() => true).flush(JSON.stringify(followed));
+    (await t.request()).flush(JSON.stringify(followed));
     const month = t.times.month(london, 12, 2026);
-    t.http.expectOne(() => true).flush(JSON.stringify({ data: [todaysTimings] }));
+    (await t.request()).flush(JSON.stringify({ data: [todaysTimings] }));
     await Promise.all([daily, month]);
     await vi.waitFor(() => expect(t.kept()).toHaveLength(2));
 
     TestBed.inject(Session).signOut();
-    t.http.expectOne(() => true).flush('');
+    (await t.request()).flush('');
     await vi.waitFor(() => expect(t.kept().map((reply) => reply.read.kind)).toEqual(['calendar']));
   });
 });

@@ -39,9 +39,10 @@ export class Session {
    */
   signOut(): void {
     void this.store.set(USER_KEY, '').catch(() => undefined);
-    void import('./kept-replies').then(({ KeptReplies }) =>
-      this.injector.get(KeptReplies).clearUserData(),
-    );
+    // the kept replies load on first use, out of the app's start
+    void import('./kept-replies')
+      .then(({ KeptReplies }) => this.injector.get(KeptReplies).clearUserData())
+      .catch(() => undefined);
     void this.api.post(backendQuery('signout'), '').catch(() => undefined);
   }
 }
