@@ -1,6 +1,6 @@
-import type { HttpEvent, HttpInterceptorFn } from '@angular/common/http';
+import type { HttpInterceptorFn } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { concatMap, from } from 'rxjs';
 
 /**
  * Keeps the last successful reply of each timetable read on the device and answers the read with it when the
@@ -11,19 +11,7 @@ import { Observable } from 'rxjs';
  */
 export const offlineReplies: HttpInterceptorFn = (request, next) => {
   const injector = inject(Injector);
-  return new Observable<HttpEvent<unknown>>((subscriber) => {
-    let cancelled = false;
-    let unsubscribe = () => {
-      cancelled = true;
-    };
-    import('../offline/offline-answers').then(
-      ({ answerRead }) => {
-        if (cancelled) return;
-        const subscription = answerRead(injector, request, next).subscribe(subscriber);
-        unsubscribe = () => subscription.unsubscribe();
-      },
-      (error: unknown) => subscriber.error(error),
-    );
-    return () => unsubscribe();
-  });
+  return from(import('../offline/offline-answers')).pipe(
+    concatMap(({ answerRead }) => answerRead(injector, request, next)),
+  );
 };
