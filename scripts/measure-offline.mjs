@@ -156,7 +156,7 @@ try {
     console.log(
       `cold start, ${name}, 4x CPU throttling (${runs} runs): today's times on screen, median ` +
         `${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)}); ` +
-        `the dashboard, median ${median(dashboard).toFixed(0)} ms; line: "${results[0].line}"`,
+        `the dashboard, median ${median(dashboard).toFixed(0)} ms; line: ${results[0].line ? `"${results[0].line}"` : 'none'}`,
     );
   }
   await browser.close();
