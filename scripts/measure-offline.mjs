@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { chromium } from 'playwright';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -137,9 +138,15 @@ try {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   await page.close();
+  // for comparison, the same files gzip-compressed, as a server that compresses would send them
+  const appDir = path.join(root, 'app/dist/app/browser');
+  const gzipped = urls.reduce(
+    (total, url) => total + zlib.gzipSync(fs.readFileSync(path.join(appDir, url))).length,
+    0,
+  );
   console.log(
     `service worker, first visit: ${serviceWorkerFiles} files, ${(serviceWorkerBytes / 1024).toFixed(1)} kB transferred` +
-      ` (${urls.length} files in its manifest)`,
+      ` (${urls.length} files in its manifest; ${(gzipped / 1024).toFixed(1)} kB if gzip-compressed)`,
   );
 
   for (const [name, position, offline] of [
