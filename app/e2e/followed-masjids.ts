@@ -4,6 +4,13 @@ import { expect, type APIRequestContext } from '@playwright/test';
 export const LONDON = { latitude: 51.5072, longitude: -0.1276 };
 const DB = '/masjid/api/db.php/';
 
+// A day of two masjids' timetables: fajr_begins, fajr_jamah, sunrise, zuhr_begins, zuhr_jamah, asr_mithl_1,
+// asr_mithl_2, asr_jamah, maghrib_begins, maghrib_jamah, isha_begins, isha_jamah
+// prettier-ignore
+export const EAST_LONDON_TIMES = ['6:13', '6:45', '8:01', '12:05', '13:00', '13:40', '14:10', '14:15', '15:58', '16:03', '17:30', '18:00'];
+// prettier-ignore
+export const BOW_TIMES = ['6:20', '7:00', '8:02', '12:06', '13:15', '13:41', '14:11', '14:30', '15:59', '16:05', '17:31', '18:15'];
+
 /** Signs a new user up through the API (the page's context keeps the session cookie). */
 export async function signUp(api: APIRequestContext) {
   const email = `amina.${Date.now()}.${Math.random().toString(36).slice(2)}@example.test`;

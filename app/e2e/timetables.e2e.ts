@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LONDON, addFollowedMasjid, signUp } from './followed-masjids';
+import {
+  BOW_TIMES,
+  EAST_LONDON_TIMES,
+  LONDON,
+  addFollowedMasjid,
+  signUp,
+} from './followed-masjids';
 
 const SHOTS = process.env['E2E_SHOTS'];
 
@@ -244,36 +250,8 @@ test.describe('signed in', () => {
     page,
   }) => {
     const user = await signUp(page.request);
-    // fajr_begins, fajr_jamah, sunrise, zuhr_begins, zuhr_jamah, asr_mithl_1, asr_mithl_2, asr_jamah,
-    // maghrib_begins, maghrib_jamah, isha_begins, isha_jamah
-    await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', [
-      '6:13',
-      '6:45',
-      '8:01',
-      '12:05',
-      '13:00',
-      '13:40',
-      '14:10',
-      '14:15',
-      '15:58',
-      '16:03',
-      '17:30',
-      '18:00',
-    ]);
-    await addFollowedMasjid(page.request, user.user_id, 'Bow Masjid', [
-      '6:20',
-      '7:00',
-      '8:02',
-      '12:06',
-      '13:15',
-      '13:41',
-      '14:11',
-      '14:30',
-      '15:59',
-      '16:05',
-      '17:31',
-      '18:15',
-    ]);
+    await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', EAST_LONDON_TIMES);
+    await addFollowedMasjid(page.request, user.user_id, 'Bow Masjid', BOW_TIMES);
     await page.addInitScript((stored) => {
       localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
     }, user);
