@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 // A signed-up user following masjids in London, each with a timetable for yesterday, today and tomorrow.
 export const LONDON = { latitude: 51.5072, longitude: -0.1276 };
@@ -7,9 +7,9 @@ const DB = '/masjid/api/db.php/';
 // A day of two masjids' timetables: fajr_begins, fajr_jamah, sunrise, zuhr_begins, zuhr_jamah, asr_mithl_1,
 // asr_mithl_2, asr_jamah, maghrib_begins, maghrib_jamah, isha_begins, isha_jamah
 // prettier-ignore
-export const EAST_LONDON_TIMES = ['6:13', '6:45', '8:01', '12:05', '13:00', '13:40', '14:10', '14:15', '15:58', '16:03', '17:30', '18:00'];
+const EAST_LONDON_TIMES = ['6:13', '6:45', '8:01', '12:05', '13:00', '13:40', '14:10', '14:15', '15:58', '16:03', '17:30', '18:00'];
 // prettier-ignore
-export const BOW_TIMES = ['6:20', '7:00', '8:02', '12:06', '13:15', '13:41', '14:11', '14:30', '15:59', '16:05', '17:31', '18:15'];
+const BOW_TIMES = ['6:20', '7:00', '8:02', '12:06', '13:15', '13:41', '14:11', '14:30', '15:59', '16:05', '17:31', '18:15'];
 
 /** Signs a new user up through the API (the page's context keeps the session cookie). */
 export async function signUp(api: APIRequestContext) {
@@ -35,7 +35,7 @@ function fileDate(offsetDays: number): string {
   return `${month}/${date}/${year}`;
 }
 
-export async function addFollowedMasjid(
+async function addFollowedMasjid(
   api: APIRequestContext,
   userId: number,
   title: string,
@@ -73,4 +73,14 @@ export async function addFollowedMasjid(
     `${DB}?function=add_remove_favourite&masjid_id=${id}&add_or_remove=1&user_id=${userId}`,
   );
   expect(followed.ok()).toBe(true);
+}
+
+/** A new user following the East London and Bow masjids, signed in on the page from its first script. */
+export async function signInFollowingTwoMasjids(page: Page) {
+  const user = await signUp(page.request);
+  await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', EAST_LONDON_TIMES);
+  await addFollowedMasjid(page.request, user.user_id, 'Bow Masjid', BOW_TIMES);
+  await page.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
+  }, user);
 }

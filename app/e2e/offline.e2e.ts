@@ -1,11 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  BOW_TIMES,
-  EAST_LONDON_TIMES,
-  LONDON,
-  addFollowedMasjid,
-  signUp,
-} from './followed-masjids';
+import { LONDON, signInFollowingTwoMasjids, signUp } from './followed-masjids';
 
 // Offline after a first visit: the service worker serves the app, the phone answers the timetable reads.
 const LEEDS = { latitude: 53.8008, longitude: -1.5491 };
@@ -124,12 +118,7 @@ test('signed out: the dashboard with every picture, Today and Monthly from the p
 test('signed in following two masjids: Today and Monthly from the replies kept, the line gone once the network is back', async ({
   page,
 }) => {
-  const user = await signUp(page.request);
-  await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', EAST_LONDON_TIMES);
-  await addFollowedMasjid(page.request, user.user_id, 'Bow Masjid', BOW_TIMES);
-  await page.addInitScript((stored) => {
-    localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
-  }, user);
+  await signInFollowingTwoMasjids(page);
 
   await firstVisit(page);
   await openHub(page);

@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  BOW_TIMES,
-  EAST_LONDON_TIMES,
-  LONDON,
-  addFollowedMasjid,
-  signUp,
-} from './followed-masjids';
+import { LONDON, signInFollowingTwoMasjids } from './followed-masjids';
 
 const SHOTS = process.env['E2E_SHOTS'];
 
@@ -249,12 +243,7 @@ test.describe('signed in', () => {
   test('Today shows one slide per followed masjid, with its name and its times as uploaded', async ({
     page,
   }) => {
-    const user = await signUp(page.request);
-    await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', EAST_LONDON_TIMES);
-    await addFollowedMasjid(page.request, user.user_id, 'Bow Masjid', BOW_TIMES);
-    await page.addInitScript((stored) => {
-      localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
-    }, user);
+    await signInFollowingTwoMasjids(page);
 
     await openHub(page);
     const slides = page.locator('page-daily swiper-slide');
