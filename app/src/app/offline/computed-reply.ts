@@ -1,9 +1,12 @@
 import {
   computeDay,
   computeMonth,
+  customMethod,
+  CUSTOM_METHOD_ID,
   METHODS,
   nearestMethod,
   type DayOptions,
+  type Method,
   type School,
 } from '@tolvane/prayer-times';
 import type { TimetableRead } from './timetable-reads';
@@ -30,9 +33,38 @@ export function computedReply(read: PublicRead, now: Date): unknown {
   return { code: 200, status: 'OK', data };
 }
 
+/** The query keys the phone computes with; a read with any other is not computed, so that no time is shown wrong. */
+const COMPUTED_KEYS = new Set(['method', 'methodSettings', 'school']);
+
 function dayOptions(read: PublicRead): DayOptions {
   const query = new URLSearchParams(read.options);
-  const method = METHODS.get(Number(query.get('method') ?? NaN)) ?? nearestMethod(read.position);
+  const unknown = [...query.keys()].find((key) => !COMPUTED_KEYS.has(key));
+  if (unknown !== undefined) throw new Error(`the phone does not compute with ${unknown}`);
   const school: School = query.get('school') === '1' ? 1 : 0;
-  return { method, school };
+  return { method: methodOf(query, read), school };
+}
+
+function methodOf(query: URLSearchParams, read: PublicRead): Method {
+  const id = query.get('method');
+  if (id === null) return nearestMethod(read.position);
+  if (Number(id) === CUSTOM_METHOD_ID) return customOf(query.get('methodSettings'));
+  const method = METHODS.get(Number(id));
+  if (!method) throw new Error(`no method ${id}`);
+  return method;
+}
+
+/** "Fajr angle,Maghrib angle or "N min",Isha angle or "N min"", each part possibly null. */
+function customOf(settings: string | null): Method {
+  const parts = settings?.split(',') ?? [];
+  if (parts.length !== 3) throw new Error('the custom method needs its settings');
+  const [fajr, maghrib, isha] = parts.map((part) => {
+    const text = part.trim();
+    if (text === 'null') return undefined;
+    if (/^\d+(\.\d+)? min$/.test(text)) return text;
+    const angle = Number(text);
+    if (text === '' || !Number.isFinite(angle)) throw new Error(`not a setting: ${text}`);
+    return angle;
+  });
+  if (typeof fajr === 'string') throw new Error('Fajr is an angle');
+  return customMethod({ fajr, maghrib, isha });
 }

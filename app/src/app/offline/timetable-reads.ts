@@ -78,9 +78,8 @@ function coordinates(latitude: string | null, longitude: string | null): Coordin
 
 function optionsOf(query: URLSearchParams, also: string[]): string {
   const skipped = new Set(['latitude', 'longitude', ...also]);
-  return [...query.entries()]
+  const kept = [...query.entries()]
     .filter(([key]) => !skipped.has(key))
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([key, value]) => `${key}=${value}`)
-    .join('&');
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return new URLSearchParams(kept).toString();
 }

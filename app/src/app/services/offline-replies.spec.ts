@@ -34,6 +34,14 @@ const followed = [
 
 const offline = (request: TestRequest) => request.error(new ProgressEvent('error'));
 
+/** December's public calendar at London with more query keys, as a caller with settings would ask. */
+function calendarWith(keys: string) {
+  const address = `${timesUrl}/v1/calendar?latitude=51.5072&longitude=-0.1276&month=12&year=2026&${keys}`;
+  return TestBed.inject(JsonRequests).send<{ data: { meta: object }[] }>('GET', address, {
+    withCredentials: false,
+  });
+}
+
 function start() {
   const clock = { now: () => new Date(2026, 11, 21, 9, 30) };
   TestBed.configureTestingModule({
@@ -108,14 +116,33 @@ describe('offlineReplies', () => {
     expect(t.origin('month')).toEqual({ from: 'computed' });
   });
 
-  it('computes with the method and school the request names', async () => {
+  it.each([
+    [
+      'a public method and the Hanafi school',
+      'method=2&school=1',
+      { method: { id: 2 }, school: 'HANAFI' },
+    ],
+    [
+      'the custom method with its settings',
+      'method=99&methodSettings=18.5,null,90%20min',
+      { method: { id: 99, params: { Fajr: 18.5, Isha: '90 min' } }, school: 'STANDARD' },
+    ],
+  ])('computes with the settings the request names: %s', async (_case, keys, meta) => {
     const t = start();
-    const address = `${timesUrl}/v1/calendar?latitude=51.5072&longitude=-0.1276&month=12&year=2026&method=2&school=1`;
-    const month = TestBed.inject(JsonRequests).send<{ data: { meta: object }[] }>('GET', address, {
-      withCredentials: false,
-    });
+    const month = calendarWith(keys);
     offline(await t.request());
-    expect((await month)?.data[0].meta).toMatchObject({ method: { id: 2 }, school: 'HANAFI' });
+    expect((await month)?.data[0].meta).toMatchObject(meta);
+  });
+
+  it.each([
+    ['a key the phone does not compute with', 'tune=0,1,0,0,0,0,0,0,0'],
+    ['an unknown method', 'method=6'],
+    ['the custom method without its settings', 'method=99'],
+  ])('fails as before rather than compute with %s', async (_case, keys) => {
+    const t = start();
+    const month = calendarWith(keys);
+    offline(await t.request());
+    await expect(month).rejects.toBeInstanceOf(ApiFailure);
   });
 
   it("answers the backend's day offline with the reply kept today, and fails as before with nothing kept", async () => {
