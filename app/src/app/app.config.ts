@@ -1,3 +1,4 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -5,8 +6,9 @@ import {
 } from '@angular/core';
 import { provideIonic } from './app-root/provide-ionic';
 import { providePlatform } from './platform/providers';
+import { offlineReplies } from './services/offline-replies';
 
-// HttpClient is provided in root and loads with the first screen or service that uses it.
+// the interceptor answers timetable reads from the phone when the network fails
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -14,6 +16,7 @@ export const appConfig: ApplicationConfig = {
     // navigation parameters reach the screens' signal inputs; going back is by the back button only;
     // the system's back action is answered by the app's own handler, not Ionic's
     provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: false }),
+    provideHttpClient(withInterceptors([offlineReplies])),
     providePlatform(),
   ],
 };

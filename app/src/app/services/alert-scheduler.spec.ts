@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
@@ -17,6 +17,7 @@ import { AlertScheduler } from './alert-scheduler';
 import { AppSettings } from './app-settings';
 import { Clock } from './clock';
 import { Messages } from './messages';
+import { offlineReplies } from './offline-replies';
 
 const base = 'https://times.test';
 const notice = { id: 900, title: 'Timetable changed', text: 'new times', at: new Date(2099, 0, 1) };
@@ -24,12 +25,12 @@ const notice = { id: 900, title: 'Timetable changed', text: 'new times', at: new
 /** Lets every pending completion run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-function setUp(now: Date) {
+function setUp(now: Date, withOfflineReplies = false) {
   const clock = { now: () => new Date(now.getTime()) };
   TestBed.configureTestingModule({
     providers: [
       provideFakeApp(),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors(withOfflineReplies ? [offlineReplies] : [])),
       provideHttpClientTesting(),
       AlertScheduler,
       { provide: AppSettings, useValue: { prayerTimesUrl: base } },
@@ -190,6 +191,36 @@ describe('AlertScheduler', () => {
     await settle();
     expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 99']);
     expect(described(t.notifications.scheduled.at(-1)!)).toBe(`${last} 20:00 Isha is at 20:05`);
+  });
+
+  it('a calendar without a usable time cancels nothing: the reminders already scheduled stay', async () => {
+    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    t.notifications.scheduled = [notice];
+    t.scheduler.schedule();
+    await settle();
+    answer(t.calendarRequests(), []);
+    await settle();
+    expect(t.notifications.calls).toEqual([]);
+    expect(t.notifications.scheduled).toEqual([notice]);
+    expect(t.messages.shown).toEqual([]);
+  });
+
+  it('offline, a run schedules 20 days from the calendar computed on the phone, with no message', async () => {
+    const t = setUp(new Date(2026, 2, 25, 10, 0), true);
+    t.scheduler.schedule();
+    await settle();
+    const requests = await vi.waitFor(() => {
+      const sent = t.http.match(() => true);
+      expect(sent).toHaveLength(2);
+      return sent;
+    });
+    requests.forEach((request) => request.error(new ProgressEvent('error')));
+    await vi.waitFor(() => expect(t.notifications.calls).toHaveLength(2));
+    expect(t.messages.shown).toEqual([]);
+    const days = new Set(t.notifications.scheduled.map((alert) => described(alert).slice(0, 5)));
+    expect(days.size).toBe(20);
+    expect([...days].at(-1)).toBe('04-13');
+    expect(t.notifications.scheduled.at(-1)?.title).toMatch(/^Isha is at \d\d:\d\d$/);
   });
 
   it('one failed month of two fails the run', async () => {

@@ -87,6 +87,8 @@ export class AlertScheduler {
     }
 
     const alerts = buildAlerts(calendars, this.clock.now());
+    // a calendar without a usable time gives nothing: the reminders already on the phone stay
+    if (alerts.length === 0) return;
     await this.cancelAll();
     stillLatest();
     await this.notifications.schedule(alerts);

@@ -31,14 +31,18 @@ export class Session {
   }
 
   /**
-   * Signs out on this phone at once and asks the backend to end its session. Neither is waited for:
-   * signing out never fails for the user, also when the backend does not answer or knows no sign-out.
+   * Signs out on this phone at once, forgetting the replies kept for the user, and asks the backend to end its
+   * session. Neither is waited for: signing out never fails for the user, also when the backend does not
+   * answer or knows no sign-out.
    */
   signOut(): void {
     void this.store.set(USER_KEY, '').catch(() => undefined);
-    // the backend client (and HttpClient with it) loads here, not with the start-up script
+    // the backend client and the kept replies load here, out of the app's start
     void import('./api-client')
       .then(({ ApiClient }) => this.injector.get(ApiClient).post(backendQuery('signout'), ''))
+      .catch(() => undefined);
+    void import('./kept-replies')
+      .then(({ KeptReplies }) => this.injector.get(KeptReplies).clearUserData())
       .catch(() => undefined);
   }
 }

@@ -20,6 +20,7 @@ import { TimesSourceComponent } from './times-source';
 import { injectTimetableLoader } from '../../services/timetable-loader';
 import { injectMinuteTicker } from '../../services/minute-ticker';
 import { nextPrayer } from '../../timetable/next-prayer';
+import { OfflineLineComponent } from '../../offline/offline-line';
 
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
@@ -40,7 +41,14 @@ async function loadSlides(): Promise<void> {
   styleUrl: './daily.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonContent, DatePipe, DayTableComponent, TimesSourceComponent, PositionWaitComponent],
+  imports: [
+    IonContent,
+    DatePipe,
+    DayTableComponent,
+    TimesSourceComponent,
+    PositionWaitComponent,
+    OfflineLineComponent,
+  ],
 })
 export class DailyPage {
   private readonly prayerTimes = inject(PrayerTimes);

@@ -27,6 +27,7 @@ import { PositionWaitComponent } from '../daily/position-wait';
 import { TimesSourceComponent } from '../daily/times-source';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { injectTimetableLoader } from '../../services/timetable-loader';
+import { OfflineLineComponent } from '../../offline/offline-line';
 
 /** The days shown: the backend's month for the user, or the public calendar's entries. */
 export type MonthlyDay = TimingDay | PrayerDay;
@@ -74,6 +75,7 @@ const JAMAAT_OFFSET = 15;
     UpperCasePipe,
     TimesSourceComponent,
     PositionWaitComponent,
+    OfflineLineComponent,
   ],
 })
 export class MonthlyPage {

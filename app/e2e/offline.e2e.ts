@@ -1,0 +1,260 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { LONDON, signInFollowingTwoMasjids, signUp } from './followed-masjids';
+
+// Offline after a first visit: the service worker serves the app, the phone answers the timetable reads.
+const LEEDS = { latitude: 53.8008, longitude: -1.5491 };
+const ZONE = 'Europe/London';
+const SCHEDULE_KEY = 'tolvane.notifications';
+
+test.use({
+  serviceWorkers: 'allow',
+  geolocation: LONDON,
+  permissions: ['geolocation'],
+  timezoneId: ZONE,
+});
+
+interface DayReply {
+  timings: Record<string, string>;
+  date: { gregorian: { day: string; month: { en: string } } };
+}
+
+/** The first visit, online: the dashboard, then every file the service worker installs is in its cache. */
+async function firstVisit(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('Select Masjid')).toBeVisible();
+  const manifest = (await (await page.request.get('/ngsw.json')).json()) as {
+    assetGroups: { urls: string[] }[];
+  };
+  const urls = manifest.assetGroups.flatMap((group) => group.urls);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async (all) => (await Promise.all(all.map((url) => caches.match(url)))).every(Boolean),
+          urls,
+        ),
+      { timeout: 45_000 },
+    )
+    .toBe(true);
+  return urls;
+}
+
+async function goOffline(page: Page) {
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Select Masjid')).toBeVisible();
+}
+
+async function openHub(page: Page) {
+  await page.getByRole('button', { name: 'Pray Time' }).click();
+  await expect(page.locator('page-prayertime')).toBeVisible();
+}
+
+/** Today's times at a position, as the service computes them (asked before the network goes). */
+async function todayAt(request: APIRequestContext, at: typeof LONDON): Promise<DayReply> {
+  const reply = await request.get(`/v1/timings?latitude=${at.latitude}&longitude=${at.longitude}`);
+  return ((await reply.json()) as { data: DayReply }).data;
+}
+
+function startTimes(page: Page) {
+  return page.locator('page-daily:visible page-day-table tbody tr td:nth-child(2)');
+}
+
+function offlineLine(page: Page, screen: string) {
+  return page.locator(`${screen} .offline-line`);
+}
+
+/** "21 December", as the offline line writes the day the times were saved. */
+function savedDay(now = new Date()): string {
+  return now.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', timeZone: ZONE });
+}
+
+test('signed out: the dashboard with every picture, Today and Monthly from the phone, each with its line', async ({
+  page,
+}) => {
+  const london = await todayAt(page.request, LONDON);
+  const leeds = await todayAt(page.request, LEEDS);
+  const urls = await firstVisit(page);
+  expect(urls.filter((url) => url.startsWith('/assets/imgs/')).length).toBeGreaterThan(15);
+
+  await goOffline(page);
+  const pictures = page.locator('page-dashboard img');
+  await expect(pictures).toHaveCount(8);
+  for (const picture of await pictures.all()) {
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+
+  // the first visit's reminder run kept this month's calendar: today's entry of it
+  await openHub(page);
+  const prayers = ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'];
+  await expect(startTimes(page)).toHaveText(prayers.map((name) => london.timings[name]));
+  await expect(offlineLine(page, 'page-daily')).toHaveText(`Offline: times saved on ${savedDay()}`);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Monthly' }).click();
+  const today = new Date().toLocaleDateString('en-GB', { timeZone: ZONE, day: '2-digit' });
+  const todaysBlock = page.locator('page-monthly tbody.day').nth(Number(today) - 1);
+  await expect(todaysBlock.locator('.day-date')).toHaveText(
+    `${london.date.gregorian.day} ${london.date.gregorian.month.en}`,
+  );
+  await expect(todaysBlock.locator('tr.begins td:not(.kind)')).toHaveText(
+    prayers.map((name) => london.timings[name]),
+  );
+  await expect(offlineLine(page, 'page-monthly')).toHaveText(
+    `Offline: times saved on ${savedDay()}`,
+  );
+
+  // somewhere else nothing kept fits: the phone computes the times, as the service would
+  await page.context().setGeolocation(LEEDS);
+  await page.reload();
+  await openHub(page);
+  await expect(startTimes(page)).toHaveText(prayers.map((name) => leeds.timings[name]));
+  await expect(offlineLine(page, 'page-daily')).toHaveText('Offline: times computed on this phone');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('signed in following two masjids: Today and Monthly from the replies kept, the line gone once the network is back', async ({
+  page,
+}) => {
+  await signInFollowingTwoMasjids(page);
+
+  await firstVisit(page);
+  await openHub(page);
+  const slides = page.locator('page-daily swiper-slide');
+  await expect(slides).toHaveCount(2);
+  await expect(offlineLine(page, 'page-daily')).toHaveCount(0);
+  const monthlyTab = page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Monthly' });
+  await monthlyTab.click();
+  const blocks = page.locator('page-monthly tbody.day');
+  await expect(blocks).toHaveCount(3);
+
+  await goOffline(page);
+  await openHub(page);
+  await expect(slides).toHaveCount(2);
+  await expect(slides.nth(0).locator('.title-row th')).toHaveText('EAST LONDON MASJID');
+  await expect(slides.nth(0).locator('tbody tr td:nth-child(2)')).toHaveText([
+    '6:13',
+    '12:05',
+    '13:40',
+    '15:58',
+    '17:30',
+  ]);
+  await expect(slides.nth(1).locator('tbody tr td:nth-child(3)')).toHaveText([
+    '7:00',
+    '13:15',
+    '14:30',
+    '16:05',
+    '18:15',
+  ]);
+  await expect(offlineLine(page, 'page-daily')).toHaveText(`Offline: times saved on ${savedDay()}`);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await monthlyTab.click();
+  // the month of the masjid followed last, as stored
+  await expect(blocks).toHaveCount(3);
+  await expect(blocks.nth(1).locator('tr.begins td:not(.kind)')).toHaveText([
+    '6:20',
+    '12:06',
+    '13:41',
+    '15:59',
+    '17:31',
+  ]);
+  await expect(offlineLine(page, 'page-monthly')).toHaveText(
+    `Offline: times saved on ${savedDay()}`,
+  );
+
+  // back online, the next reads come from the network and the line goes
+  await page.context().setOffline(false);
+  await page.locator('page-prayertime ion-back-button').click();
+  await openHub(page);
+  await expect(slides).toHaveCount(2);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(offlineLine(page, 'page-daily')).toHaveCount(0);
+});
+
+test('offline, a reminder run schedules 20 days from the calendar computed on the phone, with no error box', async ({
+  page,
+}) => {
+  // 10:00 in London on the 25th: the span reaches into the next month
+  await page.clock.setFixedTime(new Date('2026-03-25T10:00:00Z'));
+  const calendars = await Promise.all(
+    [3, 4].map(async (month) => {
+      const reply = await page.request.get(
+        `/v1/calendar?latitude=${LEEDS.latitude}&longitude=${LEEDS.longitude}&month=${month}&year=2026`,
+      );
+      return ((await reply.json()) as { data: DayReply[] }).data;
+    }),
+  );
+  await firstVisit(page);
+  // somewhere else, so that the month kept by the first visit does not fit
+  await page.context().setGeolocation(LEEDS);
+  await page.evaluate((key) => localStorage.removeItem(key), SCHEDULE_KEY);
+  await goOffline(page);
+
+  const schedule = () =>
+    page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { title: string; at: string }[],
+      SCHEDULE_KEY,
+    );
+  await expect.poll(async () => (await schedule()).length).toBeGreaterThan(0);
+  const alerts = await schedule();
+  const days = new Set(
+    alerts.map((alert) => new Date(alert.at).toLocaleDateString('en-GB', { timeZone: ZONE })),
+  );
+  expect(days.size).toBe(20);
+  // the first is the 25th's Dhuhr, the last the 13th of April's Isha, as the service computes them for Leeds
+  expect(alerts[0].title).toBe(`Dhuhr is at ${calendars[0][24].timings['Dhuhr'].slice(0, 5)}`);
+  expect(alerts.at(-1)?.title).toBe(`Isha is at ${calendars[1][12].timings['Isha'].slice(0, 5)}`);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('offline, the nearby masjids come from the phone, and a favourite fails as before with nothing queued', async ({
+  page,
+}) => {
+  const at = { latitude: -41.29 + Math.random() / 10, longitude: 174.78 };
+  await page.context().setGeolocation(at);
+  const owner = await signUp(page.request);
+  const name = `Noor ${Math.random().toString(36).slice(2, 8)}`;
+  const added = await page.request.post('/masjid/api/db.php/?function=addmasjid', {
+    data: {
+      title: name,
+      latitude: at.latitude + 0.01,
+      longitude: at.longitude,
+      address: '1 Cuba Street',
+      city: 'Wellington',
+      zipcode: '6011',
+      phone: '04 496 0000',
+      masjid_id: 0,
+      user_id: owner.user_id,
+    },
+  });
+  const { id } = (await added.json()) as { id: number };
+  const user = await signUp(page.request);
+  await page.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
+  }, user);
+
+  await firstVisit(page);
+  await page.getByText('Select Masjid', { exact: true }).click();
+  await expect(page.locator('page-searchmasjid ion-item').filter({ hasText: name })).toBeVisible();
+
+  await goOffline(page);
+  await page.getByText('Select Masjid', { exact: true }).click();
+  await page.locator('page-searchmasjid ion-item').filter({ hasText: name }).click();
+  const detail = page.locator('page-masjidview');
+  // whether it is a favourite is a read with nothing kept: the screen's own message, once
+  await expect(page.locator('ion-alert')).toContainText('Something Went Wrong!');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await detail.getByRole('button', { name: 'Add Favourite' }).click();
+  await expect(page.locator('ion-alert')).toHaveText(/Something went wrong!/);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(detail.getByRole('button', { name: 'Add Favourite' })).toBeVisible();
+
+  await page.context().setOffline(false);
+  const favourite = await page.request.get(
+    `/masjid/api/db.php/?function=is_favourite&user_id=${user.user_id}&masjid_id=${id}`,
+  );
+  expect(await favourite.json()).toMatchObject({ is_favourite: false });
+});
