@@ -110,8 +110,8 @@ test.describe('inside the hub', () => {
   });
 
   test("back first pops the tab's own stack, then the hub", async ({ page }) => {
-    // a failing public service makes Today open the search inside its tab
-    await page.route('**/v1/timings?*', (route) => route.fulfill({ status: 503, body: 'down' }));
+    // a public service that answers with an error makes Today open the search inside its tab
+    await page.route('**/v1/timings?*', (route) => route.fulfill({ status: 500, body: 'down' }));
     await page.goto('/');
     await page.getByRole('button', { name: 'Pray Time' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();

@@ -239,11 +239,9 @@ test("an origin the backend does not allow gets no answer: sign-in fails with th
   const refused: string[] = [];
   page.on('requestfailed', (r) => refused.push(r.url()));
   await page.goto(`${stranger.origin}/?backend=${encodeURIComponent(server.origin)}`);
-  // the first call at start, the month's prayer times for the reminders, is already refused
-  const scheduling = page.locator('ion-alert');
-  await expect(scheduling).toContainText('Error Scheduling Salah Alerts!');
-  await scheduling.getByRole('button', { name: 'OK' }).click();
-  await expect(scheduling).toHaveCount(0);
+  // the first call at start, the month's prayer times for the reminders, is already refused (and so
+  // answered from the phone, with no message)
+  await expect.poll(() => refused.some((url) => url.includes('/v1/calendar'))).toBe(true);
   const form = await reachSignIn(page);
   await form.getByLabel('User Name').fill('anyone@example.org');
   await form.getByLabel('Password').fill('whatever');

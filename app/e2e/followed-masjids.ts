@@ -22,7 +22,7 @@ export async function signUp(api: APIRequestContext) {
 }
 
 /** Today in London, as the timetable file writes a date (M/D/YYYY). */
-function fileDate(offsetDays: number): string {
+export function fileDate(offsetDays: number): string {
   const day = new Date(Date.now() + offsetDays * 86_400_000);
   const [month, date, year] = day
     .toLocaleDateString('en-US', {
@@ -35,7 +35,7 @@ function fileDate(offsetDays: number): string {
   return `${month}/${date}/${year}`;
 }
 
-async function addFollowedMasjid(
+export async function addFollowedMasjid(
   api: APIRequestContext,
   userId: number,
   title: string,

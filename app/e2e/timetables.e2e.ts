@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LONDON, signInFollowingTwoMasjids } from './followed-masjids';
+import {
+  LONDON,
+  addFollowedMasjid,
+  fileDate,
+  signInFollowingTwoMasjids,
+  signUp,
+} from './followed-masjids';
 
 const SHOTS = process.env['E2E_SHOTS'];
 

@@ -166,10 +166,16 @@ export class MonthlyPage {
 
   /** Once the days are drawn, today's block comes to the top. */
   private scrollToToday(): void {
-    afterNextRender(
-      () => this.host.querySelector('tbody.today')?.scrollIntoView?.({ block: 'start' }),
-      { injector: this.injector },
-    );
+    afterNextRender(() => void this.revealToday(), { injector: this.injector });
+  }
+
+  /** The content sets up its scrolling element once it is ready; scrolling before that does nothing. */
+  private async revealToday(): Promise<void> {
+    const content = this.host.querySelector('ion-content') as {
+      getScrollElement?: () => Promise<HTMLElement>;
+    } | null;
+    await content?.getScrollElement?.().catch(() => undefined);
+    this.host.querySelector('tbody.today')?.scrollIntoView?.({ block: 'start' });
   }
 
   /** This month's public calendar for the phone's position. */
