@@ -1,5 +1,6 @@
 // Prints the production build's start-up JavaScript (main and every chunk it imports statically, the
-// scripts that load before the first screen), raw, gzip- and brotli-compressed, and the lazily loaded chunks.
+// scripts that load before the first screen), raw, gzip- and brotli-compressed, the lazily loaded chunks,
+// and the longest chain of requests a lazily loaded screen makes after the start-up files.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -13,6 +14,8 @@ const read = (file) => fs.readFileSync(path.join(dir, file));
 // static imports look like `from"./chunk-X.js"` or `import"./chunk-X.js"`; dynamic ones are `import("./chunk-X.js")`
 const staticImports = (file) =>
   [...read(file).toString('utf8').matchAll(/(?:from|import)\s*["']\.\/([\w-]+\.js)["']/g)].map((m) => m[1]);
+const dynamicImports = (file) =>
+  [...read(file).toString('utf8').matchAll(/import\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g)].map((m) => m[1]);
 
 const initial = new Set([main]);
 for (const file of initial) for (const next of staticImports(file)) initial.add(next);
@@ -23,7 +26,21 @@ const kB = (bytes) => (bytes / 1024).toFixed(1);
 const sum = (files, size) => files.reduce((total, file) => total + size(file), 0);
 const raw = (file) => fs.statSync(path.join(dir, file)).size;
 
+// requests in sequence to load a chunk once the start-up files are there: itself, then its deepest static import
+const chains = new Map();
+const chainLength = (file) => {
+  if (initial.has(file)) return 0;
+  if (!chains.has(file)) {
+    chains.set(file, 1);
+    chains.set(file, 1 + Math.max(0, ...staticImports(file).map(chainLength)));
+  }
+  return chains.get(file);
+};
+
 const startup = [...initial];
 const lazy = fs.readdirSync(dir).filter((f) => /^chunk-.*\.js$/.test(f) && !initial.has(f));
 console.log(`start-up JavaScript: ${startup.length} files, ${kB(sum(startup, raw))} kB raw, ${kB(sum(startup, gzip))} kB gzip, ${kB(sum(startup, brotli))} kB brotli`);
 console.log(`lazy chunks: ${lazy.length} files, ${kB(sum(lazy, gzip))} kB gzip in all`);
+const screens = [...new Set(startup.flatMap(dynamicImports))];
+const dashboard = screens.find((file) => read(file).includes('page-dashboard'));
+console.log(`the dashboard: ${dashboard ? chainLength(dashboard) : "?"} request(s) in sequence after the start-up files; the longest of ${screens.length} lazily loaded chunks: ${Math.max(0, ...screens.map(chainLength))}`);

@@ -76,6 +76,18 @@ describe('AppRoot', () => {
     );
   });
 
+  it('the menu list becomes Ionic elements once the first screen is set, with its texts kept', async () => {
+    const app = await launch();
+    const item = app.fixture.nativeElement.querySelector('ion-menu ion-item') as HTMLElement;
+    await vi.waitFor(() => {
+      for (const tag of ['ion-title', 'ion-list', 'ion-item', 'ion-label']) {
+        expect(customElements.get(tag), tag).toBeDefined();
+      }
+    });
+    expect(item).toBeInstanceOf(customElements.get('ion-item')!);
+    expect(app.menuTexts()).toEqual(menuTitles);
+  });
+
   it.each([
     ['a stored user record', { user_id: '12', user_name: 'Amina' }, true],
     ['a record with a numeric id', { user_id: 7 }, true],

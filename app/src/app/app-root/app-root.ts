@@ -10,12 +10,8 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { DeviceShell } from '../platform/device-shell';
@@ -25,6 +21,7 @@ import { Session } from '../services/session';
 import { isSignedIn, type UserRecord } from '../contract/records';
 import { BackNavigation } from './back-navigation';
 import { FocusOnOpen } from './focus-on-open';
+import { MenuElementsComponent, defineMenuElements } from './menu-elements';
 import type { PageName } from './page-registry';
 
 export interface MenuEntry {
@@ -38,18 +35,7 @@ export interface MenuEntry {
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNav,
-  ],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, MenuElementsComponent, IonNav],
 })
 export class AppRoot {
   private readonly shell = inject(DeviceShell);
@@ -73,7 +59,8 @@ export class AppRoot {
   constructor() {
     afterNextRender(() => {
       this.navigation.attachRoot(this.nav());
-      void this.navigation.setRoot(this.rootPage);
+      // the closed menu's list is defined once the first screen shows, or when the menu starts to open
+      void this.navigation.setRoot(this.rootPage).then(() => this.defineMenu());
       this.back.start();
       this.focusOnOpen.start();
     });
@@ -104,6 +91,10 @@ export class AppRoot {
       const { AlertScheduler } = await import('../services/alert-scheduler');
       this.injector.get(AlertScheduler).schedule();
     });
+  }
+
+  defineMenu(): void {
+    defineMenuElements().catch((error: unknown) => console.error('the menu could not load', error));
   }
 
   async openPage(entry: MenuEntry): Promise<void> {

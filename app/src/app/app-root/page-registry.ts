@@ -1,4 +1,7 @@
 import type { Type } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { BackButton } from './back-button';
 
 /** The names by which screens open each other, spelled as the system spells them. */
 export type PageName =
@@ -71,3 +74,13 @@ export const PAGE_REGISTRY: Record<PageName, PageEntry> = {
     load: () => import('../pages/my-masjids/my-masjids.page').then((m) => m.MyMasjidsPage),
   },
 };
+
+/**
+ * The first screen's toolbar controls, which other screens share. Referenced here so that they ship in the
+ * start-up script: the dashboard then arrives in one request after it rather than a chain of requests.
+ */
+export const FIRST_SCREEN_TOOLBAR: readonly Type<unknown>[] = [
+  BackButton,
+  IonButtons,
+  IonMenuButton,
+];
