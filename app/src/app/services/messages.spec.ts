@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../app-root/provide-ionic';
-import { Messages } from './messages';
+import { LOADING_GRACE_MS, Messages } from './messages';
 
 /** Lets the overlays' own steps run until `probe` answers. */
 async function waitFor<T>(probe: () => T | null | undefined | false): Promise<T> {
@@ -74,28 +74,26 @@ describe('Messages', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
-  it('a loading indicator dismissed before it appears never shows and leaves nothing in the page', async () => {
-    // watches every indicator the page gets: whether one ever showed, and whether it was taken out again
-    let showed = false;
-    let removed = false;
+  it('work that ends within the grace time shows no indicator and leaves nothing in the page', async () => {
+    // watches every indicator the page gets
+    let added = false;
     const watch = new MutationObserver((changes) => {
-      for (const change of changes) {
-        const target = change.target as Element;
-        if (target.matches?.('ion-loading') && !target.classList.contains('overlay-hidden')) {
-          showed = true;
-        }
-        if ([...change.removedNodes].some((node) => (node as Element).matches?.('ion-loading'))) {
-          removed = true;
-        }
+      if (
+        changes.some((change) =>
+          [...change.addedNodes].some((node) => (node as Element).matches?.('ion-loading')),
+        )
+      ) {
+        added = true;
       }
     });
-    watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+    watch.observe(document.body, { childList: true, subtree: true });
     const indicator = messages.loading();
+    await new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS / 2));
     indicator.dismiss();
     indicator.dismiss();
-    await waitFor(() => removed);
+    await new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS + 200));
     watch.disconnect();
-    expect(showed).toBe(false);
+    expect(added).toBe(false);
     expect(document.querySelector('ion-loading')).toBeNull();
   });
 

@@ -12,6 +12,9 @@ export interface LoadingIndicator {
   dismiss(): void;
 }
 
+/** How long work may run before its loading indicator appears. */
+export const LOADING_GRACE_MS = 250;
+
 /** The three kinds of message, and the loading indicator. */
 @Injectable({ providedIn: 'root' })
 export class Messages {
@@ -77,9 +80,18 @@ export class Messages {
     await toast.present();
   }
 
+  /**
+   * Covers the screen while its work runs. It appears only when the work lasts past a short grace time:
+   * a quick reply shows no flash, and no indicator is opened and closed over a screen that has already
+   * changed (closing one puts the focus back where it was, which scrolls the screen there).
+   */
   loading(text?: string): LoadingIndicator {
     let dismissed = false;
-    const shown = this.loadings()
+    const shown = new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS))
+      .then(() => {
+        if (dismissed) throw new Error('dismissed before it was due');
+        return this.loadings();
+      })
       .then((loadings) => loadings.create({ message: text }))
       .then(async (indicator) => {
         // dismissed while it was being created: it never appears, and leaves nothing in the page
