@@ -31,7 +31,10 @@ function masjidDay(
 }
 
 /** Every day of two months, 2026. */
-function twoMonths(first: number, changes: (month: number, day: number) => Record<string, string | undefined> = () => ({})) {
+function twoMonths(
+  first: number,
+  changes: (month: number, day: number) => Record<string, string | undefined> = () => ({}),
+) {
   const days: TimingDay[] = [];
   for (const month of [first, first + 1]) {
     for (let day = 1; day <= new Date(2026, month, 0).getDate(); day++) {
@@ -41,14 +44,21 @@ function twoMonths(first: number, changes: (month: number, day: number) => Recor
   return days;
 }
 
-const span = (days: (TimingDay | null)[]): MasjidSpan => ({ masjidName: 'East London Masjid', days });
+const span = (days: (TimingDay | null)[]): MasjidSpan => ({
+  masjidName: 'East London Masjid',
+  days,
+});
 // the position's calendars, for the prayers the masjid gives no time for
 const positionCalendars = [calendarOf(2026, 3), calendarOf(2026, 4)];
 
 describe('buildJamaatAlerts', () => {
   it('reminds 5 minutes before each jamaat across a month end, naming the masjid, ids in order', () => {
     // 18:00 on 25 March: the 20 days end on 13 April
-    const alerts = buildJamaatAlerts(span(twoMonths(3)), positionCalendars, new Date(2026, 2, 25, 18, 0));
+    const alerts = buildJamaatAlerts(
+      span(twoMonths(3)),
+      positionCalendars,
+      new Date(2026, 2, 25, 18, 0),
+    );
     const titles = alerts.map(described);
     expect(titles.slice(0, 3)).toEqual([
       '03-25 19:25 Isha jamaat at 19:30',
@@ -107,7 +117,11 @@ describe('buildJamaatAlerts', () => {
 
   it('a day missing from the timetable takes the position times for all its prayers, never dropping the day', () => {
     const days = twoMonths(3).filter((day) => day.d_date !== '3/27/2026');
-    const alerts = buildJamaatAlerts(span([null, ...days]), positionCalendars, new Date(2026, 2, 25, 18, 0));
+    const alerts = buildJamaatAlerts(
+      span([null, ...days]),
+      positionCalendars,
+      new Date(2026, 2, 25, 18, 0),
+    );
     expect(alerts.map(described).filter((t) => t.startsWith('03-27'))).toEqual([
       '03-27 05:07 Fajr is at 05:12',
       '03-27 12:05 Dhuhr is at 12:10',
@@ -122,7 +136,9 @@ describe('buildJamaatAlerts', () => {
     const march = twoMonths(3).filter((day) => day.d_date!.startsWith('3/'));
     const now = new Date(2026, 2, 25, 18, 0);
     const withPosition = buildJamaatAlerts(span(march), positionCalendars, now).map(described);
-    expect(withPosition.filter((t) => t.startsWith('04-01'))[0]).toBe('04-01 05:07 Fajr is at 05:12');
+    expect(withPosition.filter((t) => t.startsWith('04-01'))[0]).toBe(
+      '04-01 05:07 Fajr is at 05:12',
+    );
     expect(withPosition).toHaveLength(1 + 19 * 5);
     const withoutPosition = buildJamaatAlerts(span(march), [], now).map(described);
     expect(withoutPosition.at(-1)).toBe('03-31 19:25 Isha jamaat at 19:30');
@@ -130,8 +146,16 @@ describe('buildJamaatAlerts', () => {
   });
 
   it.each([
-    ['a jamaat exactly 5 minutes from now', new Date(2026, 2, 25, 19, 25), '03-26 05:25 Fajr jamaat at 5:30'],
-    ['a jamaat 6 minutes from now', new Date(2026, 2, 25, 19, 24), '03-25 19:25 Isha jamaat at 19:30'],
+    [
+      'a jamaat exactly 5 minutes from now',
+      new Date(2026, 2, 25, 19, 25),
+      '03-26 05:25 Fajr jamaat at 5:30',
+    ],
+    [
+      'a jamaat 6 minutes from now',
+      new Date(2026, 2, 25, 19, 24),
+      '03-25 19:25 Isha jamaat at 19:30',
+    ],
   ])('never in the past: %s', (_, now, first) => {
     const alerts = buildJamaatAlerts(span(twoMonths(3)), positionCalendars, now);
     expect(described(alerts[0])).toBe(first);

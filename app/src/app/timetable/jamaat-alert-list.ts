@@ -67,9 +67,17 @@ function* spanPrayers(span: MasjidSpan, now: Date): Generator<SpanPrayer> {
       const begins = timing && timetableClock(timing[salah.begins]);
       const shown = (field: string) => String(timing?.[field]).trim();
       const masjidChoice: Choice | undefined = jamaat
-        ? { time: jamaat, title: `${salah.prayer} jamaat at ${shown(salah.jamah)}`, text: masjidText }
+        ? {
+            time: jamaat,
+            title: `${salah.prayer} jamaat at ${shown(salah.jamah)}`,
+            text: masjidText,
+          }
         : begins
-          ? { time: begins, title: `${salah.prayer} begins at ${shown(salah.begins)}`, text: masjidText }
+          ? {
+              time: begins,
+              title: `${salah.prayer} begins at ${shown(salah.begins)}`,
+              text: masjidText,
+            }
           : undefined;
       yield {
         year,
