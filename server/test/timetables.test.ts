@@ -135,8 +135,61 @@ for (const kind of databases) {
       assert.deepEqual(aucklandMonth, last);
     });
 
+    it('gives the month asked for by month and year, of the masjid asked for or else of the one followed last', async () => {
+      const cases: [string, string, number, string, string][] = [
+        [`&masjid_id=${london}&month=4&year=2024`, 'London Central', 30, '4/1/2024', '4/30/2024'],
+        ['&month=2&year=2024', 'Auckland Jamia', 29, '2/1/2024', '2/29/2024'],
+        [`&masjid_id=${auckland}&month=12&year=2024`, 'Auckland Jamia', 31, '12/1/2024', '12/31/2024'],
+        [`&month=03&year=2024`, 'Auckland Jamia', 31, '3/1/2024', '3/31/2024'],
+      ];
+      for (const [more, masjid, length, first, last] of cases) {
+        const days = (await timings(follower, true, more)).json();
+        assert.equal(days.length, length, more);
+        assert.deepEqual([days[0].d_date, days.at(-1).d_date], [first, last], more);
+        assert.ok(days.every((d: { masjid_name: string }) => d.masjid_name === masjid), more);
+      }
+      const plain = (await timings(follower, true, `&masjid_id=${london}`)).json();
+      const asked = (await timings(follower, true, `&masjid_id=${london}&month=3&year=2024`)).json();
+      assert.deepEqual(asked, plain);
+      assert.ok((await timings(follower, true, `&masjid_id=${london}&month=1&year=2025`)).json().msg);
+    });
+
+    for (const [name, more] of [
+      ['a month alone', '&month=4'],
+      ['a year alone', '&year=2024'],
+      ['month 13', '&month=13&year=2024'],
+      ['month 0', '&month=0&year=2024'],
+      ['a year of two digits', '&month=4&year=24'],
+      ['SQL in the month', `&month=${encodeURIComponent("4' OR '1'='1")}&year=2024`],
+    ] as const) {
+      it(`refuses the month read with ${name} with a 400`, async () => {
+        const response = await timings(follower, true, more);
+        assert.equal(response.statusCode, 400, response.body);
+        assert.ok(response.json().message);
+      });
+    }
+
+    it('lists the followed masjids, last followed first, in the shape of mymasjids', async () => {
+      const followed = (member: Member, userId: number, value = 'true') =>
+        call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=mymasjids&user_id=${userId}&followed=${value}` });
+      const list = (await followed(follower, follower.id)).json();
+      assert.deepEqual(
+        list.map((m: { masjid_id: number; masjid_name: string }) => [m.masjid_id, m.masjid_name]),
+        [
+          [auckland, 'Auckland Jamia'],
+          [london, 'London Central'],
+        ],
+      );
+      const owned = (await call(t.app, owner, { method: 'GET', url: `${CONTRACT}?function=mymasjids&user_id=${owner.id}` })).json();
+      assert.deepEqual(Object.keys(list[0]), Object.keys(owned[0]));
+      assert.deepEqual((await followed(owner, owner.id)).json(), []);
+      assert.equal((await followed(owner, follower.id)).statusCode, 403);
+      assert.equal((await followed(follower, follower.id, 'yes')).statusCode, 400);
+    });
+
     for (const [name, masjidId, status] of [
       ['a masjid the user does not follow', () => String(london), 403],
+      ['a masjid the user does not follow, with a month and year', () => `${london}&month=4&year=2024`, 403],
       ['a masjid that does not exist', () => '999999', 403],
       ['an id that is not a whole number', () => 'abc', 400],
       ['an id of 0', () => '0', 400],

@@ -1,6 +1,6 @@
 import { searchMasjids, serializeSearchReply } from '../store/nearby.js';
 import { timeZoneAt } from '../store/time-zone.js';
-import { ContractError } from './errors.js';
+import { ContractError, badRequest } from './errors.js';
 import { type Operation, ownerOf, requireUser } from './context.js';
 import { bodyRecord, coordinateOf, idOf, queryValue, refuseNul, textOf } from './input.js';
 
@@ -55,14 +55,21 @@ export const selectmasjid: Operation = async (ctx, request, reply) => {
   return serializeSearchReply(found);
 };
 
+/** The masjids the user registered, oldest first; with `followed=true` those the user follows, last followed first. */
 export const mymasjids: Operation = async (ctx, request) => {
-  const userId = await requireUser(ctx, request, queryValue(request.query as Query, 'user_id'));
-  const rows = await ctx.db
-    .selectFrom('masjids')
-    .selectAll()
-    .where('owner_id', '=', userId)
-    .orderBy('id')
-    .execute();
+  const query = request.query as Query;
+  const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
+  const followed = queryValue(query, 'followed');
+  if (followed !== undefined && followed !== 'true') throw badRequest('followed must be true when given');
+  const rows = followed
+    ? await ctx.db
+        .selectFrom('favourites as f')
+        .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
+        .selectAll('m')
+        .where('f.user_id', '=', userId)
+        .orderBy('f.id', 'desc')
+        .execute()
+    : await ctx.db.selectFrom('masjids').selectAll().where('owner_id', '=', userId).orderBy('id').execute();
   return rows.map((m) => ({
     masjid_id: m.id,
     masjid_name: m.name,

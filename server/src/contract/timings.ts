@@ -4,7 +4,7 @@ import { prepareArrayQuery, slot } from '../store/prepared.js';
 import type { Database, TimingsTable } from '../store/schema.js';
 import { dateIn } from '../store/time-zone.js';
 import { TIMETABLE_COLUMNS, parseTimetableCsv } from '../timetable/timetable-csv.js';
-import { ContractError } from './errors.js';
+import { ContractError, badRequest } from './errors.js';
 import { type Operation, ownerOf, requireSession, requireUser } from './context.js';
 import { idOf, queryValue } from './input.js';
 
@@ -49,7 +49,7 @@ export const getTimmingDaily: Operation = async (ctx, request) => {
       throw new ContractError(403, { message: 'You do not follow this masjid' });
     }
     if (!last) return { msg: 'You do not follow any masjid yet' };
-    const month = dateIn(last.time_zone, now).slice(0, 7);
+    const month = monthAskedFor(query) ?? dateIn(last.time_zone, now).slice(0, 7);
     const rows = await ctx.db
       .selectFrom('timings as t')
       .innerJoin('masjids as m', 'm.id', 't.masjid_id')
@@ -65,6 +65,20 @@ export const getTimmingDaily: Operation = async (ctx, request) => {
 
   return todaysDays(ctx, userId, now);
 };
+
+const MONTH = /^(0?[1-9]|1[0-2])$/;
+const YEAR = /^[0-9]{4}$/;
+
+/** The month given by `month` (1 to 12) and `year` (four digits) as YYYY-MM; undefined when neither is given. */
+function monthAskedFor(query: Query): string | undefined {
+  const month = queryValue(query, 'month')?.trim();
+  const year = queryValue(query, 'year')?.trim();
+  if (month === undefined && year === undefined) return undefined;
+  if (month === undefined || year === undefined) throw badRequest('month and year are given together');
+  if (!MONTH.test(month)) throw badRequest('month must be a whole number from 1 to 12');
+  if (!YEAR.test(year)) throw badRequest('year must be a year of four digits');
+  return `${year}-${month.padStart(2, '0')}`;
+}
 
 const isoDay = (instant: Date, offsetDays: number) =>
   new Date(instant.getTime() + offsetDays * 86_400_000).toISOString().slice(0, 10);

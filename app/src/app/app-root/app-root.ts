@@ -87,9 +87,10 @@ export class AppRoot {
     void this.shell.ready().then(async () => {
       await this.shell.setStatusBarColor('#69925A').catch(() => undefined);
       await this.shell.hideSplash().catch(() => undefined);
-      // the reminders are scheduled in the background; the run reports its own failures
-      const { AlertScheduler } = await import('../services/alert-scheduler');
-      this.injector.get(AlertScheduler).schedule();
+      // the reminders are scheduled in the background, and again back in the foreground after long away;
+      // the run reports its own failures
+      const { ForegroundReminders } = await import('../services/foreground-reminders');
+      this.injector.get(ForegroundReminders).start();
     });
   }
 

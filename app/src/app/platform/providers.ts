@@ -15,6 +15,7 @@ import {
 } from './local-notifications';
 import { NavigationHandoff, navigationHandoffAdapter } from './navigation-handoff';
 import { SystemBack, systemBackAdapter } from './system-back';
+import { AppState, VisibilityAppState, appStateAdapter } from './app-state';
 
 /** Each platform port bound to its Capacitor/browser adapter. */
 export function providePlatform(): Provider[] {
@@ -35,5 +36,7 @@ export function providePlatform(): Provider[] {
     },
     { provide: NavigationHandoff, useFactory: navigationHandoffAdapter },
     { provide: SystemBack, useFactory: systemBackAdapter },
+    VisibilityAppState,
+    { provide: AppState, useFactory: appStateAdapter },
   ];
 }

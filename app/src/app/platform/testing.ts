@@ -21,8 +21,11 @@ import { NavigationHandoff } from './navigation-handoff';
 import { FakeNavigationHandoff } from './navigation-handoff.fake';
 import { SystemBack } from './system-back';
 import { FakeSystemBack } from './system-back.fake';
+import { AppState } from './app-state';
+import { FakeAppState } from './app-state.fake';
 
 export {
+  FakeAppState,
   FakeCompass,
   FakeDeviceShell,
   FakeFileChooser,
@@ -50,5 +53,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: ShippedAssets, useClass: FakeShippedAssets },
     { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
     { provide: SystemBack, useClass: FakeSystemBack },
+    { provide: AppState, useClass: FakeAppState },
   ];
 }

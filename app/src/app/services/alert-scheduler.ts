@@ -8,6 +8,18 @@ import { UserSettings } from './user-settings';
 import type { CalendarMonth, Coordinates, PrayerDay } from '../contract/prayer-times-contract';
 import { PRAYER_TIMES_POSITION_TIMEOUT_MS } from './position-timeouts';
 import { PrayerTimes } from './prayer-times';
+import type { LocalNotification } from '../platform/local-notifications';
+import { inFiringOrder } from '../timetable/firing-order';
+import {
+  buildJamaatAlerts,
+  needsPositionTimes,
+  type MasjidSpan,
+} from '../timetable/jamaat-alert-list';
+import { MasjidSpanReader, NotFollowed } from './masjid-span';
+
+/** Said once, when the masjid chosen for the reminders is no longer followed. */
+export const NOT_FOLLOWED_TEXT =
+  'You no longer follow the masjid of your reminders: they follow prayer start for your position again.';
 
 /** Ends a run quietly: a newer run has started, or a step failed in a way that is not reported. */
 class RunEnded extends Error {}
@@ -24,6 +36,7 @@ export class AlertScheduler {
   private readonly notifications = inject(LocalNotifications);
   private readonly messages = inject(Messages);
   private readonly clock = inject(Clock);
+  private readonly masjidSpan = inject(MasjidSpanReader);
 
   /** The current month's entries of the last calendar reply; kept for the screens, though none reads it yet. */
   AllTimes: PrayerDay[] = [];
@@ -61,6 +74,9 @@ export class AlertScheduler {
     });
     stillLatest();
 
+    // the reminders at a followed masjid's jamaat times, when the user chose them
+    if (alertsOn && (await this.jamaatRun(stillLatest))) return;
+
     const position = await this.geolocator
       .currentPosition({ timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS })
       .catch(() => {
@@ -86,12 +102,57 @@ export class AlertScheduler {
       return;
     }
 
-    const alerts = buildAlerts(calendars, this.clock.now());
-    // a calendar without a usable time gives nothing: the reminders already on the phone stay
-    if (alerts.length === 0) return;
+    await this.replaceAll(buildAlerts(calendars, this.clock.now()), stillLatest);
+  }
+
+  /** The schedule step of every run: the app's notifications replaced by the run's, in firing order. */
+  private async replaceAll(alerts: LocalNotification[], stillLatest: () => void): Promise<void> {
+    const ordered = inFiringOrder(alerts, this.clock.now());
+    // a run that got no usable time gives nothing: the reminders already on the phone stay
+    if (ordered.length === 0) return;
     await this.cancelAll();
     stillLatest();
-    await this.notifications.schedule(alerts);
+    await this.notifications.schedule(ordered);
+  }
+
+  // ---- reminders at a followed masjid's jamaat times ----
+
+  /**
+   * With a masjid chosen for the reminders, schedules them at its jamaat times and answers true. A masjid no
+   * longer followed sets the reminders back to the position's times, says so once, and answers false so that
+   * the run goes on with those; any other failure, or no reminder at all, ends the run and keeps what is scheduled.
+   */
+  private async jamaatRun(stillLatest: () => void): Promise<boolean> {
+    const masjidId = await this.settings.get('reminders').catch(() => null);
+    if (masjidId === null) return false;
+    const now = this.clock.now();
+    let span: MasjidSpan;
+    try {
+      span = await this.masjidSpan.read(masjidId, now);
+    } catch (error) {
+      stillLatest();
+      if (!(error instanceof NotFollowed)) throw new RunEnded();
+      await this.settings.set('reminders', null).catch(() => undefined);
+      void this.messages.messageBox(NOT_FOLLOWED_TEXT);
+      return false;
+    }
+    stillLatest();
+    const calendars = needsPositionTimes(span, now)
+      ? await this.positionCalendars(now).catch(() => [])
+      : [];
+    stillLatest();
+    const alerts = buildJamaatAlerts(span, calendars, this.clock.now());
+    if (alerts.length === 0) throw new RunEnded();
+    await this.replaceAll(alerts, stillLatest);
+    return true;
+  }
+
+  /** The position's calendars of the span, for the prayers the masjid gives no time for. */
+  private async positionCalendars(now: Date): Promise<MonthCalendar[]> {
+    const position = await this.geolocator.currentPosition({
+      timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS,
+    });
+    return Promise.all(monthsOfSpan(now).map((month) => this.calendar(position, month)));
   }
 
   private async calendar(position: Coordinates, month: CalendarMonth): Promise<MonthCalendar> {

@@ -45,6 +45,12 @@ describe('UserSettings', () => {
     ['asrSchool', 1, 1],
     ['asrSchool', '1', 0],
     ['asrSchool', 2, 0],
+    ['reminders', undefined, null],
+    ['reminders', null, null],
+    ['reminders', 12, 12],
+    ['reminders', 0, null],
+    ['reminders', '12', null],
+    ['reminders', 1.5, null],
   ])('"%s" with %j stored reads as %j', async (name, stored, value) => {
     const { settings } = start(stored === undefined ? {} : { [name]: stored });
     await expect(settings.get(name)).resolves.toBe(value);
@@ -60,6 +66,8 @@ describe('UserSettings', () => {
     ['calculationMethod', null, null],
     ['asrSchool', 1, 1],
     ['asrSchool', 0, 0],
+    ['reminders', 12, 12],
+    ['reminders', null, null],
   ])('"%s" set to %s is stored under its name as %j', async (name, value, stored) => {
     const { settings, store } = start();
     await settings.set(name, value);

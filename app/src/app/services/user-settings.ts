@@ -11,6 +11,8 @@ export interface SettingValues {
   calculationMethod: number | null;
   /** Asr at one shadow length (0, Standard) or two (1, Hanafi). */
   asrSchool: AsrSchool;
+  /** The followed masjid whose jamaat times the reminders follow; null is "Prayer start for my position". */
+  reminders: number | null;
 }
 
 export type AsrSchool = 0 | 1;
@@ -43,6 +45,12 @@ const SETTINGS: { [K in SettingName]: StoredSetting<SettingValues[K]> } = {
   },
   // nothing stored: Standard
   asrSchool: { read: (stored) => (stored === 1 ? 1 : 0), write: (school) => school },
+  // nothing stored, or anything but a masjid id: prayer start for the position
+  reminders: {
+    read: (stored) =>
+      Number.isInteger(stored) && (stored as number) > 0 ? (stored as number) : null,
+    write: (masjidId) => masjidId,
+  },
 };
 
 /** The one owner of the settings' store keys and their stored form. */

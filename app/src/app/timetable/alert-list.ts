@@ -25,7 +25,7 @@ export function toDate(year: number, month: number, day: number, time: string): 
 }
 
 /** The day `days` after `from`, at the same local time of day. */
-function addDays(from: Date, days: number): Date {
+export function addDays(from: Date, days: number): Date {
   const day = new Date(from.getTime());
   day.setDate(day.getDate() + days);
   return day;
@@ -56,7 +56,7 @@ function isEntryFor(
 }
 
 /** A day's entry: at position day − 1, or wherever the calendar put it; undefined when it has none. */
-function entryOf(calendar: MonthCalendar, day: number): PrayerDay | undefined {
+export function entryOf(calendar: MonthCalendar, day: number): PrayerDay | undefined {
   const { days, year, month } = calendar;
   const atPosition = days[day - 1];
   if (isEntryFor(atPosition, year, month, day)) return atPosition;

@@ -21,7 +21,7 @@ import { USER_KEY } from '../../services/session';
 const BACKEND = 'https://db.test/masjid/api/db.php';
 const TIMES = 'https://times.test';
 const MONTHLY_REQUEST = `${BACKEND}/?function=getTimmingDaily&user_id=7&monthly=true`;
-const MASJIDS_REQUEST = `${BACKEND}/?function=mymasjids&user_id=7`;
+const MASJIDS_REQUEST = `${BACKEND}/?function=mymasjids&user_id=7&followed=true`;
 const CALENDAR_REQUEST = `${TIMES}/v1/calendar?latitude=51.5072&longitude=-0.1276&month=3&year=2021`;
 
 function calendarDay(day: string, fajr: string, maghrib: string) {

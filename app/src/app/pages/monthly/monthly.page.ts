@@ -19,10 +19,8 @@ import { PrayerTimes } from '../../services/prayer-times';
 import { Clock } from '../../services/clock';
 import { PageNavigation } from '../../services/page-navigation';
 import type { PrayerDay } from '../../contract/prayer-times-contract';
-import { backendQuery } from '../../contract/backend-contract';
-import type { Id, MasjidRecord, TimingDay } from '../../contract/records';
-import { ApiClient } from '../../services/api-client';
-import { Session } from '../../services/session';
+import type { Id, TimingDay } from '../../contract/records';
+import { FollowedMasjids, type FollowedMasjid } from '../../services/followed-masjids';
 import { PositionWaitComponent } from '../daily/position-wait';
 import { TimesSourceComponent } from '../daily/times-source';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
@@ -38,12 +36,6 @@ interface DayBlock {
   jamaat: string[];
   /** The block of the screen's own day, highlighted and scrolled to. */
   today: boolean;
-}
-
-/** A followed masjid the month can be shown for. */
-interface FollowedMasjid {
-  id: Id;
-  name: string;
 }
 
 /** A backend date as the timetable file writes it, M/D/YYYY. */
@@ -82,8 +74,7 @@ export class MonthlyPage {
   private readonly prayerTimes = inject(PrayerTimes);
   private readonly popovers = inject(PopoverController);
   private readonly pages = inject(PageNavigation);
-  private readonly api = inject(ApiClient);
-  private readonly session = inject(Session);
+  private readonly followedMasjids = inject(FollowedMasjids);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
 
@@ -148,19 +139,7 @@ export class MonthlyPage {
 
   /** The followed masjids, for the choice; without them (a failure included) no choice is offered. */
   private async loadFollowed(): Promise<void> {
-    const user = await this.session.signedIn();
-    if (!user) return;
-    const reply = await this.api
-      .get(backendQuery('mymasjids', [['user_id', user.user_id]]))
-      .catch(() => undefined);
-    const masjids = Array.isArray(reply) ? (reply as (MasjidRecord | null)[]) : [];
-    const followed = masjids.flatMap((masjid) => {
-      const name = fieldText(masjid?.masjid_name);
-      const id = masjid?.masjid_id;
-      return name !== undefined && (typeof id === 'number' || typeof id === 'string')
-        ? [{ id, name }]
-        : [];
-    });
+    const followed = await this.followedMasjids.list();
     if (followed.length > 1) this.followed.set(followed);
   }
 

@@ -13,19 +13,34 @@ import { Clock } from '../../services/clock';
 import { SettingsPage } from './settings.page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
+const BACKEND = 'https://backend.test/masjid/api/db.php';
+const FOLLOWED_REQUEST = `${BACKEND}/?function=mymasjids&user_id=7&followed=true`;
+const followed = [
+  { masjid_id: 12, masjid_name: 'Bow Masjid' },
+  { masjid_id: 5, masjid_name: 'East London Masjid' },
+];
+
+/** Opens the screen signed in, answering the followed masjids' read with `reply`. */
+async function openFollowing(reply: object, stored: Record<string, unknown> = {}) {
+  const page = await open({ user: { user_id: 7, user_name: 'Amina' }, ...stored });
+  TestBed.inject(HttpTestingController).expectOne(FOLLOWED_REQUEST).flush(reply);
+  await settle();
+  await page.fixture.whenStable();
+  return page;
+}
 
 async function open(stored: Record<string, unknown> = {}, realScheduler = false) {
   TestBed.configureTestingModule({
     providers: [
       provideFakeApp(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: AppSettings,
+        useValue: { prayerTimesUrl: 'https://times.test', backendUrl: BACKEND },
+      },
       ...(realScheduler
-        ? [
-            provideHttpClient(),
-            provideHttpClientTesting(),
-            AlertScheduler,
-            { provide: AppSettings, useValue: { prayerTimesUrl: 'https://times.test' } },
-            { provide: Clock, useValue: { now: () => new Date(2026, 2, 1, 10, 0) } },
-          ]
+        ? [AlertScheduler, { provide: Clock, useValue: { now: () => new Date(2026, 2, 1, 10, 0) } }]
         : []),
     ],
   });
@@ -100,7 +115,9 @@ describe('SettingsPage', () => {
   );
 
   it('both show off until the reads complete; a flip before a read completes is kept', async () => {
-    TestBed.configureTestingModule({ providers: provideFakeApp() });
+    TestBed.configureTestingModule({
+      providers: [provideFakeApp(), provideHttpClient(), provideHttpClientTesting()],
+    });
     const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
     const reads: (() => void)[] = [];
     const read = store.get.bind(store);
@@ -226,5 +243,50 @@ describe('SettingsPage', () => {
     await settle();
     expect(page.notifications.calls).toEqual(['cancelAll', 'cancelAll', 'schedule 99']);
     http.verify();
+  });
+
+  it.each([
+    { name: 'signed out', stored: {}, reply: [], offered: false },
+    { name: 'following none', stored: undefined, reply: [], offered: false },
+    { name: 'following two', stored: undefined, reply: followed, offered: true },
+  ])(
+    '"Reminders": $name, "My masjid\'s jamaat" offered: $offered',
+    async ({ stored, reply, offered }) => {
+      const page = stored ? await open(stored) : await openFollowing(reply);
+      const choices = [['Prayer start for my position', 'position']];
+      if (offered) choices.push(["My masjid's jamaat", 'jamaat']);
+      expect(page.options('Reminders')).toEqual(choices);
+      expect(page.select('Reminders').value).toBe('position');
+      expect(page.select('Masjid')).toBeUndefined();
+      TestBed.inject(HttpTestingController).verify();
+    },
+  );
+
+  it('"My masjid\'s jamaat" keeps the last followed masjid and runs; another masjid, and back to the position, too', async () => {
+    const page = await openFollowing(followed);
+    await page.choose('Reminders', 'jamaat');
+    expect(page.store.stored('reminders')).toBe(12);
+    expect(page.scheduler.runs).toHaveLength(1);
+    expect(page.options('Masjid')).toEqual([
+      ['Bow Masjid', 12],
+      ['East London Masjid', 5],
+    ]);
+    expect(page.select('Masjid').value).toBe(12);
+
+    await page.choose('Masjid', 5);
+    expect(page.store.stored('reminders')).toBe(5);
+    expect(page.scheduler.runs).toHaveLength(2);
+
+    await page.choose('Reminders', 'position');
+    expect(page.store.stored('reminders')).toBeNull();
+    expect(page.scheduler.runs).toHaveLength(3);
+    expect(page.select('Masjid')).toBeUndefined();
+  });
+
+  it('a stored masjid shows as "My masjid\'s jamaat" with that masjid chosen, and opening starts no run', async () => {
+    const page = await openFollowing(followed, { reminders: 5 });
+    expect(page.select('Reminders').value).toBe('jamaat');
+    expect(page.select('Masjid').value).toBe(5);
+    expect(page.scheduler.runs).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import type { SelectChangeEventDetail, ToggleChangeEventDetail } from '@ionic/co
 // only the method table: this screen's chunk takes none of the computation
 import { METHODS } from '@tolvane/prayer-times';
 import { AlertScheduler } from '../../services/alert-scheduler';
+import { FollowedMasjids, type FollowedMasjid } from '../../services/followed-masjids';
 import {
   UserSettings,
   type AsrSchool,
@@ -34,10 +35,14 @@ export type AlertSwitch = {
 
 /** The value of the method choice "Automatic": the service picks the method by position. */
 const AUTOMATIC = 'automatic';
+/** The values of the reminders' two choices. */
+const POSITION = 'position';
+const JAMAAT = 'jamaat';
 
 /**
- * The two alert switches (reminders before each prayer, notices of timetable changes), and how prayer times
- * are calculated: the method and the Asr school.
+ * The two alert switches (reminders before each prayer, notices of timetable changes), what the reminders
+ * follow (prayer start for the position, or a followed masjid's jamaat), and how prayer times are calculated:
+ * the method and the Asr school.
  */
 @Component({
   selector: 'page-settings',
@@ -61,25 +66,34 @@ const AUTOMATIC = 'automatic';
 export class SettingsPage {
   private readonly settings = inject(UserSettings);
   private readonly notification = inject(AlertScheduler);
+  private readonly followedMasjids = inject(FollowedMasjids);
 
   /** Both switches show off, the method "Automatic" and Asr Standard, until their reads complete. */
   protected readonly namazAlerts = signal(false);
   protected readonly changeAlerts = signal(false);
   protected readonly calculationMethod = signal<number | null>(null);
   protected readonly asrSchool = signal<AsrSchool>(0);
+  /** The masjid whose jamaat times the reminders follow; null, prayer start for the position. */
+  protected readonly reminders = signal<number | null>(null);
+  /** The followed masjids, last followed first: "My masjid's jamaat" is offered when there is one. */
+  protected readonly followed = signal<FollowedMasjid[]>([]);
   private readonly shown: { [K in SettingName]: WritableSignal<SettingValues[K]> } = {
     namazAlerts: this.namazAlerts,
     changeAlerts: this.changeAlerts,
     calculationMethod: this.calculationMethod,
     asrSchool: this.asrSchool,
+    reminders: this.reminders,
   };
   private readonly changed = new Set<SettingName>();
 
   protected readonly AUTOMATIC = AUTOMATIC;
+  protected readonly POSITION = POSITION;
+  protected readonly JAMAAT = JAMAAT;
   protected readonly methods = [...METHODS.values()].map(({ id, name }) => ({ id, name }));
 
   constructor() {
     for (const name of Object.keys(this.shown) as SettingName[]) this.load(name);
+    void this.followedMasjids.list().then((masjids) => this.followed.set(masjids));
   }
 
   /** Keeps the switch's new state; the prayer switch then reschedules (or cancels) the reminders. */
@@ -101,6 +115,20 @@ export class SettingsPage {
   protected onAsr(event: Event): void {
     const value = (event as CustomEvent<SelectChangeEventDetail<AsrSchool>>).detail.value;
     this.scheduleAfter(this.keep('asrSchool', value === 1 ? 1 : 0));
+  }
+
+  /** Prayer start for the position, or the jamaat of a followed masjid: the last followed one at first. */
+  protected onReminders(event: Event): void {
+    const value = (event as CustomEvent<SelectChangeEventDetail<string>>).detail.value;
+    const masjidId = value === JAMAAT ? (this.followed()[0]?.id ?? null) : null;
+    if (masjidId === this.reminders()) return;
+    this.scheduleAfter(this.keep('reminders', masjidId));
+  }
+
+  protected onReminderMasjid(event: Event): void {
+    const masjidId = (event as CustomEvent<SelectChangeEventDetail<number>>).detail.value;
+    if (typeof masjidId !== 'number' || masjidId === this.reminders()) return;
+    this.scheduleAfter(this.keep('reminders', masjidId));
   }
 
   /** Shows and stores a value the user chose; resolves once it is written, failed or not. */
