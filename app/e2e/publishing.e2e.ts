@@ -140,8 +140,9 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
   const added = page.waitForResponse((r) => r.url().includes('function=addmasjid'));
   await expect(submit).toBeEnabled();
   await submit.click();
-  const reply = (await (await added).json()) as { message: string; id: number };
-  expect(reply.message).toBe('successful');
+  // the reply is no-store: Chromium may keep no copy of its body, so its status and the screen's success
+  // dialog stand for it, and the new masjid's id is the one the upload then names
+  expect((await added).status()).toBe(200);
   const request = JSON.parse((await added).request().postData()!);
   expect(request).toEqual({
     title,
@@ -186,7 +187,8 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
   // the wire form: one part under the fixed word, declared as a JPEG, the id in a header, sent whole
   expect(upload.url()).toMatch(/\/masjid\/api\/db\.php\?function=uploadfile$/);
   const headers = await upload.allHeaders();
-  expect(headers['masjid_id']).toBe(String(reply.id));
+  const masjidId = Number(headers['masjid_id']);
+  expect(masjidId).toBeGreaterThan(0);
   expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   expect(headers['transfer-encoding']).toBeUndefined();
   const body = upload.postDataBuffer()!.toString('utf8');
@@ -215,7 +217,7 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
     `${api}?function=selectmasjid&lat=${latitude}&long=${longitude}&search=${encodeURIComponent(title)}`,
   );
   const lists = (await found.json()) as { all?: { id: number; name: string }[] };
-  expect(lists.all?.map((m) => [m.id, m.name])).toEqual([[reply.id, title]]);
+  expect(lists.all?.map((m) => [m.id, m.name])).toEqual([[masjidId, title]]);
 });
 
 test('edited from "My Masjids", "Update Timetable" sends a new timetable; found and followed, its times are today\'s', async ({
