@@ -130,7 +130,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   const serverArgs = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
   // The database is only ever the one named in `env`: DATABASE_URL names the PostgreSQL to bench as well.
   const { DATABASE_URL: _url, DATABASE_SCHEMA: _schema, DB_PATH: _path, WORKERS: _workers, ...inherited } = process.env;
-  const child = spawn(process.execPath, [...serverArgs, '--import', 'tsx', path.join(here, '../src/main.ts')], {
+  const child = spawn(process.execPath, [...serverArgs, '--conditions=tolvane-source', '--import', 'tsx', path.join(here, '../src/main.ts')], {
     env: { ...inherited, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -168,7 +168,7 @@ async function post(url: string, body?: unknown, cookie?: string) {
 /** A signed-in user who follows five masjids of the city, each with a year's timetable uploaded. */
 async function follower(base: string) {
   const api = `${base}/masjid/api/db.php/`;
-  const signup = await post(`${api}?function=signup`, { name: 'Bench', email: 'bench@bench', phone: '1', password: 'bench-password', doing: 'SignUp' });
+  const signup = await post(`${api}?function=signup`, { name: 'Bench', email: 'bench@bench.example', phone: '1', password: 'bench-password', doing: 'SignUp' });
   const cookie = signup.response.headers.getSetCookie()[0].split(';')[0];
   const userId = signup.json.user_id;
   const followed: number[] = [];
