@@ -21,15 +21,23 @@ const RAMADAN_DAYS = 30;
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
-const wallFormat = new Intl.DateTimeFormat('en-GB', { timeZone: MASJID.zone, hourCycle: 'h23', hour: 'numeric', minute: 'numeric' });
+const wallFormat = new Intl.DateTimeFormat('en-GB', {
+  timeZone: MASJID.zone,
+  hourCycle: 'h23',
+  hour: 'numeric',
+  minute: 'numeric',
+});
 
 /** Minutes after the masjid's local midnight. */
 function localMinutes(instant: Date): number {
-  const parts = Object.fromEntries(wallFormat.formatToParts(instant).map((part) => [part.type, part.value]));
+  const parts = Object.fromEntries(
+    wallFormat.formatToParts(instant).map((part) => [part.type, part.value]),
+  );
   return Number(parts.hour) * 60 + Number(parts.minute);
 }
 
-const clock = (minutes: number) => `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+const clock = (minutes: number) =>
+  `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
 const upToFive = (minutes: number) => Math.ceil(minutes / 5) * 5;
 const downToFive = (minutes: number) => Math.floor(minutes / 5) * 5;
 
@@ -73,8 +81,13 @@ function dayLine(day: Date): string {
     isha,
     upToFive(isha + 20),
   ];
-  if (times.some((minutes) => minutes >= 24 * 60) || times.some((minutes, i) => i > 0 && minutes < times[i - 1] && i !== 6 && i !== 7)) {
-    throw new Error(`times out of order on ${day.toISOString().slice(0, 10)}: ${times.map(clock).join(' ')}`);
+  if (
+    times.some((minutes) => minutes >= 24 * 60) ||
+    times.some((minutes, i) => i > 0 && minutes < times[i - 1] && i !== 6 && i !== 7)
+  ) {
+    throw new Error(
+      `times out of order on ${day.toISOString().slice(0, 10)}: ${times.map(clock).join(' ')}`,
+    );
   }
 
   const ramadanDay = (day.getTime() - RAMADAN_FIRST) / DAY;
@@ -85,7 +98,8 @@ function dayLine(day: Date): string {
 
 export function sampleTimetable(): string {
   const days: Date[] = [];
-  for (let time = Date.UTC(YEAR, 0, 1); time < Date.UTC(YEAR + 1, 0, 1); time += DAY) days.push(new Date(time));
+  for (let time = Date.UTC(YEAR, 0, 1); time < Date.UTC(YEAR + 1, 0, 1); time += DAY)
+    days.push(new Date(time));
   // the sample shows that lines need not be in date order: 2 January comes before 1 January
   [days[0], days[1]] = [days[1], days[0]];
   return [HEADER, ...days.map(dayLine)].join('\n') + '\n';

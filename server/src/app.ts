@@ -47,7 +47,10 @@ export const REDACTED_LOG_PATHS = [
 ];
 
 /** Builds the server: the backend contract, the prayer-times service and the built app at `/`; the database is opened and migrated. */
-export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const hops = config.trustProxy;
   const app = Fastify({
     logger: { level: config.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },

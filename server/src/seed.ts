@@ -15,7 +15,8 @@ Without --password a random one is made. The database is DATABASE_URL, else DB_P
 // "--lng -0.12" would read the negative number as an option: join such pairs as "--lng=-0.12".
 const args = process.argv.slice(2).reduce<string[]>((all, arg) => {
   const last = all.at(-1);
-  if (last?.startsWith('--') && !last.includes('=') && /^-[0-9.]/.test(arg)) all[all.length - 1] = `${last}=${arg}`;
+  if (last?.startsWith('--') && !last.includes('=') && /^-[0-9.]/.test(arg))
+    all[all.length - 1] = `${last}=${arg}`;
   else all.push(arg);
   return all;
 }, []);
@@ -36,7 +37,15 @@ const lat = Number(values.lat);
 const lng = Number(values.lng);
 const count = Number(values.count);
 const year = Number(values.year);
-if (values.help || values.lat === undefined || values.lng === undefined || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180) || !(count >= 1 && count <= 50) || !(year >= 1900 && year <= 2200)) {
+if (
+  values.help ||
+  values.lat === undefined ||
+  values.lng === undefined ||
+  !(Math.abs(lat) <= 90) ||
+  !(Math.abs(lng) <= 180) ||
+  !(count >= 1 && count <= 50) ||
+  !(year >= 1900 && year <= 2200)
+) {
   console.log(usage);
   process.exit(values.help ? 0 : 2);
 }
@@ -44,7 +53,11 @@ if (values.help || values.lat === undefined || values.lng === undefined || !(Mat
 const store = await openStore(readConfig());
 try {
   const emailKey = emailKeyOf(values.email!);
-  let owner = await store.db.selectFrom('users').select('id').where('email_key', '=', emailKey).executeTakeFirst();
+  let owner = await store.db
+    .selectFrom('users')
+    .select('id')
+    .where('email_key', '=', emailKey)
+    .executeTakeFirst();
   let password = '(unchanged: the user existed already)';
   if (!owner) {
     password = values.password ?? randomBytes(9).toString('base64url');
@@ -63,7 +76,13 @@ try {
       .executeTakeFirstOrThrow();
     password = shown;
   }
-  const names = ['Masjid Al-Noor', 'Central Jamia Masjid', 'Masjid Al-Falah', 'Baitul Aman', 'Masjid Ar-Rahma'];
+  const names = [
+    'Masjid Al-Noor',
+    'Central Jamia Masjid',
+    'Masjid Al-Falah',
+    'Baitul Aman',
+    'Masjid Ar-Rahma',
+  ];
   const masjids = Array.from({ length: count }, (_, i) => ({
     name: `${names[i % names.length]}${i >= names.length ? ` ${i + 1}` : ''}`,
     city: 'Sample Town',
@@ -71,11 +90,16 @@ try {
   }));
   const ids = await insertMasjids(store.db, owner.id, masjids);
   for (const [i, id] of ids.entries()) {
-    const parsed = parseTimetableCsv(yearTimetableCsv(masjids[i].latitude, masjids[i].longitude, year));
+    const parsed = parseTimetableCsv(
+      yearTimetableCsv(masjids[i].latitude, masjids[i].longitude, year),
+    );
     if (!parsed.ok) throw new Error(`sample timetable invalid: ${JSON.stringify(parsed.errors)}`);
     await store.db.transaction().execute(async (trx) => {
       for (let j = 0; j < parsed.days.length; j += 200) {
-        await trx.insertInto('timings').values(parsed.days.slice(j, j + 200).map((d) => ({ ...d, masjid_id: id }))).execute();
+        await trx
+          .insertInto('timings')
+          .values(parsed.days.slice(j, j + 200).map((d) => ({ ...d, masjid_id: id })))
+          .execute();
       }
     });
   }

@@ -43,14 +43,37 @@ for (const kind of databases) {
       store = await openTestStore(kind);
       const user = await store.db
         .insertInto('users')
-        .values({ name: 'A', email: 'a@example.org', email_key: 'a@example.org', phone: '', password_hash: 'x', created_at: '' })
+        .values({
+          name: 'A',
+          email: 'a@example.org',
+          email_key: 'a@example.org',
+          phone: '',
+          password_hash: 'x',
+          created_at: '',
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       owner = user.id;
-      const masjid = { name_key: '', longitude: 0, time_zone: 'UTC', address: '', city: '', zipcode: '', phone: '', updated_at: '' };
+      const masjid = {
+        name_key: '',
+        longitude: 0,
+        time_zone: 'UTC',
+        address: '',
+        city: '',
+        zipcode: '',
+        phone: '',
+        updated_at: '',
+      };
       const rows = await store.db
         .insertInto('masjids')
-        .values([1.25, 2.5, 3.75, 4.125].map((latitude, i) => ({ ...masjid, owner_id: owner, name: `Masjid "${i}" ’`, latitude })))
+        .values(
+          [1.25, 2.5, 3.75, 4.125].map((latitude, i) => ({
+            ...masjid,
+            owner_id: owner,
+            name: `Masjid "${i}" ’`,
+            latitude,
+          })),
+        )
         .returning('id')
         .execute();
       ids = rows.map((r) => r.id);
@@ -66,7 +89,10 @@ for (const kind of databases) {
         const chosen = pick(ids);
         const expected = await masjidsOf(store.db, owner, chosen).execute();
         assert.ok(expected.length > 0);
-        assert.deepEqual(await preparedObjects.rows(store.db, { ownerId: owner, ids: chosen }), expected);
+        assert.deepEqual(
+          await preparedObjects.rows(store.db, { ownerId: owner, ids: chosen }),
+          expected,
+        );
         assert.deepEqual(
           await preparedArrays.arrays(store.db, { ownerId: owner, ids: chosen }),
           expected.map((r) => [r.id, r.name, r.latitude, r.email]),
@@ -75,8 +101,13 @@ for (const kind of databases) {
     }
 
     it('refuses a run with a value missing, and a query built with a plain value', async () => {
-      await assert.rejects(preparedObjects.rows(store.db, { ownerId: owner, ids: [ids[0]] }), /no value for slot "ids#1"/);
-      const plain = prepareQuery((db: Kysely<Database>) => db.selectFrom('masjids').select('id').where('id', '=', 1));
+      await assert.rejects(
+        preparedObjects.rows(store.db, { ownerId: owner, ids: [ids[0]] }),
+        /no value for slot "ids#1"/,
+      );
+      const plain = prepareQuery((db: Kysely<Database>) =>
+        db.selectFrom('masjids').select('id').where('id', '=', 1),
+      );
       await assert.rejects(plain.rows(store.db), /binds only slots/);
     });
   });

@@ -3,7 +3,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { CONTRACT, type Member, type TestApp, UPLOAD, addMasjid, call, databases, multipartUpload, signUp, startApp, yearTimetable } from './helpers.js';
+import {
+  CONTRACT,
+  type Member,
+  type TestApp,
+  UPLOAD,
+  addMasjid,
+  call,
+  databases,
+  multipartUpload,
+  signUp,
+  startApp,
+  yearTimetable,
+} from './helpers.js';
 
 for (const kind of databases) {
   describe(`headers and origins (${kind})`, () => {
@@ -20,8 +32,12 @@ for (const kind of databases) {
     after(() => t.close());
 
     const following = async () =>
-      (await call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=is_favourite&user_id=${member.id}&masjid_id=${masjid}` })).json()
-        .is_favourite;
+      (
+        await call(t.app, member, {
+          method: 'GET',
+          url: `${CONTRACT}?function=is_favourite&user_id=${member.id}&masjid_id=${masjid}`,
+        })
+      ).json().is_favourite;
     const follow = (headers: Record<string, string>, contentType = 'text/plain') =>
       call(t.app, member, {
         method: 'POST',
@@ -31,9 +47,18 @@ for (const kind of databases) {
       });
 
     it('sends the security headers on the app, the contract and the prayer-times service', async () => {
-      for (const url of ['/', `${CONTRACT}?function=selectmasjid&lat=1&long=1`, '/v1/timings?latitude=1&longitude=1', '/nothing-here']) {
+      for (const url of [
+        '/',
+        `${CONTRACT}?function=selectmasjid&lat=1&long=1`,
+        '/v1/timings?latitude=1&longitude=1',
+        '/nothing-here',
+      ]) {
         const { headers } = await t.app.inject({ method: 'GET', url });
-        assert.match(headers['content-security-policy'] as string, /default-src 'self'.*frame-ancestors 'none'/, url);
+        assert.match(
+          headers['content-security-policy'] as string,
+          /default-src 'self'.*frame-ancestors 'none'/,
+          url,
+        );
         assert.equal(headers['x-content-type-options'], 'nosniff');
         assert.equal(headers['x-frame-options'], 'DENY');
         assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin');
@@ -41,15 +66,27 @@ for (const kind of databases) {
     });
 
     it('marks contract replies no-store, errors included, and leaves the app files to their own caching', async () => {
-      for (const url of [`${CONTRACT}?function=selectmasjid&lat=1&long=1`, `${CONTRACT}?function=nothing`]) {
-        assert.equal((await t.app.inject({ method: 'GET', url })).headers['cache-control'], 'no-store');
+      for (const url of [
+        `${CONTRACT}?function=selectmasjid&lat=1&long=1`,
+        `${CONTRACT}?function=nothing`,
+      ]) {
+        assert.equal(
+          (await t.app.inject({ method: 'GET', url })).headers['cache-control'],
+          'no-store',
+        );
       }
-      assert.notEqual((await t.app.inject({ method: 'GET', url: '/' })).headers['cache-control'], 'no-store');
+      assert.notEqual(
+        (await t.app.inject({ method: 'GET', url: '/' })).headers['cache-control'],
+        'no-store',
+      );
     });
 
     const refused: [string, Record<string, string>][] = [
       ['a form of another site', { origin: 'https://evil.example' }],
-      ['another origin of the same site', { origin: 'http://other.localhost:80', host: 'localhost:80' }],
+      [
+        'another origin of the same site',
+        { origin: 'http://other.localhost:80', host: 'localhost:80' },
+      ],
       ['an opaque origin', { origin: 'null' }],
       ['sendBeacon without an Origin but marked same-site', { 'sec-fetch-site': 'same-site' }],
       ['a request marked cross-site', { 'sec-fetch-site': 'cross-site' }],
@@ -64,9 +101,19 @@ for (const kind of databases) {
     }
 
     it('lets the same-origin app, an allowed origin and a client that is not a browser change data', async () => {
-      assert.equal((await follow({ origin: 'http://localhost:80', host: 'localhost:80' }, 'application/json')).statusCode, 200);
-      assert.equal((await follow({ origin: 'https://localhost' }, 'application/json')).statusCode, 200);
-      assert.equal((await follow({ 'sec-fetch-site': 'same-origin' }, 'application/json')).statusCode, 200);
+      assert.equal(
+        (await follow({ origin: 'http://localhost:80', host: 'localhost:80' }, 'application/json'))
+          .statusCode,
+        200,
+      );
+      assert.equal(
+        (await follow({ origin: 'https://localhost' }, 'application/json')).statusCode,
+        200,
+      );
+      assert.equal(
+        (await follow({ 'sec-fetch-site': 'same-origin' }, 'application/json')).statusCode,
+        200,
+      );
       assert.equal((await follow({}, 'application/json')).statusCode, 200);
       assert.equal(await following(), true);
     });
@@ -77,14 +124,38 @@ for (const kind of databases) {
         method: 'POST',
         url: UPLOAD,
         payload,
-        headers: { 'content-type': contentType, masjid_id: String(masjid), origin: 'http://localhost:80', host: 'localhost:80', 'sec-fetch-site': 'same-origin' },
+        headers: {
+          'content-type': contentType,
+          masjid_id: String(masjid),
+          origin: 'http://localhost:80',
+          host: 'localhost:80',
+          'sec-fetch-site': 'same-origin',
+        },
       });
       assert.equal(response.statusCode, 200, response.body);
-      assert.equal((await call(t.app, member, { method: 'POST', url: UPLOAD, payload, headers: { 'content-type': contentType, masjid_id: String(masjid), origin: 'https://evil.example' } })).statusCode, 403);
+      assert.equal(
+        (
+          await call(t.app, member, {
+            method: 'POST',
+            url: UPLOAD,
+            payload,
+            headers: {
+              'content-type': contentType,
+              masjid_id: String(masjid),
+              origin: 'https://evil.example',
+            },
+          })
+        ).statusCode,
+        403,
+      );
     });
 
     it('reads GET requests from anywhere (they change nothing)', async () => {
-      const response = await t.app.inject({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&lat=1&long=1`, headers: { origin: 'https://evil.example' } });
+      const response = await t.app.inject({
+        method: 'GET',
+        url: `${CONTRACT}?function=selectmasjid&lat=1&long=1`,
+        headers: { origin: 'https://evil.example' },
+      });
       assert.equal(response.statusCode, 200);
       assert.equal(response.headers['access-control-allow-origin'], undefined);
     });

@@ -31,19 +31,36 @@ for (const kind of databases) {
       t = await startApp(kind, { now: () => now });
       owner = await signUp(t.app, 'Owner');
       follower = await signUp(t.app, 'Follower');
-      london = await addMasjid(t.app, owner, { title: 'London Central', latitude: 51.5, longitude: -0.12 });
-      auckland = await addMasjid(t.app, owner, { title: 'Auckland Jamia', latitude: -36.85, longitude: 174.76 });
+      london = await addMasjid(t.app, owner, {
+        title: 'London Central',
+        latitude: 51.5,
+        longitude: -0.12,
+      });
+      auckland = await addMasjid(t.app, owner, {
+        title: 'Auckland Jamia',
+        latitude: -36.85,
+        longitude: 174.76,
+      });
     });
     after(() => t.close());
 
-    const favourite = (member: Member, userId: number, masjidId: number | string, addOrRemove: string, headers = {}) =>
+    const favourite = (
+      member: Member,
+      userId: number,
+      masjidId: number | string,
+      addOrRemove: string,
+      headers = {},
+    ) =>
       call(t.app, member, {
         method: 'POST',
         url: `${CONTRACT}?function=add_remove_favourite&user_id=${userId}&masjid_id=${masjidId}&add_or_remove=${addOrRemove}`,
         headers,
       });
     const isFavourite = (member: Member, userId: number, masjidId: number) =>
-      call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=is_favourite&user_id=${userId}&masjid_id=${masjidId}` });
+      call(t.app, member, {
+        method: 'GET',
+        url: `${CONTRACT}?function=is_favourite&user_id=${userId}&masjid_id=${masjidId}`,
+      });
     const timings = (member: Member, monthly = false) =>
       call(t.app, member, {
         method: 'POST',
@@ -61,7 +78,12 @@ for (const kind of databases) {
 
     it("counts the file's days from the masjid's own today on", async () => {
       // 12:00 UTC on 10 March is 10 March in London and 11 March in Auckland
-      const file = [HEADER, dayLine('3/9/2024', 9), dayLine('3/10/2024', 10), dayLine('3/11/2024', 11)].join('\n');
+      const file = [
+        HEADER,
+        dayLine('3/9/2024', 9),
+        dayLine('3/10/2024', 10),
+        dayLine('3/11/2024', 11),
+      ].join('\n');
       const cases: [number, number][] = [
         [london, 2],
         [auckland, 1],
@@ -69,19 +91,35 @@ for (const kind of databases) {
       for (const [masjid, fromToday] of cases) {
         const response = await upload(t.app, owner, masjid, file);
         assert.equal(response.statusCode, 200, response.body);
-        assert.deepEqual(response.json(), { message: 'successful', masjid_id: masjid, days: 3, days_from_today: fromToday });
+        assert.deepEqual(response.json(), {
+          message: 'successful',
+          masjid_id: masjid,
+          days: 3,
+          days_from_today: fromToday,
+        });
       }
       const past = [HEADER, dayLine('1/1/2024', 1), dayLine('1/2/2024', 2)].join('\n');
       assert.equal((await upload(t.app, owner, london, past)).json().days_from_today, 0);
-      assert.equal((await upload(t.app, owner, london, yearTimetable(2024))).json().days_from_today, 297);
+      assert.equal(
+        (await upload(t.app, owner, london, yearTimetable(2024))).json().days_from_today,
+        297,
+      );
       assert.equal((await upload(t.app, owner, auckland, yearTimetable(2024))).statusCode, 200);
     });
 
     it('follows and unfollows, answering the new state as a truth value, with empty bodies of any type', async () => {
-      assert.deepEqual((await isFavourite(follower, follower.id, london)).json(), { is_favourite: false });
-      for (const headers of [{ 'content-type': 'application/json' }, { 'content-type': 'text/plain' }, {}]) {
+      assert.deepEqual((await isFavourite(follower, follower.id, london)).json(), {
+        is_favourite: false,
+      });
+      for (const headers of [
+        { 'content-type': 'application/json' },
+        { 'content-type': 'text/plain' },
+        {},
+      ]) {
         assert.equal((await favourite(follower, follower.id, london, '1', headers)).body, 'true');
-        assert.deepEqual((await isFavourite(follower, follower.id, london)).json(), { is_favourite: true });
+        assert.deepEqual((await isFavourite(follower, follower.id, london)).json(), {
+          is_favourite: true,
+        });
         assert.equal((await favourite(follower, follower.id, london, '0', headers)).body, 'false');
       }
       assert.equal((await favourite(follower, follower.id, london, '1')).body, 'true');
@@ -92,7 +130,9 @@ for (const kind of databases) {
     it("refuses to read or change another user's favourites", async () => {
       assert.equal((await favourite(owner, follower.id, auckland, '1')).statusCode, 403);
       assert.equal((await isFavourite(owner, follower.id, london)).statusCode, 403);
-      assert.deepEqual((await isFavourite(follower, follower.id, auckland)).json(), { is_favourite: false });
+      assert.deepEqual((await isFavourite(follower, follower.id, auckland)).json(), {
+        is_favourite: false,
+      });
     });
 
     it("gives today's day of each followed masjid, today being the masjid's own date", async () => {
@@ -136,7 +176,10 @@ for (const kind of databases) {
     });
 
     it("refuses another user's timings", async () => {
-      const response = await call(t.app, owner, { method: 'POST', url: `${CONTRACT}?function=getTimmingDaily&user_id=${follower.id}` });
+      const response = await call(t.app, owner, {
+        method: 'POST',
+        url: `${CONTRACT}?function=getTimmingDaily&user_id=${follower.id}`,
+      });
       assert.equal(response.statusCode, 403);
     });
 
@@ -154,7 +197,12 @@ for (const kind of databases) {
     });
 
     it('leaves the stored days as they were when a file has errors, listing them by line', async () => {
-      const file = [HEADER, dayLine('3/10/2024', 1), dayLine('2/30/2024'), dayLine('3/12/2024').replace(',7:15,', ',7.15,')].join('\n');
+      const file = [
+        HEADER,
+        dayLine('3/10/2024', 1),
+        dayLine('2/30/2024'),
+        dayLine('3/12/2024').replace(',7:15,', ',7.15,'),
+      ].join('\n');
       const response = await upload(t.app, owner, london, file);
       assert.equal(response.statusCode, 400);
       assert.deepEqual(
@@ -180,10 +228,25 @@ for (const kind of databases) {
 
     for (const [name, build, status] of [
       ['a part under another field name', () => multipartUpload(yearTimetable(2024), 'file'), 400],
-      ['a file over 1 MiB', () => multipartUpload(HEADER + '\n' + 'x'.repeat(1024 * 1024 + 10)), 413],
-      ['a form without any file', () => ({ payload: '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n', contentType: 'multipart/form-data; boundary=b' }), 400],
+      [
+        'a file over 1 MiB',
+        () => multipartUpload(HEADER + '\n' + 'x'.repeat(1024 * 1024 + 10)),
+        413,
+      ],
+      [
+        'a form without any file',
+        () => ({
+          payload: '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n',
+          contentType: 'multipart/form-data; boundary=b',
+        }),
+        400,
+      ],
       ['a body that is not multipart', () => ({ payload: HEADER, contentType: 'text/plain' }), 415],
-      ['a broken multipart body', () => ({ payload: '--b\r\ngarbage', contentType: 'multipart/form-data; boundary=b' }), 400],
+      [
+        'a broken multipart body',
+        () => ({ payload: '--b\r\ngarbage', contentType: 'multipart/form-data; boundary=b' }),
+        400,
+      ],
     ] as const) {
       it(`refuses ${name} with a ${status} JSON reply`, async () => {
         const { payload, contentType } = build();

@@ -53,17 +53,25 @@ export async function endSession(
   settings: SessionSettings,
 ): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
-  if (token && token.length <= 100) await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  if (token && token.length <= 100)
+    await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
   reply.clearCookie(SESSION_COOKIE, cookieOptions(settings));
 }
 
 // Every signed-in request looks its session up.
 const sessionByToken = prepareQuery((db: Kysely<Database>) =>
-  db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', slot<string>('tokenHash')),
+  db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', slot<string>('tokenHash')),
 );
 
 /** The id of the user signed in by the request's cookie at `now`, or undefined. */
-export async function sessionUserId(db: Kysely<Database>, request: FastifyRequest, now: Date): Promise<number | undefined> {
+export async function sessionUserId(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+  now: Date,
+): Promise<number | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token || token.length > 100) return undefined;
   const [row] = await sessionByToken.rows(db, { tokenHash: hashToken(token) });

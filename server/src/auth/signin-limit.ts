@@ -43,7 +43,11 @@ export class SigninLimiter {
 
   /** True when this client may not try this e-mail now; its password is then not checked. */
   async refused(emailKey: string, client: string, now: Date): Promise<boolean> {
-    const keys = { pair: pairKey(emailKey, client), client: `client:${client}`, email: `email:${emailKey}` };
+    const keys = {
+      pair: pairKey(emailKey, client),
+      client: `client:${client}`,
+      email: `email:${emailKey}`,
+    };
     const rows = await this.db
       .selectFrom('signin_failures')
       .select(['key', 'failures'])
@@ -51,7 +55,8 @@ export class SigninLimiter {
       .where('window_start', '>', this.windowStart(now))
       .execute();
     const count = (key: string) => Number(rows.find((r) => r.key === key)?.failures ?? 0);
-    const { signinMaxFailuresPerEmail: perEmail, signinMaxFailuresPerClient: perClient } = this.limits;
+    const { signinMaxFailuresPerEmail: perEmail, signinMaxFailuresPerClient: perClient } =
+      this.limits;
     if (count(keys.pair) >= perEmail || count(keys.client) >= perClient) return true;
     return count(keys.email) >= perEmail && count(keys.client) > 0;
   }
@@ -77,7 +82,10 @@ export class SigninLimiter {
 
   /** A right password: this client's failures on this e-mail are forgotten (a typo should not linger). */
   async succeeded(emailKey: string, client: string): Promise<void> {
-    await this.db.deleteFrom('signin_failures').where('key', '=', pairKey(emailKey, client)).execute();
+    await this.db
+      .deleteFrom('signin_failures')
+      .where('key', '=', pairKey(emailKey, client))
+      .execute();
   }
 }
 

@@ -21,18 +21,28 @@ export class AbuseLimits {
     this.limits = {
       signup: { client: config.signupsPerClientPerDay },
       addmasjid: { account: config.masjidsPerAccountPerDay, client: config.masjidsPerClientPerDay },
-      uploadfile: { account: config.uploadsPerAccountPerDay, client: config.uploadsPerClientPerDay },
+      uploadfile: {
+        account: config.uploadsPerAccountPerDay,
+        client: config.uploadsPerClientPerDay,
+      },
     };
   }
 
   /** Counts the action; a 429 with `msg` when the account or the client is past its limit for the day. */
-  async count(action: LimitedAction, who: { client: string; account?: number }, now: Date): Promise<void> {
+  async count(
+    action: LimitedAction,
+    who: { client: string; account?: number },
+    now: Date,
+  ): Promise<void> {
     const limit = this.limits[action];
     const keys: [string, number][] = [[`${action}:client:${who.client}`, limit.client]];
-    if (who.account !== undefined && limit.account !== undefined) keys.push([`${action}:account:${who.account}`, limit.account]);
+    if (who.account !== undefined && limit.account !== undefined)
+      keys.push([`${action}:account:${who.account}`, limit.account]);
     for (const [key, max] of keys) {
       if ((await this.hit(key, now)) > max) {
-        throw new ContractError(429, { msg: 'Too many requests of this kind today; please try again tomorrow' });
+        throw new ContractError(429, {
+          msg: 'Too many requests of this kind today; please try again tomorrow',
+        });
       }
     }
   }

@@ -15,7 +15,8 @@ function withMsg<T>(read: () => T): T {
   try {
     return read();
   } catch (error) {
-    if (error instanceof ContractError) throw new ContractError(error.statusCode, { msg: error.message });
+    if (error instanceof ContractError)
+      throw new ContractError(error.statusCode, { msg: error.message });
     throw error;
   }
 }
@@ -26,7 +27,8 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u;
 
 function emailOf(body: Record<string, unknown>): string {
   const email = textOf(body, 'email', { max: 254, required: true }).normalize('NFC');
-  if (!EMAIL.test(email)) throw new ContractError(400, { message: 'email must be an e-mail address' });
+  if (!EMAIL.test(email))
+    throw new ContractError(400, { message: 'email must be an e-mail address' });
   return email;
 }
 
@@ -43,7 +45,11 @@ export const signup: Operation = async (ctx, request, reply) => {
   await ctx.abuse.count('signup', { client: request.ip }, ctx.now());
   const emailKey = emailKeyOf(email);
   const taken = () => new ContractError(409, { msg: 'This e-mail address is already registered' });
-  const existing = await ctx.db.selectFrom('users').select('id').where('email_key', '=', emailKey).executeTakeFirst();
+  const existing = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email_key', '=', emailKey)
+    .executeTakeFirst();
   if (existing) throw taken();
 
   const passwordHash = await hashPassword(password);
@@ -72,11 +78,13 @@ export const signup: Operation = async (ctx, request, reply) => {
 
 function passwordOf(body: Record<string, unknown>, name: string): string {
   const value = body[name];
-  if (value === undefined || value === null) throw new ContractError(400, { message: `${name} is missing` });
+  if (value === undefined || value === null)
+    throw new ContractError(400, { message: `${name} is missing` });
   // Passwords are kept exactly as typed, spaces included.
   if (typeof value !== 'string') throw new ContractError(400, { message: `${name} must be text` });
   if (value === '') throw new ContractError(400, { message: `${name} must not be empty` });
-  if (value.length > 1024) throw new ContractError(400, { message: `${name} must be at most 1024 characters` });
+  if (value.length > 1024)
+    throw new ContractError(400, { message: `${name} must be at most 1024 characters` });
   return value;
 }
 

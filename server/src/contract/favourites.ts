@@ -4,7 +4,11 @@ import { idOf, queryValue } from './input.js';
 
 type Query = Record<string, unknown>;
 
-async function isFollowing(ctx: Parameters<Operation>[0], userId: number, masjidId: number): Promise<boolean> {
+async function isFollowing(
+  ctx: Parameters<Operation>[0],
+  userId: number,
+  masjidId: number,
+): Promise<boolean> {
   const row = await ctx.db
     .selectFrom('favourites')
     .select('id')
@@ -25,17 +29,25 @@ export const add_remove_favourite: Operation = async (ctx, request) => {
   const query = request.query as Query;
   const masjidId = idOf(queryValue(query, 'masjid_id'), 'masjid_id');
   const addOrRemove = queryValue(query, 'add_or_remove');
-  if (addOrRemove !== '1' && addOrRemove !== '0') throw new ContractError(400, { message: 'add_or_remove must be 1 or 0' });
+  if (addOrRemove !== '1' && addOrRemove !== '0')
+    throw new ContractError(400, { message: 'add_or_remove must be 1 or 0' });
   const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
 
   if (addOrRemove === '0') {
-    await ctx.db.deleteFrom('favourites').where('user_id', '=', userId).where('masjid_id', '=', masjidId).execute();
+    await ctx.db
+      .deleteFrom('favourites')
+      .where('user_id', '=', userId)
+      .where('masjid_id', '=', masjidId)
+      .execute();
     return false;
   }
   await ownerOf(ctx, masjidId); // 404 for a masjid that does not exist
   if (!(await isFollowing(ctx, userId, masjidId))) {
     try {
-      await ctx.db.insertInto('favourites').values({ user_id: userId, masjid_id: masjidId }).execute();
+      await ctx.db
+        .insertInto('favourites')
+        .values({ user_id: userId, masjid_id: masjidId })
+        .execute();
     } catch (error) {
       // A second request that raced this one already added it.
       if (!isUniqueViolation(error)) throw error;

@@ -47,7 +47,8 @@ export const selectmasjid: Operation = async (ctx, request, reply) => {
   const lat = coordinateOf(queryValue(query, 'lat'), 'lat', -90, 90);
   const lng = coordinateOf(queryValue(query, 'long'), 'long', -180, 180);
   const search = queryValue(query, 'search');
-  if (search !== undefined && search.length > 100) throw new ContractError(400, { message: 'search must be at most 100 characters' });
+  if (search !== undefined && search.length > 100)
+    throw new ContractError(400, { message: 'search must be at most 100 characters' });
   if (search !== undefined) refuseNul(search, 'search');
   const found = await searchMasjids(ctx.db, lat, lng, { search, cap: ctx.config.listCap });
   // The reply is large and repeats each masjid in several lists: it is written out once per masjid.

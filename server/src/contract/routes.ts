@@ -30,12 +30,23 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
   // The app posts an empty body with a JSON content type for the operations that carry all in the query.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_JSON_BYTES }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') done(null, undefined);
-    else defaultJson(request, body as string, done);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: MAX_JSON_BYTES },
+    (request, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') done(null, undefined);
+      else defaultJson(request, body as string, done);
+    },
+  );
   await app.register(multipart, {
-    limits: { fileSize: MAX_TIMETABLE_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 100 },
+    limits: {
+      fileSize: MAX_TIMETABLE_BYTES,
+      files: 1,
+      fields: 10,
+      parts: 11,
+      fieldSize: 1024,
+      headerPairs: 100,
+    },
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
@@ -43,7 +54,9 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'the database did not answer');
       reply.header('retry-after', '5');
-      return reply.code(503).send({ message: 'The service is briefly unavailable; please try again shortly' });
+      return reply
+        .code(503)
+        .send({ message: 'The service is briefly unavailable; please try again shortly' });
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {

@@ -16,7 +16,10 @@ export const MAX_TIMETABLE_LINES = 800;
 
 /** A stored day in the reply's shape: the file's columns (and the masjid) under their own names. */
 function timingDay(row: TimingsTable & { masjid_name: string }) {
-  const day: Record<string, string | number> = { masjid_id: row.masjid_id, masjid_name: row.masjid_name };
+  const day: Record<string, string | number> = {
+    masjid_id: row.masjid_id,
+    masjid_name: row.masjid_name,
+  };
   for (const column of TIMETABLE_COLUMNS) day[column] = row[column];
   return day;
 }
@@ -71,9 +74,19 @@ const daysAroundToday = prepareArrayQuery((db: Kysely<Database>) =>
     .selectFrom('favourites as f')
     .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
     .innerJoin('timings as t', 't.masjid_id', 'f.masjid_id')
-    .select(['m.time_zone', 't.day', 't.masjid_id', 'm.name as masjid_name', ...TIMETABLE_COLUMNS.map((c) => `t.${c}` as const)])
+    .select([
+      'm.time_zone',
+      't.day',
+      't.masjid_id',
+      'm.name as masjid_name',
+      ...TIMETABLE_COLUMNS.map((c) => `t.${c}` as const),
+    ])
     .where('f.user_id', '=', slot<number>('userId'))
-    .where('t.day', 'in', [slot<string>('yesterday'), slot<string>('today'), slot<string>('tomorrow')])
+    .where('t.day', 'in', [
+      slot<string>('yesterday'),
+      slot<string>('today'),
+      slot<string>('tomorrow'),
+    ])
     .orderBy('f.id'),
 );
 const REPLY_FIELDS = ['masjid_id', 'masjid_name', ...TIMETABLE_COLUMNS];
@@ -95,7 +108,8 @@ async function todaysDays(ctx: Parameters<Operation>[0], userId: number, now: Da
     if (date === undefined) dates.set(zone, (date = dateIn(zone, now)));
     if (row[1] !== date) continue;
     const day: Record<string, string | number> = {};
-    for (let i = 0; i < REPLY_FIELDS.length; i++) day[REPLY_FIELDS[i]] = row[i + 2] as string | number;
+    for (let i = 0; i < REPLY_FIELDS.length; i++)
+      day[REPLY_FIELDS[i]] = row[i + 2] as string | number;
     days.push(day);
   }
   return days;
@@ -125,25 +139,37 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
   let part: MultipartFile | undefined;
   let content: Buffer;
   try {
-    part = await request.file({ limits: { fileSize: MAX_TIMETABLE_BYTES, files: 1, fields: 10, parts: 11 } });
-    if (!part) throw new ContractError(400, { message: `the form holds no file part "${ctx.config.uploadField}"` });
+    part = await request.file({
+      limits: { fileSize: MAX_TIMETABLE_BYTES, files: 1, fields: 10, parts: 11 },
+    });
+    if (!part)
+      throw new ContractError(400, {
+        message: `the form holds no file part "${ctx.config.uploadField}"`,
+      });
     if (part.fieldname !== ctx.config.uploadField) {
-      throw new ContractError(400, { message: `the file part must be named "${ctx.config.uploadField}"` });
+      throw new ContractError(400, {
+        message: `the file part must be named "${ctx.config.uploadField}"`,
+      });
     }
     content = await part.toBuffer();
   } catch (error) {
     if (error instanceof ContractError) throw error;
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new ContractError(413, { message: `the timetable file must be at most ${MAX_TIMETABLE_BYTES} bytes` });
+      throw new ContractError(413, {
+        message: `the timetable file must be at most ${MAX_TIMETABLE_BYTES} bytes`,
+      });
     }
     const status = (error as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) throw new ContractError(status, { message: (error as Error).message });
+    if (status && status >= 400 && status < 500)
+      throw new ContractError(status, { message: (error as Error).message });
     throw new ContractError(400, { message: 'the multipart form could not be read' });
   }
 
   if (lineCount(content) > MAX_TIMETABLE_LINES) {
-    throw new ContractError(400, { message: `The timetable file must have at most ${MAX_TIMETABLE_LINES} lines; nothing was changed.` });
+    throw new ContractError(400, {
+      message: `The timetable file must have at most ${MAX_TIMETABLE_LINES} lines; nothing was changed.`,
+    });
   }
   const parsed = parseTimetableCsv(content.toString('utf8'));
   if (!parsed.ok) {
@@ -162,14 +188,18 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
       await trx.selectFrom('masjids').select('id').where('id', '=', masjidId).forUpdate().execute();
     }
     for (let i = 0; i < days.length; i += ROWS_PER_STATEMENT) {
-      const rows = days.slice(i, i + ROWS_PER_STATEMENT).map((day) => ({ ...day, masjid_id: masjidId }));
+      const rows = days
+        .slice(i, i + ROWS_PER_STATEMENT)
+        .map((day) => ({ ...day, masjid_id: masjidId }));
       await trx
         .insertInto('timings')
         .values(rows)
         .onConflict((oc) =>
-          oc.columns(['masjid_id', 'day']).doUpdateSet((eb) =>
-            Object.fromEntries(TIMETABLE_COLUMNS.map((c) => [c, eb.ref(`excluded.${c}`)])),
-          ),
+          oc
+            .columns(['masjid_id', 'day'])
+            .doUpdateSet((eb) =>
+              Object.fromEntries(TIMETABLE_COLUMNS.map((c) => [c, eb.ref(`excluded.${c}`)])),
+            ),
         )
         .execute();
     }
@@ -182,5 +212,10 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
     .executeTakeFirstOrThrow();
   const today = dateIn(time_zone, ctx.now());
   const fromToday = parsed.days.filter((day) => day.day >= today).length;
-  return { message: 'successful', masjid_id: masjidId, days: parsed.days.length, days_from_today: fromToday };
+  return {
+    message: 'successful',
+    masjid_id: masjidId,
+    days: parsed.days.length,
+    days_from_today: fromToday,
+  };
 };

@@ -30,11 +30,18 @@ type StoreSettings = Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'dbPa
 /** Opens the configured database (PostgreSQL when a URL is given, else the SQLite file) and migrates it. */
 export async function openStore(config: StoreSettings, log: StoreLog = console): Promise<Store> {
   const store = config.databaseUrl
-    ? await openPostgres(config.databaseUrl, config.databaseSchema, config.statementTimeoutMs ?? 5000, log)
+    ? await openPostgres(
+        config.databaseUrl,
+        config.databaseSchema,
+        config.statementTimeoutMs ?? 5000,
+        log,
+      )
     : openSqlite(config.dbPath);
   try {
     if (store.kind === 'postgres') {
-      await withSchemaLock(config.databaseUrl!, () => migrateToLatest(store.db, 'postgres', config.databaseSchema));
+      await withSchemaLock(config.databaseUrl!, () =>
+        migrateToLatest(store.db, 'postgres', config.databaseSchema),
+      );
     } else {
       await migrateToLatest(store.db, 'sqlite');
     }
@@ -66,9 +73,13 @@ function openSqlite(dbPath: string): Store {
     database.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK');
   } catch (error) {
     database?.close();
-    throw new StartupError(`Cannot use the database file ${path.resolve(dbPath)}: ${causeOf(error)}`);
+    throw new StartupError(
+      `Cannot use the database file ${path.resolve(dbPath)}: ${causeOf(error)}`,
+    );
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+  });
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 
@@ -106,7 +117,10 @@ export const SCHEMA_LOCK_KEY = 7_245_101;
  * Runs `work` holding the schema lock. The migrator reads the tables of every schema, which fails while another
  * schema on the same database is being dropped; schemas are dropped under this lock too.
  */
-export async function withSchemaLock<T>(connectionString: string, work: () => Promise<T>): Promise<T> {
+export async function withSchemaLock<T>(
+  connectionString: string,
+  work: () => Promise<T>,
+): Promise<T> {
   const client = new pg.Client({ connectionString });
   client.on('error', () => {}); // a lost lock connection ends the lock; the work reports its own errors
   await client.connect();
@@ -132,7 +146,11 @@ function serverOf(connectionString: string): string {
 }
 
 /** Connects once (creating the schema when one is named), trying again with growing pauses while the server is away. */
-async function waitForPostgres(connectionString: string, schema: string | undefined, log: StoreLog): Promise<void> {
+async function waitForPostgres(
+  connectionString: string,
+  schema: string | undefined,
+  log: StoreLog,
+): Promise<void> {
   for (let pause = FIRST_RETRY_MS; ; pause = Math.min(pause * 2, LONGEST_RETRY_MS)) {
     const client = new pg.Client({ connectionString, connectionTimeoutMillis: 10_000 });
     client.on('error', () => {}); // a connection lost here is retried below
@@ -143,7 +161,9 @@ async function waitForPostgres(connectionString: string, schema: string | undefi
       return;
     } catch (error) {
       if (!isRetryable(error)) throw error;
-      log.warn(`PostgreSQL at ${serverOf(connectionString)} is not reachable (${causeOf(error)}); trying again in ${pause / 1000} s`);
+      log.warn(
+        `PostgreSQL at ${serverOf(connectionString)} is not reachable (${causeOf(error)}); trying again in ${pause / 1000} s`,
+      );
       await new Promise((resolve) => setTimeout(resolve, pause));
     } finally {
       await client.end().catch(() => {});
@@ -180,7 +200,8 @@ async function openPostgres(
   });
   // A connection that the server drops (restart, fail-over, idle time-out) emits 'error', idle in the pool or
   // in use by a request; without a listener that event would end the process. The pool then replaces it.
-  const lost = (error: Error) => log.warn(`a PostgreSQL connection was lost (${causeOf(error)}); it will be replaced`);
+  const lost = (error: Error) =>
+    log.warn(`a PostgreSQL connection was lost (${causeOf(error)}); it will be replaced`);
   pool.on('error', () => {}); // logged by the client's own listener below
   pool.on('connect', (client) => client.on('error', lost));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

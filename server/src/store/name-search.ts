@@ -23,14 +23,17 @@ const closeness = sql<number>`(
   + ${slot<number>('cosLat')} * cos(latitude * ${radiansOf}) * power(sin((longitude - ${slot<number>('lng')}) * ${halfRadiansOf}), 2)
 )`;
 
-const nameLike = (): RawBuilder<boolean> => sql<boolean>`name_key like ${slot<string>('pattern')} escape '!'`;
+const nameLike = (): RawBuilder<boolean> =>
+  sql<boolean>`name_key like ${slot<string>('pattern')} escape '!'`;
 
 /** The masjids whose names match, nearest first, at most `cap`: SQLite through its trigram name index. */
 const nearestInIndex = prepareArrayQuery((db: Kysely<Database>) =>
   db
     .selectFrom('masjids')
     .select(['id', 'latitude', 'longitude'])
-    .where(sql<boolean>`id in (select rowid from masjid_names where masjid_names match ${slot<string>('phrase')})`)
+    .where(
+      sql<boolean>`id in (select rowid from masjid_names where masjid_names match ${slot<string>('phrase')})`,
+    )
     .orderBy(closeness)
     .orderBy('id')
     .limit(slot<number>('cap')),
@@ -38,20 +41,37 @@ const nearestInIndex = prepareArrayQuery((db: Kysely<Database>) =>
 
 /** The same on PostgreSQL (its trigram index serves the pattern), and for texts too short for an index. */
 const nearestByPattern = prepareArrayQuery((db: Kysely<Database>) =>
-  db.selectFrom('masjids').select(['id', 'latitude', 'longitude']).where(nameLike()).orderBy(closeness).orderBy('id').limit(slot<number>('cap')),
+  db
+    .selectFrom('masjids')
+    .select(['id', 'latitude', 'longitude'])
+    .where(nameLike())
+    .orderBy(closeness)
+    .orderBy('id')
+    .limit(slot<number>('cap')),
 );
 
 /** Whether a text is common: how many matches there are, counted up to a bound. */
 const countInIndex = prepareArrayQuery((db: Kysely<Database>) =>
-  db.selectFrom(
-    sql<{ one: number }>`(select 1 as one from masjid_names where masjid_names match ${slot<string>('phrase')} limit ${slot<number>('bound')})`.as('m'),
-  ).select((eb) => eb.fn.countAll<number>().as('n')),
+  db
+    .selectFrom(
+      sql<{
+        one: number;
+      }>`(select 1 as one from masjid_names where masjid_names match ${slot<string>('phrase')} limit ${slot<number>('bound')})`.as(
+        'm',
+      ),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n')),
 );
 
 const countByPattern = prepareArrayQuery((db: Kysely<Database>) =>
   db
     .selectFrom(
-      db.selectFrom('masjids').select(sql<number>`1`.as('one')).where(nameLike()).limit(slot<number>('bound')).as('m'),
+      db
+        .selectFrom('masjids')
+        .select(sql<number>`1`.as('one'))
+        .where(nameLike())
+        .limit(slot<number>('bound'))
+        .as('m'),
     )
     .select((eb) => eb.fn.countAll<number>().as('n')),
 );
@@ -82,7 +102,12 @@ function boxAround(lat: number, lng: number, radius: number) {
   if (nearestPoleLat >= 89.9) return undefined;
   const lngMargin = latMargin / Math.cos(nearestPoleLat * RADIANS);
   if (lng - lngMargin < -180 || lng + lngMargin > 180) return undefined;
-  return { latLow: lat - latMargin, latHigh: lat + latMargin, lngLow: lng - lngMargin, lngHigh: lng + lngMargin };
+  return {
+    latLow: lat - latMargin,
+    latHigh: lat + latMargin,
+    lngLow: lng - lngMargin,
+    lngHigh: lng + lngMargin,
+  };
 }
 
 /**
@@ -105,13 +130,18 @@ export async function nearestByName(
   const point = { lat, lng, cosLat: Math.cos(lat * RADIANS), cap, pattern, phrase };
 
   const bound = 4 * cap;
-  const [[count]] = (await (indexed ? countInIndex : countByPattern).arrays(db, { ...point, bound })) as [[number]];
+  const [[count]] = (await (indexed ? countInIndex : countByPattern).arrays(db, {
+    ...point,
+    bound,
+  })) as [[number]];
   if (Number(count) >= bound) {
     for (const radius of BOX_RADII) {
       const box = boxAround(lat, lng, radius);
       if (!box) break;
       const rows = (await nearestInBox.arrays(db, { ...point, ...box })) as Position[];
-      const within = rows.filter(([, latitude, longitude]) => milesFrom(latitude, longitude) <= radius);
+      const within = rows.filter(
+        ([, latitude, longitude]) => milesFrom(latitude, longitude) <= radius,
+      );
       if (within.length === cap) return within;
     }
   }

@@ -41,15 +41,27 @@ function distanceFrom(lat1: number, lng1: number): (lat2: number, lng2: number) 
 }
 
 /** Longitude ranges (one, or two across the date line) of the box around a point; undefined means all. */
-function longitudeRanges(lat: number, lng: number, latMargin: number): [number, number][] | undefined {
+function longitudeRanges(
+  lat: number,
+  lng: number,
+  latMargin: number,
+): [number, number][] | undefined {
   const nearestPoleLat = Math.min(90, Math.abs(lat) + latMargin);
   if (nearestPoleLat >= 89.9) return undefined;
   const lngMargin = latMargin / Math.cos((nearestPoleLat * Math.PI) / 180);
   if (lngMargin >= 180) return undefined;
   const low = lng - lngMargin;
   const high = lng + lngMargin;
-  if (low < -180) return [[low + 360, 180], [-180, high]];
-  if (high > 180) return [[low, 180], [-180, high - 360]];
+  if (low < -180)
+    return [
+      [low + 360, 180],
+      [-180, high],
+    ];
+  if (high > 180)
+    return [
+      [low, 180],
+      [-180, high - 360],
+    ];
   return [[low, high]];
 }
 
@@ -92,8 +104,14 @@ const positionsInSplitBox = prepareArrayQuery((db: Kysely<Database>) =>
     .where('latitude', '<=', slot<number>('latHigh'))
     .where((eb) =>
       eb.or([
-        eb.and([eb('longitude', '>=', slot<number>('lngLow')), eb('longitude', '<=', slot<number>('lngHigh'))]),
-        eb.and([eb('longitude', '>=', slot<number>('lngLow2')), eb('longitude', '<=', slot<number>('lngHigh2'))]),
+        eb.and([
+          eb('longitude', '>=', slot<number>('lngLow')),
+          eb('longitude', '<=', slot<number>('lngHigh')),
+        ]),
+        eb.and([
+          eb('longitude', '>=', slot<number>('lngLow2')),
+          eb('longitude', '<=', slot<number>('lngHigh2')),
+        ]),
       ]),
     ),
 );
@@ -105,7 +123,14 @@ const allPositions = prepareArrayQuery((db: Kysely<Database>) =>
 // The second pass: the details of the listed few, by id (their positions came with the first pass).
 // One query per power-of-two list size and one for a full list, a list padded with its first id, so
 // that a handful of statements serve every size.
-type Details = [id: number, name: string, city: string, address: string, phone: string, email: string];
+type Details = [
+  id: number,
+  name: string,
+  city: string,
+  address: string,
+  phone: string,
+  email: string,
+];
 
 const detailQueries = new Map<number, PreparedQuery<unknown, Database>>();
 
@@ -125,7 +150,12 @@ function detailsQuery(size: number): PreparedQuery<unknown, Database> {
 }
 
 /** The positions the first pass ranks: in the box of `radius` around the point, or all. */
-async function positions(db: Kysely<Database>, lat: number, lng: number, radius: number | undefined): Promise<Position[]> {
+async function positions(
+  db: Kysely<Database>,
+  lat: number,
+  lng: number,
+  radius: number | undefined,
+): Promise<Position[]> {
   if (radius === undefined) return (await allPositions.arrays(db)) as Position[];
   // A box a little larger than the radius, on the position index; exact distances follow.
   const latMargin = (radius / MILES_PER_DEGREE) * 1.01;
@@ -134,7 +164,11 @@ async function positions(db: Kysely<Database>, lat: number, lng: number, radius:
   let rows: unknown[][];
   if (!ranges) rows = await positionsInBand.arrays(db, band);
   else if (ranges.length === 1) {
-    rows = await positionsInBox.arrays(db, { ...band, lngLow: ranges[0][0], lngHigh: ranges[0][1] });
+    rows = await positionsInBox.arrays(db, {
+      ...band,
+      lngLow: ranges[0][0],
+      lngHigh: ranges[0][1],
+    });
   } else {
     const [[lngLow, lngHigh], [lngLow2, lngHigh2]] = ranges;
     rows = await positionsInSplitBox.arrays(db, { ...band, lngLow, lngHigh, lngLow2, lngHigh2 });
@@ -182,7 +216,8 @@ export async function searchMasjids(
     while (size < top.length) size *= 2;
     const ids = top.map((r) => r.id);
     while (ids.length < size) ids.push(top[0].id);
-    for (const row of (await detailsQuery(size).arrays(db, { ids })) as Details[]) details.set(row[0], row);
+    for (const row of (await detailsQuery(size).arrays(db, { ids })) as Details[])
+      details.set(row[0], row);
   }
   const found: { miles: number; masjid: NearbyMasjid }[] = [];
   for (const { id, miles, latitude, longitude } of top) {
@@ -190,7 +225,20 @@ export async function searchMasjids(
     if (!row) continue; // removed since the first pass
     const [, name, city, address, phone, email] = row;
     const mile = Math.round(miles * 1000) / 1000;
-    found.push({ miles, masjid: { id, name, city, address, mile, phone, user_email: email, lat: latitude, long: longitude } });
+    found.push({
+      miles,
+      masjid: {
+        id,
+        name,
+        city,
+        address,
+        mile,
+        phone,
+        user_email: email,
+        lat: latitude,
+        long: longitude,
+      },
+    });
   }
 
   const within = (radius: number) => {
@@ -216,9 +264,15 @@ const REPLY_LISTS = ['5k', '10k', '20k', '30k', 'all'] as const;
 function masjidJson(m: NearbyMasjid): string {
   const { id, name, city, address, mile, phone, user_email, lat, long } = m;
   if (
-    !Number.isFinite(id) || !Number.isFinite(mile) || !Number.isFinite(lat) || !Number.isFinite(long) ||
-    typeof name !== 'string' || typeof city !== 'string' || typeof address !== 'string' ||
-    typeof phone !== 'string' || typeof user_email !== 'string'
+    !Number.isFinite(id) ||
+    !Number.isFinite(mile) ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(long) ||
+    typeof name !== 'string' ||
+    typeof city !== 'string' ||
+    typeof address !== 'string' ||
+    typeof phone !== 'string' ||
+    typeof user_email !== 'string'
   ) {
     return JSON.stringify(m);
   }
@@ -231,9 +285,15 @@ function masjidJson(m: NearbyMasjid): string {
  * ranking, so each masjid is written once and its text reused by every list that holds it.
  */
 export function serializeSearchReply(reply: MasjidSearchReply): string {
-  const longest = REPLY_LISTS.reduce<NearbyMasjid[]>((a, key) => (reply[key].length > a.length ? reply[key] : a), []);
+  const longest = REPLY_LISTS.reduce<NearbyMasjid[]>(
+    (a, key) => (reply[key].length > a.length ? reply[key] : a),
+    [],
+  );
   const isPrefix = (list: NearbyMasjid[]) => list.every((masjid, i) => masjid === longest[i]);
-  if (Object.keys(reply).join() !== REPLY_LISTS.join() || !REPLY_LISTS.every((key) => isPrefix(reply[key]))) {
+  if (
+    Object.keys(reply).join() !== REPLY_LISTS.join() ||
+    !REPLY_LISTS.every((key) => isPrefix(reply[key]))
+  ) {
     return JSON.stringify(reply);
   }
   // The text of each prefix length the lists have, each built on the shorter one before it
@@ -242,7 +302,9 @@ export function serializeSearchReply(reply: MasjidSearchReply): string {
   const prefixes = new Map<number, string>();
   let text = '';
   let written = 0;
-  for (const length of [...new Set(REPLY_LISTS.map((key) => reply[key].length))].sort((a, b) => a - b)) {
+  for (const length of [...new Set(REPLY_LISTS.map((key) => reply[key].length))].sort(
+    (a, b) => a - b,
+  )) {
     if (length > written) text += (written > 0 ? ',' : '') + texts.slice(written, length).join(',');
     prefixes.set(length, text);
     written = length;

@@ -62,8 +62,12 @@ export class PreparedQuery<Row, DB> {
   private async execute(db: Kysely<DB>, args: Record<string, unknown>): Promise<unknown[]> {
     const { query, sources } = this.compile(db);
     const parameters = sources.map(({ name, index }) => {
-      const value = index === undefined ? args[name] : (args[name] as unknown[] | undefined)?.[index];
-      if (value === undefined) throw new Error(`prepared query: no value for slot "${name}${index === undefined ? '' : `#${index}`}"`);
+      const value =
+        index === undefined ? args[name] : (args[name] as unknown[] | undefined)?.[index];
+      if (value === undefined)
+        throw new Error(
+          `prepared query: no value for slot "${name}${index === undefined ? '' : `#${index}`}"`,
+        );
       return value;
     });
     const result = await db.executeQuery({ ...query, parameters });
@@ -88,10 +92,14 @@ export class PreparedQuery<Row, DB> {
   }
 }
 
-export function prepareQuery<Row, DB>(build: (db: Kysely<DB>) => Compilable<Row>): PreparedQuery<Row, DB> {
+export function prepareQuery<Row, DB>(
+  build: (db: Kysely<DB>) => Compilable<Row>,
+): PreparedQuery<Row, DB> {
   return new PreparedQuery(build);
 }
 
-export function prepareArrayQuery<Row, DB>(build: (db: Kysely<DB>) => Compilable<Row>): PreparedQuery<Row, DB> {
+export function prepareArrayQuery<Row, DB>(
+  build: (db: Kysely<DB>) => Compilable<Row>,
+): PreparedQuery<Row, DB> {
   return new PreparedQuery(build, true);
 }

@@ -6,8 +6,14 @@ export interface PurgeWindows {
 }
 
 /** Deletes sessions that have expired and counters whose window has passed, so that neither table grows without end. */
-export async function purgeExpired(db: Kysely<Database>, now: Date, windows: PurgeWindows): Promise<void> {
-  const signinWindowStart = new Date(now.getTime() - windows.signinWindowMinutes * 60_000).toISOString();
+export async function purgeExpired(
+  db: Kysely<Database>,
+  now: Date,
+  windows: PurgeWindows,
+): Promise<void> {
+  const signinWindowStart = new Date(
+    now.getTime() - windows.signinWindowMinutes * 60_000,
+  ).toISOString();
   await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
   await db.deleteFrom('signin_failures').where('window_start', '<=', signinWindowStart).execute();
   await db
@@ -25,7 +31,10 @@ export function schedulePurge(
   now: () => Date,
   log: { warn(object: object, message: string): void },
 ): { stop(): void } {
-  const run = () => purgeExpired(db, now(), windows).catch((err) => log.warn({ err }, 'purging expired rows failed'));
+  const run = () =>
+    purgeExpired(db, now(), windows).catch((err) =>
+      log.warn({ err }, 'purging expired rows failed'),
+    );
   void run();
   const timer = setInterval(run, PURGE_EVERY_MS);
   timer.unref();

@@ -5,7 +5,12 @@ import { timeZoneAt } from './time-zone.js';
 import { TIMETABLE_HEADER } from '../timetable/timetable-csv.js';
 
 function clock(date: Date, zone: string): string {
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  })
     .formatToParts(date)
     .reduce<Record<string, string>>((all, p) => ({ ...all, [p.type]: p.value }), {});
   return `${Number(parts.hour)}:${parts.minute}`;
@@ -27,7 +32,11 @@ export function yearTimetableCsv(lat: number, lng: number, year: number): string
   // Far from the equator the summer sky never gets dark enough for the angles alone.
   shafi.highLatitudeRule = hanafi.highLatitudeRule = HighLatitudeRule.SeventhOfTheNight;
   const lines = [TIMETABLE_HEADER];
-  for (let day = new Date(Date.UTC(year, 0, 1, 12)); day.getUTCFullYear() === year; day.setUTCDate(day.getUTCDate() + 1)) {
+  for (
+    let day = new Date(Date.UTC(year, 0, 1, 12));
+    day.getUTCFullYear() === year;
+    day.setUTCDate(day.getUTCDate() + 1)
+  ) {
     const t = new PrayerTimes(coordinates, day, shafi);
     const asr2 = new PrayerTimes(coordinates, day, hanafi).asr;
     const fields = [
@@ -96,6 +105,11 @@ export function offsetPosition(lat: number, lng: number, miles: number, bearingD
   const b = bearingDegrees * toRad;
   const lat1 = lat * toRad;
   const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
-  const lng2 = lng * toRad + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
-  return { latitude: lat2 / toRad, longitude: ((((lng2 / toRad) + 540) % 360) - 180) };
+  const lng2 =
+    lng * toRad +
+    Math.atan2(
+      Math.sin(b) * Math.sin(d) * Math.cos(lat1),
+      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
+    );
+  return { latitude: lat2 / toRad, longitude: ((lng2 / toRad + 540) % 360) - 180 };
 }
