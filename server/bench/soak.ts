@@ -60,7 +60,11 @@ function request(
   query: string,
   body?: object,
   cookie?: string,
-): Promise<{ status: number; json: any; cookie?: string }> {
+): Promise<{
+  status: number;
+  json: { id?: number; user_id?: number } | undefined;
+  cookie?: string;
+}> {
   return new Promise((resolve) => {
     const payload = body ? JSON.stringify(body) : '';
     const req = http.request(
@@ -80,7 +84,7 @@ function request(
         let text = '';
         res.on('data', (c) => (text += c));
         res.on('end', () => {
-          let json: unknown;
+          let json: { id?: number; user_id?: number } | undefined;
           try {
             json = JSON.parse(text);
           } catch {
@@ -108,7 +112,7 @@ for (let i = 0; i < USERS; i++) {
     password: 'soak pass',
     doing: 'SignUp',
   });
-  users.push({ id: r.json.user_id, cookie: r.cookie! });
+  users.push({ id: r.json!.user_id!, cookie: r.cookie! });
 }
 
 const acknowledged: number[] = [];
@@ -146,7 +150,7 @@ async function worker(n: number) {
       : await request('GET', `selectmasjid&lat=${lat}&long=-0.1`);
     statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
     if (r.status === 200) {
-      if (write) acknowledged.push(r.json.id);
+      if (write) acknowledged.push(r.json!.id!);
       if (restartDone && !firstSuccessAfterRestart) firstSuccessAfterRestart = elapsed();
     } else {
       failures.push(elapsed());

@@ -3,12 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { DayEntry } from '@tolvane/prayer-times';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { readConfig } from '../src/config.js';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
 
 let app: FastifyInstance;
+
+/** A method as /v1/methods lists it. */
+interface Listed {
+  id: number;
+  name: string;
+  params: unknown;
+  location?: unknown;
+}
 
 before(async () => {
   app = Fastify();
@@ -57,7 +66,7 @@ describe('the default method is that of the nearest authority', () => {
       const method = body.data.meta.method;
       assert.equal(method.id, id);
       const listed = (await get('/v1/methods')).body.data;
-      const entry = Object.values(listed).find((m: any) => m.id === id) as any;
+      const entry = Object.values(listed as Record<string, Listed>).find((m) => m.id === id)!;
       assert.deepEqual(method, {
         id,
         name: entry.name,
@@ -72,7 +81,7 @@ describe('GET /v1/methods', () => {
   it('lists every public method under its key, and the custom one', async () => {
     const { status, body } = await get('/v1/methods');
     assert.equal(status, 200);
-    const ids = Object.values(body.data).map((m: any) => m.id);
+    const ids = Object.values(body.data as Record<string, Listed>).map((m) => m.id);
     assert.deepEqual(
       ids,
       [0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 99],
@@ -381,10 +390,10 @@ describe('near the poles', () => {
         });
         assert.equal(status, 200);
         let days = 0;
-        for (const month of Object.values(body.data) as any[][]) {
+        for (const month of Object.values(body.data) as DayEntry[][]) {
           for (const day of month) {
-            const times = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'].map((name) =>
-              Date.parse(day.timings[name]),
+            const times = (['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const).map(
+              (name) => Date.parse(day.timings[name]),
             );
             for (let i = 1; i < times.length; i++)
               assert.ok(

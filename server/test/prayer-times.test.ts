@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DayEntry } from '@tolvane/prayer-times';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
@@ -179,7 +180,7 @@ describe('GET /v1/calendar', () => {
     for (const { month, year, days } of cases) {
       const { body } = await get('/v1/calendar', { ...LONDON, month, year });
       assert.equal(body.data.length, days, `${month}/${year}`);
-      body.data.forEach((day: any, i: number) => {
+      body.data.forEach((day: DayEntry, i: number) => {
         assert.equal(day.date.gregorian.day, String(i + 1).padStart(2, '0'));
         assert.equal(day.date.gregorian.month.number, month);
         assert.equal(day.date.gregorian.year, String(year));

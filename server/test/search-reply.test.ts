@@ -59,7 +59,7 @@ describe('the search reply as JSON text', () => {
       'equal copies rather than the same entries',
       { ...reply([2, 2, 2, 2, 0]), '30k': [masjid(1), masjid(2)] },
     ],
-  ] as const) {
+  ] as [string, MasjidSearchReply][]) {
     it(`is the text JSON.stringify gives, for ${title}`, () => {
       assert.equal(serializeSearchReply(value), JSON.stringify(value));
     });

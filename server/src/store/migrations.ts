@@ -3,12 +3,17 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely/migrati
 import type { DatabaseKind } from './db.js';
 import { emailKeyOf } from './email-key.js';
 
+// A migration sees the tables as they were when it was written, not as schema.ts has them now: untyped,
+// as Kysely advises for migrations.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDatabase = Kysely<any>;
+
 /** The migrations, in order; the same for SQLite and PostgreSQL apart from how ids are generated and the name index. */
 function migrations(kind: DatabaseKind): Record<string, Migration> {
   const idColumn = kind === 'postgres' ? ('serial' as const) : ('integer' as const);
   return {
     '0001_initial': {
-      async up(db: Kysely<any>) {
+      async up(db: AnyDatabase) {
         await db.schema
           .createTable('users')
           .addColumn('id', idColumn, (c) =>
@@ -103,7 +108,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .addColumn('failures', 'integer', (c) => c.notNull())
           .execute();
       },
-      async down(db: Kysely<any>) {
+      async down(db: AnyDatabase) {
         for (const table of [
           'signin_failures',
           'timings',
@@ -119,7 +124,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
     // The name search finds text anywhere in a name: SQLite keeps the names in an FTS5 trigram index
     // (kept up to date by triggers), PostgreSQL in a pg_trgm index that serves LIKE '%text%'.
     '0002_masjid_name_index': {
-      async up(db: Kysely<any>) {
+      async up(db: AnyDatabase) {
         if (kind === 'sqlite') {
           await sql`create virtual table masjid_names using fts5(name_key, content='masjids', content_rowid='id', tokenize='trigram')`.execute(
             db,
@@ -153,7 +158,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           db,
         );
       },
-      async down(db: Kysely<any>) {
+      async down(db: AnyDatabase) {
         if (kind === 'sqlite') {
           for (const trigger of [
             'masjid_names_insert',
@@ -169,7 +174,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
       },
     },
     '0003_abuse_counts_purge_and_nfc_email_keys': {
-      async up(db: Kysely<any>) {
+      async up(db: AnyDatabase) {
         await db.schema
           .createTable('request_counts')
           .addColumn('key', 'text', (c) => c.primaryKey())
@@ -208,7 +213,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           taken.add(key);
         }
       },
-      async down(db: Kysely<any>) {
+      async down(db: AnyDatabase) {
         await db.schema.dropIndex('sessions_expires').ifExists().execute();
         await db.schema.dropIndex('signin_failures_window').ifExists().execute();
         await db.schema.dropTable('request_counts').ifExists().execute();
@@ -226,7 +231,7 @@ class InlineProvider implements MigrationProvider {
 
 /** Brings the database up to the latest migration; throws when one fails. */
 export async function migrateToLatest(
-  db: Kysely<any>,
+  db: AnyDatabase,
   kind: DatabaseKind,
   schema?: string,
 ): Promise<void> {
