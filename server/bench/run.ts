@@ -17,12 +17,8 @@ import { sql } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.js';
 import { type DatabaseKind, type Store, openStore } from '../src/store/db.js';
 import { searchMasjids } from '../src/store/nearby.js';
-import {
-  type BulkMasjid,
-  insertMasjids,
-  offsetPosition,
-  yearTimetableCsv,
-} from '../src/store/sample-data.js';
+import type { BulkMasjid } from '../src/store/queries.js';
+import { offsetPosition, yearTimetableCsv } from '../src/store/sample-data.js';
 import { timeZoneAt } from '../src/store/time-zone.js';
 
 const sizesArg = process.argv.indexOf('--masjids');
@@ -91,7 +87,7 @@ const zoneOf = (lat: number, lng: number) => {
 async function grow(store: Store, ownerId: number, from: number, to: number) {
   const start = performance.now();
   for (let i = from; i < to; i += 100_000)
-    await insertMasjids(store.db, ownerId, world(i, Math.min(to, i + 100_000)), zoneOf);
+    await store.queries.insertMasjids(ownerId, world(i, Math.min(to, i + 100_000)), zoneOf);
   // What autovacuum would do soon after a bulk load: the planner's statistics.
   if (store.kind === 'postgres') await sql`analyze`.execute(store.db);
   console.log(
@@ -107,7 +103,7 @@ async function timedSearch(
   const times: number[] = [];
   for (let i = 0; i < runs + 3; i++) {
     const start = performance.now();
-    await searchMasjids(store.db, CITY.lat, CITY.lng, { cap: 50, ...options });
+    await searchMasjids(store.queries, CITY.lat, CITY.lng, { cap: 50, ...options });
     if (i >= 3) times.push(performance.now() - start);
   }
   return median(times);
@@ -321,19 +317,15 @@ async function benchmark(kind: DatabaseKind) {
     databaseSchema: env.DATABASE_SCHEMA,
   });
   try {
-    const owner = await store.db
-      .insertInto('users')
-      .values({
-        name: 'Bulk',
-        email: 'bulk@bench',
-        email_key: 'bulk@bench',
-        phone: '',
-        password_hash: await hashPassword(randomBytes(8).toString('hex')),
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await grow(store, owner.id, 0, SIZES[0]);
+    const ownerId = await store.queries.insertUser({
+      name: 'Bulk',
+      email: 'bulk@bench.example',
+      email_key: 'bulk@bench.example',
+      phone: '',
+      password_hash: await hashPassword(randomBytes(8).toString('hex')),
+      created_at: new Date().toISOString(),
+    });
+    await grow(store, ownerId, 0, SIZES[0]);
 
     // The nearby search in-process, on the position index and by reading every masjid.
     const indexedMs = await timedSearch(store, 200, {});
@@ -492,7 +484,7 @@ async function benchmark(kind: DatabaseKind) {
     }
 
     for (let i = 1; i < SIZES.length; i++) {
-      await grow(store, owner.id, SIZES[i - 1], SIZES[i]);
+      await grow(store, ownerId, SIZES[i - 1], SIZES[i]);
       await nameSearchRows(store, SIZES[i]);
     }
   } finally {

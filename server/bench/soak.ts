@@ -37,19 +37,23 @@ asPostgres(`${pgBin}/initdb -D ${dataDir} -A trust -U postgres`);
 pgCtl('start');
 const databaseUrl = `postgres://postgres@127.0.0.1:${PG_PORT}/postgres`;
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(here, '../src/main.ts')], {
-  env: {
-    ...process.env,
-    PORT: String(HTTP_PORT),
-    DATABASE_URL: databaseUrl,
-    LOG_LEVEL: 'error',
-    APP_DIR: '/nonexistent',
-    SIGNUPS_PER_CLIENT_PER_DAY: '1000000',
-    MASJIDS_PER_ACCOUNT_PER_DAY: '1000000',
-    MASJIDS_PER_CLIENT_PER_DAY: '1000000',
+const server = spawn(
+  process.execPath,
+  ['--conditions=tolvane-source', '--import', 'tsx', path.join(here, '../src/main.ts')],
+  {
+    env: {
+      ...process.env,
+      PORT: String(HTTP_PORT),
+      DATABASE_URL: databaseUrl,
+      LOG_LEVEL: 'error',
+      APP_DIR: '/nonexistent',
+      SIGNUPS_PER_CLIENT_PER_DAY: '1000000',
+      MASJIDS_PER_ACCOUNT_PER_DAY: '1000000',
+      MASJIDS_PER_CLIENT_PER_DAY: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+);
 await new Promise<void>((resolve) =>
   server.stdout!.on('data', (d: Buffer) => d.toString().includes('running') && resolve()),
 );

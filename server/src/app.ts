@@ -61,7 +61,7 @@ export async function buildApp(
   const now = options.now ?? (() => new Date());
   const store = await openStore(config, { warn: (message) => app.log.warn(message) });
   app.decorate('store', store);
-  const purge = schedulePurge(store.db, config, now, app.log);
+  const purge = schedulePurge(store.queries, config, now, app.log);
   app.addHook('onClose', async () => {
     purge.stop();
     await store.close();
@@ -73,11 +73,10 @@ export async function buildApp(
   checkOrigin(app, config.corsOrigins);
   await app.register(fastifyCookie);
   await app.register(contractRoutes, {
-    db: store.db,
-    kind: store.kind,
+    queries: store.queries,
     config,
-    limiter: new SigninLimiter(store.db, config),
-    abuse: new AbuseLimits(store.db, config),
+    limiter: new SigninLimiter(store.queries, config),
+    abuse: new AbuseLimits(store.queries, config),
     now,
   });
   await app.register(prayerTimesRoutes, { now: options.now });

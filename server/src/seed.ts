@@ -4,7 +4,8 @@ import { hashPassword } from './auth/passwords.js';
 import { readConfig } from './config.js';
 import { emailKeyOf } from './store/email-key.js';
 import { openStore } from './store/db.js';
-import { insertMasjids, offsetPosition, yearTimetableCsv } from './store/sample-data.js';
+import { offsetPosition, yearTimetableCsv } from './store/sample-data.js';
+import { timeZoneAt } from './store/time-zone.js';
 import { parseTimetableCsv } from './timetable/timetable-csv.js';
 
 const usage = `Puts sample masjids with a year of timetable near a position into the configured database.
@@ -53,27 +54,19 @@ if (
 const store = await openStore(readConfig());
 try {
   const emailKey = emailKeyOf(values.email!);
-  let owner = await store.db
-    .selectFrom('users')
-    .select('id')
-    .where('email_key', '=', emailKey)
-    .executeTakeFirst();
+  let ownerId = await store.queries.userIdByEmailKey(emailKey);
   let password = '(unchanged: the user existed already)';
-  if (!owner) {
+  if (ownerId === undefined) {
     password = values.password ?? randomBytes(9).toString('base64url');
     const shown = values.password ? '(the one given with --password)' : password;
-    owner = await store.db
-      .insertInto('users')
-      .values({
-        name: 'Sample Manager',
-        email: values.email!,
-        email_key: emailKey,
-        phone: '0000 000000',
-        password_hash: await hashPassword(password),
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    ownerId = await store.queries.insertUser({
+      name: 'Sample Manager',
+      email: values.email!,
+      email_key: emailKey,
+      phone: '0000 000000',
+      password_hash: await hashPassword(password),
+      created_at: new Date().toISOString(),
+    });
     password = shown;
   }
   const names = [
@@ -88,20 +81,13 @@ try {
     city: 'Sample Town',
     ...offsetPosition(lat, lng, 0.5 + i * 1.7, (i * 137) % 360),
   }));
-  const ids = await insertMasjids(store.db, owner.id, masjids);
+  const ids = await store.queries.insertMasjids(ownerId, masjids, timeZoneAt);
   for (const [i, id] of ids.entries()) {
     const parsed = parseTimetableCsv(
       yearTimetableCsv(masjids[i].latitude, masjids[i].longitude, year),
     );
     if (!parsed.ok) throw new Error(`sample timetable invalid: ${JSON.stringify(parsed.errors)}`);
-    await store.db.transaction().execute(async (trx) => {
-      for (let j = 0; j < parsed.days.length; j += 200) {
-        await trx
-          .insertInto('timings')
-          .values(parsed.days.slice(j, j + 200).map((d) => ({ ...d, masjid_id: id })))
-          .execute();
-      }
-    });
+    await store.queries.storeTimetable(id, parsed.days);
   }
   console.log(`Added ${ids.length} masjids with ${year}'s timetable near ${lat}, ${lng}.`);
   console.log(`Their owner signs in as ${values.email} with password ${password}`);

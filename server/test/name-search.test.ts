@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Store } from '../src/store/db.js';
 import { milesBetween, searchMasjids } from '../src/store/nearby.js';
-import { type BulkMasjid, insertMasjids, offsetPosition } from '../src/store/sample-data.js';
+import type { BulkMasjid } from '../src/store/queries.js';
+import { offsetPosition } from '../src/store/sample-data.js';
 import { databases, openTestStore } from './helpers.js';
 
 const CAP = 5;
@@ -67,7 +68,7 @@ for (const kind of databases) {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await insertMasjids(store.db, owner.id, world(), UTC);
+      await store.queries.insertMasjids(owner.id, world(), UTC);
     });
     after(() => store.close());
 
@@ -105,7 +106,7 @@ for (const kind of databases) {
         'nowhere at all',
       ]) {
         it(`"${text}" ${where} lists the nearest matches, as ranking every name would`, async () => {
-          const reply = await searchMasjids(store.db, lat, lng, { search: text, cap: CAP });
+          const reply = await searchMasjids(store.queries, lat, lng, { search: text, cap: CAP });
           assert.deepEqual(
             reply.all.map((m) => m.id),
             await expected(lat, lng, text),
@@ -125,7 +126,7 @@ for (const kind of databases) {
         .set({ name: 'Qubbat Renamed', name_key: 'qubbat renamed' })
         .where('id', '=', first)
         .execute();
-      const renamed = await searchMasjids(store.db, CITY.lat, CITY.lng, {
+      const renamed = await searchMasjids(store.queries, CITY.lat, CITY.lng, {
         search: 'renamed',
         cap: CAP,
       });
@@ -133,27 +134,26 @@ for (const kind of databases) {
         renamed.all.map((m) => m.id),
         [first],
       );
-      const common = await searchMasjids(store.db, CITY.lat, CITY.lng, {
+      const common = await searchMasjids(store.queries, CITY.lat, CITY.lng, {
         search: 'masjid',
         cap: CAP,
       });
       assert.ok(!common.all.some((m) => m.id === first));
 
       const [owner] = await store.db.selectFrom('users').select('id').execute();
-      const [added] = await insertMasjids(
-        store.db,
+      const [added] = await store.queries.insertMasjids(
         owner.id,
         [{ name: 'Qubbat Two', city: 'Town', latitude: 0, longitude: 0 }],
         UTC,
       );
-      const both = await searchMasjids(store.db, 0, 0, { search: 'qubbat', cap: CAP });
+      const both = await searchMasjids(store.queries, 0, 0, { search: 'qubbat', cap: CAP });
       assert.deepEqual(
         both.all.map((m) => m.id),
         [added, first],
       );
 
       await store.db.deleteFrom('masjids').where('id', '=', added).execute();
-      const left = await searchMasjids(store.db, 0, 0, { search: 'qubbat', cap: CAP });
+      const left = await searchMasjids(store.queries, 0, 0, { search: 'qubbat', cap: CAP });
       assert.deepEqual(
         left.all.map((m) => m.id),
         [first],

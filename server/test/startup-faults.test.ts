@@ -13,18 +13,22 @@ const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
 /** Starts the server on `dbPath`; resolves with its exit code and output, or with code null if it is still up after 10 s. */
 function start(dbPath: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: {
-        ...process.env,
-        DB_PATH: dbPath,
-        PORT: '0',
-        LOG_LEVEL: 'silent',
-        APP_DIR: '/nonexistent',
-        DATABASE_URL: '',
-        TSX_TSCONFIG_PATH: '',
+    const child = spawn(
+      process.execPath,
+      ['--conditions=tolvane-source', '--import', 'tsx', main],
+      {
+        env: {
+          ...process.env,
+          DB_PATH: dbPath,
+          PORT: '0',
+          LOG_LEVEL: 'silent',
+          APP_DIR: '/nonexistent',
+          DATABASE_URL: '',
+          TSX_TSCONFIG_PATH: '',
+        },
+        ...asUser,
       },
-      ...asUser,
-    });
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d) => (stdout += d));

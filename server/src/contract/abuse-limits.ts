@@ -1,6 +1,5 @@
-import { type Kysely, sql } from 'kysely';
 import type { ServerConfig } from '../config.js';
-import type { Database } from '../store/schema.js';
+import type { Queries } from '../store/queries.js';
 import { ContractError } from './errors.js';
 
 export type LimitedAction = 'signup' | 'addmasjid' | 'uploadfile';
@@ -15,7 +14,7 @@ export class AbuseLimits {
   private readonly limits: Record<LimitedAction, { account?: number; client: number }>;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly queries: Queries,
     config: ServerConfig,
   ) {
     this.limits = {
@@ -47,21 +46,11 @@ export class AbuseLimits {
     }
   }
 
-  private async hit(key: string, now: Date): Promise<number> {
-    const windowStart = new Date(now.getTime() - DAY_MS).toISOString();
-    const started = now.toISOString();
-    const current = sql<boolean>`${sql.ref('request_counts.window_start')} > ${windowStart}`;
-    const row = await this.db
-      .insertInto('request_counts')
-      .values({ key, window_start: started, hits: 1 })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          hits: sql<number>`case when ${current} then ${sql.ref('request_counts.hits')} + 1 else 1 end`,
-          window_start: sql<string>`case when ${current} then ${sql.ref('request_counts.window_start')} else ${started} end`,
-        }),
-      )
-      .returning('hits')
-      .executeTakeFirstOrThrow();
-    return Number(row.hits);
+  private hit(key: string, now: Date): Promise<number> {
+    return this.queries.countRequest(
+      key,
+      new Date(now.getTime() - DAY_MS).toISOString(),
+      now.toISOString(),
+    );
   }
 }

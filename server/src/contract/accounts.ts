@@ -45,34 +45,24 @@ export const signup: Operation = async (ctx, request, reply) => {
   await ctx.abuse.count('signup', { client: request.ip }, ctx.now());
   const emailKey = emailKeyOf(email);
   const taken = () => new ContractError(409, { msg: 'This e-mail address is already registered' });
-  const existing = await ctx.db
-    .selectFrom('users')
-    .select('id')
-    .where('email_key', '=', emailKey)
-    .executeTakeFirst();
-  if (existing) throw taken();
+  if ((await ctx.queries.userIdByEmailKey(emailKey)) !== undefined) throw taken();
 
   const passwordHash = await hashPassword(password);
   let id: number;
   try {
-    const row = await ctx.db
-      .insertInto('users')
-      .values({
-        name,
-        email,
-        email_key: emailKey,
-        phone,
-        password_hash: passwordHash,
-        created_at: ctx.now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    id = row.id;
+    id = await ctx.queries.insertUser({
+      name,
+      email,
+      email_key: emailKey,
+      phone,
+      password_hash: passwordHash,
+      created_at: ctx.now().toISOString(),
+    });
   } catch (error) {
     if (isUniqueViolation(error)) throw taken();
     throw error;
   }
-  await startSession(ctx.db, reply, id, ctx.config, ctx.now());
+  await startSession(ctx.queries, reply, id, ctx.config, ctx.now());
   return userRecord({ id, name, email, phone });
 };
 
@@ -110,19 +100,14 @@ export const signin: Operation = async (ctx, request, reply) => {
   });
   // A plain reply without user_id: the app shows its wrong-details message for it.
   if (!user) return { msg: 'Wrong e-mail or password' };
-  await startSession(ctx.db, reply, user.id, ctx.config, ctx.now());
+  await startSession(ctx.queries, reply, user.id, ctx.config, ctx.now());
   return userRecord(user);
 };
 
 /** The account of this e-mail and password, or undefined; an unknown e-mail takes as long as a wrong password. */
 async function accountFor(ctx: Parameters<Operation>[0], username: string, password: string) {
   const keys = [...new Set([emailKeyOf(username), legacyEmailKeyOf(username)])];
-  const candidates = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'name', 'email', 'phone', 'password_hash'])
-    .where('email_key', 'in', keys)
-    .orderBy('id')
-    .execute();
+  const candidates = await ctx.queries.accountsByEmailKeys(keys);
   if (candidates.length === 0) {
     await spendVerifyTime(password);
     return undefined;
@@ -135,6 +120,6 @@ async function accountFor(ctx: Parameters<Operation>[0], username: string, passw
 
 /** Ends the request's session and clears its cookie; answers the same when there was none. */
 export const signout: Operation = async (ctx, request, reply) => {
-  await endSession(ctx.db, request, reply, ctx.config);
+  await endSession(ctx.queries, request, reply, ctx.config);
   return { message: 'successful' };
 };

@@ -1,17 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { SigninLimiter } from '../auth/signin-limit.js';
 import type { AbuseLimits } from './abuse-limits.js';
 import { sessionUserId } from '../auth/sessions.js';
 import type { ServerConfig } from '../config.js';
-import type { DatabaseKind } from '../store/db.js';
-import type { Database } from '../store/schema.js';
+import type { Queries } from '../store/queries.js';
 import { ContractError } from './errors.js';
 import { idOf } from './input.js';
 
 export interface ContractContext {
-  db: Kysely<Database>;
-  kind: DatabaseKind;
+  queries: Queries;
   config: ServerConfig;
   limiter: SigninLimiter;
   abuse: AbuseLimits;
@@ -29,7 +26,7 @@ export async function requireSession(
   ctx: ContractContext,
   request: FastifyRequest,
 ): Promise<number> {
-  const userId = await sessionUserId(ctx.db, request, ctx.now());
+  const userId = await sessionUserId(ctx.queries, request, ctx.now());
   if (userId === undefined) throw new ContractError(401, { message: 'Sign in first' });
   return userId;
 }
@@ -49,13 +46,10 @@ export async function requireUser(
 
 /** The masjid's owner, or 404 when there is no such masjid. */
 export async function ownerOf(ctx: ContractContext, masjidId: number): Promise<number> {
-  const row = await ctx.db
-    .selectFrom('masjids')
-    .select('owner_id')
-    .where('id', '=', masjidId)
-    .executeTakeFirst();
-  if (!row) throw new ContractError(404, { message: `no masjid with id ${masjidId}` });
-  return row.owner_id;
+  const owner = await ctx.queries.ownerOf(masjidId);
+  if (owner === undefined)
+    throw new ContractError(404, { message: `no masjid with id ${masjidId}` });
+  return owner;
 }
 
 /** True when the error is a unique-constraint violation on either database. */

@@ -28,17 +28,12 @@ export const addmasjid: Operation = async (ctx, request) => {
   };
   if (masjidId === 0) {
     await ctx.abuse.count('addmasjid', { client: request.ip, account: userId }, ctx.now());
-    const row = await ctx.db
-      .insertInto('masjids')
-      .values({ ...values, owner_id: userId })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { message: 'successful', id: row.id };
+    return { message: 'successful', id: await ctx.queries.insertMasjid(userId, values) };
   }
   if ((await ownerOf(ctx, masjidId)) !== userId) {
     throw new ContractError(403, { message: 'Only the masjid’s owner may change it' });
   }
-  await ctx.db.updateTable('masjids').set(values).where('id', '=', masjidId).execute();
+  await ctx.queries.updateMasjid(masjidId, values);
   return { message: 'successful', id: masjidId };
 };
 
@@ -50,7 +45,7 @@ export const selectmasjid: Operation = async (ctx, request, reply) => {
   if (search !== undefined && search.length > 100)
     throw new ContractError(400, { message: 'search must be at most 100 characters' });
   if (search !== undefined) refuseNul(search, 'search');
-  const found = await searchMasjids(ctx.db, lat, lng, { search, cap: ctx.config.listCap });
+  const found = await searchMasjids(ctx.queries, lat, lng, { search, cap: ctx.config.listCap });
   // The reply is large and repeats each masjid in several lists: it is written out once per masjid.
   reply.type('application/json; charset=utf-8');
   return serializeSearchReply(found);
@@ -58,13 +53,8 @@ export const selectmasjid: Operation = async (ctx, request, reply) => {
 
 export const mymasjids: Operation = async (ctx, request) => {
   const userId = await requireUser(ctx, request, queryValue(request.query as Query, 'user_id'));
-  const rows = await ctx.db
-    .selectFrom('masjids')
-    .selectAll()
-    .where('owner_id', '=', userId)
-    .orderBy('id')
-    .execute();
-  return rows.map((m) => ({
+  // "masjd_longitude": the app reads the key so spelt.
+  return (await ctx.queries.masjidsOwnedBy(userId)).map((m) => ({
     masjid_id: m.id,
     masjid_name: m.name,
     masjid_latitude: m.latitude,

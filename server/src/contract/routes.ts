@@ -6,7 +6,7 @@ import { ContractError } from './errors.js';
 import { add_remove_favourite, is_favourite } from './favourites.js';
 import { queryValue } from './input.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
-import { MAX_TIMETABLE_BYTES, getTimmingDaily, uploadfile } from './timings.js';
+import { UPLOAD_LIMITS, getTimmingDaily, uploadfile } from './timings.js';
 import { isDatabaseUnavailable } from '../store/unavailable.js';
 
 /** Largest JSON body any operation needs (a masjid's fields): far below Fastify's default. */
@@ -38,16 +38,7 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
       else defaultJson(request, body as string, done);
     },
   );
-  await app.register(multipart, {
-    limits: {
-      fileSize: MAX_TIMETABLE_BYTES,
-      files: 1,
-      fields: 10,
-      parts: 11,
-      fieldSize: 1024,
-      headerPairs: 100,
-    },
-  });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ContractError) return reply.code(error.statusCode).send(error.body);

@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrations.js';
-import { ROWS_AS_ARRAYS } from './prepared.js';
+import { type ArrayReader, Queries } from './queries.js';
 import type { Database } from './schema.js';
 import { StartupError, causeOf } from './startup-error.js';
 
@@ -14,6 +14,10 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 export interface Store {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** Runs a compiled read with its rows as arrays of column values (the fast path of the queries). */
+  readArrays: ArrayReader;
+  /** Every query the server makes on this database. */
+  queries: Queries;
   close(): Promise<void>;
 }
 
@@ -77,10 +81,32 @@ function openSqlite(dbPath: string): Store {
       `Cannot use the database file ${path.resolve(dbPath)}: ${causeOf(error)}`,
     );
   }
+  const statements = statementCache(database);
+  const arrayStatements = statementCache(database, { raw: true });
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    dialect: new SqliteDialect({
+      database: {
+        close: () => database.close(),
+        get inTransaction() {
+          return database.inTransaction;
+        },
+        prepare: statements,
+      } satisfies SqliteDatabase,
+    }),
   });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  // Holding Kysely's one connection, as its own queries do, so that a read never runs inside
+  // another request's transaction; better-sqlite3 then hands the rows over without an object per row.
+  const readArrays: ArrayReader = (query) =>
+    db
+      .connection()
+      .execute(async () => arrayStatements(query.sql).all(query.parameters) as unknown[][]);
+  return {
+    db,
+    kind: 'sqlite',
+    readArrays,
+    queries: new Queries(db, 'sqlite', readArrays),
+    close: () => db.destroy(),
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -88,25 +114,19 @@ const STATEMENT_CACHE_SIZE = 200;
 /**
  * Reuses prepared statements by their SQL text: the queries repeat with new bound values, and
  * preparing costs as much as running the small ones. The one connection runs one query at a time.
- * Statements of SQL marked ROWS_AS_ARRAYS return each row as an array of its column values.
+ * With `raw`, the statements return each row as an array of its column values.
  */
-function withStatementCache(database: SQLite.Database): SqliteDatabase {
+function statementCache(database: SQLite.Database, { raw = false } = {}) {
   const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => database.close(),
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = cache.get(sql);
-      if (!statement) {
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
-        statement = database.prepare(sql);
-        if (statement.reader && sql.endsWith(ROWS_AS_ARRAYS)) statement.raw(true);
-        cache.set(sql, statement);
-      }
-      return statement;
-    },
+  return (sql: string): SQLite.Statement => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      statement = database.prepare(sql);
+      if (raw) statement.raw(true);
+      cache.set(sql, statement);
+    }
+    return statement;
   };
 }
 
@@ -205,5 +225,14 @@ async function openPostgres(
   pool.on('error', () => {}); // logged by the client's own listener below
   pool.on('connect', (client) => client.on('error', lost));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, kind: 'postgres', close: () => db.destroy() };
+  // pg makes each row an array itself, so that two columns of one name stay apart.
+  const readArrays: ArrayReader = async (query) =>
+    (await pool.query({ text: query.sql, values: [...query.parameters], rowMode: 'array' })).rows;
+  return {
+    db,
+    kind: 'postgres',
+    readArrays,
+    queries: new Queries(db, 'postgres', readArrays),
+    close: () => db.destroy(),
+  };
 }

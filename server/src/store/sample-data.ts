@@ -1,6 +1,4 @@
 import { CalculationMethod, Coordinates, HighLatitudeRule, Madhab, PrayerTimes } from 'adhan';
-import type { Kysely } from 'kysely';
-import type { Database } from './schema.js';
 import { timeZoneAt } from './time-zone.js';
 import { TIMETABLE_HEADER } from '../timetable/timetable-csv.js';
 
@@ -58,44 +56,6 @@ export function yearTimetableCsv(lat: number, lng: number, year: number): string
     lines.push(fields.join(','));
   }
   return lines.join('\n') + '\n';
-}
-
-export interface BulkMasjid {
-  name: string;
-  latitude: number;
-  longitude: number;
-  city: string;
-}
-
-/** Inserts many masjids at once for one owner (seeding and benchmarks). */
-export async function insertMasjids(
-  db: Kysely<Database>,
-  ownerId: number,
-  masjids: BulkMasjid[],
-  timeZone?: (lat: number, lng: number) => string,
-): Promise<number[]> {
-  const ids: number[] = [];
-  const now = new Date().toISOString();
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < masjids.length; i += 500) {
-      const rows = masjids.slice(i, i + 500).map((m) => ({
-        owner_id: ownerId,
-        name: m.name,
-        name_key: m.name.toLowerCase(),
-        latitude: m.latitude,
-        longitude: m.longitude,
-        time_zone: (timeZone ?? timeZoneAt)(m.latitude, m.longitude),
-        address: `${1 + (i % 200)} Station Road`,
-        city: m.city,
-        zipcode: '',
-        phone: '0000 000000',
-        updated_at: now,
-      }));
-      const inserted = await trx.insertInto('masjids').values(rows).returning('id').execute();
-      ids.push(...inserted.map((r) => r.id));
-    }
-  });
-  return ids;
 }
 
 /** A point at a bearing and distance (miles) from another, on a sphere. */
