@@ -18,7 +18,8 @@ import { hashPassword } from '../src/auth/passwords.js';
 import { type DatabaseKind, type Store, openStore } from '../src/store/db.js';
 import { searchMasjids } from '../src/store/nearby.js';
 import type { BulkMasjid } from '../src/store/queries.js';
-import { offsetPosition, yearTimetableCsv } from '../src/store/sample-data.js';
+import { offsetPosition } from '../src/store/sample-data.js';
+import { sampleTimetableCsv } from '../src/timetable/sample-timetable.js';
 import { timeZoneAt } from '../src/store/time-zone.js';
 
 const sizesArg = process.argv.indexOf('--masjids');
@@ -256,7 +257,10 @@ async function follower(base: string) {
     );
     followed.push(added.json.id);
   }
-  const timetable = yearTimetableCsv(CITY.lat, CITY.lng, new Date().getFullYear());
+  const timetable = sampleTimetableCsv(
+    { latitude: CITY.lat, longitude: CITY.lng, zone: timeZoneAt(CITY.lat, CITY.lng) },
+    new Date().getFullYear(),
+  );
   const uploadTimes: number[] = [];
   for (let i = 0; i < 25; i++) {
     const form = new FormData();

@@ -4,8 +4,9 @@ import { hashPassword } from './auth/passwords.js';
 import { readConfig } from './config.js';
 import { emailKeyOf } from './store/email-key.js';
 import { openStore } from './store/db.js';
-import { offsetPosition, yearTimetableCsv } from './store/sample-data.js';
+import { offsetPosition } from './store/sample-data.js';
 import { timeZoneAt } from './store/time-zone.js';
+import { sampleTimetableCsv } from './timetable/sample-timetable.js';
 import { parseTimetableCsv } from './timetable/timetable-csv.js';
 
 const usage = `Puts sample masjids with a year of timetable near a position into the configured database.
@@ -83,9 +84,9 @@ try {
   }));
   const ids = await store.queries.insertMasjids(ownerId, masjids, timeZoneAt);
   for (const [i, id] of ids.entries()) {
-    const parsed = parseTimetableCsv(
-      yearTimetableCsv(masjids[i].latitude, masjids[i].longitude, year),
-    );
+    const { latitude, longitude } = masjids[i];
+    const zone = timeZoneAt(latitude, longitude);
+    const parsed = parseTimetableCsv(sampleTimetableCsv({ latitude, longitude, zone }, year));
     if (!parsed.ok) throw new Error(`sample timetable invalid: ${JSON.stringify(parsed.errors)}`);
     await store.queries.storeTimetable(id, parsed.days);
   }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { HEADER, sampleTimetable } from '../../scripts/make-sample-timetable.js';
+import { sampleTimetableCsv, shippedSampleTimetable } from '../src/timetable/sample-timetable.js';
+import { TIMETABLE_HEADER, parseTimetableCsv } from '../src/timetable/timetable-csv.js';
 
 const csv = readFileSync(
   new URL('../../app/src/assets/sample_timetable.csv', import.meta.url),
@@ -28,7 +29,7 @@ describe('the shipped sample timetable', () => {
       header,
       'd_date,fajr_begins,fajr_jamah,sunrise,zuhr_begins,zuhr_jamah,asr_mithl_1,asr_mithl_2,asr_jamah,maghrib_begins,maghrib_jamah,isha_begins,isha_jamah,is_ramadan',
     );
-    assert.equal(HEADER, header);
+    assert.equal(TIMETABLE_HEADER, header);
     assert.equal(rows.length, 365);
     assert.doesNotMatch(csv, /[" \r]/, 'no quotes, spaces or carriage returns');
     rows.forEach((row, i) => {
@@ -99,6 +100,25 @@ describe('the shipped sample timetable', () => {
   });
 
   it('is what the generator writes, so the file and its script cannot drift apart', () => {
-    assert.equal(csv, sampleTimetable());
+    assert.equal(csv, shippedSampleTimetable());
+  });
+});
+
+describe('the sample timetable of another place', () => {
+  it('is a valid timetable file of the whole year in date order, with no Ramadan marked', () => {
+    const place = { latitude: 24.86, longitude: 67.01, zone: 'Asia/Karachi' };
+    const parsed = parseTimetableCsv(sampleTimetableCsv(place, 2026));
+    assert.ok(parsed.ok, JSON.stringify(!parsed.ok && parsed.errors));
+    assert.equal(parsed.days.length, 365);
+    assert.equal(parsed.days[0].day, '2026-01-01');
+    assert.equal(parsed.days[364].day, '2026-12-31');
+    assert.ok(parsed.days.every((day) => day.is_ramadan === '0'));
+    // Karachi keeps one offset all year: Zuhr's jamaat is 13:00 in summer as in winter.
+    assert.equal(parsed.days[180].zuhr_jamah, '13:00');
+  });
+
+  it('refuses a place where the sun does not set', () => {
+    const tromso = { latitude: 69.65, longitude: 18.96, zone: 'Europe/Oslo' };
+    assert.throws(() => sampleTimetableCsv(tromso, 2026), /out of order/);
   });
 });
