@@ -25,6 +25,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** The clock; tests fix "now" with it. */
   now?: () => Date;
+  /** Where the log's lines go instead of the standard output; tests read them. */
+  logStream?: { write(line: string): void };
 }
 
 /** What the logs never hold: credentials, cookies and the stored user. */
@@ -53,7 +55,11 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const hops = config.trustProxy;
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     // A hop count: the addresses that the nearest proxies appended are trusted, not what the client wrote.
     trustProxy: hops === false ? false : (_address: string, hop: number) => hop < hops,
     ...connectionLimits(config),

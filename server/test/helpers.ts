@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app.js';
+import { type BuildOptions, buildApp } from '../src/app.js';
 import { readConfig, type ServerConfig } from '../src/config.js';
 import { type Store, openStore, withSchemaLock } from '../src/store/db.js';
 
@@ -22,7 +22,7 @@ export interface TestApp {
 /** A server on a fresh database: in-memory SQLite, or a schema of its own on PostgreSQL (dropped on close). */
 export async function startApp(
   kind: 'sqlite' | 'postgres',
-  options: { now?: () => Date; env?: Record<string, string> } = {},
+  options: BuildOptions & { env?: Record<string, string> } = {},
 ): Promise<TestApp> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const config = readConfig({
@@ -40,7 +40,7 @@ export async function startApp(
       : {}),
     ...options.env,
   });
-  const app = await buildApp(config, { now: options.now });
+  const app = await buildApp(config, { now: options.now, logStream: options.logStream });
   return {
     app,
     config,

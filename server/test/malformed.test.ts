@@ -380,13 +380,33 @@ for (const kind of databases) {
       assert.deepEqual(favourite.json(), { is_favourite: false });
     });
 
-    it('refuses a forged or expired-looking session cookie', async () => {
-      const response = await t.app.inject({
+    const mine = (cookie: string) =>
+      t.app.inject({
         method: 'GET',
         url: `${CONTRACT}?function=mymasjids&user_id=${member.id}`,
-        headers: { cookie: 'tolvane_session=forged-token' },
+        headers: { cookie },
       });
-      assert.equal(response.statusCode, 401);
+
+    it('refuses a forged session cookie', async () => {
+      assert.equal((await mine('tolvane_session=forged-token')).statusCode, 401);
+    });
+
+    it('refuses the cookie of a real session once it has expired', async () => {
+      const session = await signUp(t.app, 'Expiring');
+      const own = () =>
+        call(t.app, session, {
+          method: 'GET',
+          url: `${CONTRACT}?function=mymasjids&user_id=${session.id}`,
+        });
+      assert.equal((await own()).statusCode, 200);
+      await t.app.store.db
+        .updateTable('sessions')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('user_id', '=', session.id)
+        .execute();
+      const refused = await own();
+      assert.equal(refused.statusCode, 401);
+      assert.deepEqual(refused.json(), { message: 'Sign in first' });
     });
   });
 }

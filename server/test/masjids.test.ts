@@ -152,6 +152,23 @@ for (const kind of databases) {
         );
       });
 
+      it('puts a masjid just past 5 or 10 miles in the next group only', async () => {
+        const edge = { lat: -20, lng: 30 };
+        const placer = await signUp(t.app, 'Edges');
+        for (const miles of [4.98, 5.02, 9.98, 10.02]) {
+          await addMasjid(t.app, placer, {
+            title: `Edge ${miles}`,
+            latitude: edge.lat + miles / 69.0941,
+            longitude: edge.lng,
+          });
+        }
+        const reply = (await select(`lat=${edge.lat}&long=${edge.lng}`)).json();
+        const names = (key: string) => reply[key].map((m: { name: string }) => m.name);
+        assert.deepEqual(names('5k'), ['Edge 4.98']);
+        assert.deepEqual(names('10k'), ['Edge 4.98', 'Edge 5.02', 'Edge 9.98']);
+        assert.deepEqual(names('20k'), ['Edge 4.98', 'Edge 5.02', 'Edge 9.98', 'Edge 10.02']);
+      });
+
       it('finds masjids by name without regard to case, nearest first, in "all"', async () => {
         const reply = (
           await select(
