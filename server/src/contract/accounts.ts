@@ -79,6 +79,7 @@ function passwordOf(body: Record<string, unknown>, name: string): string {
 }
 
 export const signin: Operation = async (ctx, request, reply) => {
+  // The app's sign-in form sends `doing: "SignUp"` too (it shares the sign-up's body); nothing reads it.
   const { username, password } = withMsg(() => {
     const body = bodyRecord(request.body);
     return {

@@ -19,6 +19,7 @@ export const add_remove_favourite: Operation = async (ctx, request) => {
     throw new ContractError(400, { message: 'add_or_remove must be 1 or 0' });
   const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
 
+  // The reply is a bare true or false (followed now or not), as the app reads it.
   if (addOrRemove === '0') {
     await ctx.queries.unfollow(userId, masjidId);
     return false;

@@ -9,6 +9,7 @@ type Query = Record<string, unknown>;
 export const addmasjid: Operation = async (ctx, request) => {
   const body = bodyRecord(request.body);
   const fields = {
+    // the app sends the masjid's name as `title`
     name: textOf(body, 'title', { max: 200, required: true }),
     latitude: coordinateOf(body.latitude, 'latitude', -90, 90),
     longitude: coordinateOf(body.longitude, 'longitude', -180, 180),

@@ -12,6 +12,8 @@ import { isDatabaseUnavailable } from '../store/unavailable.js';
 /** Largest JSON body any operation needs (a masjid's fields): far below Fastify's default. */
 const MAX_JSON_BYTES = 16 * 1024;
 
+// The names and methods the app uses, misspellings included ("getTimmingDaily"); getTimmingDaily is a
+// POST though it changes nothing, as the app sends it.
 const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   signin: { method: 'POST', run: signin },
   signup: { method: 'POST', run: signup },

@@ -85,6 +85,7 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
   let part: MultipartFile | undefined;
   let content: Buffer;
   try {
+    // The app declares the part image/jpeg: its content type is not checked, its text is.
     part = await request.file({ limits: UPLOAD_LIMITS });
     if (!part)
       throw new ContractError(400, {

@@ -3,6 +3,7 @@ import type { MasjidDetails, Position, Queries } from './queries.js';
 
 const EARTH_RADIUS_MILES = 3958.8;
 const MILES_PER_DEGREE = (Math.PI / 180) * EARTH_RADIUS_MILES;
+// The reply's keys say "k" as the app reads them; the radii are miles.
 export const SEARCH_RADII = { '5k': 5, '10k': 10, '20k': 20, '30k': 30 } as const;
 const OUTER_RADIUS = 30;
 
