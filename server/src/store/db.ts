@@ -100,11 +100,15 @@ function openSqlite(dbPath: string): Store {
     db
       .connection()
       .execute(async () => arrayStatements(query.sql).all(query.parameters) as unknown[][]);
+  return storeOf(db, 'sqlite', readArrays);
+}
+
+function storeOf(db: Kysely<Database>, kind: DatabaseKind, readArrays: ArrayReader): Store {
   return {
     db,
-    kind: 'sqlite',
+    kind,
     readArrays,
-    queries: new Queries(db, 'sqlite', readArrays),
+    queries: new Queries(db, kind, readArrays),
     close: () => db.destroy(),
   };
 }
@@ -228,11 +232,5 @@ async function openPostgres(
   // pg makes each row an array itself, so that two columns of one name stay apart.
   const readArrays: ArrayReader = async (query) =>
     (await pool.query({ text: query.sql, values: [...query.parameters], rowMode: 'array' })).rows;
-  return {
-    db,
-    kind: 'postgres',
-    readArrays,
-    queries: new Queries(db, 'postgres', readArrays),
-    close: () => db.destroy(),
-  };
+  return storeOf(db, 'postgres', readArrays);
 }

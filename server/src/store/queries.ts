@@ -129,46 +129,39 @@ export interface BulkMasjid {
 
 // The nearby search's first pass: positions only, from the position index alone.
 
-const positionsInBand = compiledOnce((db) =>
-  db
-    .selectFrom('masjids')
-    .select(['id', 'latitude', 'longitude'])
-    .where('latitude', '>=', slot<number>('latLow'))
-    .where('latitude', '<=', slot<number>('latHigh')),
+const allPositions = compiledOnce((db) =>
+  db.selectFrom('masjids').select(['id', 'latitude', 'longitude']),
 );
 
-const positionsInBox = compiledOnce((db) =>
+const band = (db: Kysely<Database>) =>
   db
     .selectFrom('masjids')
     .select(['id', 'latitude', 'longitude'])
     .where('latitude', '>=', slot<number>('latLow'))
-    .where('latitude', '<=', slot<number>('latHigh'))
+    .where('latitude', '<=', slot<number>('latHigh'));
+
+const positionsInBand = compiledOnce(band);
+
+const positionsInBox = compiledOnce((db) =>
+  band(db)
     .where('longitude', '>=', slot<number>('lngLow'))
     .where('longitude', '<=', slot<number>('lngHigh')),
 );
 
+/** The box split in two where it crosses the date line. */
 const positionsInSplitBox = compiledOnce((db) =>
-  db
-    .selectFrom('masjids')
-    .select(['id', 'latitude', 'longitude'])
-    .where('latitude', '>=', slot<number>('latLow'))
-    .where('latitude', '<=', slot<number>('latHigh'))
-    .where((eb) =>
-      eb.or([
-        eb.and([
-          eb('longitude', '>=', slot<number>('lngLow')),
-          eb('longitude', '<=', slot<number>('lngHigh')),
-        ]),
-        eb.and([
-          eb('longitude', '>=', slot<number>('lngLow2')),
-          eb('longitude', '<=', slot<number>('lngHigh2')),
-        ]),
+  band(db).where((eb) =>
+    eb.or([
+      eb.and([
+        eb('longitude', '>=', slot<number>('lngLow')),
+        eb('longitude', '<=', slot<number>('lngHigh')),
       ]),
-    ),
-);
-
-const allPositions = compiledOnce((db) =>
-  db.selectFrom('masjids').select(['id', 'latitude', 'longitude']),
+      eb.and([
+        eb('longitude', '>=', slot<number>('lngLow2')),
+        eb('longitude', '<=', slot<number>('lngHigh2')),
+      ]),
+    ]),
+  ),
 );
 
 // The second pass: the listed few's details by id. One query per power-of-two list size and one for
