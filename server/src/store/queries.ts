@@ -304,7 +304,7 @@ type WindowCounter =
 export class Queries {
   constructor(
     private readonly db: Kysely<Database>,
-    readonly kind: DatabaseKind,
+    private readonly kind: DatabaseKind,
     private readonly readArrays: ArrayReader,
   ) {}
 
@@ -628,9 +628,8 @@ export class Queries {
       rows = await this.arrays(positionsInBox, { latLow, latHigh, lngLow, lngHigh });
     } else {
       const [[lngLow, lngHigh], [lngLow2, lngHigh2]] = longitudes;
-      rows = await this.arrays(positionsInSplitBox, {
-        ...{ latLow, latHigh, lngLow, lngHigh, lngLow2, lngHigh2 },
-      });
+      const box = { latLow, latHigh, lngLow, lngHigh, lngLow2, lngHigh2 };
+      rows = await this.arrays(positionsInSplitBox, box);
     }
     return rows as Position[];
   }
@@ -644,9 +643,9 @@ export class Queries {
     const padded = [...ids];
     while (padded.length < size) padded.push(ids[0]);
     const rows = await this.arrays(detailsQuery(size), { ids: padded });
-    return rows.map(([id, name, city, address, phone, email]) => ({
-      ...{ id, name, city, address, phone, email },
-    })) as MasjidDetails[];
+    return (rows as [number, string, string, string, string, string][]).map(
+      ([id, name, city, address, phone, email]) => ({ id, name, city, address, phone, email }),
+    );
   }
 
   /** How many names contain `key` (lower-cased), counted up to `bound`. */
