@@ -39,6 +39,12 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_PATH: process.env['E2E_DB_PATH'],
       APP_DIR: path.resolve(process.env['E2E_APP_DIR'] ?? 'dist/app/browser'),
+      // Every test signs up and publishes from 127.0.0.1: the daily abuse limits are out of the way.
+      SIGNUPS_PER_CLIENT_PER_DAY: '100000',
+      MASJIDS_PER_ACCOUNT_PER_DAY: '100000',
+      MASJIDS_PER_CLIENT_PER_DAY: '100000',
+      UPLOADS_PER_ACCOUNT_PER_DAY: '100000',
+      UPLOADS_PER_CLIENT_PER_DAY: '100000',
     },
   },
 });
