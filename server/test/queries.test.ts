@@ -117,6 +117,41 @@ for (const kind of databases) {
       assert.deepEqual(position, [ids[3], 40.125, 179.9]);
     });
 
+    it('never reads what another request’s open transaction has written and then rolled back', async () => {
+      let inserted!: () => void;
+      let rollBack!: () => void;
+      const written = new Promise<void>((resolve) => (inserted = resolve));
+      const transaction = store.db
+        .transaction()
+        .execute(async (trx) => {
+          await trx
+            .insertInto('masjids')
+            .values({
+              owner_id: owner,
+              name: 'Uncommitted',
+              name_key: 'uncommitted',
+              latitude: 3.75,
+              longitude: 0.001,
+              time_zone: 'UTC',
+              address: '',
+              city: '',
+              zipcode: '',
+              phone: '',
+              updated_at: '',
+            })
+            .execute();
+          inserted();
+          await new Promise<void>((resolve) => (rollBack = resolve));
+          throw new Error('rolled back');
+        })
+        .catch(() => undefined);
+      await written;
+      const read = store.queries.positions({ latLow: 3, latHigh: 4 });
+      setTimeout(() => rollBack(), 50);
+      assert.deepEqual(await read, [[ids[2], 3.75, 0]]);
+      await transaction;
+    });
+
     it('reads the details of a list of any length, with its owner’s e-mail', async () => {
       for (const list of [[ids[2]], [ids[0], ids[1], ids[3]], [ids[3], 999_999]]) {
         const details = await store.queries.masjidDetails(list, 4);

@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  type CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrations.js';
@@ -94,12 +100,13 @@ function openSqlite(dbPath: string): Store {
       } satisfies SqliteDatabase,
     }),
   });
-  // Holding Kysely's one connection, as its own queries do, so that a read never runs inside
-  // another request's transaction; better-sqlite3 then hands the rows over without an object per row.
-  const readArrays: ArrayReader = (query) =>
-    db
-      .connection()
-      .execute(async () => arrayStatements(query.sql).all(query.parameters) as unknown[][]);
+  // better-sqlite3 hands the rows over without an object per row. A statement runs whole at once, so
+  // only another request's open transaction could hold it up: then the read waits for Kysely's one
+  // connection, as Kysely's own queries do, rather than run inside that transaction.
+  const read = (query: CompiledQuery) =>
+    arrayStatements(query.sql).all(query.parameters) as unknown[][];
+  const readArrays: ArrayReader = async (query) =>
+    database.inTransaction ? db.connection().execute(async () => read(query)) : read(query);
   return storeOf(db, 'sqlite', readArrays);
 }
 
