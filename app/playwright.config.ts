@@ -17,8 +17,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
-  // on CI a test that fails once is run again, and reported as flaky when it then passes
-  retries: process.env['CI'] ? 1 : 0,
+  retries: 0,
   reporter: [['list']],
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -40,8 +39,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_PATH: process.env['E2E_DB_PATH'],
       APP_DIR: path.resolve(process.env['E2E_APP_DIR'] ?? 'dist/app/browser'),
-      // every test signs up and adds masjids from the one loopback address: the daily abuse limits are
-      // the backend tests' to prove, not a cap on how many browser tests there may be
+      // Every test signs up and publishes from 127.0.0.1: the daily abuse limits are out of the way.
       SIGNUPS_PER_CLIENT_PER_DAY: '100000',
       MASJIDS_PER_ACCOUNT_PER_DAY: '100000',
       MASJIDS_PER_CLIENT_PER_DAY: '100000',

@@ -1,5 +1,6 @@
-// Runs every test in order: the app's lint and unit tests, the backend's tests, then the browser tests of the
-// built app served by the backend on a fresh temporary database.
+// Runs every test in order: the lint of the app, the server and the packages, the app's unit tests,
+// the backend's tests, then the browser tests of the built app served by the backend on a fresh
+// temporary database.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -51,6 +52,8 @@ async function findChromium() {
 
 const chromium = await findChromium();
 run('app lint', 'npm', ['run', 'lint', '-w', 'app']);
+// ESLint and Prettier on the server and the prayer-times package, and tsc on the server's tests and benchmarks
+run('server lint', 'npm', ['run', 'lint', '-w', 'server', '-w', 'packages/prayer-times']);
 run('app unit tests', 'npm', ['test', '-w', 'app']);
 run('backend tests', 'npm', ['test', '-w', 'server']);
 run('build', 'npm', ['run', 'build']);

@@ -25,22 +25,33 @@ async function inject(url: string, position: (typeof POSITIONS)[number]): Promis
     query: { latitude: String(position.latitude), longitude: String(position.longitude) },
   });
   const elapsed = performance.now() - started;
-  if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}: ${reply.body}`);
+  if (reply.statusCode !== 200)
+    throw new Error(`${url} answered ${reply.statusCode}: ${reply.body}`);
   return elapsed;
 }
 
-async function median(label: string, runs: number, once: (run: number) => Promise<number> | number) {
+async function median(
+  label: string,
+  runs: number,
+  once: (run: number) => Promise<number> | number,
+) {
   for (let run = 0; run < Math.min(20, runs); run++) await once(run);
   const times: number[] = [];
   for (let run = 0; run < runs; run++) times.push(await once(run));
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  console.log(`${label.padEnd(44)} median ${at(0.5).toFixed(3)} ms   p90 ${at(0.9).toFixed(3)} ms   (${runs} runs)`);
+  console.log(
+    `${label.padEnd(44)} median ${at(0.5).toFixed(3)} ms   p90 ${at(0.9).toFixed(3)} ms   (${runs} runs)`,
+  );
 }
 
 console.log(`positions: ${POSITIONS.length}, year 2025, each position's default method and zone`);
-await median('/v1/calendar, one month', 300, (run) => inject(`/v1/calendar/2025/${(run % 12) + 1}`, POSITIONS[run % POSITIONS.length]));
-await median('/v1/calendar/{year}, a whole year', 60, (run) => inject('/v1/calendar/2025', POSITIONS[run % POSITIONS.length]));
+await median('/v1/calendar, one month', 300, (run) =>
+  inject(`/v1/calendar/2025/${(run % 12) + 1}`, POSITIONS[run % POSITIONS.length]),
+);
+await median('/v1/calendar/{year}, a whole year', 60, (run) =>
+  inject('/v1/calendar/2025', POSITIONS[run % POSITIONS.length]),
+);
 
 const prepared = POSITIONS.map((position) => ({
   position,

@@ -17,12 +17,19 @@ import { sql } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.js';
 import { type DatabaseKind, type Store, openStore } from '../src/store/db.js';
 import { searchMasjids } from '../src/store/nearby.js';
-import { type BulkMasjid, insertMasjids, offsetPosition, yearTimetableCsv } from '../src/store/sample-data.js';
+import type { BulkMasjid } from '../src/store/queries.js';
+import { offsetPosition } from '../src/store/sample-data.js';
+import { sampleTimetableCsv } from '../src/timetable/sample-timetable.js';
 import { timeZoneAt } from '../src/store/time-zone.js';
 
 const sizesArg = process.argv.indexOf('--masjids');
-const SIZES = (sizesArg >= 0 ? process.argv[sizesArg + 1] : '100000,1000000').split(',').map(Number);
-if (!SIZES.every((n) => Number.isInteger(n) && n > 2_000) || SIZES.some((n, i) => i > 0 && n <= SIZES[i - 1])) {
+const SIZES = (sizesArg >= 0 ? process.argv[sizesArg + 1] : '100000,1000000')
+  .split(',')
+  .map(Number);
+if (
+  !SIZES.every((n) => Number.isInteger(n) && n > 2_000) ||
+  SIZES.some((n, i) => i > 0 && n <= SIZES[i - 1])
+) {
   throw new Error('--masjids takes growing whole numbers above 2000, comma-separated');
 }
 const CLUSTER = 2_000; // a dense city: within 20 miles of its centre
@@ -35,7 +42,8 @@ const APP_DIR = path.resolve(here, '../../app/dist/app/browser');
 const kinds: DatabaseKind[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const count = (n: number) => (n >= 1e6 && n % 1e6 === 0 ? `${n / 1e6}M` : n >= 1e3 && n % 1e3 === 0 ? `${n / 1e3}k` : String(n));
+const count = (n: number) =>
+  n >= 1e6 && n % 1e6 === 0 ? `${n / 1e6}M` : n >= 1e3 && n % 1e3 === 0 ? `${n / 1e3}k` : String(n);
 
 /** The table: one row per measure, one figure per database, in the order first reported. */
 const table = new Map<string, { figures: Partial<Record<DatabaseKind, string>>; target: string }>();
@@ -48,15 +56,22 @@ function report(kind: DatabaseKind | 'both', measure: string, figure: string, ta
 // A repeatable pseudo-random sequence, so every run seeds the same world.
 function world(from: number, to: number): BulkMasjid[] {
   let state = 20240301 + from;
-  const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const masjids: BulkMasjid[] = [];
   for (let i = from; i < to; i++) {
     const position =
       i < CLUSTER
         ? offsetPosition(CITY.lat, CITY.lng, 20 * Math.sqrt(random()), random() * 360)
-        : { latitude: Math.asin(random() * 1.8 - 0.9) * (180 / Math.PI), longitude: random() * 360 - 180 };
+        : {
+            latitude: Math.asin(random() * 1.8 - 0.9) * (180 / Math.PI),
+            longitude: random() * 360 - 180,
+          };
     const word = i % 20_000 === 7 ? ' Zumurrud' : '';
-    masjids.push({ name: `Masjid ${i}${word} ${i < CLUSTER ? 'City' : 'World'}`, city: i < CLUSTER ? 'London' : 'Elsewhere', ...position });
+    masjids.push({
+      name: `Masjid ${i}${word} ${i < CLUSTER ? 'City' : 'World'}`,
+      city: i < CLUSTER ? 'London' : 'Elsewhere',
+      ...position,
+    });
   }
   return masjids;
 }
@@ -72,17 +87,24 @@ const zoneOf = (lat: number, lng: number) => {
 
 async function grow(store: Store, ownerId: number, from: number, to: number) {
   const start = performance.now();
-  for (let i = from; i < to; i += 100_000) await insertMasjids(store.db, ownerId, world(i, Math.min(to, i + 100_000)), zoneOf);
+  for (let i = from; i < to; i += 100_000)
+    await store.queries.insertMasjids(ownerId, world(i, Math.min(to, i + 100_000)), zoneOf);
   // What autovacuum would do soon after a bulk load: the planner's statistics.
   if (store.kind === 'postgres') await sql`analyze`.execute(store.db);
-  console.log(`  ${store.kind}: ${count(to)} masjids, grown in ${((performance.now() - start) / 1000).toFixed(1)} s`);
+  console.log(
+    `  ${store.kind}: ${count(to)} masjids, grown in ${((performance.now() - start) / 1000).toFixed(1)} s`,
+  );
 }
 
-async function timedSearch(store: Store, runs: number, options: { search?: string; fullScan?: boolean }) {
+async function timedSearch(
+  store: Store,
+  runs: number,
+  options: { search?: string; fullScan?: boolean },
+) {
   const times: number[] = [];
   for (let i = 0; i < runs + 3; i++) {
     const start = performance.now();
-    await searchMasjids(store.db, CITY.lat, CITY.lng, { cap: 50, ...options });
+    await searchMasjids(store.queries, CITY.lat, CITY.lng, { cap: 50, ...options });
     if (i >= 3) times.push(performance.now() - start);
   }
   return median(times);
@@ -92,26 +114,46 @@ async function nameSearchRows(store: Store, size: number) {
   const runs = size >= 1_000_000 ? 15 : 50;
   const common = await timedSearch(store, runs, { search: COMMON });
   const rare = await timedSearch(store, runs, { search: RARE });
-  const target = (ms: number) => (size === 100_000 ? `<= ${ms}` : size === 1_000_000 ? '<= 400' : '');
-  report(store.kind, `name search "${COMMON}" (in every name) at ${count(size)}: median (ms)`, common.toFixed(2), target(25));
-  report(store.kind, `name search "${RARE}" (1 name in 20k) at ${count(size)}: median (ms)`, rare.toFixed(2), target(25));
+  const target = (ms: number) =>
+    size === 100_000 ? `<= ${ms}` : size === 1_000_000 ? '<= 400' : '';
+  report(
+    store.kind,
+    `name search "${COMMON}" (in every name) at ${count(size)}: median (ms)`,
+    common.toFixed(2),
+    target(25),
+  );
+  report(
+    store.kind,
+    `name search "${RARE}" (1 name in 20k) at ${count(size)}: median (ms)`,
+    rare.toFixed(2),
+    target(25),
+  );
 }
 
 /** Bytes on the wire of a GET with the given Accept-Encoding (fetch would decompress them). */
 function transferred(url: string, acceptEncoding: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    http.get(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
-      let bytes = 0;
-      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      response.on('end', () => (response.statusCode === 200 ? resolve(bytes) : reject(new Error(`${url}: ${response.statusCode}`))));
-    }).on('error', reject);
+    http
+      .get(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () =>
+          response.statusCode === 200
+            ? resolve(bytes)
+            : reject(new Error(`${url}: ${response.statusCode}`)),
+        );
+      })
+      .on('error', reject);
   });
 }
 
 /** The files a first visit loads before the first screen: the page, its styles and scripts, and their static imports. */
 function startupFiles(): string[] {
   const html = fs.readFileSync(path.join(APP_DIR, 'index.html'), 'utf8');
-  const files = new Set(['index.html', ...[...html.matchAll(/(?:src|href)="([\w./-]+\.(?:js|css))"/g)].map((m) => m[1])]);
+  const files = new Set([
+    'index.html',
+    ...[...html.matchAll(/(?:src|href)="([\w./-]+\.(?:js|css))"/g)].map((m) => m[1]),
+  ]);
   for (const file of files) {
     if (!file.endsWith('.js')) continue;
     const text = fs.readFileSync(path.join(APP_DIR, file), 'utf8');
@@ -129,11 +171,27 @@ interface Server {
 async function startServer(env: Record<string, string>): Promise<Server> {
   const serverArgs = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
   // The database is only ever the one named in `env`: DATABASE_URL names the PostgreSQL to bench as well.
-  const { DATABASE_URL: _url, DATABASE_SCHEMA: _schema, DB_PATH: _path, WORKERS: _workers, ...inherited } = process.env;
-  const child = spawn(process.execPath, [...serverArgs, '--conditions=tolvane-source', '--import', 'tsx', path.join(here, '../src/main.ts')], {
-    env: { ...inherited, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const {
+    DATABASE_URL: _url,
+    DATABASE_SCHEMA: _schema,
+    DB_PATH: _path,
+    WORKERS: _workers,
+    ...inherited
+  } = process.env;
+  const child = spawn(
+    process.execPath,
+    [
+      ...serverArgs,
+      '--conditions=tolvane-source',
+      '--import',
+      'tsx',
+      path.join(here, '../src/main.ts'),
+    ],
+    {
+      env: { ...inherited, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk) => {
@@ -146,13 +204,15 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   return {
     base,
     process: child,
-    stop: () => new Promise((resolve) => (child.once('exit', () => resolve()), child.kill('SIGTERM'))),
+    stop: () =>
+      new Promise((resolve) => (child.once('exit', () => resolve()), child.kill('SIGTERM'))),
   };
 }
 
 async function load(title: string, options: autocannon.Options) {
   const result = await autocannon({ connections: 10, duration: DURATION, ...options });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${title}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${title}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return result;
 }
 
@@ -168,33 +228,67 @@ async function post(url: string, body?: unknown, cookie?: string) {
 /** A signed-in user who follows five masjids of the city, each with a year's timetable uploaded. */
 async function follower(base: string) {
   const api = `${base}/masjid/api/db.php/`;
-  const signup = await post(`${api}?function=signup`, { name: 'Bench', email: 'bench@bench', phone: '1', password: 'bench-password', doing: 'SignUp' });
+  const signup = await post(`${api}?function=signup`, {
+    name: 'Bench',
+    email: 'bench@bench.example',
+    phone: '1',
+    password: 'bench-password',
+    doing: 'SignUp',
+  });
   const cookie = signup.response.headers.getSetCookie()[0].split(';')[0];
   const userId = signup.json.user_id;
   const followed: number[] = [];
   for (let i = 0; i < 5; i++) {
     const position = offsetPosition(CITY.lat, CITY.lng, 1 + i, i * 70);
-    const added = await post(`${api}?function=addmasjid`, { title: `Followed ${i}`, latitude: position.latitude, longitude: position.longitude, address: '', city: 'London', zipcode: '', phone: '', user_id: userId, masjid_id: 0 }, cookie);
+    const added = await post(
+      `${api}?function=addmasjid`,
+      {
+        title: `Followed ${i}`,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        address: '',
+        city: 'London',
+        zipcode: '',
+        phone: '',
+        user_id: userId,
+        masjid_id: 0,
+      },
+      cookie,
+    );
     followed.push(added.json.id);
   }
-  const timetable = yearTimetableCsv(CITY.lat, CITY.lng, new Date().getFullYear());
+  const timetable = sampleTimetableCsv(
+    { latitude: CITY.lat, longitude: CITY.lng, zone: timeZoneAt(CITY.lat, CITY.lng) },
+    new Date().getFullYear(),
+  );
   const uploadTimes: number[] = [];
   for (let i = 0; i < 25; i++) {
     const form = new FormData();
     form.append('timetable', new Blob([timetable], { type: 'image/jpeg' }), 'timetable');
     const start = performance.now();
-    const response = await fetch(`${base}/masjid/api/db.php?function=uploadfile`, { method: 'POST', headers: { cookie, masjid_id: String(followed[i % 5]) }, body: form });
+    const response = await fetch(`${base}/masjid/api/db.php?function=uploadfile`, {
+      method: 'POST',
+      headers: { cookie, masjid_id: String(followed[i % 5]) },
+      body: form,
+    });
     await response.text();
     uploadTimes.push(performance.now() - start);
     if (response.status !== 200) throw new Error(`upload failed: ${response.status}`);
   }
-  for (const id of followed) await post(`${api}?function=add_remove_favourite&user_id=${userId}&masjid_id=${id}&add_or_remove=1`, undefined, cookie);
+  for (const id of followed)
+    await post(
+      `${api}?function=add_remove_favourite&user_id=${userId}&masjid_id=${id}&add_or_remove=1`,
+      undefined,
+      cookie,
+    );
   const today = await post(`${api}?function=getTimmingDaily&user_id=${userId}`, undefined, cookie);
-  if (!Array.isArray(today.json) || today.json.length !== 5) throw new Error(`expected 5 days, got ${JSON.stringify(today.json)}`);
+  if (!Array.isArray(today.json) || today.json.length !== 5)
+    throw new Error(`expected 5 days, got ${JSON.stringify(today.json)}`);
   return { cookie, userId, uploadMs: median(uploadTimes) };
 }
 
-const nearbyUrl = (base: string) => `${base}/masjid/api/db.php/?function=selectmasjid&lat=${CITY.lat}&long=${CITY.lng}`;
+const nearbyUrl = (base: string) =>
+  `${base}/masjid/api/db.php/?function=selectmasjid&lat=${CITY.lat}&long=${CITY.lng}`;
 const dailyLoad = (base: string, user: { cookie: string; userId: number }): autocannon.Options => ({
   url: `${base}/masjid/api/db.php/?function=getTimmingDaily&user_id=${user.userId}`,
   method: 'POST',
@@ -207,7 +301,10 @@ const typing = (base: string): autocannon.Options => ({
   requests: [...'masjid zumurrud'.split('').keys()]
     .map((i) => 'masjid zumurrud'.slice(0, i + 1))
     .filter((text) => text.trim().length >= 3)
-    .map((text) => ({ method: 'GET', path: `/masjid/api/db.php/?function=selectmasjid&lat=${CITY.lat}&long=${CITY.lng}&search=${encodeURIComponent(text)}` })),
+    .map((text) => ({
+      method: 'GET',
+      path: `/masjid/api/db.php/?function=selectmasjid&lat=${CITY.lat}&long=${CITY.lng}&search=${encodeURIComponent(text)}`,
+    })),
 });
 
 async function benchmark(kind: DatabaseKind) {
@@ -218,24 +315,42 @@ async function benchmark(kind: DatabaseKind) {
       ? { DB_PATH: path.join(dir, 'bench.sqlite') }
       : { DATABASE_URL: process.env.DATABASE_URL!, DATABASE_SCHEMA: schema };
   console.log(`${kind}: seeding ${count(SIZES[0])} masjids ...`);
-  const store = await openStore({ dbPath: env.DB_PATH ?? '', databaseUrl: env.DATABASE_URL, databaseSchema: env.DATABASE_SCHEMA });
+  const store = await openStore({
+    dbPath: env.DB_PATH ?? '',
+    databaseUrl: env.DATABASE_URL,
+    databaseSchema: env.DATABASE_SCHEMA,
+  });
   try {
-    const owner = await store.db
-      .insertInto('users')
-      .values({ name: 'Bulk', email: 'bulk@bench', email_key: 'bulk@bench', phone: '', password_hash: await hashPassword(randomBytes(8).toString('hex')), created_at: new Date().toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await grow(store, owner.id, 0, SIZES[0]);
+    const ownerId = await store.queries.insertUser({
+      name: 'Bulk',
+      email: 'bulk@bench.example',
+      email_key: 'bulk@bench.example',
+      phone: '',
+      password_hash: await hashPassword(randomBytes(8).toString('hex')),
+      created_at: new Date().toISOString(),
+    });
+    await grow(store, ownerId, 0, SIZES[0]);
 
     // The nearby search in-process, on the position index and by reading every masjid.
     const indexedMs = await timedSearch(store, 200, {});
     const fullScanMs = await timedSearch(store, 15, { fullScan: true });
-    report(kind, `nearby search in-process at ${count(SIZES[0])}, on the position index: median (ms)`, indexedMs.toFixed(2));
-    report(kind, `nearby search in-process at ${count(SIZES[0])}, reading every masjid: median (ms)`, fullScanMs.toFixed(2));
+    report(
+      kind,
+      `nearby search in-process at ${count(SIZES[0])}, on the position index: median (ms)`,
+      indexedMs.toFixed(2),
+    );
+    report(
+      kind,
+      `nearby search in-process at ${count(SIZES[0])}, reading every masjid: median (ms)`,
+      fullScanMs.toFixed(2),
+    );
     await nameSearchRows(store, SIZES[0]);
 
     // The server, as `npm start` runs it, with the built app when there is one.
-    const server = await startServer({ ...env, APP_DIR: fs.existsSync(APP_DIR) ? APP_DIR : path.join(dir, 'no-app') });
+    const server = await startServer({
+      ...env,
+      APP_DIR: fs.existsSync(APP_DIR) ? APP_DIR : path.join(dir, 'no-app'),
+    });
     let peakRss = 0;
     const sampler = setInterval(() => {
       const status = fs.readFileSync(`/proc/${server.process.pid}/status`, 'utf8');
@@ -249,53 +364,131 @@ async function benchmark(kind: DatabaseKind) {
       load('selectmasjid while typing', { url: nearbyUrl(server.base) }),
       load('name search', typing(server.base)),
     ]);
-    const sizes = await Promise.all(['identity', 'gzip', 'br'].map((encoding) => transferred(nearbyUrl(server.base), encoding)));
+    const sizes = await Promise.all(
+      ['identity', 'gzip', 'br'].map((encoding) => transferred(nearbyUrl(server.base), encoding)),
+    );
     const startup = fs.existsSync(APP_DIR) ? startupFiles() : [];
     const startupBytes = await Promise.all(
-      ['identity', 'gzip', 'br'].map(async (encoding) => (await Promise.all(startup.map((f) => transferred(`${server.base}/${f}`, encoding)))).reduce((a, b) => a + b, 0)),
+      ['identity', 'gzip', 'br'].map(async (encoding) =>
+        (
+          await Promise.all(startup.map((f) => transferred(`${server.base}/${f}`, encoding)))
+        ).reduce((a, b) => a + b, 0),
+      ),
     );
     clearInterval(sampler);
     await server.stop();
 
-    report(kind, `selectmasjid at the cluster: requests/s (10 connections, ${DURATION} s)`, nearby.requests.average.toFixed(0), '>= 1500');
-    report(kind, 'selectmasjid at the cluster: latency p99 (ms)', String(nearby.latency.p99), '< 25');
+    report(
+      kind,
+      `selectmasjid at the cluster: requests/s (10 connections, ${DURATION} s)`,
+      nearby.requests.average.toFixed(0),
+      '>= 1500',
+    );
+    report(
+      kind,
+      'selectmasjid at the cluster: latency p99 (ms)',
+      String(nearby.latency.p99),
+      '< 25',
+    );
     report(kind, 'selectmasjid at the cluster: latency median (ms)', String(nearby.latency.p50));
-    report(kind, '  masjids within 30 miles / listed per group (cap)', `${CLUSTER}+ / ${reply['30k'].length}`);
-    report(kind, 'selectmasjid p99 while someone types name searches (ms)', String(nearbyWhileTyping.latency.p99));
-    report(kind, '  p99 while typing / p99 alone', `${(nearbyWhileTyping.latency.p99 / nearby.latency.p99).toFixed(2)}x`, '<= 2x');
-    report(kind, '  name searches answered meanwhile: requests/s (2 connections)', names.requests.average.toFixed(0));
-    report(kind, 'selectmasjid reply at the cluster: raw / gzip / brotli (bytes)', sizes.join(' / '));
+    report(
+      kind,
+      '  masjids within 30 miles / listed per group (cap)',
+      `${CLUSTER}+ / ${reply['30k'].length}`,
+    );
+    report(
+      kind,
+      'selectmasjid p99 while someone types name searches (ms)',
+      String(nearbyWhileTyping.latency.p99),
+    );
+    report(
+      kind,
+      '  p99 while typing / p99 alone',
+      `${(nearbyWhileTyping.latency.p99 / nearby.latency.p99).toFixed(2)}x`,
+      '<= 2x',
+    );
+    report(
+      kind,
+      '  name searches answered meanwhile: requests/s (2 connections)',
+      names.requests.average.toFixed(0),
+    );
+    report(
+      kind,
+      'selectmasjid reply at the cluster: raw / gzip / brotli (bytes)',
+      sizes.join(' / '),
+    );
     if (startup.length > 0) {
-      report('both', `start-up files (${startup.length}, the page, styles, scripts): raw / gzip / brotli (kB)`, startupBytes.map((b) => (b / 1024).toFixed(1)).join(' / '));
+      report(
+        'both',
+        `start-up files (${startup.length}, the page, styles, scripts): raw / gzip / brotli (kB)`,
+        startupBytes.map((b) => (b / 1024).toFixed(1)).join(' / '),
+      );
     }
-    report(kind, 'getTimmingDaily, 5 masjids followed: requests/s', daily.requests.average.toFixed(0), '>= 3000');
+    report(
+      kind,
+      'getTimmingDaily, 5 masjids followed: requests/s',
+      daily.requests.average.toFixed(0),
+      '>= 3000',
+    );
     report(kind, 'getTimmingDaily: latency p99 (ms)', String(daily.latency.p99));
-    report(kind, 'upload of a 365-line timetable: median (ms, 25 runs)', user.uploadMs.toFixed(1), '< 100');
+    report(
+      kind,
+      'upload of a 365-line timetable: median (ms, 25 runs)',
+      user.uploadMs.toFixed(1),
+      '< 100',
+    );
     report(kind, 'server RSS, peak during the run (MB)', peakRss.toFixed(0), '< 250');
 
     if (kind === 'postgres') {
       // Several processes on the one port, all state in the database.
       const byWorkers: Record<number, { nearby: autocannon.Result; daily: autocannon.Result }> = {};
       for (const workers of [1, 4]) {
-        const pool = await startServer({ ...env, WORKERS: String(workers), APP_DIR: path.join(dir, 'no-app') });
+        const pool = await startServer({
+          ...env,
+          WORKERS: String(workers),
+          APP_DIR: path.join(dir, 'no-app'),
+        });
         // Load from four threads: one autocannon thread cannot keep four server processes busy.
         const options = { connections: 40, workers: 4 };
         byWorkers[workers] = {
-          nearby: await load(`selectmasjid, ${workers} workers`, { url: nearbyUrl(pool.base), ...options }),
-          daily: await load(`getTimmingDaily, ${workers} workers`, { ...dailyLoad(pool.base, user), ...options }),
+          nearby: await load(`selectmasjid, ${workers} workers`, {
+            url: nearbyUrl(pool.base),
+            ...options,
+          }),
+          daily: await load(`getTimmingDaily, ${workers} workers`, {
+            ...dailyLoad(pool.base, user),
+            ...options,
+          }),
         };
         await pool.stop();
       }
-      for (const [name, pick] of [['selectmasjid', 'nearby'], ['getTimmingDaily', 'daily']] as const) {
+      for (const [name, pick] of [
+        ['selectmasjid', 'nearby'],
+        ['getTimmingDaily', 'daily'],
+      ] as const) {
         const [one, four] = [byWorkers[1][pick], byWorkers[4][pick]];
-        report(kind, `${name}, WORKERS=1 / 4 (40 connections, 4 load threads): requests/s`, `${one.requests.average.toFixed(0)} / ${four.requests.average.toFixed(0)}`);
-        report(kind, `${name}, WORKERS=1 / 4: latency p99 (ms)`, `${one.latency.p99} / ${four.latency.p99}`, 'p99 no worse');
-        report(kind, `  ${name}: 4 workers / 1`, `${(four.requests.average / one.requests.average).toFixed(2)}x`, '>= 3x');
+        report(
+          kind,
+          `${name}, WORKERS=1 / 4 (40 connections, 4 load threads): requests/s`,
+          `${one.requests.average.toFixed(0)} / ${four.requests.average.toFixed(0)}`,
+        );
+        report(
+          kind,
+          `${name}, WORKERS=1 / 4: latency p99 (ms)`,
+          `${one.latency.p99} / ${four.latency.p99}`,
+          'p99 no worse',
+        );
+        report(
+          kind,
+          `  ${name}: 4 workers / 1`,
+          `${(four.requests.average / one.requests.average).toFixed(2)}x`,
+          '>= 3x',
+        );
       }
     }
 
     for (let i = 1; i < SIZES.length; i++) {
-      await grow(store, owner.id, SIZES[i - 1], SIZES[i]);
+      await grow(store, ownerId, SIZES[i - 1], SIZES[i]);
       await nameSearchRows(store, SIZES[i]);
     }
   } finally {
@@ -314,9 +507,15 @@ for (const kind of kinds) await benchmark(kind);
 
 const rows = [...table.entries()];
 const width = Math.max(...rows.map(([measure]) => measure.length));
-const columns = kinds.map((kind) => Math.max(12, kind.length, ...rows.map(([, row]) => (row.figures[kind] ?? '').length)));
-console.log(`\n${'measure'.padEnd(width)}  ${kinds.map((k, i) => k.padStart(columns[i])).join('  ')}  target`);
+const columns = kinds.map((kind) =>
+  Math.max(12, kind.length, ...rows.map(([, row]) => (row.figures[kind] ?? '').length)),
+);
+console.log(
+  `\n${'measure'.padEnd(width)}  ${kinds.map((k, i) => k.padStart(columns[i])).join('  ')}  target`,
+);
 console.log(`${'-'.repeat(width)}  ${columns.map((c) => '-'.repeat(c)).join('  ')}  ------`);
 for (const [measure, { figures, target }] of rows) {
-  console.log(`${measure.padEnd(width)}  ${kinds.map((k, i) => (figures[k] ?? '-').padStart(columns[i])).join('  ')}  ${target}`);
+  console.log(
+    `${measure.padEnd(width)}  ${kinds.map((k, i) => (figures[k] ?? '-').padStart(columns[i])).join('  ')}  ${target}`,
+  );
 }

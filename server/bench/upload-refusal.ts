@@ -5,7 +5,15 @@ import { addMasjid, multipartUpload, signUp, UPLOAD } from '../test/helpers.js';
 
 const RUNS = 20;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const app = await buildApp(readConfig({ DB_PATH: ':memory:', APP_DIR: '/nonexistent', LOG_LEVEL: 'silent', UPLOADS_PER_ACCOUNT_PER_DAY: '100000', UPLOADS_PER_CLIENT_PER_DAY: '100000' }));
+const app = await buildApp(
+  readConfig({
+    DB_PATH: ':memory:',
+    APP_DIR: '/nonexistent',
+    LOG_LEVEL: 'silent',
+    UPLOADS_PER_ACCOUNT_PER_DAY: '100000',
+    UPLOADS_PER_CLIENT_PER_DAY: '100000',
+  }),
+);
 const owner = await signUp(app, 'Owner');
 const masjid = await addMasjid(app, owner);
 
@@ -22,13 +30,25 @@ for (const [name, content] of files) {
   let status = 0;
   for (let i = 0; i < RUNS; i++) {
     const started = performance.now();
-    const uploading = app.inject({ method: 'POST', url: UPLOAD, payload, headers: { 'content-type': contentType, masjid_id: String(masjid), cookie: owner.cookie } });
+    const uploading = app.inject({
+      method: 'POST',
+      url: UPLOAD,
+      payload,
+      headers: { 'content-type': contentType, masjid_id: String(masjid), cookie: owner.cookie },
+    });
     const searchStarted = performance.now();
-    const searching = app.inject({ method: 'GET', url: '/masjid/api/db.php?function=selectmasjid&lat=51.5&long=-0.12' }).then(() => alongside.push(performance.now() - searchStarted));
+    const searching = app
+      .inject({
+        method: 'GET',
+        url: '/masjid/api/db.php?function=selectmasjid&lat=51.5&long=-0.12',
+      })
+      .then(() => alongside.push(performance.now() - searchStarted));
     status = (await uploading).statusCode;
     refusal.push(performance.now() - started);
     await searching;
   }
-  console.log(`${name} | ${status} | ${median(refusal).toFixed(1)} | ${median(alongside).toFixed(1)}`);
+  console.log(
+    `${name} | ${status} | ${median(refusal).toFixed(1)} | ${median(alongside).toFixed(1)}`,
+  );
 }
 await app.close();

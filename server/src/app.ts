@@ -25,6 +25,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** The clock; tests fix "now" with it. */
   now?: () => Date;
+  /** Where the log's lines go instead of the standard output; tests read them. */
+  logStream?: { write(line: string): void };
 }
 
 /** What the logs never hold: credentials, cookies and the stored user. */
@@ -47,10 +49,17 @@ export const REDACTED_LOG_PATHS = [
 ];
 
 /** Builds the server: the backend contract, the prayer-times service and the built app at `/`; the database is opened and migrated. */
-export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: ServerConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const hops = config.trustProxy;
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     // A hop count: the addresses that the nearest proxies appended are trusted, not what the client wrote.
     trustProxy: hops === false ? false : (_address: string, hop: number) => hop < hops,
     ...connectionLimits(config),
@@ -58,7 +67,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const now = options.now ?? (() => new Date());
   const store = await openStore(config, { warn: (message) => app.log.warn(message) });
   app.decorate('store', store);
-  const purge = schedulePurge(store.db, config, now, app.log);
+  const purge = schedulePurge(store.queries, config, now, app.log);
   app.addHook('onClose', async () => {
     purge.stop();
     await store.close();
@@ -70,11 +79,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   checkOrigin(app, config.corsOrigins);
   await app.register(fastifyCookie);
   await app.register(contractRoutes, {
-    db: store.db,
-    kind: store.kind,
+    queries: store.queries,
     config,
-    limiter: new SigninLimiter(store.db, config),
-    abuse: new AbuseLimits(store.db, config),
+    limiter: new SigninLimiter(store.queries, config),
+    abuse: new AbuseLimits(store.queries, config),
     now,
   });
   await app.register(prayerTimesRoutes, { now: options.now });

@@ -49,19 +49,24 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new Error(`${name} must be a positive whole number, not "${value}"`);
   return n;
 }
 
 function hopCount(value: string | undefined): number | false {
   if (value === undefined || value === '' || value === '0') return false;
   const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`TRUST_PROXY must be the number of proxies in front, not "${value}"`);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new Error(`TRUST_PROXY must be the number of proxies in front, not "${value}"`);
   return n;
 }
 
 function origins(value: string | undefined): string[] {
-  const list = (value ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+  const list = (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
   for (const origin of list) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
       throw new Error(`CORS_ORIGINS must list origins like https://localhost, not "${origin}"`);
@@ -82,13 +87,23 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     dbPath: env.DB_PATH ?? 'data/tolvane.sqlite',
     // resolved here: the static file server takes absolute paths only
-    appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : path.resolve(here, '../../app/dist/app/browser'),
+    appDir: env.APP_DIR
+      ? path.resolve(env.APP_DIR)
+      : path.resolve(here, '../../app/dist/app/browser'),
     uploadField: env.UPLOAD_FIELD || 'timetable',
     listCap: positiveInt(env.LIST_CAP, 50, 'LIST_CAP'),
     sessionDays: positiveInt(env.SESSION_DAYS, 30, 'SESSION_DAYS'),
     cookieSecure: flag(env.COOKIE_SECURE),
-    signinMaxFailuresPerEmail: positiveInt(env.SIGNIN_MAX_FAILURES_PER_EMAIL, 10, 'SIGNIN_MAX_FAILURES_PER_EMAIL'),
-    signinMaxFailuresPerClient: positiveInt(env.SIGNIN_MAX_FAILURES_PER_CLIENT, 30, 'SIGNIN_MAX_FAILURES_PER_CLIENT'),
+    signinMaxFailuresPerEmail: positiveInt(
+      env.SIGNIN_MAX_FAILURES_PER_EMAIL,
+      10,
+      'SIGNIN_MAX_FAILURES_PER_EMAIL',
+    ),
+    signinMaxFailuresPerClient: positiveInt(
+      env.SIGNIN_MAX_FAILURES_PER_CLIENT,
+      30,
+      'SIGNIN_MAX_FAILURES_PER_CLIENT',
+    ),
     signinWindowMinutes: positiveInt(env.SIGNIN_WINDOW_MINUTES, 15, 'SIGNIN_WINDOW_MINUTES'),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: hopCount(env.TRUST_PROXY),
@@ -96,11 +111,31 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     statementTimeoutMs: positiveInt(env.STATEMENT_TIMEOUT_MS, 5000, 'STATEMENT_TIMEOUT_MS'),
     requestTimeoutSeconds: positiveInt(env.REQUEST_TIMEOUT_SECONDS, 30, 'REQUEST_TIMEOUT_SECONDS'),
     keepAliveSeconds: positiveInt(env.KEEP_ALIVE_SECONDS, 5, 'KEEP_ALIVE_SECONDS'),
-    signupsPerClientPerDay: positiveInt(env.SIGNUPS_PER_CLIENT_PER_DAY, 20, 'SIGNUPS_PER_CLIENT_PER_DAY'),
-    masjidsPerAccountPerDay: positiveInt(env.MASJIDS_PER_ACCOUNT_PER_DAY, 5, 'MASJIDS_PER_ACCOUNT_PER_DAY'),
-    masjidsPerClientPerDay: positiveInt(env.MASJIDS_PER_CLIENT_PER_DAY, 20, 'MASJIDS_PER_CLIENT_PER_DAY'),
-    uploadsPerAccountPerDay: positiveInt(env.UPLOADS_PER_ACCOUNT_PER_DAY, 50, 'UPLOADS_PER_ACCOUNT_PER_DAY'),
-    uploadsPerClientPerDay: positiveInt(env.UPLOADS_PER_CLIENT_PER_DAY, 100, 'UPLOADS_PER_CLIENT_PER_DAY'),
+    signupsPerClientPerDay: positiveInt(
+      env.SIGNUPS_PER_CLIENT_PER_DAY,
+      20,
+      'SIGNUPS_PER_CLIENT_PER_DAY',
+    ),
+    masjidsPerAccountPerDay: positiveInt(
+      env.MASJIDS_PER_ACCOUNT_PER_DAY,
+      5,
+      'MASJIDS_PER_ACCOUNT_PER_DAY',
+    ),
+    masjidsPerClientPerDay: positiveInt(
+      env.MASJIDS_PER_CLIENT_PER_DAY,
+      20,
+      'MASJIDS_PER_CLIENT_PER_DAY',
+    ),
+    uploadsPerAccountPerDay: positiveInt(
+      env.UPLOADS_PER_ACCOUNT_PER_DAY,
+      50,
+      'UPLOADS_PER_ACCOUNT_PER_DAY',
+    ),
+    uploadsPerClientPerDay: positiveInt(
+      env.UPLOADS_PER_CLIENT_PER_DAY,
+      100,
+      'UPLOADS_PER_CLIENT_PER_DAY',
+    ),
     workers: positiveInt(env.WORKERS, 1, 'WORKERS'),
   };
 }

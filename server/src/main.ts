@@ -22,7 +22,9 @@ if (config.workers > 1 && cluster.isPrimary) {
   cluster.on('listening', (_worker, address) => {
     if (announced) return;
     announced = true;
-    console.log(`Tolvane is running at http://${config.host}:${address.port}/ (${config.workers} workers)`);
+    console.log(
+      `Tolvane is running at http://${config.host}:${address.port}/ (${config.workers} workers)`,
+    );
   });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {

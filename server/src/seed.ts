@@ -4,7 +4,9 @@ import { hashPassword } from './auth/passwords.js';
 import { readConfig } from './config.js';
 import { emailKeyOf } from './store/email-key.js';
 import { openStore } from './store/db.js';
-import { insertMasjids, offsetPosition, yearTimetableCsv } from './store/sample-data.js';
+import { offsetPosition } from './store/sample-data.js';
+import { timeZoneAt } from './store/time-zone.js';
+import { sampleTimetableCsv } from './timetable/sample-timetable.js';
 import { parseTimetableCsv } from './timetable/timetable-csv.js';
 
 const usage = `Puts sample masjids with a year of timetable near a position into the configured database.
@@ -15,7 +17,8 @@ Without --password a random one is made. The database is DATABASE_URL, else DB_P
 // "--lng -0.12" would read the negative number as an option: join such pairs as "--lng=-0.12".
 const args = process.argv.slice(2).reduce<string[]>((all, arg) => {
   const last = all.at(-1);
-  if (last?.startsWith('--') && !last.includes('=') && /^-[0-9.]/.test(arg)) all[all.length - 1] = `${last}=${arg}`;
+  if (last?.startsWith('--') && !last.includes('=') && /^-[0-9.]/.test(arg))
+    all[all.length - 1] = `${last}=${arg}`;
   else all.push(arg);
   return all;
 }, []);
@@ -36,7 +39,15 @@ const lat = Number(values.lat);
 const lng = Number(values.lng);
 const count = Number(values.count);
 const year = Number(values.year);
-if (values.help || values.lat === undefined || values.lng === undefined || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180) || !(count >= 1 && count <= 50) || !(year >= 1900 && year <= 2200)) {
+if (
+  values.help ||
+  values.lat === undefined ||
+  values.lng === undefined ||
+  !(Math.abs(lat) <= 90) ||
+  !(Math.abs(lng) <= 180) ||
+  !(count >= 1 && count <= 50) ||
+  !(year >= 1900 && year <= 2200)
+) {
   console.log(usage);
   process.exit(values.help ? 0 : 2);
 }
@@ -44,40 +55,40 @@ if (values.help || values.lat === undefined || values.lng === undefined || !(Mat
 const store = await openStore(readConfig());
 try {
   const emailKey = emailKeyOf(values.email!);
-  let owner = await store.db.selectFrom('users').select('id').where('email_key', '=', emailKey).executeTakeFirst();
+  let ownerId = await store.queries.userIdByEmailKey(emailKey);
   let password = '(unchanged: the user existed already)';
-  if (!owner) {
+  if (ownerId === undefined) {
     password = values.password ?? randomBytes(9).toString('base64url');
     const shown = values.password ? '(the one given with --password)' : password;
-    owner = await store.db
-      .insertInto('users')
-      .values({
-        name: 'Sample Manager',
-        email: values.email!,
-        email_key: emailKey,
-        phone: '0000 000000',
-        password_hash: await hashPassword(password),
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    ownerId = await store.queries.insertUser({
+      name: 'Sample Manager',
+      email: values.email!,
+      email_key: emailKey,
+      phone: '0000 000000',
+      password_hash: await hashPassword(password),
+      created_at: new Date().toISOString(),
+    });
     password = shown;
   }
-  const names = ['Masjid Al-Noor', 'Central Jamia Masjid', 'Masjid Al-Falah', 'Baitul Aman', 'Masjid Ar-Rahma'];
+  const names = [
+    'Masjid Al-Noor',
+    'Central Jamia Masjid',
+    'Masjid Al-Falah',
+    'Baitul Aman',
+    'Masjid Ar-Rahma',
+  ];
   const masjids = Array.from({ length: count }, (_, i) => ({
     name: `${names[i % names.length]}${i >= names.length ? ` ${i + 1}` : ''}`,
     city: 'Sample Town',
     ...offsetPosition(lat, lng, 0.5 + i * 1.7, (i * 137) % 360),
   }));
-  const ids = await insertMasjids(store.db, owner.id, masjids);
+  const ids = await store.queries.insertMasjids(ownerId, masjids, timeZoneAt);
   for (const [i, id] of ids.entries()) {
-    const parsed = parseTimetableCsv(yearTimetableCsv(masjids[i].latitude, masjids[i].longitude, year));
+    const { latitude, longitude } = masjids[i];
+    const zone = timeZoneAt(latitude, longitude);
+    const parsed = parseTimetableCsv(sampleTimetableCsv({ latitude, longitude, zone }, year));
     if (!parsed.ok) throw new Error(`sample timetable invalid: ${JSON.stringify(parsed.errors)}`);
-    await store.db.transaction().execute(async (trx) => {
-      for (let j = 0; j < parsed.days.length; j += 200) {
-        await trx.insertInto('timings').values(parsed.days.slice(j, j + 200).map((d) => ({ ...d, masjid_id: id }))).execute();
-      }
-    });
+    await store.queries.storeTimetable(id, parsed.days);
   }
   console.log(`Added ${ids.length} masjids with ${year}'s timetable near ${lat}, ${lng}.`);
   console.log(`Their owner signs in as ${values.email} with password ${password}`);

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { CONTRACT, addMasjid, call, databases, masjidBody, signUp, startApp, upload, yearTimetable } from './helpers.js';
+import {
+  CONTRACT,
+  addMasjid,
+  call,
+  databases,
+  masjidBody,
+  signUp,
+  startApp,
+  upload,
+  yearTimetable,
+} from './helpers.js';
 
 const limits = {
   SIGNUPS_PER_CLIENT_PER_DAY: '3',
@@ -20,7 +30,13 @@ for (const kind of databases) {
             method: 'POST',
             url: `${CONTRACT}?function=signup`,
             remoteAddress,
-            payload: { name: 'Spam', email: `spam${i}@example.org`, phone: '1', password: 'pw', doing: 'SignUp' },
+            payload: {
+              name: 'Spam',
+              email: `spam${i}@example.org`,
+              phone: '1',
+              password: 'pw',
+              doing: 'SignUp',
+            },
           });
         const replies = await Promise.all([0, 1, 2, 3, 4].map((i) => signup(i, '192.0.2.1')));
         assert.deepEqual(replies.map((r) => r.statusCode).sort(), [200, 200, 200, 429, 429]);
@@ -33,11 +49,19 @@ for (const kind of databases) {
 
     it('refuses new masjids past the limit of an account and of a client, still letting an owner edit', async () => {
       let now = new Date('2026-04-01T08:00:00Z');
-      const t = await startApp(kind, { env: { ...limits, SIGNUPS_PER_CLIENT_PER_DAY: '100' }, now: () => now });
+      const t = await startApp(kind, {
+        env: { ...limits, SIGNUPS_PER_CLIENT_PER_DAY: '100' },
+        now: () => now,
+      });
       try {
         const spammer = await signUp(t.app, 'Spammer');
         const add = (member = spammer, overrides = {}, remoteAddress = '127.0.0.1') =>
-          call(t.app, member, { method: 'POST', url: `${CONTRACT}?function=addmasjid`, payload: masjidBody(member, overrides), remoteAddress });
+          call(t.app, member, {
+            method: 'POST',
+            url: `${CONTRACT}?function=addmasjid`,
+            payload: masjidBody(member, overrides),
+            remoteAddress,
+          });
         const burst = await Promise.all(Array.from({ length: 50 }, () => add()));
         assert.equal(burst.filter((r) => r.statusCode === 200).length, 2);
         assert.equal(burst.filter((r) => r.statusCode === 429).length, 48);
@@ -49,7 +73,10 @@ for (const kind of databases) {
         assert.equal((await add(other)).statusCode, 429);
         assert.equal((await add(other, {}, '192.0.2.7')).statusCode, 200);
 
-        const near = await t.app.inject({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&lat=51.5&long=-0.12` });
+        const near = await t.app.inject({
+          method: 'GET',
+          url: `${CONTRACT}?function=selectmasjid&lat=51.5&long=-0.12`,
+        });
         assert.equal(near.json()['5k'].length, 3);
         now = new Date('2026-04-02T08:01:00Z');
         assert.equal((await add()).statusCode, 200);
@@ -65,7 +92,8 @@ for (const kind of databases) {
         const masjid = await addMasjid(t.app, owner);
         const file = yearTimetable(2026);
         const statuses = [];
-        for (let i = 0; i < 3; i++) statuses.push((await upload(t.app, owner, masjid, file)).statusCode);
+        for (let i = 0; i < 3; i++)
+          statuses.push((await upload(t.app, owner, masjid, file)).statusCode);
         assert.deepEqual(statuses, [200, 200, 429]);
         assert.match((await upload(t.app, owner, masjid, file)).json().msg, /Too many/);
       } finally {

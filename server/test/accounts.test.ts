@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CONTRACT, type TestApp, databases, sessionCookie, startApp } from './helpers.js';
 
-const signupBody = { name: 'Yusuf', email: 'Yusuf@Example.org', phone: '0161 496 0000', password: 's3cret pass', doing: 'SignUp' };
+const signupBody = {
+  name: 'Yusuf',
+  email: 'Yusuf@Example.org',
+  phone: '0161 496 0000',
+  password: 's3cret pass',
+  doing: 'SignUp',
+};
 
 for (const kind of databases) {
   describe(`accounts (${kind})`, () => {
@@ -39,7 +45,11 @@ for (const kind of databases) {
     for (const field of ['name', 'email', 'phone', 'password']) {
       it(`refuses a sign-up with an empty or missing ${field}, saying which`, async () => {
         for (const value of ['', undefined]) {
-          const response = await post('signup', { ...signupBody, email: `other-${field}@example.org`, [field]: value });
+          const response = await post('signup', {
+            ...signupBody,
+            email: `other-${field}@example.org`,
+            [field]: value,
+          });
           assert.equal(response.statusCode, 400);
           assert.equal(response.json().user_id, undefined);
           assert.match(response.json().msg, new RegExp(field));
@@ -48,7 +58,11 @@ for (const kind of databases) {
     }
 
     it('signs in by e-mail without regard to case or surrounding spaces, and the session works', async () => {
-      const response = await post('signin', { username: ' YUSUF@example.ORG ', Passwordsignin: 's3cret pass', doing: 'SignUp' });
+      const response = await post('signin', {
+        username: ' YUSUF@example.ORG ',
+        Passwordsignin: 's3cret pass',
+        doing: 'SignUp',
+      });
       assert.equal(response.statusCode, 200);
       const user = response.json();
       assert.equal(user.user_name, 'Yusuf');
@@ -62,9 +76,18 @@ for (const kind of databases) {
     });
 
     for (const [name, body] of [
-      ['a wrong password', { username: 'yusuf@example.org', Passwordsignin: 'wrong', doing: 'SignUp' }],
-      ['an unknown e-mail', { username: 'nobody@example.org', Passwordsignin: 's3cret pass', doing: 'SignUp' }],
-      ['the password with a trailing space', { username: 'yusuf@example.org', Passwordsignin: 's3cret pass ', doing: 'SignUp' }],
+      [
+        'a wrong password',
+        { username: 'yusuf@example.org', Passwordsignin: 'wrong', doing: 'SignUp' },
+      ],
+      [
+        'an unknown e-mail',
+        { username: 'nobody@example.org', Passwordsignin: 's3cret pass', doing: 'SignUp' },
+      ],
+      [
+        'the password with a trailing space',
+        { username: 'yusuf@example.org', Passwordsignin: 's3cret pass ', doing: 'SignUp' },
+      ],
     ] as const) {
       it(`answers ${name} with a reply without user_id and no cookie`, async () => {
         const response = await post('signin', body);
@@ -78,25 +101,39 @@ for (const kind of databases) {
     it('blocks sign-ins to an address after repeated failures, even with the right password', async () => {
       await post('signup', { ...signupBody, email: 'target@example.org' });
       for (let i = 0; i < 3; i++) {
-        const wrong = await post('signin', { username: 'target@example.org', Passwordsignin: `guess${i}` });
+        const wrong = await post('signin', {
+          username: 'target@example.org',
+          Passwordsignin: `guess${i}`,
+        });
         assert.equal(wrong.statusCode, 200);
       }
-      const blocked = await post('signin', { username: 'Target@example.org', Passwordsignin: 's3cret pass' });
+      const blocked = await post('signin', {
+        username: 'Target@example.org',
+        Passwordsignin: 's3cret pass',
+      });
       assert.equal(blocked.statusCode, 429);
       assert.equal(blocked.json().user_id, undefined);
       // Another account from the same client is not locked by it.
-      const other = await post('signin', { username: 'yusuf@example.org', Passwordsignin: 's3cret pass' });
+      const other = await post('signin', {
+        username: 'yusuf@example.org',
+        Passwordsignin: 's3cret pass',
+      });
       assert.ok(other.json().user_id);
     });
 
     it('counts failed sign-ins sent all at once, so a burst gets no more guesses than the limit', async () => {
       await post('signup', { ...signupBody, email: 'burst@example.org' });
       const replies = await Promise.all(
-        Array.from({ length: 8 }, (_, i) => post('signin', { username: 'burst@example.org', Passwordsignin: `guess${i}` })),
+        Array.from({ length: 8 }, (_, i) =>
+          post('signin', { username: 'burst@example.org', Passwordsignin: `guess${i}` }),
+        ),
       );
       const statuses = replies.map((r) => r.statusCode).sort();
       assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429, 429, 429]);
-      const right = await post('signin', { username: 'burst@example.org', Passwordsignin: 's3cret pass' });
+      const right = await post('signin', {
+        username: 'burst@example.org',
+        Passwordsignin: 's3cret pass',
+      });
       assert.equal(right.statusCode, 429);
     });
 
@@ -104,7 +141,11 @@ for (const kind of databases) {
       const limited = await startApp(kind, { env: { SIGNIN_MAX_FAILURES_PER_CLIENT: '2' } });
       try {
         const email = 'often@example.org';
-        await limited.app.inject({ method: 'POST', url: `${CONTRACT}?function=signup`, payload: { ...signupBody, email } });
+        await limited.app.inject({
+          method: 'POST',
+          url: `${CONTRACT}?function=signup`,
+          payload: { ...signupBody, email },
+        });
         for (let i = 0; i < 4; i++) {
           const response = await limited.app.inject({
             method: 'POST',
@@ -120,11 +161,22 @@ for (const kind of databases) {
 
     it('lets the address sign in again once the window has passed', async () => {
       let now = new Date('2026-01-05T10:00:00Z');
-      const clocked = await startApp(kind, { now: () => now, env: { SIGNIN_MAX_FAILURES_PER_EMAIL: '2' } });
+      const clocked = await startApp(kind, {
+        now: () => now,
+        env: { SIGNIN_MAX_FAILURES_PER_EMAIL: '2' },
+      });
       try {
         const signin = (Passwordsignin: string) =>
-          clocked.app.inject({ method: 'POST', url: `${CONTRACT}?function=signin`, payload: { username: 'late@example.org', Passwordsignin } });
-        await clocked.app.inject({ method: 'POST', url: `${CONTRACT}?function=signup`, payload: { ...signupBody, email: 'late@example.org' } });
+          clocked.app.inject({
+            method: 'POST',
+            url: `${CONTRACT}?function=signin`,
+            payload: { username: 'late@example.org', Passwordsignin },
+          });
+        await clocked.app.inject({
+          method: 'POST',
+          url: `${CONTRACT}?function=signup`,
+          payload: { ...signupBody, email: 'late@example.org' },
+        });
         for (const guess of ['one', 'two']) assert.equal((await signin(guess)).statusCode, 200);
         now = new Date('2026-01-05T10:14:00Z');
         assert.equal((await signin('s3cret pass')).statusCode, 429);
@@ -136,7 +188,11 @@ for (const kind of databases) {
     });
 
     it('reaches signin at the address without the slash as well', async () => {
-      const response = await post('signin', { username: 'yusuf@example.org', Passwordsignin: 's3cret pass' }, '/masjid/api/db.php?function=signin');
+      const response = await post(
+        'signin',
+        { username: 'yusuf@example.org', Passwordsignin: 's3cret pass' },
+        '/masjid/api/db.php?function=signin',
+      );
       assert.ok(response.json().user_id);
     });
   });

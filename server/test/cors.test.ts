@@ -6,7 +6,9 @@ for (const kind of databases) {
   describe(`the phone app's own origin (${kind})`, () => {
     let t: TestApp;
     before(async () => {
-      t = await startApp(kind, { env: { CORS_ORIGINS: 'https://localhost, capacitor://localhost' } });
+      t = await startApp(kind, {
+        env: { CORS_ORIGINS: 'https://localhost, capacitor://localhost' },
+      });
     });
     after(() => t.close());
 
@@ -14,7 +16,11 @@ for (const kind of databases) {
       t.app.inject({
         method: 'OPTIONS',
         url: `${CONTRACT}?function=uploadfile`,
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,masjid_id' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,masjid_id',
+        },
       });
 
     for (const origin of ['https://localhost', 'capacitor://localhost']) {
@@ -39,7 +45,13 @@ for (const kind of databases) {
         method: 'POST',
         url: `${CONTRACT}?function=signup`,
         headers: { origin: 'capacitor://localhost' },
-        payload: { name: 'Nadia', email: 'nadia@example.org', phone: '1', password: 'pw', doing: 'SignUp' },
+        payload: {
+          name: 'Nadia',
+          email: 'nadia@example.org',
+          phone: '1',
+          password: 'pw',
+          doing: 'SignUp',
+        },
       });
       assert.equal(response.statusCode, 200);
       assert.equal(response.headers['access-control-allow-origin'], 'capacitor://localhost');
@@ -52,11 +64,26 @@ for (const kind of databases) {
     });
 
     it('refuses a sign-up from an origin that is not listed, creating no account', async () => {
-      const payload = { name: 'Eve', email: 'eve@example.org', phone: '1', password: 'pw', doing: 'SignUp' };
-      const response = await t.app.inject({ method: 'POST', url: `${CONTRACT}?function=signup`, headers: { origin: 'https://evil.example' }, payload });
+      const payload = {
+        name: 'Eve',
+        email: 'eve@example.org',
+        phone: '1',
+        password: 'pw',
+        doing: 'SignUp',
+      };
+      const response = await t.app.inject({
+        method: 'POST',
+        url: `${CONTRACT}?function=signup`,
+        headers: { origin: 'https://evil.example' },
+        payload,
+      });
       assert.equal(response.statusCode, 403);
       assert.equal(response.headers['access-control-allow-origin'], undefined);
-      assert.equal((await t.app.inject({ method: 'POST', url: `${CONTRACT}?function=signup`, payload })).statusCode, 200);
+      assert.equal(
+        (await t.app.inject({ method: 'POST', url: `${CONTRACT}?function=signup`, payload }))
+          .statusCode,
+        200,
+      );
     });
   });
 }

@@ -54,16 +54,20 @@ async function admin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
   }
 }
 
-const search = (t: TestApp) => t.app.inject({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&lat=51.5&long=-0.12` });
+const search = (t: TestApp) =>
+  t.app.inject({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&lat=51.5&long=-0.12` });
 
 describe('PostgreSQL faults', { skip: url ? false : 'TEST_DATABASE_URL is not set' }, () => {
   it('survives its idle connections being terminated and answers the next requests', async () => {
     const t = await startApp('postgres');
     try {
       await Promise.all(Array.from({ length: 5 }, () => search(t)));
-      const schema = (t.config.databaseSchema as string);
+      const schema = t.config.databaseSchema as string;
       const ended = await admin((c) =>
-        c.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1', [`tolvane:${schema}`]),
+        c.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+          [`tolvane:${schema}`],
+        ),
       );
       assert.ok(ended.rowCount! > 0);
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -95,13 +99,22 @@ describe('PostgreSQL faults', { skip: url ? false : 'TEST_DATABASE_URL is not se
     const database = await relay(new URL(url!));
     const warnings: string[] = [];
     const schema = `test_${Date.now().toString(36)}`;
-    const opening = openStore({ databaseUrl: database.url, databaseSchema: schema, dbPath: '' }, { warn: (m) => warnings.push(m) });
+    const opening = openStore(
+      { databaseUrl: database.url, databaseSchema: schema, dbPath: '' },
+      { warn: (m) => warnings.push(m) },
+    );
     let store: Store | undefined;
     try {
-      const early = await Promise.race([opening.then(() => 'open'), new Promise((r) => setTimeout(() => r('waiting'), 1800))]);
+      const early = await Promise.race([
+        opening.then(() => 'open'),
+        new Promise((r) => setTimeout(() => r('waiting'), 1800)),
+      ]);
       assert.equal(early, 'waiting');
       assert.ok(warnings.length >= 2, warnings.join('\n'));
-      assert.match(warnings[0], /PostgreSQL at 127\.0\.0\.1:\d+\/\w+ is not reachable .*; trying again in 0\.5 s/);
+      assert.match(
+        warnings[0],
+        /PostgreSQL at 127\.0\.0\.1:\d+\/\w+ is not reachable .*; trying again in 0\.5 s/,
+      );
       assert.match(warnings[1], /trying again in 1 s/);
       assert.ok(!warnings.join('').includes('postgres@'), 'no credentials in the log');
       await database.up();
@@ -119,7 +132,9 @@ describe('PostgreSQL faults', { skip: url ? false : 'TEST_DATABASE_URL is not se
     const locker = new pg.Client({ connectionString: url });
     await locker.connect();
     try {
-      await locker.query(`BEGIN; LOCK TABLE "${t.config.databaseSchema}".masjids IN ACCESS EXCLUSIVE MODE`);
+      await locker.query(
+        `BEGIN; LOCK TABLE "${t.config.databaseSchema}".masjids IN ACCESS EXCLUSIVE MODE`,
+      );
       const started = Date.now();
       const held = await search(t);
       assert.equal(held.statusCode, 503, held.body);

@@ -12,9 +12,17 @@ const composed = 'jos\u00e9@example.org';
 const decomposed = 'jose\u0301@example.org';
 
 const signupAs = (t: TestApp, email: unknown) =>
-  t.app.inject({ method: 'POST', url: `${CONTRACT}?function=signup`, payload: { name: 'José', email, phone: '1', password: 'pw', doing: 'SignUp' } });
+  t.app.inject({
+    method: 'POST',
+    url: `${CONTRACT}?function=signup`,
+    payload: { name: 'José', email, phone: '1', password: 'pw', doing: 'SignUp' },
+  });
 const signinAs = (t: TestApp, username: string, Passwordsignin = 'pw') =>
-  t.app.inject({ method: 'POST', url: `${CONTRACT}?function=signin`, payload: { username, Passwordsignin, doing: 'SignUp' } });
+  t.app.inject({
+    method: 'POST',
+    url: `${CONTRACT}?function=signin`,
+    payload: { username, Passwordsignin, doing: 'SignUp' },
+  });
 
 for (const kind of databases) {
   describe(`e-mail addresses (${kind})`, () => {
@@ -30,7 +38,15 @@ for (const kind of databases) {
       }
     });
 
-    for (const email of ['plainaddress', 'no-domain@', '@no-local.org', 'two@@example.org', 'spa ce@example.org', 'nodot@example', 'dot@.example.org']) {
+    for (const email of [
+      'plainaddress',
+      'no-domain@',
+      '@no-local.org',
+      'two@@example.org',
+      'spa ce@example.org',
+      'nodot@example',
+      'dot@.example.org',
+    ]) {
       it(`refuses to sign up "${email}" with a 400 and a msg`, async () => {
         const t = await startApp(kind);
         try {
@@ -62,7 +78,14 @@ describe('accounts made before e-mails were normalised', () => {
     for (const [name, email, key, password] of old) {
       await store.db
         .insertInto('users')
-        .values({ name, email, email_key: key, phone: '1', password_hash: await hashPassword(password), created_at: '2025-01-01T00:00:00Z' })
+        .values({
+          name,
+          email,
+          email_key: key,
+          phone: '1',
+          password_hash: await hashPassword(password),
+          created_at: '2025-01-01T00:00:00Z',
+        })
         .execute();
     }
     await store.close();
@@ -70,10 +93,22 @@ describe('accounts made before e-mails were normalised', () => {
     const t = await startApp('sqlite', { env: { DB_PATH: file } });
     try {
       assert.equal((await signinAs(t, 'zo\u00eb@example.org', 'solo pw')).json().user_name, 'Solo');
-      assert.equal((await signinAs(t, 'zoe\u0308@example.org', 'solo pw')).json().user_name, 'Solo');
-      assert.equal((await signinAs(t, 'mar\u00eda@example.org', 'first pw')).json().user_name, 'Twin composed');
-      assert.equal((await signinAs(t, 'mari\u0301a@example.org', 'second pw')).json().user_name, 'Twin decomposed');
-      assert.equal((await signinAs(t, 'mari\u0301a@example.org', 'first pw')).json().user_name, 'Twin composed');
+      assert.equal(
+        (await signinAs(t, 'zoe\u0308@example.org', 'solo pw')).json().user_name,
+        'Solo',
+      );
+      assert.equal(
+        (await signinAs(t, 'mar\u00eda@example.org', 'first pw')).json().user_name,
+        'Twin composed',
+      );
+      assert.equal(
+        (await signinAs(t, 'mari\u0301a@example.org', 'second pw')).json().user_name,
+        'Twin decomposed',
+      );
+      assert.equal(
+        (await signinAs(t, 'mari\u0301a@example.org', 'first pw')).json().user_name,
+        'Twin composed',
+      );
     } finally {
       await t.close();
     }

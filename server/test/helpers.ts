@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app.js';
+import { type BuildOptions, buildApp } from '../src/app.js';
 import { readConfig, type ServerConfig } from '../src/config.js';
 import { type Store, openStore, withSchemaLock } from '../src/store/db.js';
 
@@ -9,7 +9,9 @@ export const CONTRACT = '/masjid/api/db.php/';
 export const UPLOAD = '/masjid/api/db.php?function=uploadfile';
 
 /** The databases to run against: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
-export const databases: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+export const databases: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
 
 export interface TestApp {
   app: FastifyInstance;
@@ -20,7 +22,7 @@ export interface TestApp {
 /** A server on a fresh database: in-memory SQLite, or a schema of its own on PostgreSQL (dropped on close). */
 export async function startApp(
   kind: 'sqlite' | 'postgres',
-  options: { now?: () => Date; env?: Record<string, string> } = {},
+  options: BuildOptions & { env?: Record<string, string> } = {},
 ): Promise<TestApp> {
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const config = readConfig({
@@ -33,10 +35,12 @@ export async function startApp(
     MASJIDS_PER_CLIENT_PER_DAY: '100000',
     UPLOADS_PER_ACCOUNT_PER_DAY: '100000',
     UPLOADS_PER_CLIENT_PER_DAY: '100000',
-    ...(kind === 'postgres' ? { DATABASE_URL: process.env.TEST_DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
+    ...(kind === 'postgres'
+      ? { DATABASE_URL: process.env.TEST_DATABASE_URL, DATABASE_SCHEMA: schema }
+      : {}),
     ...options.env,
   });
-  const app = await buildApp(config, { now: options.now });
+  const app = await buildApp(config, { now: options.now, logStream: options.logStream });
   return {
     app,
     config,
@@ -65,7 +69,11 @@ export function dropSchema(schema: string): Promise<void> {
 export async function openTestStore(kind: 'sqlite' | 'postgres'): Promise<Store> {
   if (kind === 'sqlite') return openStore({ dbPath: ':memory:' });
   const schema = `test_${randomBytes(6).toString('hex')}`;
-  const store = await openStore({ databaseUrl: process.env.TEST_DATABASE_URL, databaseSchema: schema, dbPath: '' });
+  const store = await openStore({
+    databaseUrl: process.env.TEST_DATABASE_URL,
+    databaseSchema: schema,
+    dbPath: '',
+  });
   return {
     ...store,
     async close() {
@@ -85,7 +93,8 @@ export interface Member {
 
 export function sessionCookie(response: LightMyRequestResponse): string {
   const cookie = response.cookies.find((c) => c.name === 'tolvane_session');
-  if (!cookie) throw new Error(`no session cookie in reply ${response.statusCode} ${response.body}`);
+  if (!cookie)
+    throw new Error(`no session cookie in reply ${response.statusCode} ${response.body}`);
   return `tolvane_session=${cookie.value}`;
 }
 
@@ -102,7 +111,10 @@ export async function signUp(app: FastifyInstance, name = 'Amina'): Promise<Memb
 }
 
 export function call(app: FastifyInstance, member: Member | undefined, options: InjectOptions) {
-  return app.inject({ ...options, headers: { ...(member ? { cookie: member.cookie } : {}), ...options.headers } });
+  return app.inject({
+    ...options,
+    headers: { ...(member ? { cookie: member.cookie } : {}), ...options.headers },
+  });
 }
 
 export const masjidBody = (member: Member, overrides: Record<string, unknown> = {}) => ({
@@ -118,7 +130,11 @@ export const masjidBody = (member: Member, overrides: Record<string, unknown> = 
   ...overrides,
 });
 
-export async function addMasjid(app: FastifyInstance, member: Member, overrides: Record<string, unknown> = {}) {
+export async function addMasjid(
+  app: FastifyInstance,
+  member: Member,
+  overrides: Record<string, unknown> = {},
+) {
   const response = await call(app, member, {
     method: 'POST',
     url: `${CONTRACT}?function=addmasjid`,
@@ -142,7 +158,12 @@ export function multipartUpload(content: string, field = 'timetable', fileName =
   return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-export async function upload(app: FastifyInstance, member: Member | undefined, masjidId: number | string, content: string) {
+export async function upload(
+  app: FastifyInstance,
+  member: Member | undefined,
+  masjidId: number | string,
+  content: string,
+) {
   const { payload, contentType } = multipartUpload(content);
   return call(app, member, {
     method: 'POST',
@@ -164,7 +185,11 @@ export function dayLine(date: string, seed = 0, ramadan = 0): string {
 /** Every day of a year as a timetable file. */
 export function yearTimetable(year: number): string {
   const lines = [HEADER];
-  for (let d = new Date(Date.UTC(year, 0, 1)); d.getUTCFullYear() === year; d.setUTCDate(d.getUTCDate() + 1)) {
+  for (
+    let d = new Date(Date.UTC(year, 0, 1));
+    d.getUTCFullYear() === year;
+    d.setUTCDate(d.getUTCDate() + 1)
+  ) {
     lines.push(dayLine(`${d.getUTCMonth() + 1}/${d.getUTCDate()}/${year}`, d.getUTCDate()));
   }
   return lines.join('\n') + '\n';

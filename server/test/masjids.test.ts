@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CONTRACT, type Member, type TestApp, addMasjid, call, databases, masjidBody, signUp, startApp } from './helpers.js';
+import {
+  CONTRACT,
+  type Member,
+  type TestApp,
+  addMasjid,
+  call,
+  databases,
+  masjidBody,
+  signUp,
+  startApp,
+} from './helpers.js';
 import { milesBetween } from '../src/store/nearby.js';
 
 for (const kind of databases) {
@@ -18,11 +28,18 @@ for (const kind of databases) {
     const addmasjid = (member: Member | undefined, payload: object) =>
       call(t.app, member, { method: 'POST', url: `${CONTRACT}?function=addmasjid`, payload });
     const mymasjids = (member: Member | undefined, userId: number) =>
-      call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=mymasjids&user_id=${userId}` });
-    const select = (query: string) => t.app.inject({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&${query}` });
+      call(t.app, member, {
+        method: 'GET',
+        url: `${CONTRACT}?function=mymasjids&user_id=${userId}`,
+      });
+    const select = (query: string) =>
+      t.app.inject({ method: 'GET', url: `${CONTRACT}?function=selectmasjid&${query}` });
 
     it('registers a masjid with numeric-text coordinates and lists it under mymasjids in the wire shape', async () => {
-      const response = await addmasjid(owner, masjidBody(owner, { latitude: '51.5074', longitude: '-0.1278', zipcode: 12345 }));
+      const response = await addmasjid(
+        owner,
+        masjidBody(owner, { latitude: '51.5074', longitude: '-0.1278', zipcode: 12345 }),
+      );
       assert.equal(response.statusCode, 200);
       const { message, id } = response.json();
       assert.equal(message, 'successful');
@@ -43,14 +60,19 @@ for (const kind of databases) {
 
     it("updates the owner's masjid, and refuses anyone else's edit without changing it", async () => {
       const id = await addMasjid(t.app, owner, { title: 'Before' });
-      const update = await addmasjid(owner, masjidBody(owner, { masjid_id: String(id), title: 'After' }));
+      const update = await addmasjid(
+        owner,
+        masjidBody(owner, { masjid_id: String(id), title: 'After' }),
+      );
       assert.deepEqual(update.json(), { message: 'successful', id });
 
       const stolen = await addmasjid(other, masjidBody(other, { masjid_id: id, title: 'Stolen' }));
       assert.equal(stolen.statusCode, 403);
       const missing = await addmasjid(owner, masjidBody(owner, { masjid_id: 999999 }));
       assert.equal(missing.statusCode, 404);
-      const names = (await mymasjids(owner, owner.id)).json().map((m: { masjid_name: string }) => m.masjid_name);
+      const names = (await mymasjids(owner, owner.id))
+        .json()
+        .map((m: { masjid_name: string }) => m.masjid_name);
       assert.ok(names.includes('After') && !names.includes('Stolen'));
     });
 
@@ -104,42 +126,100 @@ for (const kind of databases) {
         const response = await select(`lat=${centre.lat}&long=${centre.lng}`);
         assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
         const reply = response.json();
-        const miles = (key: string) => reply[key].map((m: { mile: number }) => Math.round(m.mile * 10) / 10);
+        const miles = (key: string) =>
+          reply[key].map((m: { mile: number }) => Math.round(m.mile * 10) / 10);
         assert.deepEqual(miles('5k'), [0.5, 3, 4.9]);
         assert.deepEqual(miles('10k'), [0.5, 3, 4.9, 7]);
         assert.deepEqual(miles('20k'), [0.5, 3, 4.9, 7, 12]); // capped at LIST_CAP 5
         assert.equal(reply['30k'].length, 5);
         assert.deepEqual(reply.all, []);
         const first = reply['5k'][0];
-        assert.deepEqual(Object.keys(first).sort(), ['address', 'city', 'id', 'lat', 'long', 'mile', 'name', 'phone', 'user_email']);
+        assert.deepEqual(Object.keys(first).sort(), [
+          'address',
+          'city',
+          'id',
+          'lat',
+          'long',
+          'mile',
+          'name',
+          'phone',
+          'user_email',
+        ]);
         assert.equal(first.user_email, 'placer' + first.user_email.slice(6));
-        assert.ok(Math.abs(first.mile - milesBetween(centre.lat, centre.lng, first.lat, first.long)) < 0.001);
+        assert.ok(
+          Math.abs(first.mile - milesBetween(centre.lat, centre.lng, first.lat, first.long)) <
+            0.001,
+        );
+      });
+
+      it('puts a masjid just past 5 or 10 miles in the next group only', async () => {
+        const edge = { lat: -20, lng: 30 };
+        const placer = await signUp(t.app, 'Edges');
+        for (const miles of [4.98, 5.02, 9.98, 10.02]) {
+          await addMasjid(t.app, placer, {
+            title: `Edge ${miles}`,
+            latitude: edge.lat + miles / 69.0941,
+            longitude: edge.lng,
+          });
+        }
+        const reply = (await select(`lat=${edge.lat}&long=${edge.lng}`)).json();
+        const names = (key: string) => reply[key].map((m: { name: string }) => m.name);
+        assert.deepEqual(names('5k'), ['Edge 4.98']);
+        assert.deepEqual(names('10k'), ['Edge 4.98', 'Edge 5.02', 'Edge 9.98']);
+        assert.deepEqual(names('20k'), ['Edge 4.98', 'Edge 5.02', 'Edge 9.98', 'Edge 10.02']);
       });
 
       it('finds masjids by name without regard to case, nearest first, in "all"', async () => {
-        const reply = (await select(`lat=${centre.lat}&long=${centre.lng}&search=${encodeURIComponent('AL-NOOR')}`)).json();
+        const reply = (
+          await select(
+            `lat=${centre.lat}&long=${centre.lng}&search=${encodeURIComponent('AL-NOOR')}`,
+          )
+        ).json();
         assert.deepEqual(
           reply.all.map((m: { name: string }) => m.name),
-          ['Masjid 0.5 Al-Noor', 'Masjid 3 Al-Noor', 'Masjid 4.9 Al-Noor', 'Masjid 7 Al-Noor', 'Masjid 12 Al-Noor'],
+          [
+            'Masjid 0.5 Al-Noor',
+            'Masjid 3 Al-Noor',
+            'Masjid 4.9 Al-Noor',
+            'Masjid 7 Al-Noor',
+            'Masjid 12 Al-Noor',
+          ],
         );
         assert.equal(reply['5k'].length, 3);
       });
 
       it('treats % and _ in the search text as plain characters', async () => {
         const pure = (await select(`lat=0&long=0&search=${encodeURIComponent('100%_')}`)).json();
-        assert.deepEqual(pure.all.map((m: { name: string }) => m.name), ['Masjid 100%_Pure']);
+        assert.deepEqual(
+          pure.all.map((m: { name: string }) => m.name),
+          ['Masjid 100%_Pure'],
+        );
         const none = (await select(`lat=0&long=0&search=${encodeURIComponent('%')}`)).json();
-        assert.deepEqual(none.all.map((m: { name: string }) => m.name), ['Masjid 100%_Pure']);
+        assert.deepEqual(
+          none.all.map((m: { name: string }) => m.name),
+          ['Masjid 100%_Pure'],
+        );
         const underscore = (await select(`lat=0&long=0&search=Masjid_`)).json();
         assert.deepEqual(underscore.all, []);
       });
 
       it('finds masjids across the date line', async () => {
         const placer = await signUp(t.app, 'Fiji');
-        await addMasjid(t.app, placer, { title: 'East of the line', latitude: -17, longitude: 179.95 });
-        await addMasjid(t.app, placer, { title: 'West of the line', latitude: -17, longitude: -179.95 });
+        await addMasjid(t.app, placer, {
+          title: 'East of the line',
+          latitude: -17,
+          longitude: 179.95,
+        });
+        await addMasjid(t.app, placer, {
+          title: 'West of the line',
+          latitude: -17,
+          longitude: -179.95,
+        });
         const reply = (await select('lat=-17&long=-179.99')).json();
-        assert.deepEqual(reply['10k'].map((m: { name: string }) => m.name).sort(), ['East of the line', 'West of the line']);
+        assert.deepEqual(reply['10k'].map((m: { name: string }) => m.name).sort(), [
+          'East of the line',
+          'West of the line',
+        ]);
       });
 
       it('answers a place with none nearby with empty lists', async () => {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Store } from '../src/store/db.js';
 import { milesBetween, searchMasjids } from '../src/store/nearby.js';
-import { type BulkMasjid, insertMasjids, offsetPosition } from '../src/store/sample-data.js';
+import type { BulkMasjid } from '../src/store/queries.js';
+import { offsetPosition } from '../src/store/sample-data.js';
 import { databases, openTestStore } from './helpers.js';
 
 const CAP = 5;
@@ -12,22 +13,39 @@ const UTC = () => 'UTC';
 // A dense town with a common word in every name, a world of scattered masjids, and a few rare names.
 function world(): BulkMasjid[] {
   let state = 7;
-  const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const masjids: BulkMasjid[] = [];
   for (let i = 0; i < 400; i++) {
     const town = i < 200;
     const position = town
       ? offsetPosition(CITY.lat, CITY.lng, 40 * random(), random() * 360)
       : { latitude: random() * 140 - 70, longitude: random() * 340 - 170 };
-    const name = i % 97 === 5 ? `Jamia "Zumar" ${i}` : i % 61 === 3 ? `Markaz 100%_ ${i}` : `Masjid ${i} ${town ? 'Town' : 'World'}`;
+    const name =
+      i % 97 === 5
+        ? `Jamia "Zumar" ${i}`
+        : i % 61 === 3
+          ? `Markaz 100%_ ${i}`
+          : `Masjid ${i} ${town ? 'Town' : 'World'}`;
     masjids.push({ name, city: town ? 'Town' : 'Far', ...position });
   }
   // Around (0, 100): matches in the corners of the 5-mile box (6.9 miles off) and nearer ones just
   // outside its sides (5.5 miles off), which a box must not hide.
-  for (const [dLat, dLng] of [[0.07, 0.07], [0.07, -0.07], [-0.07, 0.07], [-0.07, -0.07], [0.069, 0.071]]) {
+  for (const [dLat, dLng] of [
+    [0.07, 0.07],
+    [0.07, -0.07],
+    [-0.07, 0.07],
+    [-0.07, -0.07],
+    [0.069, 0.071],
+  ]) {
     masjids.push({ name: 'Masjid Corner', city: 'Box', latitude: dLat, longitude: 100 + dLng });
   }
-  for (const [dLat, dLng] of [[0.08, 0], [-0.08, 0], [0, 0.08], [0, -0.08], [0.0801, 0]]) {
+  for (const [dLat, dLng] of [
+    [0.08, 0],
+    [-0.08, 0],
+    [0, 0.08],
+    [0, -0.08],
+    [0.0801, 0],
+  ]) {
     masjids.push({ name: 'Masjid Side', city: 'Box', latitude: dLat, longitude: 100 + dLng });
   }
   return masjids;
@@ -40,17 +58,27 @@ for (const kind of databases) {
       store = await openTestStore(kind);
       const owner = await store.db
         .insertInto('users')
-        .values({ name: 'Owner', email: 'o@x', email_key: 'o@x', phone: '', password_hash: 'x', created_at: '' })
+        .values({
+          name: 'Owner',
+          email: 'o@x',
+          email_key: 'o@x',
+          phone: '',
+          password_hash: 'x',
+          created_at: '',
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await insertMasjids(store.db, owner.id, world(), UTC);
+      await store.queries.insertMasjids(owner.id, world(), UTC);
     });
     after(() => store.close());
 
     /** The nearest `CAP` masjids whose name contains the text, worked out from every row. */
     async function expected(lat: number, lng: number, text: string) {
       const key = text.trim().toLowerCase();
-      const rows = await store.db.selectFrom('masjids').select(['id', 'name_key', 'latitude', 'longitude']).execute();
+      const rows = await store.db
+        .selectFrom('masjids')
+        .select(['id', 'name_key', 'latitude', 'longitude'])
+        .execute();
       return rows
         .filter((row) => row.name_key.includes(key))
         .map((row) => ({ id: row.id, miles: milesBetween(lat, lng, row.latitude, row.longitude) }))
@@ -66,31 +94,70 @@ for (const kind of databases) {
       ['near a pole', 89.5, 0],
       ["beside a box's corners", 0, 100],
     ] as const) {
-      for (const text of ['masjid', 'MASJID 1', 'town', 'zumar', '"zumar" 1', '100%_', 'id', 'jamia "z', 'nowhere at all']) {
+      for (const text of [
+        'masjid',
+        'MASJID 1',
+        'town',
+        'zumar',
+        '"zumar" 1',
+        '100%_',
+        'id',
+        'jamia "z',
+        'nowhere at all',
+      ]) {
         it(`"${text}" ${where} lists the nearest matches, as ranking every name would`, async () => {
-          const reply = await searchMasjids(store.db, lat, lng, { search: text, cap: CAP });
-          assert.deepEqual(reply.all.map((m) => m.id), await expected(lat, lng, text));
-          assert.deepEqual(reply['5k'], reply.all.filter((m) => m.mile <= 5));
+          const reply = await searchMasjids(store.queries, lat, lng, { search: text, cap: CAP });
+          assert.deepEqual(
+            reply.all.map((m) => m.id),
+            await expected(lat, lng, text),
+          );
+          assert.deepEqual(
+            reply['5k'],
+            reply.all.filter((m) => m.mile <= 5),
+          );
         });
       }
     }
 
     it('follows renames, new masjids and removals', async () => {
       const [first] = await expected(CITY.lat, CITY.lng, 'masjid');
-      await store.db.updateTable('masjids').set({ name: 'Qubbat Renamed', name_key: 'qubbat renamed' }).where('id', '=', first).execute();
-      const renamed = await searchMasjids(store.db, CITY.lat, CITY.lng, { search: 'renamed', cap: CAP });
-      assert.deepEqual(renamed.all.map((m) => m.id), [first]);
-      const common = await searchMasjids(store.db, CITY.lat, CITY.lng, { search: 'masjid', cap: CAP });
+      await store.db
+        .updateTable('masjids')
+        .set({ name: 'Qubbat Renamed', name_key: 'qubbat renamed' })
+        .where('id', '=', first)
+        .execute();
+      const renamed = await searchMasjids(store.queries, CITY.lat, CITY.lng, {
+        search: 'renamed',
+        cap: CAP,
+      });
+      assert.deepEqual(
+        renamed.all.map((m) => m.id),
+        [first],
+      );
+      const common = await searchMasjids(store.queries, CITY.lat, CITY.lng, {
+        search: 'masjid',
+        cap: CAP,
+      });
       assert.ok(!common.all.some((m) => m.id === first));
 
       const [owner] = await store.db.selectFrom('users').select('id').execute();
-      const [added] = await insertMasjids(store.db, owner.id, [{ name: 'Qubbat Two', city: 'Town', latitude: 0, longitude: 0 }], UTC);
-      const both = await searchMasjids(store.db, 0, 0, { search: 'qubbat', cap: CAP });
-      assert.deepEqual(both.all.map((m) => m.id), [added, first]);
+      const [added] = await store.queries.insertMasjids(
+        owner.id,
+        [{ name: 'Qubbat Two', city: 'Town', latitude: 0, longitude: 0 }],
+        UTC,
+      );
+      const both = await searchMasjids(store.queries, 0, 0, { search: 'qubbat', cap: CAP });
+      assert.deepEqual(
+        both.all.map((m) => m.id),
+        [added, first],
+      );
 
       await store.db.deleteFrom('masjids').where('id', '=', added).execute();
-      const left = await searchMasjids(store.db, 0, 0, { search: 'qubbat', cap: CAP });
-      assert.deepEqual(left.all.map((m) => m.id), [first]);
+      const left = await searchMasjids(store.queries, 0, 0, { search: 'qubbat', cap: CAP });
+      assert.deepEqual(
+        left.all.map((m) => m.id),
+        [first],
+      );
     });
   });
 }

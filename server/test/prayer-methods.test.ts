@@ -3,12 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { DayEntry } from '@tolvane/prayer-times';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { readConfig } from '../src/config.js';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
 
 let app: FastifyInstance;
+
+/** A method as /v1/methods lists it. */
+interface Listed {
+  id: number;
+  name: string;
+  params: unknown;
+  location?: unknown;
+}
 
 before(async () => {
   app = Fastify();
@@ -27,7 +36,8 @@ async function get(path: string, query: Record<string, string | number> = {}) {
 
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 /** Minutes from a to b on a 24-hour clock, between -720 and 720. */
-const minutesBetween = (a: string, b: string) => ((minutesOf(b) - minutesOf(a) + 720 + 1440) % 1440) - 720;
+const minutesBetween = (a: string, b: string) =>
+  ((minutesOf(b) - minutesOf(a) + 720 + 1440) % 1440) - 720;
 
 describe('the default method is that of the nearest authority', () => {
   const cities: Array<[string, number, number, number]> = [
@@ -56,8 +66,13 @@ describe('the default method is that of the nearest authority', () => {
       const method = body.data.meta.method;
       assert.equal(method.id, id);
       const listed = (await get('/v1/methods')).body.data;
-      const entry = Object.values(listed).find((m: any) => m.id === id) as any;
-      assert.deepEqual(method, { id, name: entry.name, params: entry.params, location: entry.location });
+      const entry = Object.values(listed as Record<string, Listed>).find((m) => m.id === id)!;
+      assert.deepEqual(method, {
+        id,
+        name: entry.name,
+        params: entry.params,
+        location: entry.location,
+      });
     });
   }
 });
@@ -66,8 +81,11 @@ describe('GET /v1/methods', () => {
   it('lists every public method under its key, and the custom one', async () => {
     const { status, body } = await get('/v1/methods');
     assert.equal(status, 200);
-    const ids = Object.values(body.data).map((m: any) => m.id);
-    assert.deepEqual(ids, [0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 99]);
+    const ids = Object.values(body.data as Record<string, Listed>).map((m) => m.id);
+    assert.deepEqual(
+      ids,
+      [0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 99],
+    );
     assert.deepEqual(body.data.MAKKAH, {
       id: 4,
       name: 'Umm Al-Qura University, Makkah',
@@ -92,7 +110,10 @@ function sunAltitude(latitude: number, longitude: number, time: number): number 
   const t = (time / 86_400_000 + 2440587.5 - 2451545) / 36525;
   const l0 = 280.46646 + 36000.76983 * t;
   const m = (357.52911 + 35999.05029 * t) * rad;
-  const centre = (1.914602 - 0.004817 * t) * Math.sin(m) + 0.019993 * Math.sin(2 * m) + 0.000289 * Math.sin(3 * m);
+  const centre =
+    (1.914602 - 0.004817 * t) * Math.sin(m) +
+    0.019993 * Math.sin(2 * m) +
+    0.000289 * Math.sin(3 * m);
   const omega = (125.04 - 1934.136 * t) * rad;
   const lambda = (l0 + centre - 0.00569 - 0.00478 * Math.sin(omega)) * rad;
   const epsilon = (23.439291 - 0.0130042 * t + 0.00256 * Math.cos(omega)) * rad;
@@ -102,11 +123,22 @@ function sunAltitude(latitude: number, longitude: number, time: number): number 
   const siderealDegrees = 280.46061837 + 360.98564736629 * days + longitude;
   const hourAngle = siderealDegrees * rad - rightAscension;
   const phi = latitude * rad;
-  return Math.asin(Math.sin(phi) * Math.sin(declination) + Math.cos(phi) * Math.cos(declination) * Math.cos(hourAngle)) / rad;
+  return (
+    Math.asin(
+      Math.sin(phi) * Math.sin(declination) +
+        Math.cos(phi) * Math.cos(declination) * Math.cos(hourAngle),
+    ) / rad
+  );
 }
 
 /** The instant near `guess` (within 3 hours) at which the sun crosses `altitude`, rising or setting. */
-function angleAt(latitude: number, longitude: number, guess: number, altitude: number, rising: boolean): number {
+function angleAt(
+  latitude: number,
+  longitude: number,
+  guess: number,
+  altitude: number,
+  rising: boolean,
+): number {
   let low = guess - 3 * 3_600_000;
   let high = guess + 3 * 3_600_000;
   for (let i = 0; i < 50; i++) {
@@ -151,10 +183,27 @@ describe("each method's parameters against an independent computation", () => {
   ];
   for (const [id, fajrAngle, isha, maghrib] of methods) {
     it(`method ${id}: Fajr ${fajrAngle}°, Maghrib ${maghrib ?? 'at sunset'}, Isha ${typeof isha === 'number' ? `${isha}°` : isha}, within a minute`, async () => {
-      const { timings, meta } = (await get('/v1/timings/15-05-2025', { ...place, method: id })).body.data;
-      assert.deepEqual(meta.offset, { Imsak: 0, Fajr: 0, Sunrise: 0, Dhuhr: 0, Asr: 0, Maghrib: 0, Sunset: 0, Isha: 0, Midnight: 0 });
+      const { timings, meta } = (await get('/v1/timings/15-05-2025', { ...place, method: id })).body
+        .data;
+      assert.deepEqual(meta.offset, {
+        Imsak: 0,
+        Fajr: 0,
+        Sunrise: 0,
+        Dhuhr: 0,
+        Asr: 0,
+        Maghrib: 0,
+        Sunset: 0,
+        Isha: 0,
+        Midnight: 0,
+      });
       const noon = Date.UTC(2025, 4, 15, 12) - (place.longitude / 15) * 3_600_000;
-      const sunset = angleAt(place.latitude, place.longitude, noon + 6 * 3_600_000, -50 / 60, false);
+      const sunset = angleAt(
+        place.latitude,
+        place.longitude,
+        noon + 6 * 3_600_000,
+        -50 / 60,
+        false,
+      );
       const maghribAt =
         typeof maghrib === 'number'
           ? angleAt(place.latitude, place.longitude, sunset, -maghrib, false)
@@ -170,7 +219,10 @@ describe("each method's parameters against an independent computation", () => {
             : maghribAt + parseInt(isha, 10) * 60_000,
       };
       for (const [name, time] of Object.entries(want)) {
-        assert.ok(Math.abs(minutesBetween(clock(time), timings[name])) <= 1, `${name}: ${timings[name]}, independent ${clock(time)}`);
+        assert.ok(
+          Math.abs(minutesBetween(clock(time), timings[name])) <= 1,
+          `${name}: ${timings[name]}, independent ${clock(time)}`,
+        );
       }
     });
   }
@@ -185,8 +237,20 @@ describe("each method's parameters against an independent computation", () => {
   for (const [id, offsets] of offsetCases) {
     it(`method ${id} adds its authority's minutes and shows them in meta.offset`, async () => {
       const plain = (await get('/v1/timings/05-03-2025', { ...place, method: 3 })).body.data;
-      const { timings, meta } = (await get('/v1/timings/05-03-2025', { ...place, method: id })).body.data;
-      const expected = { Imsak: 0, Fajr: 0, Sunrise: 0, Dhuhr: 0, Asr: 0, Maghrib: 0, Sunset: 0, Isha: 0, Midnight: 0, ...offsets };
+      const { timings, meta } = (await get('/v1/timings/05-03-2025', { ...place, method: id })).body
+        .data;
+      const expected = {
+        Imsak: 0,
+        Fajr: 0,
+        Sunrise: 0,
+        Dhuhr: 0,
+        Asr: 0,
+        Maghrib: 0,
+        Sunset: 0,
+        Isha: 0,
+        Midnight: 0,
+        ...offsets,
+      };
       assert.deepEqual(meta.offset, expected);
       for (const name of ['Sunrise', 'Dhuhr', 'Asr', 'Sunset'] as const) {
         assert.ok(
@@ -198,7 +262,8 @@ describe("each method's parameters against an independent computation", () => {
   }
 
   it('method 22 puts Maghrib 3 minutes after sunset and Isha 77 after Maghrib; 23 Maghrib 5 after sunset', async () => {
-    const lisbon = (await get('/v1/timings/15-05-2025', { ...place, method: 22 })).body.data.timings;
+    const lisbon = (await get('/v1/timings/15-05-2025', { ...place, method: 22 })).body.data
+      .timings;
     assert.equal(minutesBetween(lisbon.Sunset, lisbon.Maghrib), 3);
     assert.equal(minutesBetween(lisbon.Maghrib, lisbon.Isha), 77);
     const amman = (await get('/v1/timings/15-05-2025', { ...place, method: 23 })).body.data.timings;
@@ -206,7 +271,8 @@ describe("each method's parameters against an independent computation", () => {
   });
 
   it('method 4 in Ramadan keeps Isha 120 minutes after Maghrib and says so in meta.offset', async () => {
-    const { timings, meta, date } = (await get('/v1/timings/05-03-2025', { ...place, method: 4 })).body.data;
+    const { timings, meta, date } = (await get('/v1/timings/05-03-2025', { ...place, method: 4 }))
+      .body.data;
     assert.equal(date.hijri.month.number, 9);
     assert.equal(minutesBetween(timings.Maghrib, timings.Isha), 120);
     assert.equal(meta.offset.Isha, 30);
@@ -214,31 +280,58 @@ describe("each method's parameters against an independent computation", () => {
 
   it('method 15 takes shafaq and names it in params', async () => {
     const london = { latitude: 51.5074, longitude: -0.1278, method: 15 };
-    const answers = await Promise.all(['general', 'ahmer', 'abyad'].map((shafaq) => get('/v1/timings/21-06-2025', { ...london, shafaq })));
+    const answers = await Promise.all(
+      ['general', 'ahmer', 'abyad'].map((shafaq) =>
+        get('/v1/timings/21-06-2025', { ...london, shafaq }),
+      ),
+    );
     const ishas = answers.map(({ body }) => body.data.timings.Isha);
     assert.deepEqual(
       answers.map(({ body }) => body.data.meta.method.params),
       [{ shafaq: 'general' }, { shafaq: 'ahmer' }, { shafaq: 'abyad' }],
     );
-    assert.ok(minutesOf(ishas[1]) < minutesOf(ishas[2]), `ahmer ${ishas[1]} before abyad ${ishas[2]}`);
+    assert.ok(
+      minutesOf(ishas[1]) < minutesOf(ishas[2]),
+      `ahmer ${ishas[1]} before abyad ${ishas[2]}`,
+    );
   });
 
-  const customCases: Array<[string, Record<string, number | string>, (t: Record<string, string>, plain: Record<string, string>) => void]> =
+  const customCases: Array<
     [
-      [
-        'angles',
-        { Fajr: 18.5, Isha: 17.5 },
-        (t, mwl) => assert.ok(minutesOf(t.Fajr) < minutesOf(mwl.Fajr) && minutesOf(t.Isha) > minutesOf(mwl.Isha)),
-      ],
-      ['minutes', { Fajr: 18, Isha: '90 min' }, (t) => assert.equal(minutesBetween(t.Maghrib, t.Isha), 90)],
-      ['Maghrib minutes', { Fajr: 18, Maghrib: '5 min', Isha: 17 }, (t) => assert.equal(minutesBetween(t.Sunset, t.Maghrib), 5)],
-    ];
+      string,
+      Record<string, number | string>,
+      (t: Record<string, string>, plain: Record<string, string>) => void,
+    ]
+  > = [
+    [
+      'angles',
+      { Fajr: 18.5, Isha: 17.5 },
+      (t, mwl) =>
+        assert.ok(
+          minutesOf(t.Fajr) < minutesOf(mwl.Fajr) && minutesOf(t.Isha) > minutesOf(mwl.Isha),
+        ),
+    ],
+    [
+      'minutes',
+      { Fajr: 18, Isha: '90 min' },
+      (t) => assert.equal(minutesBetween(t.Maghrib, t.Isha), 90),
+    ],
+    [
+      'Maghrib minutes',
+      { Fajr: 18, Maghrib: '5 min', Isha: 17 },
+      (t) => assert.equal(minutesBetween(t.Sunset, t.Maghrib), 5),
+    ],
+  ];
   const settingsOf = (params: Record<string, number | string>) =>
     [params.Fajr ?? 'null', params.Maghrib ?? 'null', params.Isha ?? 'null'].join(',');
   for (const [label, params, check] of customCases) {
     it(`method 99 with methodSettings (${label}: ${settingsOf(params)})`, async () => {
       const mwl = (await get('/v1/timings/05-03-2025', { ...place, method: 3 })).body.data.timings;
-      const { body } = await get('/v1/timings/05-03-2025', { ...place, method: 99, methodSettings: settingsOf(params) });
+      const { body } = await get('/v1/timings/05-03-2025', {
+        ...place,
+        method: 99,
+        methodSettings: settingsOf(params),
+      });
       assert.deepEqual(body.data.meta.method, { id: 99, name: 'Custom', params });
       check(body.data.timings, mwl);
     });
@@ -252,7 +345,9 @@ describe('the official timetables', () => {
   ];
   for (const [file, query] of tables) {
     it(`${file}: every prayer of every listed day within a minute`, async () => {
-      const table = JSON.parse(fs.readFileSync(new URL(`./fixtures/${file}.json`, import.meta.url), 'utf8'));
+      const table = JSON.parse(
+        fs.readFileSync(new URL(`./fixtures/${file}.json`, import.meta.url), 'utf8'),
+      );
       const { latitude, longitude, timezone } = table.params;
       for (const day of table.times) {
         const [year, month, date] = day.date.split('-');
@@ -268,7 +363,10 @@ describe('the official timetables', () => {
           const [hour, minute] = clock.split(':').map(Number);
           const official = ((hour % 12) + (half === 'PM' ? 12 : 0)) * 60 + minute;
           const ours = body.data.timings[name[0].toUpperCase() + name.slice(1)];
-          assert.ok(Math.abs(minutesOf(ours) - official) <= 1, `${day.date} ${name}: ours ${ours}, official ${day[name]}`);
+          assert.ok(
+            Math.abs(minutesOf(ours) - official) <= 1,
+            `${day.date} ${name}: ours ${ours}, official ${day[name]}`,
+          );
         }
       }
     });
@@ -284,14 +382,24 @@ describe('near the poles', () => {
   for (const [city, latitude, longitude] of places) {
     for (const school of [0, 1]) {
       it(`${city}, school ${school}: Fajr ≤ Sunrise ≤ Dhuhr ≤ Asr ≤ Maghrib ≤ Isha on every day of the year`, async () => {
-        const { status, body } = await get('/v1/calendar/2025', { latitude, longitude, school, iso8601: 'true' });
+        const { status, body } = await get('/v1/calendar/2025', {
+          latitude,
+          longitude,
+          school,
+          iso8601: 'true',
+        });
         assert.equal(status, 200);
         let days = 0;
-        for (const month of Object.values(body.data) as any[][]) {
+        for (const month of Object.values(body.data) as DayEntry[][]) {
           for (const day of month) {
-            const times = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'].map((name) => Date.parse(day.timings[name]));
+            const times = (['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const).map(
+              (name) => Date.parse(day.timings[name]),
+            );
             for (let i = 1; i < times.length; i++)
-              assert.ok(times[i - 1] <= times[i], `${day.date.gregorian.date}: ${JSON.stringify(day.timings)}`);
+              assert.ok(
+                times[i - 1] <= times[i],
+                `${day.date.gregorian.date}: ${JSON.stringify(day.timings)}`,
+              );
             days++;
           }
         }
@@ -311,12 +419,18 @@ describe('the days the clocks change', () => {
   ];
   for (const [label, latitude, longitude, before, day, shift] of cases) {
     it(`${label}: every time after the change moves by the clock, in ISO 8601 with the new offset`, async () => {
-      const plain = await Promise.all([before, day].map((date) => get(`/v1/timings/${date}`, { latitude, longitude })));
+      const plain = await Promise.all(
+        [before, day].map((date) => get(`/v1/timings/${date}`, { latitude, longitude })),
+      );
       const [was, is] = plain.map(({ body }) => body.data.timings);
       for (const name of ['Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']) {
-        assert.ok(Math.abs(minutesBetween(was[name], is[name]) - shift) <= 4, `${name}: ${was[name]} then ${is[name]}`);
+        assert.ok(
+          Math.abs(minutesBetween(was[name], is[name]) - shift) <= 4,
+          `${name}: ${was[name]} then ${is[name]}`,
+        );
       }
-      const iso = (await get(`/v1/timings/${day}`, { latitude, longitude, iso8601: 'true' })).body.data.timings;
+      const iso = (await get(`/v1/timings/${day}`, { latitude, longitude, iso8601: 'true' })).body
+        .data.timings;
       const offsets = new Set(['Dhuhr', 'Asr', 'Maghrib'].map((name) => iso[name].slice(-6)));
       assert.equal(offsets.size, 1);
       assert.match(iso.Dhuhr, /^\d{4}-\d\d-\d\dT\d\d:\d\d:00[+-]\d\d:\d\d$/);
@@ -340,16 +454,41 @@ describe('the public parameters and path forms', () => {
 
   it('answers a whole year by month number', async () => {
     const { body } = await get('/v1/calendar/2024', london);
-    assert.deepEqual(Object.keys(body.data), ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    assert.deepEqual(Object.keys(body.data), [
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11',
+      '12',
+    ]);
     assert.equal(body.data['2'].length, 29);
     assert.equal(body.data['12'][30].date.gregorian.date, '31-12-2024');
   });
 
   const meta: Array<[string, Record<string, string | number>, Record<string, unknown>]> = [
     ['school 1', { school: 1 }, { school: 'HANAFI' }],
-    ['latitudeAdjustmentMethod 1', { latitudeAdjustmentMethod: 1 }, { latitudeAdjustmentMethod: 'MIDDLE_OF_THE_NIGHT' }],
-    ['latitudeAdjustmentMethod 2', { latitudeAdjustmentMethod: 2 }, { latitudeAdjustmentMethod: 'ONE_SEVENTH' }],
-    ['no latitudeAdjustmentMethod', {}, { latitudeAdjustmentMethod: 'ANGLE_BASED', midnightMode: 'STANDARD', school: 'STANDARD' }],
+    [
+      'latitudeAdjustmentMethod 1',
+      { latitudeAdjustmentMethod: 1 },
+      { latitudeAdjustmentMethod: 'MIDDLE_OF_THE_NIGHT' },
+    ],
+    [
+      'latitudeAdjustmentMethod 2',
+      { latitudeAdjustmentMethod: 2 },
+      { latitudeAdjustmentMethod: 'ONE_SEVENTH' },
+    ],
+    [
+      'no latitudeAdjustmentMethod',
+      {},
+      { latitudeAdjustmentMethod: 'ANGLE_BASED', midnightMode: 'STANDARD', school: 'STANDARD' },
+    ],
     ['midnightMode 1', { midnightMode: 1 }, { midnightMode: 'JAFARI' }],
     ['method 7 keeps the Jafari midnight', { method: 7 }, { midnightMode: 'JAFARI' }],
     ['method 7 with midnightMode 0', { method: 7, midnightMode: 0 }, { midnightMode: 'STANDARD' }],
@@ -358,21 +497,43 @@ describe('the public parameters and path forms', () => {
   for (const [label, query, expected] of meta) {
     it(`${label} is reported in meta`, async () => {
       const { body } = await get('/v1/timings/21-06-2025', { ...london, ...query });
-      for (const [key, value] of Object.entries(expected)) assert.equal(body.data.meta[key], value, key);
+      for (const [key, value] of Object.entries(expected))
+        assert.equal(body.data.meta[key], value, key);
     });
   }
 
   it('moves each time by its tune minutes and echoes them in meta.offset', async () => {
     const plain = (await get('/v1/timings/05-03-2025', london)).body.data.timings;
-    const tuned = (await get('/v1/timings/05-03-2025', { ...london, tune: '1,2,3,4,5,6,7,8,-9' })).body.data;
-    const names = ['Imsak', 'Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Sunset', 'Isha', 'Midnight'];
-    assert.deepEqual(tuned.meta.offset, Object.fromEntries(names.map((name, i) => [name, i === 8 ? -9 : i + 1])));
-    names.forEach((name, i) => assert.ok(Math.abs(minutesBetween(plain[name], tuned.timings[name]) - (i === 8 ? -9 : i + 1)) <= 1, name));
+    const tuned = (await get('/v1/timings/05-03-2025', { ...london, tune: '1,2,3,4,5,6,7,8,-9' }))
+      .body.data;
+    const names = [
+      'Imsak',
+      'Fajr',
+      'Sunrise',
+      'Dhuhr',
+      'Asr',
+      'Maghrib',
+      'Sunset',
+      'Isha',
+      'Midnight',
+    ];
+    assert.deepEqual(
+      tuned.meta.offset,
+      Object.fromEntries(names.map((name, i) => [name, i === 8 ? -9 : i + 1])),
+    );
+    names.forEach((name, i) =>
+      assert.ok(
+        Math.abs(minutesBetween(plain[name], tuned.timings[name]) - (i === 8 ? -9 : i + 1)) <= 1,
+        name,
+      ),
+    );
   });
 
   it("divides the night from sunset to the morning's sunrise a day on (Fajr for Jafari), as the public service does", async () => {
     for (const midnightMode of [0, 1]) {
-      const { timings } = (await get('/v1/timings/05-03-2025', { ...london, midnightMode, iso8601: 'true' })).body.data;
+      const { timings } = (
+        await get('/v1/timings/05-03-2025', { ...london, midnightMode, iso8601: 'true' })
+      ).body.data;
       const sunset = Date.parse(timings.Sunset);
       const night = Date.parse(timings[midnightMode ? 'Fajr' : 'Sunrise']) + 86_400_000 - sunset;
       const cases: Array<[string, number]> = [
@@ -381,13 +542,18 @@ describe('the public parameters and path forms', () => {
         ['Lastthird', 2 / 3],
       ];
       for (const [name, share] of cases) {
-        assert.ok(Math.abs(Date.parse(timings[name]) - (sunset + night * share)) <= 60_000, `${name} midnightMode ${midnightMode}`);
+        assert.ok(
+          Math.abs(Date.parse(timings[name]) - (sunset + night * share)) <= 60_000,
+          `${name} midnightMode ${midnightMode}`,
+        );
       }
     }
   });
 
   // replies of the public service, as published with client code
-  const publicReplies: Array<[string, Record<string, string | number>, string, Record<string, string>]> = [
+  const publicReplies: Array<
+    [string, Record<string, string | number>, string, Record<string, string>]
+  > = [
     [
       'San Jose, ISNA, Hanafi',
       { latitude: 37.337496726226576, longitude: -121.78684860856757, method: 2, school: 1 },
@@ -410,7 +576,15 @@ describe('the public parameters and path forms', () => {
       'Upper Egypt, Egyptian General Authority',
       { latitude: 26.42231, longitude: 29.227089, method: 5 },
       '28-02-2024',
-      { Fajr: '05:05', Sunrise: '06:28', Dhuhr: '12:16', Asr: '15:34', Sunset: '18:03', Maghrib: '18:03', Isha: '19:18' },
+      {
+        Fajr: '05:05',
+        Sunrise: '06:28',
+        Dhuhr: '12:16',
+        Asr: '15:34',
+        Sunset: '18:03',
+        Maghrib: '18:03',
+        Isha: '19:18',
+      },
     ],
   ];
   for (const [label, query, date, published] of publicReplies) {
@@ -418,7 +592,10 @@ describe('the public parameters and path forms', () => {
       const { timings } = (await get(`/v1/timings/${date}`, query)).body.data;
       for (const [name, time] of Object.entries(published)) {
         const allowed = ['Midnight', 'Firstthird', 'Lastthird'].includes(name) ? 0 : 1;
-        assert.ok(Math.abs(minutesBetween(time, timings[name])) <= allowed, `${name}: ${timings[name]}, public ${time}`);
+        assert.ok(
+          Math.abs(minutesBetween(time, timings[name])) <= allowed,
+          `${name}: ${timings[name]}, public ${time}`,
+        );
       }
     });
   }
@@ -435,7 +612,10 @@ describe('the public parameters and path forms', () => {
       [29.3759, 47.9774, 'Asia/Kuwait'],
     ];
     for (const [latitude, longitude, zone] of cases) {
-      assert.equal((await get('/v1/timings', { latitude, longitude })).body.data.meta.timezone, zone);
+      assert.equal(
+        (await get('/v1/timings', { latitude, longitude })).body.data.meta.timezone,
+        zone,
+      );
     }
   });
 });
@@ -446,17 +626,42 @@ describe('bad input gets the 400 envelope', () => {
     ['method 6', '/v1/timings', { method: 6 }, /method must be one of/],
     ['method 24', '/v1/timings', { method: 24 }, /method must be one of/],
     ['method 99 without settings', '/v1/timings', { method: 99 }, /methodSettings/],
-    ['methodSettings with two values', '/v1/timings', { method: 99, methodSettings: '18,17' }, /methodSettings/],
-    ['methodSettings all null', '/v1/timings', { method: 99, methodSettings: 'null,null,null' }, /methodSettings/],
-    ['methodSettings with Fajr in minutes', '/v1/timings', { method: 99, methodSettings: '90 min,null,17' }, /methodSettings/],
-    ['methodSettings with a word', '/v1/timings', { method: 99, methodSettings: '18,null,dark' }, /methodSettings/],
+    [
+      'methodSettings with two values',
+      '/v1/timings',
+      { method: 99, methodSettings: '18,17' },
+      /methodSettings/,
+    ],
+    [
+      'methodSettings all null',
+      '/v1/timings',
+      { method: 99, methodSettings: 'null,null,null' },
+      /methodSettings/,
+    ],
+    [
+      'methodSettings with Fajr in minutes',
+      '/v1/timings',
+      { method: 99, methodSettings: '90 min,null,17' },
+      /methodSettings/,
+    ],
+    [
+      'methodSettings with a word',
+      '/v1/timings',
+      { method: 99, methodSettings: '18,null,dark' },
+      /methodSettings/,
+    ],
     ['unknown zone', '/v1/timings', { timezonestring: 'Mars/Olympus' }, /timezonestring/],
     ['empty zone', '/v1/calendar', { timezonestring: '' }, /timezonestring/],
     ['tune of eight values', '/v1/timings', { tune: '0,0,0,0,0,0,0,0' }, /tune/],
     ['tune with a fraction', '/v1/timings', { tune: '0,0,0,0,0,0,0,0,1.5' }, /tune/],
     ['tune with a word', '/v1/calendar', { tune: 'a,0,0,0,0,0,0,0,0' }, /tune/],
     ['school 2', '/v1/timings', { school: 2 }, /school/],
-    ['latitudeAdjustmentMethod 4', '/v1/timings', { latitudeAdjustmentMethod: 4 }, /latitudeAdjustmentMethod/],
+    [
+      'latitudeAdjustmentMethod 4',
+      '/v1/timings',
+      { latitudeAdjustmentMethod: 4 },
+      /latitudeAdjustmentMethod/,
+    ],
     ['midnightMode 2', '/v1/timings', { midnightMode: 2 }, /midnightMode/],
     ['shafaq unknown', '/v1/timings', { method: 15, shafaq: 'green' }, /shafaq/],
     ['iso8601 yes', '/v1/timings', { iso8601: 'yes' }, /iso8601/],
@@ -478,10 +683,16 @@ describe('bad input gets the 400 envelope', () => {
   it('an unknown path under /v1 gets the 404 envelope, also beside the built app served at /', async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-app-'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<title>Tolvane</title>');
-    const server = await buildApp(readConfig({ APP_DIR: appDir, DB_PATH: ':memory:', LOG_LEVEL: 'silent' }));
+    const server = await buildApp(
+      readConfig({ APP_DIR: appDir, DB_PATH: ':memory:', LOG_LEVEL: 'silent' }),
+    );
     try {
       for (const url of ['/v1/nothing', '/v1/calendar/2025/3/1', '/v1/', '/v1']) {
-        for (const answer of [await app.inject({ url }), await server.inject({ url }), await server.inject({ method: 'POST', url })]) {
+        for (const answer of [
+          await app.inject({ url }),
+          await server.inject({ url }),
+          await server.inject({ method: 'POST', url }),
+        ]) {
           assert.equal(answer.statusCode, 404, url);
           const body = answer.json();
           assert.equal(body.code, 404);

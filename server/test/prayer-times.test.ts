@@ -1,13 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { DayEntry } from '@tolvane/prayer-times';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 const MAKKAH = { latitude: 21.4225, longitude: 39.8262 };
 const AUCKLAND = { latitude: -36.8485, longitude: 174.7633 };
 const HONOLULU = { latitude: 21.3069, longitude: -157.8583 };
-const TIMING_NAMES = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Sunset', 'Maghrib', 'Isha', 'Imsak', 'Midnight', 'Firstthird', 'Lastthird'];
+const TIMING_NAMES = [
+  'Fajr',
+  'Sunrise',
+  'Dhuhr',
+  'Asr',
+  'Sunset',
+  'Maghrib',
+  'Isha',
+  'Imsak',
+  'Midnight',
+  'Firstthird',
+  'Lastthird',
+];
 
 let fixedNow = new Date('2021-03-05T12:00:00Z');
 let app: FastifyInstance;
@@ -19,7 +32,11 @@ before(async () => {
 after(() => app.close());
 
 async function get(path: string, query: Record<string, string | number>) {
-  const reply = await app.inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) });
+  const reply = await app.inject({
+    method: 'GET',
+    url: path,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  });
   return { status: reply.statusCode, body: reply.json() };
 }
 
@@ -36,7 +53,11 @@ describe('GET /v1/timings', () => {
     for (const name of TIMING_NAMES) assert.match(timings[name], /^([01]\d|2[0-3]):[0-5]\d$/, name);
     assert.equal(date.readable, '05 Mar 2021');
     assert.match(date.timestamp, /^\d+$/);
-    assert.equal(Number(date.timestamp), Date.UTC(2021, 2, 5) / 1000, 'midnight in London, which is on GMT in March');
+    assert.equal(
+      Number(date.timestamp),
+      Date.UTC(2021, 2, 5) / 1000,
+      'midnight in London, which is on GMT in March',
+    );
     assert.deepEqual(
       { ...date.gregorian, designation: undefined },
       {
@@ -70,25 +91,34 @@ describe('GET /v1/timings', () => {
 
   it('puts the prayers of a day in their order and Imsak ten minutes before Fajr', async () => {
     const { timings } = (await get('/v1/timings', { ...MAKKAH, date: '05-03-2021' })).body.data;
-    const order = ['Imsak', 'Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'].map((name) => minutesOf(timings[name]));
-    assert.deepEqual(order, [...order].sort((a, b) => a - b));
+    const order = ['Imsak', 'Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'].map((name) =>
+      minutesOf(timings[name]),
+    );
+    assert.deepEqual(
+      order,
+      [...order].sort((a, b) => a - b),
+    );
     assert.equal(minutesOf(timings.Fajr) - minutesOf(timings.Imsak), 10);
     assert.equal(timings.Sunset, timings.Maghrib);
   });
 
   it('names the Ramadan month as the public service does and keeps Umm al-Qura Isha two hours after Maghrib then', async () => {
-    const ramadan = (await get('/v1/timings', { ...MAKKAH, method: 4, date: '13-04-2021' })).body.data;
+    const ramadan = (await get('/v1/timings', { ...MAKKAH, method: 4, date: '13-04-2021' })).body
+      .data;
     assert.equal(ramadan.date.hijri.date, '01-09-1442');
     assert.equal(ramadan.date.hijri.month.en, 'Ramaḍān');
     assert.equal(minutesOf(ramadan.timings.Isha) - minutesOf(ramadan.timings.Maghrib), 120);
-    const before = (await get('/v1/timings', { ...MAKKAH, method: 4, date: '12-04-2021' })).body.data;
+    const before = (await get('/v1/timings', { ...MAKKAH, method: 4, date: '12-04-2021' })).body
+      .data;
     assert.equal(before.date.hijri.month.en, 'Shaʿbān');
     assert.equal(minutesOf(before.timings.Isha) - minutesOf(before.timings.Maghrib), 90);
   });
 
   it('takes the later Asr for school 1', async () => {
-    const shafi = (await get('/v1/timings', { ...LONDON, date: '05-03-2021', school: 0 })).body.data;
-    const hanafi = (await get('/v1/timings', { ...LONDON, date: '05-03-2021', school: 1 })).body.data;
+    const shafi = (await get('/v1/timings', { ...LONDON, date: '05-03-2021', school: 0 })).body
+      .data;
+    const hanafi = (await get('/v1/timings', { ...LONDON, date: '05-03-2021', school: 1 })).body
+      .data;
     assert.ok(minutesOf(hanafi.timings.Asr) - minutesOf(shafi.timings.Asr) > 30);
     assert.equal(hanafi.timings.Dhuhr, shafi.timings.Dhuhr);
     assert.equal(hanafi.meta.school, 'HANAFI');
@@ -96,7 +126,8 @@ describe('GET /v1/timings', () => {
 
   it('changes the times with the method', async () => {
     const mwl = (await get('/v1/timings', { ...MAKKAH, date: '05-03-2021', method: 3 })).body.data;
-    const ummAlQura = (await get('/v1/timings', { ...MAKKAH, date: '05-03-2021', method: 4 })).body.data;
+    const ummAlQura = (await get('/v1/timings', { ...MAKKAH, date: '05-03-2021', method: 4 })).body
+      .data;
     assert.equal(ummAlQura.meta.method.id, 4);
     assert.deepEqual(ummAlQura.meta.method.params, { Fajr: 18.5, Isha: '90 min' });
     assert.notEqual(ummAlQura.timings.Isha, mwl.timings.Isha);
@@ -117,7 +148,11 @@ describe('GET /v1/calendar', () => {
       const { body } = await get('/v1/calendar', { ...place, month, year: 2021 });
       for (const day of body.data) {
         for (const name of TIMING_NAMES) {
-          assert.match(day.timings[name], /^([01]\d|2[0-3]):[0-5]\d \(/, `${name} ${day.date.readable}`);
+          assert.match(
+            day.timings[name],
+            /^([01]\d|2[0-3]):[0-5]\d \(/,
+            `${name} ${day.date.readable}`,
+          );
           assert.equal(day.timings[name].slice(6), note, `${name} ${day.date.readable}`);
         }
       }
@@ -129,7 +164,9 @@ describe('GET /v1/calendar', () => {
     assert.equal(body.data[26].timings.Fajr.slice(6), '(GMT)');
     assert.equal(body.data[27].timings.Fajr.slice(6), '(BST)');
     // the clocks go an hour forward, so Dhuhr moves from about 12:07 to about 13:07
-    assert.ok(minutesOf(body.data[27].timings.Dhuhr) - minutesOf(body.data[26].timings.Dhuhr) >= 59);
+    assert.ok(
+      minutesOf(body.data[27].timings.Dhuhr) - minutesOf(body.data[26].timings.Dhuhr) >= 59,
+    );
   });
 
   it('gives one entry per day of the month, day 1 first', async () => {
@@ -143,7 +180,7 @@ describe('GET /v1/calendar', () => {
     for (const { month, year, days } of cases) {
       const { body } = await get('/v1/calendar', { ...LONDON, month, year });
       assert.equal(body.data.length, days, `${month}/${year}`);
-      body.data.forEach((day: any, i: number) => {
+      body.data.forEach((day: DayEntry, i: number) => {
         assert.equal(day.date.gregorian.day, String(i + 1).padStart(2, '0'));
         assert.equal(day.date.gregorian.month.number, month);
         assert.equal(day.date.gregorian.year, String(year));
@@ -181,7 +218,8 @@ describe('GET /v1/calendar', () => {
       const { status, body } = await get('/v1/calendar', { ...place, month, year: 2021 });
       assert.equal(status, 200, JSON.stringify(place));
       for (const day of body.data) {
-        for (const name of TIMING_NAMES) assert.match(day.timings[name], /^\d\d:\d\d \(/, `${name} ${JSON.stringify(place)}`);
+        for (const name of TIMING_NAMES)
+          assert.match(day.timings[name], /^\d\d:\d\d \(/, `${name} ${JSON.stringify(place)}`);
       }
     }
   });
@@ -226,7 +264,11 @@ describe('bad queries', () => {
     for (const date of ['31-02-2021', '2021-03-05', '00-01-2021', '05-13-2021', 'today']) {
       const { status, body } = await get('/v1/timings', { ...LONDON, date });
       assert.equal(status, 400, date);
-      assert.deepEqual(body, { code: 400, status: 'BAD_REQUEST', data: 'date must be a day in the form DD-MM-YYYY' });
+      assert.deepEqual(body, {
+        code: 400,
+        status: 'BAD_REQUEST',
+        data: 'date must be a day in the form DD-MM-YYYY',
+      });
     }
   });
 
@@ -250,7 +292,10 @@ function reference(latitude: number, longitude: number, dayUtc: Date, offsetMinu
     const l0 = 280.46646 + 36000.76983 * t;
     const m = (357.52911 + 35999.05029 * t) * rad;
     const e = 0.016708634 - 0.000042037 * t;
-    const centre = (1.914602 - 0.004817 * t) * Math.sin(m) + 0.019993 * Math.sin(2 * m) + 0.000289 * Math.sin(3 * m);
+    const centre =
+      (1.914602 - 0.004817 * t) * Math.sin(m) +
+      0.019993 * Math.sin(2 * m) +
+      0.000289 * Math.sin(3 * m);
     const omega = (125.04 - 1934.136 * t) * rad;
     const lambda = (l0 + centre - 0.00569 - 0.00478 * Math.sin(omega)) * rad;
     const epsilon = (23.439291 - 0.0130042 * t + 0.00256 * Math.cos(omega)) * rad;
@@ -258,7 +303,11 @@ function reference(latitude: number, longitude: number, dayUtc: Date, offsetMinu
     const l = l0 * rad;
     const equation =
       (4 / rad) *
-      (y * Math.sin(2 * l) - 2 * e * Math.sin(m) + 4 * e * y * Math.sin(m) * Math.cos(2 * l) - 0.5 * y * y * Math.sin(4 * l) - 1.25 * e * e * Math.sin(2 * m));
+      (y * Math.sin(2 * l) -
+        2 * e * Math.sin(m) +
+        4 * e * y * Math.sin(m) * Math.cos(2 * l) -
+        0.5 * y * y * Math.sin(4 * l) -
+        1.25 * e * e * Math.sin(2 * m));
     return { declination: Math.asin(Math.sin(epsilon) * Math.sin(lambda)), equation };
   };
   const phi = latitude * rad;
@@ -268,12 +317,17 @@ function reference(latitude: number, longitude: number, dayUtc: Date, offsetMinu
     for (let pass = 0; pass < 3; pass++) {
       const { declination, equation } = sun(utc);
       const h = typeof altitude === 'number' ? altitude : altitude(declination);
-      const hourAngle = Math.acos((Math.sin(h * rad) - Math.sin(phi) * Math.sin(declination)) / (Math.cos(phi) * Math.cos(declination))) / rad;
+      const hourAngle =
+        Math.acos(
+          (Math.sin(h * rad) - Math.sin(phi) * Math.sin(declination)) /
+            (Math.cos(phi) * Math.cos(declination)),
+        ) / rad;
       utc = 720 - 4 * longitude - equation + sign * 4 * hourAngle;
     }
     return utc + offsetMinutes;
   };
-  const asrAltitude = (declination: number) => Math.atan(1 / (1 + Math.tan(Math.abs(phi - declination)))) / rad;
+  const asrAltitude = (declination: number) =>
+    Math.atan(1 / (1 + Math.tan(Math.abs(phi - declination)))) / rad;
   return {
     Fajr: (angle: number) => solve(-1, -angle),
     Sunrise: solve(-1, -0.833),
@@ -286,17 +340,64 @@ function reference(latitude: number, longitude: number, dayUtc: Date, offsetMinu
 
 describe('times against an independent computation and published figures', () => {
   const cases = [
-    { label: 'London 5 March', place: LONDON, date: '2021-03-05', offset: 0, method: 3, fajr: 18, isha: 17 },
-    { label: 'London 21 December', place: LONDON, date: '2021-12-21', offset: 0, method: 3, fajr: 18, isha: 17 },
-    { label: 'Makkah 5 March', place: MAKKAH, date: '2021-03-05', offset: 180, method: 4, fajr: 18.5, isha: 0 },
-    { label: 'Makkah 21 June', place: MAKKAH, date: '2021-06-21', offset: 180, method: 4, fajr: 18.5, isha: 0 },
-    { label: 'Auckland 1 January', place: AUCKLAND, date: '2021-01-01', offset: 780, method: 3, fajr: 18, isha: 17 },
+    {
+      label: 'London 5 March',
+      place: LONDON,
+      date: '2021-03-05',
+      offset: 0,
+      method: 3,
+      fajr: 18,
+      isha: 17,
+    },
+    {
+      label: 'London 21 December',
+      place: LONDON,
+      date: '2021-12-21',
+      offset: 0,
+      method: 3,
+      fajr: 18,
+      isha: 17,
+    },
+    {
+      label: 'Makkah 5 March',
+      place: MAKKAH,
+      date: '2021-03-05',
+      offset: 180,
+      method: 4,
+      fajr: 18.5,
+      isha: 0,
+    },
+    {
+      label: 'Makkah 21 June',
+      place: MAKKAH,
+      date: '2021-06-21',
+      offset: 180,
+      method: 4,
+      fajr: 18.5,
+      isha: 0,
+    },
+    {
+      label: 'Auckland 1 January',
+      place: AUCKLAND,
+      date: '2021-01-01',
+      offset: 780,
+      method: 3,
+      fajr: 18,
+      isha: 17,
+    },
   ];
   for (const { label, place, date, offset, method, fajr, isha } of cases) {
     it(`${label}: every prayer within two minutes`, async () => {
       const [year, month, day] = date.split('-');
-      const { timings } = (await get('/v1/timings', { ...place, method, date: `${day}-${month}-${year}` })).body.data;
-      const expected = reference(place.latitude, place.longitude, new Date(`${date}T00:00:00Z`), offset);
+      const { timings } = (
+        await get('/v1/timings', { ...place, method, date: `${day}-${month}-${year}` })
+      ).body.data;
+      const expected = reference(
+        place.latitude,
+        place.longitude,
+        new Date(`${date}T00:00:00Z`),
+        offset,
+      );
       const want: Record<string, number> = {
         Fajr: expected.Fajr(fajr),
         Sunrise: expected.Sunrise,
@@ -308,7 +409,10 @@ describe('times against an independent computation and published figures', () =>
       for (const [name, minutes] of Object.entries(want)) {
         const got = minutesOf(timings[name]);
         const difference = ((got - minutes + 720 + 1440 * 2) % 1440) - 720;
-        assert.ok(Math.abs(difference) <= 2, `${name}: service ${timings[name]}, reference ${(minutes / 60).toFixed(3)} h, ${difference.toFixed(1)} min`);
+        assert.ok(
+          Math.abs(difference) <= 2,
+          `${name}: service ${timings[name]}, reference ${(minutes / 60).toFixed(3)} h, ${difference.toFixed(1)} min`,
+        );
       }
     });
   }
@@ -322,7 +426,10 @@ describe('times against an independent computation and published figures', () =>
     for (const { date, ...times } of published) {
       const { timings } = (await get('/v1/timings', { ...LONDON, date })).body.data;
       for (const [name, time] of Object.entries(times)) {
-        assert.ok(Math.abs(minutesOf(timings[name]) - minutesOf(time)) <= 2, `${date} ${name}: ${timings[name]} vs ${time}`);
+        assert.ok(
+          Math.abs(minutesOf(timings[name]) - minutesOf(time)) <= 2,
+          `${date} ${name}: ${timings[name]} vs ${time}`,
+        );
       }
     }
   });

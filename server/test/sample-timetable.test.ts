@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { HEADER, sampleTimetable } from '../../scripts/make-sample-timetable.js';
+import { sampleTimetableCsv, shippedSampleTimetable } from '../src/timetable/sample-timetable.js';
+import { TIMETABLE_HEADER, parseTimetableCsv } from '../src/timetable/timetable-csv.js';
 
-const csv = readFileSync(new URL('../../app/src/assets/sample_timetable.csv', import.meta.url), 'utf8');
+const csv = readFileSync(
+  new URL('../../app/src/assets/sample_timetable.csv', import.meta.url),
+  'utf8',
+);
 const [header, ...lines] = csv.replace(/\n$/, '').split('\n');
 const rows = lines.map((line) => line.split(','));
 const DATE = /^([1-9]|1[0-2])\/([1-9]|[12]\d|3[01])\/2021$/;
@@ -21,8 +25,11 @@ const minutes = (time: string) => {
 
 describe('the shipped sample timetable', () => {
   it('opens with the exact header and has 365 day lines of 14 plain fields', () => {
-    assert.equal(header, 'd_date,fajr_begins,fajr_jamah,sunrise,zuhr_begins,zuhr_jamah,asr_mithl_1,asr_mithl_2,asr_jamah,maghrib_begins,maghrib_jamah,isha_begins,isha_jamah,is_ramadan');
-    assert.equal(HEADER, header);
+    assert.equal(
+      header,
+      'd_date,fajr_begins,fajr_jamah,sunrise,zuhr_begins,zuhr_jamah,asr_mithl_1,asr_mithl_2,asr_jamah,maghrib_begins,maghrib_jamah,isha_begins,isha_jamah,is_ramadan',
+    );
+    assert.equal(TIMETABLE_HEADER, header);
     assert.equal(rows.length, 365);
     assert.doesNotMatch(csv, /[" \r]/, 'no quotes, spaces or carriage returns');
     rows.forEach((row, i) => {
@@ -37,26 +44,53 @@ describe('the shipped sample timetable', () => {
     assert.equal(rows[0][0], '1/2/2021');
     assert.equal(rows[1][0], '1/1/2021');
     assert.equal(rows[2][0], '1/3/2021');
-    for (let i = 3; i < rows.length; i++) assert.equal(dateOf(rows[i][0]) - dateOf(rows[i - 1][0]), DAY, rows[i][0]);
+    for (let i = 3; i < rows.length; i++)
+      assert.equal(dateOf(rows[i][0]) - dateOf(rows[i - 1][0]), DAY, rows[i][0]);
   });
 
   it('holds every day of 2021 exactly once', () => {
     const dates = new Set(rows.map((row) => dateOf(row[0])));
     assert.equal(dates.size, 365);
-    for (let time = Date.UTC(2021, 0, 1); time < Date.UTC(2022, 0, 1); time += DAY) assert.ok(dates.has(time), new Date(time).toISOString());
+    for (let time = Date.UTC(2021, 0, 1); time < Date.UTC(2022, 0, 1); time += DAY)
+      assert.ok(dates.has(time), new Date(time).toISOString());
   });
 
   it('marks 30 consecutive days in June and July as Ramadan and no others', () => {
-    const ramadan = rows.filter((row) => row[13] === '1').map((row) => dateOf(row[0])).sort((a, b) => a - b);
+    const ramadan = rows
+      .filter((row) => row[13] === '1')
+      .map((row) => dateOf(row[0]))
+      .sort((a, b) => a - b);
     assert.equal(ramadan.length, 30);
     assert.equal(ramadan[29] - ramadan[0], 29 * DAY);
-    for (const time of ramadan) assert.ok([5, 6].includes(new Date(time).getUTCMonth()), new Date(time).toISOString());
+    for (const time of ramadan)
+      assert.ok([5, 6].includes(new Date(time).getUTCMonth()), new Date(time).toISOString());
   });
 
   it('has each day’s times in the order of the day, each jamaat at or after its start', () => {
     for (const row of rows) {
-      const [fajr, fajrJamah, sunrise, zuhr, zuhrJamah, asr1, asr2, asrJamah, maghrib, maghribJamah, isha, ishaJamah] = row.slice(1, 13).map(minutes);
-      assert.ok(fajr < sunrise && sunrise < zuhr && zuhr < asr1 && asr1 < asr2 && asr2 < maghrib && maghrib < isha, row[0]);
+      const [
+        fajr,
+        fajrJamah,
+        sunrise,
+        zuhr,
+        zuhrJamah,
+        asr1,
+        asr2,
+        asrJamah,
+        maghrib,
+        maghribJamah,
+        isha,
+        ishaJamah,
+      ] = row.slice(1, 13).map(minutes);
+      assert.ok(
+        fajr < sunrise &&
+          sunrise < zuhr &&
+          zuhr < asr1 &&
+          asr1 < asr2 &&
+          asr2 < maghrib &&
+          maghrib < isha,
+        row[0],
+      );
       assert.ok(fajr <= fajrJamah && fajrJamah < sunrise, `${row[0]} fajr`);
       assert.ok(zuhr <= zuhrJamah && zuhrJamah < asr1, `${row[0]} zuhr`);
       assert.ok(asr1 <= asrJamah && asrJamah < maghrib, `${row[0]} asr`);
@@ -66,6 +100,25 @@ describe('the shipped sample timetable', () => {
   });
 
   it('is what the generator writes, so the file and its script cannot drift apart', () => {
-    assert.equal(csv, sampleTimetable());
+    assert.equal(csv, shippedSampleTimetable());
+  });
+});
+
+describe('the sample timetable of another place', () => {
+  it('is a valid timetable file of the whole year in date order, with no Ramadan marked', () => {
+    const place = { latitude: 24.86, longitude: 67.01, zone: 'Asia/Karachi' };
+    const parsed = parseTimetableCsv(sampleTimetableCsv(place, 2026));
+    assert.ok(parsed.ok, JSON.stringify(!parsed.ok && parsed.errors));
+    assert.equal(parsed.days.length, 365);
+    assert.equal(parsed.days[0].day, '2026-01-01');
+    assert.equal(parsed.days[364].day, '2026-12-31');
+    assert.ok(parsed.days.every((day) => day.is_ramadan === '0'));
+    // Karachi keeps one offset all year: Zuhr's jamaat is 13:00 in summer as in winter.
+    assert.equal(parsed.days[180].zuhr_jamah, '13:00');
+  });
+
+  it('refuses a place where the sun does not set', () => {
+    const tromso = { latitude: 69.65, longitude: 18.96, zone: 'Europe/Oslo' };
+    assert.throws(() => sampleTimetableCsv(tromso, 2026), /out of order/);
   });
 });

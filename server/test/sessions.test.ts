@@ -9,10 +9,17 @@ for (const kind of databases) {
       const t = await startApp(kind);
       try {
         const member = await signUp(t.app);
-        const mine = () => call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=mymasjids&user_id=${member.id}` });
+        const mine = () =>
+          call(t.app, member, {
+            method: 'GET',
+            url: `${CONTRACT}?function=mymasjids&user_id=${member.id}`,
+          });
         assert.equal((await mine()).statusCode, 200);
 
-        const out = await call(t.app, member, { method: 'POST', url: `${CONTRACT}?function=signout` });
+        const out = await call(t.app, member, {
+          method: 'POST',
+          url: `${CONTRACT}?function=signout`,
+        });
         assert.equal(out.statusCode, 200);
         assert.deepEqual(out.json(), { message: 'successful' });
         const cleared = out.cookies.find((c) => c.name === 'tolvane_session');
@@ -23,7 +30,10 @@ for (const kind of databases) {
 
         const again = await t.app.inject({ method: 'POST', url: `${CONTRACT}?function=signout` });
         assert.equal(again.statusCode, 200);
-        assert.equal((await t.app.inject({ method: 'GET', url: `${CONTRACT}?function=signout` })).statusCode, 405);
+        assert.equal(
+          (await t.app.inject({ method: 'GET', url: `${CONTRACT}?function=signout` })).statusCode,
+          405,
+        );
       } finally {
         await t.close();
       }
@@ -34,8 +44,16 @@ for (const kind of databases) {
       const t = await startApp(kind, { now: () => now, env: { SESSION_DAYS: '2' } });
       try {
         const member = await signUp(t.app);
-        await t.app.inject({ method: 'POST', url: `${CONTRACT}?function=signin`, payload: { username: member.email, Passwordsignin: 'wrong' } });
-        const mine = () => call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=mymasjids&user_id=${member.id}` });
+        await t.app.inject({
+          method: 'POST',
+          url: `${CONTRACT}?function=signin`,
+          payload: { username: member.email, Passwordsignin: 'wrong' },
+        });
+        const mine = () =>
+          call(t.app, member, {
+            method: 'GET',
+            url: `${CONTRACT}?function=mymasjids&user_id=${member.id}`,
+          });
         now = new Date('2026-03-03T11:59:00Z');
         assert.equal((await mine()).statusCode, 200);
         now = new Date('2026-03-03T12:00:00Z');
@@ -43,10 +61,17 @@ for (const kind of databases) {
 
         const store = t.app.store.db;
         const count = async (table: 'sessions' | 'signin_failures') =>
-          Number((await store.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+          Number(
+            (
+              await store
+                .selectFrom(table)
+                .select((eb) => eb.fn.countAll().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          );
         assert.equal(await count('sessions'), 1);
         assert.equal(await count('signin_failures'), 3);
-        await purgeExpired(store, now, t.config);
+        await purgeExpired(t.app.store.queries, now, t.config);
         assert.equal(await count('sessions'), 0);
         assert.equal(await count('signin_failures'), 0);
       } finally {

@@ -13,10 +13,22 @@ const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
 /** Starts the server on `dbPath`; resolves with its exit code and output, or with code null if it is still up after 10 s. */
 function start(dbPath: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--conditions=tolvane-source', '--import', 'tsx', main], {
-      env: { ...process.env, DB_PATH: dbPath, PORT: '0', LOG_LEVEL: 'silent', APP_DIR: '/nonexistent', DATABASE_URL: '', TSX_TSCONFIG_PATH: '' },
-      ...asUser,
-    });
+    const child = spawn(
+      process.execPath,
+      ['--conditions=tolvane-source', '--import', 'tsx', main],
+      {
+        env: {
+          ...process.env,
+          DB_PATH: dbPath,
+          PORT: '0',
+          LOG_LEVEL: 'silent',
+          APP_DIR: '/nonexistent',
+          DATABASE_URL: '',
+          TSX_TSCONFIG_PATH: '',
+        },
+        ...asUser,
+      },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d) => (stdout += d));
@@ -46,14 +58,19 @@ describe('start-up faults', () => {
       },
       /^Tolvane cannot start\. Cannot use the data folder \/\S+\/a-file\/data: a part of the path is not a folder$/,
     ],
-    ['a read-only data folder', async () => path.join(tempFolder(0o555), 't.sqlite'), /^Tolvane cannot start\. Cannot use the data folder \/\S+: permission denied$/],
+    [
+      'a read-only data folder',
+      async () => path.join(tempFolder(0o555), 't.sqlite'),
+      /^Tolvane cannot start\. Cannot use the data folder \/\S+: permission denied$/,
+    ],
     [
       'a read-only database file',
       async () => {
         const file = path.join(tempFolder(0o777), 't.sqlite');
         const store = await openStore({ dbPath: file });
         await store.close();
-        for (const f of fs.readdirSync(path.dirname(file))) fs.chmodSync(path.join(path.dirname(file), f), 0o444);
+        for (const f of fs.readdirSync(path.dirname(file)))
+          fs.chmodSync(path.join(path.dirname(file), f), 0o444);
         return file;
       },
       /^Tolvane cannot start\. Cannot use the database file \/\S+t\.sqlite: .*read-only|readonly/,

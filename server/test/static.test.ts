@@ -10,17 +10,25 @@ import { readConfig } from '../src/config.js';
 test('one server answers the app at /, the contract and the prayer-times service', async () => {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-app-'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<title>Tolvane</title>');
-  const app = await buildApp(readConfig({ APP_DIR: appDir, DB_PATH: ':memory:', LOG_LEVEL: 'silent' }));
+  const app = await buildApp(
+    readConfig({ APP_DIR: appDir, DB_PATH: ':memory:', LOG_LEVEL: 'silent' }),
+  );
   try {
     const page = await app.inject({ method: 'GET', url: '/' });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /<title>Tolvane<\/title>/);
 
-    const times = await app.inject({ method: 'GET', url: '/v1/timings?latitude=51.5&longitude=-0.12' });
+    const times = await app.inject({
+      method: 'GET',
+      url: '/v1/timings?latitude=51.5&longitude=-0.12',
+    });
     assert.equal(times.statusCode, 200);
     assert.match(times.json().data.timings.Fajr, /^\d\d:\d\d$/);
 
-    const search = await app.inject({ method: 'GET', url: '/masjid/api/db.php/?function=selectmasjid&lat=51.5&long=-0.12' });
+    const search = await app.inject({
+      method: 'GET',
+      url: '/masjid/api/db.php/?function=selectmasjid&lat=51.5&long=-0.12',
+    });
     assert.equal(search.statusCode, 200);
     assert.deepEqual(search.json()['5k'], []);
   } finally {
@@ -78,27 +86,45 @@ test.describe('the app files and replies on a slow network', () => {
     ['br, gzip', 'br', zlib.brotliDecompressSync],
     ['gzip', 'gzip', zlib.gunzipSync],
   ] as const) {
-    test.it(`a script is sent precompressed as ${encoding} for "Accept-Encoding: ${accept}"`, async () => {
-      const reply = await app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': accept } });
-      assert.equal(reply.headers['content-encoding'], encoding);
-      assert.match(String(reply.headers.vary), /accept-encoding/i);
-      assert.match(String(reply.headers['content-type']), /javascript/);
-      assert.equal(decode(reply.rawPayload).toString(), script);
-    });
+    test.it(
+      `a script is sent precompressed as ${encoding} for "Accept-Encoding: ${accept}"`,
+      async () => {
+        const reply = await app.inject({
+          method: 'GET',
+          url: '/main-AB12CD34.js',
+          headers: { 'accept-encoding': accept },
+        });
+        assert.equal(reply.headers['content-encoding'], encoding);
+        assert.match(String(reply.headers.vary), /accept-encoding/i);
+        assert.match(String(reply.headers['content-type']), /javascript/);
+        assert.equal(decode(reply.rawPayload).toString(), script);
+      },
+    );
 
-    test.it(`a JSON reply is compressed as ${encoding} for "Accept-Encoding: ${accept}"`, async () => {
-      const url = '/v1/calendar?latitude=51.5&longitude=-0.12&month=3&year=2025';
-      const plain = await app.inject({ method: 'GET', url });
-      const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
-      assert.equal(plain.headers['content-encoding'], undefined);
-      assert.equal(reply.headers['content-encoding'], encoding);
-      assert.ok(reply.rawPayload.length < plain.rawPayload.length / 3);
-      assert.deepEqual(JSON.parse(decode(reply.rawPayload).toString()), plain.json());
-    });
+    test.it(
+      `a JSON reply is compressed as ${encoding} for "Accept-Encoding: ${accept}"`,
+      async () => {
+        const url = '/v1/calendar?latitude=51.5&longitude=-0.12&month=3&year=2025';
+        const plain = await app.inject({ method: 'GET', url });
+        const reply = await app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accept },
+        });
+        assert.equal(plain.headers['content-encoding'], undefined);
+        assert.equal(reply.headers['content-encoding'], encoding);
+        assert.ok(reply.rawPayload.length < plain.rawPayload.length / 3);
+        assert.deepEqual(JSON.parse(decode(reply.rawPayload).toString()), plain.json());
+      },
+    );
   }
 
   test.it('the start page at / is sent precompressed and revalidated', async () => {
-    const reply = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.headers['content-encoding'], 'br');
     assert.equal(reply.headers['cache-control'], 'no-cache');
@@ -106,7 +132,11 @@ test.describe('the app files and replies on a slow network', () => {
   });
 
   test.it('a client that accepts no compression gets the file as it is', async () => {
-    const reply = await app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'identity' } });
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
     assert.equal(reply.headers['content-encoding'], undefined);
     assert.equal(reply.body, script);
   });

@@ -8,15 +8,26 @@ const good = (lines: string[]) => [HEADER, ...lines].join('\n');
 describe('timetable file parsing', () => {
   const accepted: [string, string, string[]][] = [
     ['one day with a final newline', good([dayLine('1/1/2021')]) + '\n', ['2021-01-01']],
-    ['CRLF line ends and blank lines', [HEADER, '', dayLine('1/2/2021'), '', dayLine('1/1/2021'), ''].join('\r\n'), ['2021-01-02', '2021-01-01']],
+    [
+      'CRLF line ends and blank lines',
+      [HEADER, '', dayLine('1/2/2021'), '', dayLine('1/1/2021'), ''].join('\r\n'),
+      ['2021-01-02', '2021-01-01'],
+    ],
     ['a leading byte-order mark', '\uFEFF' + good([dayLine('2/29/2024')]), ['2024-02-29']],
-    ['days out of order, two-digit months and days', good([dayLine('12/31/2021'), dayLine('10/10/2021')]), ['2021-12-31', '2021-10-10']],
+    [
+      'days out of order, two-digit months and days',
+      good([dayLine('12/31/2021'), dayLine('10/10/2021')]),
+      ['2021-12-31', '2021-10-10'],
+    ],
   ];
   for (const [name, text, days] of accepted) {
     it(`accepts ${name}`, () => {
       const result = parseTimetableCsv(text);
       assert.ok(result.ok, JSON.stringify(result));
-      assert.deepEqual(result.days.map((d) => d.day), days);
+      assert.deepEqual(
+        result.days.map((d) => d.day),
+        days,
+      );
     });
   }
 
@@ -47,20 +58,55 @@ describe('timetable file parsing', () => {
     ['an empty file', '', 1, /empty/],
     ['only the header', HEADER + '\n', 1, /no days/],
     ['a missing header', dayLine('1/1/2021'), 1, /first line must read exactly/],
-    ['a header with a renamed column', HEADER.replace('asr_mithl_1', 'asr') + '\n' + dayLine('1/1/2021'), 1, /first line/],
-    ['a header with spaces', HEADER.replaceAll(',', ', ') + '\n' + dayLine('1/1/2021'), 1, /first line/],
-    ['13 fields', good([dayLine('1/1/2021').replace(/,0$/, '')]), 2, /expected 14 fields, found 13/],
+    [
+      'a header with a renamed column',
+      HEADER.replace('asr_mithl_1', 'asr') + '\n' + dayLine('1/1/2021'),
+      1,
+      /first line/,
+    ],
+    [
+      'a header with spaces',
+      HEADER.replaceAll(',', ', ') + '\n' + dayLine('1/1/2021'),
+      1,
+      /first line/,
+    ],
+    [
+      '13 fields',
+      good([dayLine('1/1/2021').replace(/,0$/, '')]),
+      2,
+      /expected 14 fields, found 13/,
+    ],
     ['15 fields', good([dayLine('1/1/2021') + ',x']), 2, /found 15/],
     ['a day that does not exist', good([dayLine('2/29/2021')]), 2, /d_date "2\/29\/2021"/],
     ['a month 13', good([dayLine('13/1/2021')]), 2, /d_date/],
     ['a leading zero in the date', good([dayLine('01/05/2021')]), 2, /d_date/],
     ['a day-first date', good([dayLine('2021-01-05')]), 2, /d_date/],
-    ['a time without two-digit minutes', good([dayLine('1/1/2021').replace(',7:15,', ',7:5,')]), 2, /fajr_jamah "7:5"/],
+    [
+      'a time without two-digit minutes',
+      good([dayLine('1/1/2021').replace(',7:15,', ',7:5,')]),
+      2,
+      /fajr_jamah "7:5"/,
+    ],
     ['an hour 24', good([dayLine('1/1/2021').replace(',12:11,', ',24:11,')]), 2, /zuhr_begins/],
-    ['a time with seconds', good([dayLine('1/1/2021').replace(',13:00,', ',13:00:00,')]), 2, /zuhr_jamah/],
+    [
+      'a time with seconds',
+      good([dayLine('1/1/2021').replace(',13:00,', ',13:00:00,')]),
+      2,
+      /zuhr_jamah/,
+    ],
     ['is_ramadan 2', good([dayLine('1/1/2021').replace(/,0$/, ',2')]), 2, /is_ramadan "2"/],
-    ['a quoted field', good([dayLine('1/1/2021').replace(',6:', ',"6:').replace(',7:15', '",7:15')]), 2, /fajr_begins/],
-    ['a date given twice', good([dayLine('1/1/2021'), '', dayLine('1/1/2021')]), 4, /already given on line 2/],
+    [
+      'a quoted field',
+      good([dayLine('1/1/2021').replace(',6:', ',"6:').replace(',7:15', '",7:15')]),
+      2,
+      /fajr_begins/,
+    ],
+    [
+      'a date given twice',
+      good([dayLine('1/1/2021'), '', dayLine('1/1/2021')]),
+      4,
+      /already given on line 2/,
+    ],
   ];
   for (const [name, text, line, message] of refused) {
     it(`refuses ${name}, naming line ${line}`, () => {
@@ -77,6 +123,9 @@ describe('timetable file parsing', () => {
     const result = parseTimetableCsv(good(lines));
     assert.ok(!result.ok);
     assert.equal(result.errors.length, MAX_REPORTED_ERRORS);
-    assert.deepEqual(result.errors.slice(0, 3).map((e) => e.line), [2, 3, 4]);
+    assert.deepEqual(
+      result.errors.slice(0, 3).map((e) => e.line),
+      [2, 3, 4],
+    );
   });
 });

@@ -31,19 +31,36 @@ for (const kind of databases) {
       t = await startApp(kind, { now: () => now });
       owner = await signUp(t.app, 'Owner');
       follower = await signUp(t.app, 'Follower');
-      london = await addMasjid(t.app, owner, { title: 'London Central', latitude: 51.5, longitude: -0.12 });
-      auckland = await addMasjid(t.app, owner, { title: 'Auckland Jamia', latitude: -36.85, longitude: 174.76 });
+      london = await addMasjid(t.app, owner, {
+        title: 'London Central',
+        latitude: 51.5,
+        longitude: -0.12,
+      });
+      auckland = await addMasjid(t.app, owner, {
+        title: 'Auckland Jamia',
+        latitude: -36.85,
+        longitude: 174.76,
+      });
     });
     after(() => t.close());
 
-    const favourite = (member: Member, userId: number, masjidId: number | string, addOrRemove: string, headers = {}) =>
+    const favourite = (
+      member: Member,
+      userId: number,
+      masjidId: number | string,
+      addOrRemove: string,
+      headers = {},
+    ) =>
       call(t.app, member, {
         method: 'POST',
         url: `${CONTRACT}?function=add_remove_favourite&user_id=${userId}&masjid_id=${masjidId}&add_or_remove=${addOrRemove}`,
         headers,
       });
     const isFavourite = (member: Member, userId: number, masjidId: number) =>
-      call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=is_favourite&user_id=${userId}&masjid_id=${masjidId}` });
+      call(t.app, member, {
+        method: 'GET',
+        url: `${CONTRACT}?function=is_favourite&user_id=${userId}&masjid_id=${masjidId}`,
+      });
     const timings = (member: Member, monthly = false, more = '') =>
       call(t.app, member, {
         method: 'POST',
@@ -61,7 +78,12 @@ for (const kind of databases) {
 
     it("counts the file's days from the masjid's own today on", async () => {
       // 12:00 UTC on 10 March is 10 March in London and 11 March in Auckland
-      const file = [HEADER, dayLine('3/9/2024', 9), dayLine('3/10/2024', 10), dayLine('3/11/2024', 11)].join('\n');
+      const file = [
+        HEADER,
+        dayLine('3/9/2024', 9),
+        dayLine('3/10/2024', 10),
+        dayLine('3/11/2024', 11),
+      ].join('\n');
       const cases: [number, number][] = [
         [london, 2],
         [auckland, 1],
@@ -69,19 +91,35 @@ for (const kind of databases) {
       for (const [masjid, fromToday] of cases) {
         const response = await upload(t.app, owner, masjid, file);
         assert.equal(response.statusCode, 200, response.body);
-        assert.deepEqual(response.json(), { message: 'successful', masjid_id: masjid, days: 3, days_from_today: fromToday });
+        assert.deepEqual(response.json(), {
+          message: 'successful',
+          masjid_id: masjid,
+          days: 3,
+          days_from_today: fromToday,
+        });
       }
       const past = [HEADER, dayLine('1/1/2024', 1), dayLine('1/2/2024', 2)].join('\n');
       assert.equal((await upload(t.app, owner, london, past)).json().days_from_today, 0);
-      assert.equal((await upload(t.app, owner, london, yearTimetable(2024))).json().days_from_today, 297);
+      assert.equal(
+        (await upload(t.app, owner, london, yearTimetable(2024))).json().days_from_today,
+        297,
+      );
       assert.equal((await upload(t.app, owner, auckland, yearTimetable(2024))).statusCode, 200);
     });
 
     it('follows and unfollows, answering the new state as a truth value, with empty bodies of any type', async () => {
-      assert.deepEqual((await isFavourite(follower, follower.id, london)).json(), { is_favourite: false });
-      for (const headers of [{ 'content-type': 'application/json' }, { 'content-type': 'text/plain' }, {}]) {
+      assert.deepEqual((await isFavourite(follower, follower.id, london)).json(), {
+        is_favourite: false,
+      });
+      for (const headers of [
+        { 'content-type': 'application/json' },
+        { 'content-type': 'text/plain' },
+        {},
+      ]) {
         assert.equal((await favourite(follower, follower.id, london, '1', headers)).body, 'true');
-        assert.deepEqual((await isFavourite(follower, follower.id, london)).json(), { is_favourite: true });
+        assert.deepEqual((await isFavourite(follower, follower.id, london)).json(), {
+          is_favourite: true,
+        });
         assert.equal((await favourite(follower, follower.id, london, '0', headers)).body, 'false');
       }
       assert.equal((await favourite(follower, follower.id, london, '1')).body, 'true');
@@ -92,7 +130,9 @@ for (const kind of databases) {
     it("refuses to read or change another user's favourites", async () => {
       assert.equal((await favourite(owner, follower.id, auckland, '1')).statusCode, 403);
       assert.equal((await isFavourite(owner, follower.id, london)).statusCode, 403);
-      assert.deepEqual((await isFavourite(follower, follower.id, auckland)).json(), { is_favourite: false });
+      assert.deepEqual((await isFavourite(follower, follower.id, auckland)).json(), {
+        is_favourite: false,
+      });
     });
 
     it("gives today's day of each followed masjid, today being the masjid's own date", async () => {
@@ -129,7 +169,12 @@ for (const kind of databases) {
       const last = (await timings(follower, true)).json();
       const londonMonth = (await timings(follower, true, `&masjid_id=${london}`)).json();
       assert.equal(londonMonth.length, 31);
-      assert.ok(londonMonth.every((d: { masjid_name: string; masjid_id: number }) => d.masjid_name === 'London Central' && d.masjid_id === london));
+      assert.ok(
+        londonMonth.every(
+          (d: { masjid_name: string; masjid_id: number }) =>
+            d.masjid_name === 'London Central' && d.masjid_id === london,
+        ),
+      );
       assert.deepEqual(Object.keys(londonMonth[0]), Object.keys(last[0]));
       const aucklandMonth = (await timings(follower, true, `&masjid_id=${auckland}`)).json();
       assert.deepEqual(aucklandMonth, last);
@@ -139,19 +184,32 @@ for (const kind of databases) {
       const cases: [string, string, number, string, string][] = [
         [`&masjid_id=${london}&month=4&year=2024`, 'London Central', 30, '4/1/2024', '4/30/2024'],
         ['&month=2&year=2024', 'Auckland Jamia', 29, '2/1/2024', '2/29/2024'],
-        [`&masjid_id=${auckland}&month=12&year=2024`, 'Auckland Jamia', 31, '12/1/2024', '12/31/2024'],
+        [
+          `&masjid_id=${auckland}&month=12&year=2024`,
+          'Auckland Jamia',
+          31,
+          '12/1/2024',
+          '12/31/2024',
+        ],
         [`&month=03&year=2024`, 'Auckland Jamia', 31, '3/1/2024', '3/31/2024'],
       ];
       for (const [more, masjid, length, first, last] of cases) {
         const days = (await timings(follower, true, more)).json();
         assert.equal(days.length, length, more);
         assert.deepEqual([days[0].d_date, days.at(-1).d_date], [first, last], more);
-        assert.ok(days.every((d: { masjid_name: string }) => d.masjid_name === masjid), more);
+        assert.ok(
+          days.every((d: { masjid_name: string }) => d.masjid_name === masjid),
+          more,
+        );
       }
       const plain = (await timings(follower, true, `&masjid_id=${london}`)).json();
-      const asked = (await timings(follower, true, `&masjid_id=${london}&month=3&year=2024`)).json();
+      const asked = (
+        await timings(follower, true, `&masjid_id=${london}&month=3&year=2024`)
+      ).json();
       assert.deepEqual(asked, plain);
-      assert.ok((await timings(follower, true, `&masjid_id=${london}&month=1&year=2025`)).json().msg);
+      assert.ok(
+        (await timings(follower, true, `&masjid_id=${london}&month=1&year=2025`)).json().msg,
+      );
     });
 
     for (const [name, more] of [
@@ -171,7 +229,10 @@ for (const kind of databases) {
 
     it('lists the followed masjids, last followed first, in the shape of mymasjids', async () => {
       const followed = (member: Member, userId: number, value = 'true') =>
-        call(t.app, member, { method: 'GET', url: `${CONTRACT}?function=mymasjids&user_id=${userId}&followed=${value}` });
+        call(t.app, member, {
+          method: 'GET',
+          url: `${CONTRACT}?function=mymasjids&user_id=${userId}&followed=${value}`,
+        });
       const list = (await followed(follower, follower.id)).json();
       assert.deepEqual(
         list.map((m: { masjid_id: number; masjid_name: string }) => [m.masjid_id, m.masjid_name]),
@@ -180,7 +241,12 @@ for (const kind of databases) {
           [london, 'London Central'],
         ],
       );
-      const owned = (await call(t.app, owner, { method: 'GET', url: `${CONTRACT}?function=mymasjids&user_id=${owner.id}` })).json();
+      const owned = (
+        await call(t.app, owner, {
+          method: 'GET',
+          url: `${CONTRACT}?function=mymasjids&user_id=${owner.id}`,
+        })
+      ).json();
       assert.deepEqual(Object.keys(list[0]), Object.keys(owned[0]));
       assert.deepEqual((await followed(owner, owner.id)).json(), []);
       assert.equal((await followed(owner, follower.id)).statusCode, 403);
@@ -189,7 +255,11 @@ for (const kind of databases) {
 
     for (const [name, masjidId, status] of [
       ['a masjid the user does not follow', () => String(london), 403],
-      ['a masjid the user does not follow, with a month and year', () => `${london}&month=4&year=2024`, 403],
+      [
+        'a masjid the user does not follow, with a month and year',
+        () => `${london}&month=4&year=2024`,
+        403,
+      ],
       ['a masjid that does not exist', () => '999999', 403],
       ['an id that is not a whole number', () => 'abc', 400],
       ['an id of 0', () => '0', 400],
@@ -214,7 +284,10 @@ for (const kind of databases) {
     });
 
     it("refuses another user's timings", async () => {
-      const response = await call(t.app, owner, { method: 'POST', url: `${CONTRACT}?function=getTimmingDaily&user_id=${follower.id}` });
+      const response = await call(t.app, owner, {
+        method: 'POST',
+        url: `${CONTRACT}?function=getTimmingDaily&user_id=${follower.id}`,
+      });
       assert.equal(response.statusCode, 403);
     });
 
@@ -232,7 +305,12 @@ for (const kind of databases) {
     });
 
     it('leaves the stored days as they were when a file has errors, listing them by line', async () => {
-      const file = [HEADER, dayLine('3/10/2024', 1), dayLine('2/30/2024'), dayLine('3/12/2024').replace(',7:15,', ',7.15,')].join('\n');
+      const file = [
+        HEADER,
+        dayLine('3/10/2024', 1),
+        dayLine('2/30/2024'),
+        dayLine('3/12/2024').replace(',7:15,', ',7.15,'),
+      ].join('\n');
       const response = await upload(t.app, owner, london, file);
       assert.equal(response.statusCode, 400);
       assert.deepEqual(
@@ -258,10 +336,25 @@ for (const kind of databases) {
 
     for (const [name, build, status] of [
       ['a part under another field name', () => multipartUpload(yearTimetable(2024), 'file'), 400],
-      ['a file over 1 MiB', () => multipartUpload(HEADER + '\n' + 'x'.repeat(1024 * 1024 + 10)), 413],
-      ['a form without any file', () => ({ payload: '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n', contentType: 'multipart/form-data; boundary=b' }), 400],
+      [
+        'a file over 1 MiB',
+        () => multipartUpload(HEADER + '\n' + 'x'.repeat(1024 * 1024 + 10)),
+        413,
+      ],
+      [
+        'a form without any file',
+        () => ({
+          payload: '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n',
+          contentType: 'multipart/form-data; boundary=b',
+        }),
+        400,
+      ],
       ['a body that is not multipart', () => ({ payload: HEADER, contentType: 'text/plain' }), 415],
-      ['a broken multipart body', () => ({ payload: '--b\r\ngarbage', contentType: 'multipart/form-data; boundary=b' }), 400],
+      [
+        'a broken multipart body',
+        () => ({ payload: '--b\r\ngarbage', contentType: 'multipart/form-data; boundary=b' }),
+        400,
+      ],
     ] as const) {
       it(`refuses ${name} with a ${status} JSON reply`, async () => {
         const { payload, contentType } = build();

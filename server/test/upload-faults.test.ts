@@ -1,11 +1,25 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { HEADER, type Member, type TestApp, addMasjid, databases, dayLine, signUp, startApp, upload } from './helpers.js';
+import {
+  HEADER,
+  type Member,
+  type TestApp,
+  addMasjid,
+  databases,
+  dayLine,
+  signUp,
+  startApp,
+  upload,
+} from './helpers.js';
 
 /** The days of a year as timetable lines, in an order of its own for each `seed`. */
 function shuffledYear(year: number, seed: number): string {
   const lines: string[] = [];
-  for (let d = new Date(Date.UTC(year, 0, 1)); d.getUTCFullYear() === year; d.setUTCDate(d.getUTCDate() + 1)) {
+  for (
+    let d = new Date(Date.UTC(year, 0, 1));
+    d.getUTCFullYear() === year;
+    d.setUTCDate(d.getUTCDate() + 1)
+  ) {
     lines.push(dayLine(`${d.getUTCMonth() + 1}/${d.getUTCDate()}/${year}`, seed));
   }
   let state = seed + 1;
@@ -49,8 +63,14 @@ for (const kind of databases) {
     });
 
     it('stores all of 20 simultaneous uploads to one masjid whose lines are in different orders', async () => {
-      const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(t.app, owner, masjid, shuffledYear(2024, i))));
-      assert.deepEqual(replies.map((r) => r.statusCode), Array(20).fill(200), replies.find((r) => r.statusCode !== 200)?.body);
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => upload(t.app, owner, masjid, shuffledYear(2024, i))),
+      );
+      assert.deepEqual(
+        replies.map((r) => r.statusCode),
+        Array(20).fill(200),
+        replies.find((r) => r.statusCode !== 200)?.body,
+      );
       assert.deepEqual([...new Set(replies.map((r) => r.json().days))], [366]);
     });
   });

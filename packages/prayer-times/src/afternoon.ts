@@ -10,11 +10,22 @@ const LATITUDE_STEP = 0.5;
  * angle, laid on the afternoon from Dhuhr to sunset. Both angles come from one declination, so Asr always
  * falls between Dhuhr and sunset.
  */
-export function asrInAfternoon(latitude: number, date: Date, dhuhr: number, sunset: number, shadowLength: number): number {
+export function asrInAfternoon(
+  latitude: number,
+  date: Date,
+  dhuhr: number,
+  sunset: number,
+  shadowLength: number,
+): number {
   const phi = resolvedLatitude(latitude, date) * RAD;
   const delta = declination(dhuhr);
   const hourAngle = (altitude: number) =>
-    Math.acos(clamp((Math.sin(altitude * RAD) - Math.sin(phi) * Math.sin(delta)) / (Math.cos(phi) * Math.cos(delta))));
+    Math.acos(
+      clamp(
+        (Math.sin(altitude * RAD) - Math.sin(phi) * Math.sin(delta)) /
+          (Math.cos(phi) * Math.cos(delta)),
+      ),
+    );
   const asrAltitude = Math.atan(1 / (shadowLength + Math.tan(Math.abs(phi - delta)))) / RAD;
   const share = hourAngle(asrAltitude) / hourAngle(SUNSET_ALTITUDE);
   return dhuhr + (sunset - dhuhr) * Math.min(1, share);
@@ -27,7 +38,8 @@ function resolvedLatitude(latitude: number, date: Date): number {
   let trial = latitude;
   while (Math.abs(trial) > LATITUDE_STEP) {
     const times = new PrayerTimes(new Coordinates(trial, 0), date, params);
-    if (!Number.isNaN(times.sunrise.getTime()) && !Number.isNaN(times.sunset.getTime())) return trial;
+    if (!Number.isNaN(times.sunrise.getTime()) && !Number.isNaN(times.sunset.getTime()))
+      return trial;
     trial -= Math.sign(trial) * LATITUDE_STEP;
   }
   return trial;
@@ -38,7 +50,10 @@ function declination(time: number): number {
   const t = (time / 86_400_000 + 2440587.5 - 2451545) / 36525;
   const l0 = 280.46646 + 36000.76983 * t;
   const m = (357.52911 + 35999.05029 * t) * RAD;
-  const centre = (1.914602 - 0.004817 * t) * Math.sin(m) + 0.019993 * Math.sin(2 * m) + 0.000289 * Math.sin(3 * m);
+  const centre =
+    (1.914602 - 0.004817 * t) * Math.sin(m) +
+    0.019993 * Math.sin(2 * m) +
+    0.000289 * Math.sin(3 * m);
   const omega = (125.04 - 1934.136 * t) * RAD;
   const lambda = (l0 + centre - 0.00569 - 0.00478 * Math.sin(omega)) * RAD;
   const epsilon = (23.439291 - 0.0130042 * t + 0.00256 * Math.cos(omega)) * RAD;

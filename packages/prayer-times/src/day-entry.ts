@@ -1,4 +1,12 @@
-import { CalculationParameters, Coordinates, HighLatitudeRule, Madhab, PolarCircleResolution, PrayerTimes, Rounding } from 'adhan';
+import {
+  CalculationParameters,
+  Coordinates,
+  HighLatitudeRule,
+  Madhab,
+  PolarCircleResolution,
+  PrayerTimes,
+  Rounding,
+} from 'adhan';
 import { asrInAfternoon } from './afternoon.js';
 import { hijriDays, hijriEntry, RAMADAN, type HijriEntry } from './hijri.js';
 import {
@@ -12,7 +20,15 @@ import {
   type Position,
   type Shafaq,
 } from './methods.js';
-import { addDays, clockFor, daysInMonth, offsetNote, two, type CivilDate, type ZoneClock } from './zone-clock.js';
+import {
+  addDays,
+  clockFor,
+  daysInMonth,
+  offsetNote,
+  two,
+  type CivilDate,
+  type ZoneClock,
+} from './zone-clock.js';
 
 export type School = 0 | 1;
 /** 1 middle of the night, 2 one seventh of the night, 3 by the twilight angle. */
@@ -76,9 +92,26 @@ export interface DayEntry {
 /** Raised when a time cannot be had at the position on the date, so that no broken time is shown. */
 export class UncomputableTimesError extends Error {}
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const LATITUDE_RULES = { 1: HighLatitudeRule.MiddleOfTheNight, 2: HighLatitudeRule.SeventhOfTheNight, 3: HighLatitudeRule.TwilightAngle };
+const LATITUDE_RULES = {
+  1: HighLatitudeRule.MiddleOfTheNight,
+  2: HighLatitudeRule.SeventhOfTheNight,
+  3: HighLatitudeRule.TwilightAngle,
+};
 const LATITUDE_NAMES = { 1: 'MIDDLE_OF_THE_NIGHT', 2: 'ONE_SEVENTH', 3: 'ANGLE_BASED' } as const;
 const MINUTE = 60_000;
 const DAY = 86_400_000;
@@ -98,7 +131,13 @@ interface SolarDay {
 }
 
 /** The entries of `count` consecutive days from `first`, at the position, in the zone. */
-export function computeDays(position: Position, zone: string, first: CivilDate, count: number, options: DayOptions): DayEntry[] {
+export function computeDays(
+  position: Position,
+  zone: string,
+  first: CivilDate,
+  count: number,
+  options: DayOptions,
+): DayEntry[] {
   const clock = clockFor(zone);
   const coordinates = new Coordinates(position.latitude, position.longitude);
   const params = adhanParameters(options);
@@ -111,7 +150,13 @@ export function computeDays(position: Position, zone: string, first: CivilDate, 
   const meta = metaFor(position, zone, options, offsets, jafariNight);
   const ramadanMeta =
     method.id === UMM_AL_QURA_METHOD_ID
-      ? metaFor(position, zone, options, { ...offsets, Isha: offsets.Isha + UMM_AL_QURA_RAMADAN_ISHA }, jafariNight)
+      ? metaFor(
+          position,
+          zone,
+          options,
+          { ...offsets, Isha: offsets.Isha + UMM_AL_QURA_RAMADAN_ISHA },
+          jafariNight,
+        )
       : meta;
 
   const hijris = hijriDays(first, count);
@@ -166,12 +211,23 @@ export function computeDays(position: Position, zone: string, first: CivilDate, 
 }
 
 /** One day's entry. */
-export function computeDay(position: Position, zone: string, date: CivilDate, options: DayOptions): DayEntry {
+export function computeDay(
+  position: Position,
+  zone: string,
+  date: CivilDate,
+  options: DayOptions,
+): DayEntry {
   return computeDays(position, zone, date, 1, options)[0];
 }
 
 /** The days of one month, day 1 first. */
-export function computeMonth(position: Position, zone: string, year: number, month: number, options: DayOptions): DayEntry[] {
+export function computeMonth(
+  position: Position,
+  zone: string,
+  year: number,
+  month: number,
+  options: DayOptions,
+): DayEntry[] {
   return computeDays(position, zone, { year, month, day: 1 }, daysInMonth(year, month), options);
 }
 
@@ -179,7 +235,8 @@ export function computeMonth(position: Position, zone: string, year: number, mon
 function adhanParameters(options: DayOptions): CalculationParameters {
   const { params, id } = options.method;
   const moonsighting = id === MOONSIGHTING_METHOD_ID;
-  const angle = (value: number | string | undefined, fallback: number) => (typeof value === 'number' ? value : fallback);
+  const angle = (value: number | string | undefined, fallback: number) =>
+    typeof value === 'number' ? value : fallback;
   const parameters = new CalculationParameters(
     moonsighting ? 'MoonsightingCommittee' : 'Other',
     moonsighting ? 18 : angle(params.Fajr, 0),
@@ -212,16 +269,30 @@ function solarDay(
   let times = new PrayerTimes(coordinates, new Date(day.year, day.month - 1, day.day, 12), params);
   const dhuhr = times.dhuhr.getTime();
   if (!Number.isNaN(dhuhr)) {
-    const shift = Math.round((Date.UTC(day.year, day.month - 1, day.day) - localMidnight(dhuhr, clock)) / DAY);
-    if (shift !== 0) times = new PrayerTimes(coordinates, new Date(day.year, day.month - 1, day.day + shift, 12), params);
+    const shift = Math.round(
+      (Date.UTC(day.year, day.month - 1, day.day) - localMidnight(dhuhr, clock)) / DAY,
+    );
+    if (shift !== 0)
+      times = new PrayerTimes(
+        coordinates,
+        new Date(day.year, day.month - 1, day.day + shift, 12),
+        params,
+      );
   }
   const sunset = times.sunset.getTime();
   const noon = times.dhuhr.getTime();
   let asr = times.asr.getTime();
   if (!(asr > noon && asr < sunset)) {
-    asr = asrInAfternoon(coordinates.latitude, times.date, noon, sunset, params.madhab === Madhab.Hanafi ? 2 : 1);
+    asr = asrInAfternoon(
+      coordinates.latitude,
+      times.date,
+      noon,
+      sunset,
+      params.madhab === Madhab.Hanafi ? 2 : 1,
+    );
   }
-  const maghrib = maghribMinutes === undefined ? times.maghrib.getTime() : sunset + maghribMinutes * MINUTE;
+  const maghrib =
+    maghribMinutes === undefined ? times.maghrib.getTime() : sunset + maghribMinutes * MINUTE;
   return {
     fajr: times.fajr.getTime(),
     sunrise: times.sunrise.getTime(),
@@ -240,7 +311,8 @@ function localMidnight(time: number, clock: ZoneClock): number {
 }
 
 function formatTime(time: number, clock: ZoneClock, options: DayOptions): string {
-  if (Number.isNaN(time)) throw new UncomputableTimesError('Prayer times cannot be computed for this position and date');
+  if (Number.isNaN(time))
+    throw new UncomputableTimesError('Prayer times cannot be computed for this position and date');
   const rounded = Math.round(time / MINUTE) * MINUTE;
   const offset = clock.offsetMinutes(rounded);
   const wall = new Date(rounded + offset * MINUTE);
@@ -259,14 +331,26 @@ function combinedOffsets(method: Method, tune: Partial<Offsets> = {}): Offsets {
   return offsets;
 }
 
-function metaFor(position: Position, zone: string, options: DayOptions, offset: Offsets, jafariNight: boolean): Meta {
+function metaFor(
+  position: Position,
+  zone: string,
+  options: DayOptions,
+  offset: Offsets,
+  jafariNight: boolean,
+): Meta {
   const { method } = options;
-  const params = method.id === MOONSIGHTING_METHOD_ID ? { shafaq: options.shafaq ?? 'general' } : method.params;
+  const params =
+    method.id === MOONSIGHTING_METHOD_ID ? { shafaq: options.shafaq ?? 'general' } : method.params;
   return {
     latitude: position.latitude,
     longitude: position.longitude,
     timezone: zone,
-    method: { id: method.id, name: method.name, params, ...(method.location ? { location: method.location } : {}) },
+    method: {
+      id: method.id,
+      name: method.name,
+      params,
+      ...(method.location ? { location: method.location } : {}),
+    },
     latitudeAdjustmentMethod: LATITUDE_NAMES[options.latitudeAdjustmentMethod ?? 3],
     midnightMode: jafariNight ? 'JAFARI' : 'STANDARD',
     school: options.school === 1 ? 'HANAFI' : 'STANDARD',

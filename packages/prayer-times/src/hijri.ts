@@ -1,6 +1,14 @@
 import { addDays, two, type CivilDate } from './zone-clock.js';
 
-const WEEKDAYS_EN = ['Al Ahad', 'Al Athnayn', 'Al Thalaata', "Al Arba'a", 'Al Khamees', "Al Juma'a", 'Al Sabt'];
+const WEEKDAYS_EN = [
+  'Al Ahad',
+  'Al Athnayn',
+  'Al Thalaata',
+  "Al Arba'a",
+  'Al Khamees',
+  "Al Juma'a",
+  'Al Sabt',
+];
 const WEEKDAYS_AR = ['الاحد', 'الاثنين', 'الثلاثاء', 'الاربعاء', 'الخميس', 'الجمعة', 'السبت'];
 const MONTHS_EN = [
   'Muḥarram',
@@ -80,7 +88,8 @@ const format = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', {
 function convert(date: CivilDate): CivilDate {
   const hijri: CivilDate = { year: 0, month: 0, day: 0 };
   for (const part of format.formatToParts(Date.UTC(date.year, date.month - 1, date.day, 12))) {
-    if (part.type === 'year' || part.type === 'month' || part.type === 'day') hijri[part.type] = parseInt(part.value, 10);
+    if (part.type === 'year' || part.type === 'month' || part.type === 'day')
+      hijri[part.type] = parseInt(part.value, 10);
   }
   return hijri;
 }
@@ -111,7 +120,12 @@ export function hijriEntry(hijri: HijriDay, weekday: number): HijriEntry {
     format: 'DD-MM-YYYY',
     day: String(hijri.day),
     weekday: { en: WEEKDAYS_EN[weekday], ar: WEEKDAYS_AR[weekday] },
-    month: { number: hijri.month, en: MONTHS_EN[hijri.month - 1], ar: MONTHS_AR[hijri.month - 1], days: hijri.monthDays },
+    month: {
+      number: hijri.month,
+      en: MONTHS_EN[hijri.month - 1],
+      ar: MONTHS_AR[hijri.month - 1],
+      days: hijri.monthDays,
+    },
     year: String(hijri.year),
     designation: { abbreviated: 'AH', expanded: 'Anno Hegirae' },
     holidays: [...(HOLIDAYS[`${hijri.month}-${hijri.day}`] ?? [])],

@@ -1,5 +1,15 @@
 /** The nine times of a day entry that can be moved by whole minutes, in the public `tune` order. */
-export const TUNE_ORDER = ['Imsak', 'Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Sunset', 'Isha', 'Midnight'] as const;
+export const TUNE_ORDER = [
+  'Imsak',
+  'Fajr',
+  'Sunrise',
+  'Dhuhr',
+  'Asr',
+  'Maghrib',
+  'Sunset',
+  'Isha',
+  'Midnight',
+] as const;
 export type TunedTime = (typeof TUNE_ORDER)[number];
 export type Offsets = Record<TunedTime, number>;
 
@@ -88,8 +98,15 @@ export const UMM_AL_QURA_METHOD_ID = 4;
 const CUSTOM_DEFAULTS = { Fajr: 18, Isha: 17 };
 
 /** Method 99: a Fajr angle, a Maghrib angle or minutes after sunset, an Isha angle or minutes after Maghrib. */
-export function customMethod(settings: { fajr?: number; maghrib?: number | string; isha?: number | string }): Method {
-  const params: MethodParams = { Fajr: settings.fajr ?? CUSTOM_DEFAULTS.Fajr, Isha: settings.isha ?? CUSTOM_DEFAULTS.Isha };
+export function customMethod(settings: {
+  fajr?: number;
+  maghrib?: number | string;
+  isha?: number | string;
+}): Method {
+  const params: MethodParams = {
+    Fajr: settings.fajr ?? CUSTOM_DEFAULTS.Fajr,
+    Isha: settings.isha ?? CUSTOM_DEFAULTS.Isha,
+  };
   if (settings.maghrib !== undefined) params.Maghrib = settings.maghrib;
   return { id: CUSTOM_METHOD_ID, key: 'CUSTOM', name: 'Custom', params };
 }
@@ -113,7 +130,9 @@ function centralAngle(a: Position, b: Position): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 

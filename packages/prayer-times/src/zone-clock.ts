@@ -42,7 +42,9 @@ export class ZoneClock {
       for (const part of this.format.formatToParts(instant)) {
         if (part.type in wall) wall[part.type as keyof typeof wall] = Number(part.value);
       }
-      offset = Math.round((Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute) - instant) / MINUTE);
+      offset = Math.round(
+        (Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute) - instant) / MINUTE,
+      );
       if (this.offsetByQuarter.size >= OFFSETS_KEPT) this.offsetByQuarter.clear();
       this.offsetByQuarter.set(quarter, offset);
     }
@@ -83,7 +85,9 @@ export function offsetNote(offset: number, separator: string): string {
   const sign = offset < 0 ? '-' : '+';
   const hours = two(Math.floor(Math.abs(offset) / 60));
   const minutes = Math.abs(offset) % 60;
-  return separator ? `${sign}${hours}${separator}${two(minutes)}` : sign + hours + (minutes ? two(minutes) : '');
+  return separator
+    ? `${sign}${hours}${separator}${two(minutes)}`
+    : sign + hours + (minutes ? two(minutes) : '');
 }
 
 const clocks = new Map<string, ZoneClock>();

@@ -1,8 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import { prepareQuery, slot } from '../store/prepared.js';
-import type { Database } from '../store/schema.js';
+import type { Queries } from '../store/queries.js';
 
 export const SESSION_COOKIE = 'tolvane_session';
 
@@ -30,7 +28,7 @@ function cookieOptions(settings: SessionSettings) {
 
 /** Starts a session for the user and sets its cookie on the reply. */
 export async function startSession(
-  db: Kysely<Database>,
+  queries: Queries,
   reply: FastifyReply,
   userId: number,
   settings: SessionSettings,
@@ -38,35 +36,31 @@ export async function startSession(
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + settings.sessionDays * 86_400_000);
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, expires_at: expires.toISOString() })
-    .execute();
+  await queries.insertSession(hashToken(token), userId, expires.toISOString());
   reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(settings), expires });
 }
 
 /** Ends the request's session, if it has one, and clears its cookie on the reply. */
 export async function endSession(
-  db: Kysely<Database>,
+  queries: Queries,
   request: FastifyRequest,
   reply: FastifyReply,
   settings: SessionSettings,
 ): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
-  if (token && token.length <= 100) await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  if (token && token.length <= 100) await queries.deleteSession(hashToken(token));
   reply.clearCookie(SESSION_COOKIE, cookieOptions(settings));
 }
 
-// Every signed-in request looks its session up.
-const sessionByToken = prepareQuery((db: Kysely<Database>) =>
-  db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token_hash', '=', slot<string>('tokenHash')),
-);
-
 /** The id of the user signed in by the request's cookie at `now`, or undefined. */
-export async function sessionUserId(db: Kysely<Database>, request: FastifyRequest, now: Date): Promise<number | undefined> {
+export async function sessionUserId(
+  queries: Queries,
+  request: FastifyRequest,
+  now: Date,
+): Promise<number | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token || token.length > 100) return undefined;
-  const [row] = await sessionByToken.rows(db, { tokenHash: hashToken(token) });
+  const row = await queries.session(hashToken(token));
   if (!row || row.expires_at <= now.toISOString()) return undefined;
   return row.user_id;
 }

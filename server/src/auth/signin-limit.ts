@@ -1,5 +1,4 @@
-import { type Kysely, sql } from 'kysely';
-import type { Database } from '../store/schema.js';
+import type { Queries } from '../store/queries.js';
 
 export interface SigninLimits {
   signinMaxFailuresPerEmail: number;
@@ -21,7 +20,7 @@ export class SigninLimiter {
   private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly queries: Queries,
     private readonly limits: SigninLimits,
   ) {}
 
@@ -43,15 +42,15 @@ export class SigninLimiter {
 
   /** True when this client may not try this e-mail now; its password is then not checked. */
   async refused(emailKey: string, client: string, now: Date): Promise<boolean> {
-    const keys = { pair: pairKey(emailKey, client), client: `client:${client}`, email: `email:${emailKey}` };
-    const rows = await this.db
-      .selectFrom('signin_failures')
-      .select(['key', 'failures'])
-      .where('key', 'in', Object.values(keys))
-      .where('window_start', '>', this.windowStart(now))
-      .execute();
-    const count = (key: string) => Number(rows.find((r) => r.key === key)?.failures ?? 0);
-    const { signinMaxFailuresPerEmail: perEmail, signinMaxFailuresPerClient: perClient } = this.limits;
+    const keys = {
+      pair: pairKey(emailKey, client),
+      client: `client:${client}`,
+      email: `email:${emailKey}`,
+    };
+    const rows = await this.queries.signinFailures(Object.values(keys), this.windowStart(now));
+    const count = (key: string) => rows.find((r) => r.key === key)?.failures ?? 0;
+    const { signinMaxFailuresPerEmail: perEmail, signinMaxFailuresPerClient: perClient } =
+      this.limits;
     if (count(keys.pair) >= perEmail || count(keys.client) >= perClient) return true;
     return count(keys.email) >= perEmail && count(keys.client) > 0;
   }
@@ -59,25 +58,14 @@ export class SigninLimiter {
   /** Counts a wrong password under its three keys; a counter restarts when its window has passed. */
   async failed(emailKey: string, client: string, now: Date): Promise<void> {
     const windowStart = this.windowStart(now);
-    const started = now.toISOString();
-    const current = sql<boolean>`${sql.ref('signin_failures.window_start')} > ${windowStart}`;
     for (const key of [pairKey(emailKey, client), `client:${client}`, `email:${emailKey}`]) {
-      await this.db
-        .insertInto('signin_failures')
-        .values({ key, window_start: started, failures: 1 })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            failures: sql<number>`case when ${current} then ${sql.ref('signin_failures.failures')} + 1 else 1 end`,
-            window_start: sql<string>`case when ${current} then ${sql.ref('signin_failures.window_start')} else ${started} end`,
-          }),
-        )
-        .execute();
+      await this.queries.countSigninFailure(key, windowStart, now.toISOString());
     }
   }
 
   /** A right password: this client's failures on this e-mail are forgotten (a typo should not linger). */
   async succeeded(emailKey: string, client: string): Promise<void> {
-    await this.db.deleteFrom('signin_failures').where('key', '=', pairKey(emailKey, client)).execute();
+    await this.queries.deleteSigninFailures(pairKey(emailKey, client));
   }
 }
 

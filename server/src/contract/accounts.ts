@@ -15,7 +15,8 @@ function withMsg<T>(read: () => T): T {
   try {
     return read();
   } catch (error) {
-    if (error instanceof ContractError) throw new ContractError(error.statusCode, { msg: error.message });
+    if (error instanceof ContractError)
+      throw new ContractError(error.statusCode, { msg: error.message });
     throw error;
   }
 }
@@ -26,7 +27,8 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u;
 
 function emailOf(body: Record<string, unknown>): string {
   const email = textOf(body, 'email', { max: 254, required: true }).normalize('NFC');
-  if (!EMAIL.test(email)) throw new ContractError(400, { message: 'email must be an e-mail address' });
+  if (!EMAIL.test(email))
+    throw new ContractError(400, { message: 'email must be an e-mail address' });
   return email;
 }
 
@@ -43,44 +45,41 @@ export const signup: Operation = async (ctx, request, reply) => {
   await ctx.abuse.count('signup', { client: request.ip }, ctx.now());
   const emailKey = emailKeyOf(email);
   const taken = () => new ContractError(409, { msg: 'This e-mail address is already registered' });
-  const existing = await ctx.db.selectFrom('users').select('id').where('email_key', '=', emailKey).executeTakeFirst();
-  if (existing) throw taken();
+  if ((await ctx.queries.userIdByEmailKey(emailKey)) !== undefined) throw taken();
 
   const passwordHash = await hashPassword(password);
   let id: number;
   try {
-    const row = await ctx.db
-      .insertInto('users')
-      .values({
-        name,
-        email,
-        email_key: emailKey,
-        phone,
-        password_hash: passwordHash,
-        created_at: ctx.now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    id = row.id;
+    id = await ctx.queries.insertUser({
+      name,
+      email,
+      email_key: emailKey,
+      phone,
+      password_hash: passwordHash,
+      created_at: ctx.now().toISOString(),
+    });
   } catch (error) {
     if (isUniqueViolation(error)) throw taken();
     throw error;
   }
-  await startSession(ctx.db, reply, id, ctx.config, ctx.now());
+  await startSession(ctx.queries, reply, id, ctx.config, ctx.now());
   return userRecord({ id, name, email, phone });
 };
 
 function passwordOf(body: Record<string, unknown>, name: string): string {
   const value = body[name];
-  if (value === undefined || value === null) throw new ContractError(400, { message: `${name} is missing` });
+  if (value === undefined || value === null)
+    throw new ContractError(400, { message: `${name} is missing` });
   // Passwords are kept exactly as typed, spaces included.
   if (typeof value !== 'string') throw new ContractError(400, { message: `${name} must be text` });
   if (value === '') throw new ContractError(400, { message: `${name} must not be empty` });
-  if (value.length > 1024) throw new ContractError(400, { message: `${name} must be at most 1024 characters` });
+  if (value.length > 1024)
+    throw new ContractError(400, { message: `${name} must be at most 1024 characters` });
   return value;
 }
 
 export const signin: Operation = async (ctx, request, reply) => {
+  // The app's sign-in form sends `doing: "SignUp"` too (it shares the sign-up's body); nothing reads it.
   const { username, password } = withMsg(() => {
     const body = bodyRecord(request.body);
     return {
@@ -102,19 +101,14 @@ export const signin: Operation = async (ctx, request, reply) => {
   });
   // A plain reply without user_id: the app shows its wrong-details message for it.
   if (!user) return { msg: 'Wrong e-mail or password' };
-  await startSession(ctx.db, reply, user.id, ctx.config, ctx.now());
+  await startSession(ctx.queries, reply, user.id, ctx.config, ctx.now());
   return userRecord(user);
 };
 
 /** The account of this e-mail and password, or undefined; an unknown e-mail takes as long as a wrong password. */
 async function accountFor(ctx: Parameters<Operation>[0], username: string, password: string) {
   const keys = [...new Set([emailKeyOf(username), legacyEmailKeyOf(username)])];
-  const candidates = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'name', 'email', 'phone', 'password_hash'])
-    .where('email_key', 'in', keys)
-    .orderBy('id')
-    .execute();
+  const candidates = await ctx.queries.accountsByEmailKeys(keys);
   if (candidates.length === 0) {
     await spendVerifyTime(password);
     return undefined;
@@ -127,6 +121,6 @@ async function accountFor(ctx: Parameters<Operation>[0], username: string, passw
 
 /** Ends the request's session and clears its cookie; answers the same when there was none. */
 export const signout: Operation = async (ctx, request, reply) => {
-  await endSession(ctx.db, request, reply, ctx.config);
+  await endSession(ctx.queries, request, reply, ctx.config);
   return { message: 'successful' };
 };

@@ -1,49 +1,63 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { SigninLimiter } from '../auth/signin-limit.js';
 import type { AbuseLimits } from './abuse-limits.js';
 import { sessionUserId } from '../auth/sessions.js';
 import type { ServerConfig } from '../config.js';
-import type { DatabaseKind } from '../store/db.js';
-import type { Database } from '../store/schema.js';
+import type { Queries } from '../store/queries.js';
 import { ContractError } from './errors.js';
 import { idOf } from './input.js';
 
 export interface ContractContext {
-  db: Kysely<Database>;
-  kind: DatabaseKind;
+  queries: Queries;
   config: ServerConfig;
   limiter: SigninLimiter;
   abuse: AbuseLimits;
   now: () => Date;
 }
 
-export type Operation = (ctx: ContractContext, request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+export type Operation = (
+  ctx: ContractContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<unknown>;
 
 /** The signed-in user's id; 401 without a session. */
-export async function requireSession(ctx: ContractContext, request: FastifyRequest): Promise<number> {
-  const userId = await sessionUserId(ctx.db, request, ctx.now());
+export async function requireSession(
+  ctx: ContractContext,
+  request: FastifyRequest,
+): Promise<number> {
+  const userId = await sessionUserId(ctx.queries, request, ctx.now());
   if (userId === undefined) throw new ContractError(401, { message: 'Sign in first' });
   return userId;
 }
 
 /** The signed-in user's id, which must be the `user_id` the request names (else 401 or 403). */
-export async function requireUser(ctx: ContractContext, request: FastifyRequest, claimed: unknown): Promise<number> {
+export async function requireUser(
+  ctx: ContractContext,
+  request: FastifyRequest,
+  claimed: unknown,
+): Promise<number> {
   const claimedId = idOf(claimed, 'user_id');
   const userId = await requireSession(ctx, request);
-  if (userId !== claimedId) throw new ContractError(403, { message: 'user_id is not the signed-in user' });
+  if (userId !== claimedId)
+    throw new ContractError(403, { message: 'user_id is not the signed-in user' });
   return userId;
 }
 
 /** The masjid's owner, or 404 when there is no such masjid. */
 export async function ownerOf(ctx: ContractContext, masjidId: number): Promise<number> {
-  const row = await ctx.db.selectFrom('masjids').select('owner_id').where('id', '=', masjidId).executeTakeFirst();
-  if (!row) throw new ContractError(404, { message: `no masjid with id ${masjidId}` });
-  return row.owner_id;
+  const owner = await ctx.queries.ownerOf(masjidId);
+  if (owner === undefined)
+    throw new ContractError(404, { message: `no masjid with id ${masjidId}` });
+  return owner;
 }
 
 /** True when the error is a unique-constraint violation on either database. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown })?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
 }

@@ -4,38 +4,30 @@ import { idOf, queryValue } from './input.js';
 
 type Query = Record<string, unknown>;
 
-async function isFollowing(ctx: Parameters<Operation>[0], userId: number, masjidId: number): Promise<boolean> {
-  const row = await ctx.db
-    .selectFrom('favourites')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('masjid_id', '=', masjidId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 export const is_favourite: Operation = async (ctx, request) => {
   const query = request.query as Query;
   const masjidId = idOf(queryValue(query, 'masjid_id'), 'masjid_id');
   const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
-  return { is_favourite: await isFollowing(ctx, userId, masjidId) };
+  return { is_favourite: await ctx.queries.isFollowing(userId, masjidId) };
 };
 
 export const add_remove_favourite: Operation = async (ctx, request) => {
   const query = request.query as Query;
   const masjidId = idOf(queryValue(query, 'masjid_id'), 'masjid_id');
   const addOrRemove = queryValue(query, 'add_or_remove');
-  if (addOrRemove !== '1' && addOrRemove !== '0') throw new ContractError(400, { message: 'add_or_remove must be 1 or 0' });
+  if (addOrRemove !== '1' && addOrRemove !== '0')
+    throw new ContractError(400, { message: 'add_or_remove must be 1 or 0' });
   const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
 
+  // The reply is a bare true or false (followed now or not), as the app reads it.
   if (addOrRemove === '0') {
-    await ctx.db.deleteFrom('favourites').where('user_id', '=', userId).where('masjid_id', '=', masjidId).execute();
+    await ctx.queries.unfollow(userId, masjidId);
     return false;
   }
   await ownerOf(ctx, masjidId); // 404 for a masjid that does not exist
-  if (!(await isFollowing(ctx, userId, masjidId))) {
+  if (!(await ctx.queries.isFollowing(userId, masjidId))) {
     try {
-      await ctx.db.insertInto('favourites').values({ user_id: userId, masjid_id: masjidId }).execute();
+      await ctx.queries.follow(userId, masjidId);
     } catch (error) {
       // A second request that raced this one already added it.
       if (!isUniqueViolation(error)) throw error;

@@ -13,7 +13,12 @@ export const MAX_ID = 2_147_483_647;
 
 /** A record id, as a number or as digits; 0 only when `allowZero`. */
 export function idOf(value: unknown, name: string, allowZero = false): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : undefined;
+  const text =
+    typeof value === 'number'
+      ? String(value)
+      : typeof value === 'string'
+        ? value.trim()
+        : undefined;
   if (text === undefined || text === '') throw badRequest(`${name} is missing`);
   if (!ID.test(text)) throw badRequest(`${name} must be a whole number`);
   const id = Number(text);
@@ -37,7 +42,8 @@ export function coordinateOf(value: unknown, name: string, min: number, max: num
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string' && DECIMAL.test(value.trim())) n = Number(value.trim());
   else throw badRequest(`${name} must be a number`);
-  if (!Number.isFinite(n) || n < min || n > max) throw badRequest(`${name} must be between ${min} and ${max}`);
+  if (!Number.isFinite(n) || n < min || n > max)
+    throw badRequest(`${name} must be between ${min} and ${max}`);
   return n;
 }
 
@@ -49,7 +55,8 @@ export function textOf(
 ): string {
   const value = body[name];
   if (value === undefined || value === null) throw badRequest(`${name} is missing`);
-  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${name} must be text`);
+  if (typeof value !== 'string' && typeof value !== 'number')
+    throw badRequest(`${name} must be text`);
   const text = String(value).trim();
   if (required && text === '') throw badRequest(`${name} must not be empty`);
   if (text.length > max) throw badRequest(`${name} must be at most ${max} characters`);

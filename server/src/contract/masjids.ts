@@ -9,6 +9,7 @@ type Query = Record<string, unknown>;
 export const addmasjid: Operation = async (ctx, request) => {
   const body = bodyRecord(request.body);
   const fields = {
+    // the app sends the masjid's name as `title`
     name: textOf(body, 'title', { max: 200, required: true }),
     latitude: coordinateOf(body.latitude, 'latitude', -90, 90),
     longitude: coordinateOf(body.longitude, 'longitude', -180, 180),
@@ -28,17 +29,12 @@ export const addmasjid: Operation = async (ctx, request) => {
   };
   if (masjidId === 0) {
     await ctx.abuse.count('addmasjid', { client: request.ip, account: userId }, ctx.now());
-    const row = await ctx.db
-      .insertInto('masjids')
-      .values({ ...values, owner_id: userId })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { message: 'successful', id: row.id };
+    return { message: 'successful', id: await ctx.queries.insertMasjid(userId, values) };
   }
   if ((await ownerOf(ctx, masjidId)) !== userId) {
     throw new ContractError(403, { message: 'Only the masjid’s owner may change it' });
   }
-  await ctx.db.updateTable('masjids').set(values).where('id', '=', masjidId).execute();
+  await ctx.queries.updateMasjid(masjidId, values);
   return { message: 'successful', id: masjidId };
 };
 
@@ -47,9 +43,10 @@ export const selectmasjid: Operation = async (ctx, request, reply) => {
   const lat = coordinateOf(queryValue(query, 'lat'), 'lat', -90, 90);
   const lng = coordinateOf(queryValue(query, 'long'), 'long', -180, 180);
   const search = queryValue(query, 'search');
-  if (search !== undefined && search.length > 100) throw new ContractError(400, { message: 'search must be at most 100 characters' });
+  if (search !== undefined && search.length > 100)
+    throw new ContractError(400, { message: 'search must be at most 100 characters' });
   if (search !== undefined) refuseNul(search, 'search');
-  const found = await searchMasjids(ctx.db, lat, lng, { search, cap: ctx.config.listCap });
+  const found = await searchMasjids(ctx.queries, lat, lng, { search, cap: ctx.config.listCap });
   // The reply is large and repeats each masjid in several lists: it is written out once per masjid.
   reply.type('application/json; charset=utf-8');
   return serializeSearchReply(found);
@@ -60,16 +57,12 @@ export const mymasjids: Operation = async (ctx, request) => {
   const query = request.query as Query;
   const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
   const followed = queryValue(query, 'followed');
-  if (followed !== undefined && followed !== 'true') throw badRequest('followed must be true when given');
+  if (followed !== undefined && followed !== 'true')
+    throw badRequest('followed must be true when given');
   const rows = followed
-    ? await ctx.db
-        .selectFrom('favourites as f')
-        .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
-        .selectAll('m')
-        .where('f.user_id', '=', userId)
-        .orderBy('f.id', 'desc')
-        .execute()
-    : await ctx.db.selectFrom('masjids').selectAll().where('owner_id', '=', userId).orderBy('id').execute();
+    ? await ctx.queries.masjidsFollowedBy(userId)
+    : await ctx.queries.masjidsOwnedBy(userId);
+  // "masjd_longitude": the app reads the key so spelt.
   return rows.map((m) => ({
     masjid_id: m.id,
     masjid_name: m.name,

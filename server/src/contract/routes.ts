@@ -6,12 +6,14 @@ import { ContractError } from './errors.js';
 import { add_remove_favourite, is_favourite } from './favourites.js';
 import { queryValue } from './input.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
-import { MAX_TIMETABLE_BYTES, getTimmingDaily, uploadfile } from './timings.js';
+import { UPLOAD_LIMITS, getTimmingDaily, uploadfile } from './timings.js';
 import { isDatabaseUnavailable } from '../store/unavailable.js';
 
 /** Largest JSON body any operation needs (a masjid's fields): far below Fastify's default. */
 const MAX_JSON_BYTES = 16 * 1024;
 
+// The names and methods the app uses, misspellings included ("getTimmingDaily"); getTimmingDaily is a
+// POST though it changes nothing, as the app sends it.
 const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   signin: { method: 'POST', run: signin },
   signup: { method: 'POST', run: signup },
@@ -30,20 +32,24 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
   // The app posts an empty body with a JSON content type for the operations that carry all in the query.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_JSON_BYTES }, (request, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') done(null, undefined);
-    else defaultJson(request, body as string, done);
-  });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_TIMETABLE_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024, headerPairs: 100 },
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: MAX_JSON_BYTES },
+    (request, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') done(null, undefined);
+      else defaultJson(request, body as string, done);
+    },
+  );
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ContractError) return reply.code(error.statusCode).send(error.body);
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'the database did not answer');
       reply.header('retry-after', '5');
-      return reply.code(503).send({ message: 'The service is briefly unavailable; please try again shortly' });
+      return reply
+        .code(503)
+        .send({ message: 'The service is briefly unavailable; please try again shortly' });
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {

@@ -22,7 +22,8 @@ export function allowOrigins(app: FastifyInstance, origins: string[]): void {
   });
 
   const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isAllowed(request)) return reply.code(403).send({ message: 'This origin may not call the server' });
+    if (!isAllowed(request))
+      return reply.code(403).send({ message: 'This origin may not call the server' });
     reply.header('access-control-allow-methods', 'GET, POST');
     // masjid_id: the upload names its masjid in a header.
     reply.header('access-control-allow-headers', 'content-type, masjid_id');

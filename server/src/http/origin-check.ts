@@ -21,6 +21,8 @@ export function checkOrigin(app: FastifyInstance, corsOrigins: string[]): void {
 
   app.addHook('onRequest', async (request, reply) => {
     if (SAFE_METHODS.has(request.method) || fromAllowedPage(request)) return;
-    return reply.code(403).send({ message: 'Requests that change data must come from the app’s own origin' });
+    return reply
+      .code(403)
+      .send({ message: 'Requests that change data must come from the app’s own origin' });
   });
 }

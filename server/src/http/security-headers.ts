@@ -10,10 +10,14 @@ import type { FastifyInstance } from 'fastify';
  */
 export function inlineScriptHashes(indexHtml: string): string[] {
   const sources = [
-    ...[...indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1]),
+    ...[...indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+      (match) => match[1],
+    ),
     ...[...indexHtml.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((match) => match[1]),
   ].filter((source) => source.trim() !== '');
-  const hashes = sources.map((source) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`);
+  const hashes = sources.map(
+    (source) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`,
+  );
   return [...new Set(hashes)];
 }
 

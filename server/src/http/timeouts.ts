@@ -5,7 +5,9 @@ import type { ServerConfig } from '../config.js';
  * body) within `requestTimeoutSeconds`, no connection silent for longer than that, and idle kept-alive
  * connections closed after `keepAliveSeconds`. Node checks the request deadline every second.
  */
-export function connectionLimits(config: Pick<ServerConfig, 'requestTimeoutSeconds' | 'keepAliveSeconds'>) {
+export function connectionLimits(
+  config: Pick<ServerConfig, 'requestTimeoutSeconds' | 'keepAliveSeconds'>,
+) {
   const requestMs = config.requestTimeoutSeconds * 1000;
   return {
     requestTimeout: requestMs,

@@ -33,12 +33,19 @@ const MAX_ANGLE = 30;
 const SHAFAQ: readonly Shafaq[] = ['general', 'ahmer', 'abyad'];
 
 export function readPrayerRequest(query: Query): PrayerRequest {
-  const position = { latitude: readNumber(query.latitude, 'latitude', 90), longitude: readNumber(query.longitude, 'longitude', 180) };
+  const position = {
+    latitude: readNumber(query.latitude, 'latitude', 90),
+    longitude: readNumber(query.longitude, 'longitude', 180),
+  };
   const zone = readZone(query.timezonestring, position);
   const options: DayOptions = {
     method: readMethod(query, position),
     school: readChoice(query.school, 'school', [0, 1] as const),
-    latitudeAdjustmentMethod: readChoice(query.latitudeAdjustmentMethod, 'latitudeAdjustmentMethod', [1, 2, 3] as const),
+    latitudeAdjustmentMethod: readChoice(
+      query.latitudeAdjustmentMethod,
+      'latitudeAdjustmentMethod',
+      [1, 2, 3] as const,
+    ),
     midnightMode: readChoice(query.midnightMode, 'midnightMode', [0, 1] as const),
     tune: readTune(query.tune),
     shafaq: readShafaq(query.shafaq),
@@ -53,7 +60,8 @@ function readMethod(query: Query, position: Position): Method {
   const id = readInteger(query.method, 'method', 0, CUSTOM_METHOD_ID);
   if (id === CUSTOM_METHOD_ID) return readMethodSettings(query.methodSettings);
   const method = METHODS.get(id);
-  if (!method) throw new BadQuery(`method must be one of ${[...METHODS.keys(), CUSTOM_METHOD_ID].join(', ')}`);
+  if (!method)
+    throw new BadQuery(`method must be one of ${[...METHODS.keys(), CUSTOM_METHOD_ID].join(', ')}`);
   return method;
 }
 
@@ -63,9 +71,11 @@ const SETTINGS_FORM = `methodSettings must be ${SETTINGS_TEXT}`;
 
 /** "18.5,null,17.5" or "null,null,90 min": Fajr angle, Maghrib angle or minutes, Isha angle or minutes. */
 function readMethodSettings(value: unknown): Method {
-  if (typeof value !== 'string') throw new BadQuery(`method 99 needs methodSettings: ${SETTINGS_TEXT}`);
+  if (typeof value !== 'string')
+    throw new BadQuery(`method 99 needs methodSettings: ${SETTINGS_TEXT}`);
   const parts = value.split(',').map((part) => part.trim());
-  if (parts.length !== 3 || parts.every((part) => part === 'null')) throw new BadQuery(SETTINGS_FORM);
+  if (parts.length !== 3 || parts.every((part) => part === 'null'))
+    throw new BadQuery(SETTINGS_FORM);
   const [fajr, maghrib, isha] = parts.map((part, i) => settingOf(part, i > 0));
   if (typeof fajr === 'string') throw new BadQuery(SETTINGS_FORM);
   return customMethod({ fajr, maghrib, isha });
@@ -85,7 +95,10 @@ function readTune(value: unknown): Partial<Offsets> | undefined {
   if (value === undefined) return undefined;
   const parts = typeof value === 'string' ? value.split(',').map((part) => part.trim()) : [];
   const minutes = parts.map((part) => (/^[-+]?\d{1,3}$/.test(part) ? Number(part) : NaN));
-  if (minutes.length !== TUNE_ORDER.length || minutes.some((m) => !(Math.abs(m) <= MAX_TUNE_MINUTES))) {
+  if (
+    minutes.length !== TUNE_ORDER.length ||
+    minutes.some((m) => !(Math.abs(m) <= MAX_TUNE_MINUTES))
+  ) {
     throw new BadQuery(
       `tune must be nine comma-separated whole minutes (${TUNE_ORDER.join(', ')}), each from -${MAX_TUNE_MINUTES} to ${MAX_TUNE_MINUTES}`,
     );
@@ -95,13 +108,15 @@ function readTune(value: unknown): Partial<Offsets> | undefined {
 
 function readZone(value: unknown, position: Position): string {
   if (value === undefined) return timeZoneAt(position.latitude, position.longitude);
-  if (typeof value !== 'string' || !isTimeZone(value)) throw new BadQuery('timezonestring must be an IANA time zone such as Europe/London');
+  if (typeof value !== 'string' || !isTimeZone(value))
+    throw new BadQuery('timezonestring must be an IANA time zone such as Europe/London');
   return value;
 }
 
 function readShafaq(value: unknown): Shafaq | undefined {
   if (value === undefined) return undefined;
-  if (!SHAFAQ.includes(value as Shafaq)) throw new BadQuery(`shafaq must be one of ${SHAFAQ.join(', ')}`);
+  if (!SHAFAQ.includes(value as Shafaq))
+    throw new BadQuery(`shafaq must be one of ${SHAFAQ.join(', ')}`);
   return value as Shafaq;
 }
 
@@ -111,7 +126,11 @@ function readFlag(value: unknown, name: string): boolean | undefined {
   return value === 'true';
 }
 
-function readChoice<T extends number>(value: unknown, name: string, choices: readonly T[]): T | undefined {
+function readChoice<T extends number>(
+  value: unknown,
+  name: string,
+  choices: readonly T[],
+): T | undefined {
   if (value === undefined) return undefined;
   const number = readInteger(value, name, Math.min(...choices), Math.max(...choices));
   return number as T;
@@ -119,7 +138,8 @@ function readChoice<T extends number>(value: unknown, name: string, choices: rea
 
 function readNumber(value: unknown, name: string, limit: number): number {
   if (value === undefined || value === '') throw new BadQuery(`${name} is required`);
-  const number = typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : NaN;
+  const number =
+    typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : NaN;
   if (!Number.isFinite(number) || Math.abs(number) > limit) {
     throw new BadQuery(`${name} must be a decimal number from -${limit} to ${limit}`);
   }
@@ -135,9 +155,18 @@ export function readInteger(value: unknown, name: string, min: number, max: numb
 }
 
 export function readDate(value: unknown): CivilDate {
-  const match = typeof value === 'string' ? /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(value.trim()) : null;
+  const match =
+    typeof value === 'string' ? /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(value.trim()) : null;
   const [day, month, year] = match ? match.slice(1).map(Number) : [0, 0, 0];
-  if (!match || month < 1 || month > 12 || year < MIN_YEAR || year > MAX_YEAR || day < 1 || day > daysInMonth(year, month)) {
+  if (
+    !match ||
+    month < 1 ||
+    month > 12 ||
+    year < MIN_YEAR ||
+    year > MAX_YEAR ||
+    day < 1 ||
+    day > daysInMonth(year, month)
+  ) {
     throw new BadQuery('date must be a day in the form DD-MM-YYYY');
   }
   return { year, month, day };

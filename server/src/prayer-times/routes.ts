@@ -10,7 +10,15 @@ import {
 } from '@tolvane/prayer-times';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { dateIn } from '../store/time-zone.js';
-import { BadQuery, MAX_YEAR, MIN_YEAR, readDate, readInteger, readPrayerRequest, type Query } from './query.js';
+import {
+  BadQuery,
+  MAX_YEAR,
+  MIN_YEAR,
+  readDate,
+  readInteger,
+  readPrayerRequest,
+  type Query,
+} from './query.js';
 
 export interface PrayerTimesOptions {
   /** The clock that picks today and the current month; tests fix it. */
@@ -33,7 +41,10 @@ async function v1Routes(v1: FastifyInstance, now: () => Date) {
   v1.all('/', notFound);
   v1.all('/*', notFound);
   v1.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (code === 500) request.log.error(error);
     return envelope(reply, code, code === 500 ? 'Internal server error' : error.message);
   });
@@ -59,12 +70,14 @@ async function v1Routes(v1: FastifyInstance, now: () => Date) {
       const { position, zone, options } = readPrayerRequest(query);
       const today = todayIn(zone, now());
       const yearText = params.year ?? query.year;
-      const year = yearText === undefined ? today.year : readInteger(yearText, 'year', MIN_YEAR, MAX_YEAR);
+      const year =
+        yearText === undefined ? today.year : readInteger(yearText, 'year', MIN_YEAR, MAX_YEAR);
       const calendarOptions = { ...options, zoneNote: true };
       if (params.year !== undefined && params.month === undefined) {
         // the whole year: each month's days under its number
         const months: Record<string, DayEntry[]> = {};
-        for (let month = 1; month <= 12; month++) months[month] = computeMonth(position, zone, year, month, calendarOptions);
+        for (let month = 1; month <= 12; month++)
+          months[month] = computeMonth(position, zone, year, month, calendarOptions);
         return months;
       }
       const monthText = params.month ?? query.month;
@@ -80,7 +93,8 @@ function answer(reply: FastifyReply, compute: () => unknown) {
   try {
     return { code: 200, status: 'OK', data: compute() };
   } catch (error) {
-    if (error instanceof BadQuery || error instanceof UncomputableTimesError) return envelope(reply, 400, error.message);
+    if (error instanceof BadQuery || error instanceof UncomputableTimesError)
+      return envelope(reply, 400, error.message);
     throw error;
   }
 }

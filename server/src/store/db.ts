@@ -1,11 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  type CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrations.js';
-import { ROWS_AS_ARRAYS } from './prepared.js';
+import { type ArrayReader, Queries } from './queries.js';
 import type { Database } from './schema.js';
 import { StartupError, causeOf } from './startup-error.js';
 
@@ -14,6 +20,10 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 export interface Store {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** Runs a compiled read with its rows as arrays of column values (the fast path of the queries). */
+  readArrays: ArrayReader;
+  /** Every query the server makes on this database. */
+  queries: Queries;
   close(): Promise<void>;
 }
 
@@ -30,11 +40,18 @@ type StoreSettings = Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'dbPa
 /** Opens the configured database (PostgreSQL when a URL is given, else the SQLite file) and migrates it. */
 export async function openStore(config: StoreSettings, log: StoreLog = console): Promise<Store> {
   const store = config.databaseUrl
-    ? await openPostgres(config.databaseUrl, config.databaseSchema, config.statementTimeoutMs ?? 5000, log)
+    ? await openPostgres(
+        config.databaseUrl,
+        config.databaseSchema,
+        config.statementTimeoutMs ?? 5000,
+        log,
+      )
     : openSqlite(config.dbPath);
   try {
     if (store.kind === 'postgres') {
-      await withSchemaLock(config.databaseUrl!, () => migrateToLatest(store.db, 'postgres', config.databaseSchema));
+      await withSchemaLock(config.databaseUrl!, () =>
+        migrateToLatest(store.db, 'postgres', config.databaseSchema),
+      );
     } else {
       await migrateToLatest(store.db, 'sqlite');
     }
@@ -66,10 +83,41 @@ function openSqlite(dbPath: string): Store {
     database.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK');
   } catch (error) {
     database?.close();
-    throw new StartupError(`Cannot use the database file ${path.resolve(dbPath)}: ${causeOf(error)}`);
+    throw new StartupError(
+      `Cannot use the database file ${path.resolve(dbPath)}: ${causeOf(error)}`,
+    );
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  const statements = statementCache(database);
+  const arrayStatements = statementCache(database, { raw: true });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({
+      database: {
+        close: () => database.close(),
+        get inTransaction() {
+          return database.inTransaction;
+        },
+        prepare: statements,
+      } satisfies SqliteDatabase,
+    }),
+  });
+  // better-sqlite3 hands the rows over without an object per row. A statement runs whole at once, so
+  // only another request's open transaction could hold it up: then the read waits for Kysely's one
+  // connection, as Kysely's own queries do, rather than run inside that transaction.
+  const read = (query: CompiledQuery) =>
+    arrayStatements(query.sql).all(query.parameters) as unknown[][];
+  const readArrays: ArrayReader = async (query) =>
+    database.inTransaction ? db.connection().execute(async () => read(query)) : read(query);
+  return storeOf(db, 'sqlite', readArrays);
+}
+
+function storeOf(db: Kysely<Database>, kind: DatabaseKind, readArrays: ArrayReader): Store {
+  return {
+    db,
+    kind,
+    readArrays,
+    queries: new Queries(db, kind, readArrays),
+    close: () => db.destroy(),
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 200;
@@ -77,25 +125,19 @@ const STATEMENT_CACHE_SIZE = 200;
 /**
  * Reuses prepared statements by their SQL text: the queries repeat with new bound values, and
  * preparing costs as much as running the small ones. The one connection runs one query at a time.
- * Statements of SQL marked ROWS_AS_ARRAYS return each row as an array of its column values.
+ * With `raw`, the statements return each row as an array of its column values.
  */
-function withStatementCache(database: SQLite.Database): SqliteDatabase {
+function statementCache(database: SQLite.Database, { raw = false } = {}) {
   const cache = new Map<string, SQLite.Statement>();
-  return {
-    close: () => database.close(),
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare(sql: string) {
-      let statement = cache.get(sql);
-      if (!statement) {
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
-        statement = database.prepare(sql);
-        if (statement.reader && sql.endsWith(ROWS_AS_ARRAYS)) statement.raw(true);
-        cache.set(sql, statement);
-      }
-      return statement;
-    },
+  return (sql: string): SQLite.Statement => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      statement = database.prepare(sql);
+      if (raw) statement.raw(true);
+      cache.set(sql, statement);
+    }
+    return statement;
   };
 }
 
@@ -106,7 +148,10 @@ export const SCHEMA_LOCK_KEY = 7_245_101;
  * Runs `work` holding the schema lock. The migrator reads the tables of every schema, which fails while another
  * schema on the same database is being dropped; schemas are dropped under this lock too.
  */
-export async function withSchemaLock<T>(connectionString: string, work: () => Promise<T>): Promise<T> {
+export async function withSchemaLock<T>(
+  connectionString: string,
+  work: () => Promise<T>,
+): Promise<T> {
   const client = new pg.Client({ connectionString });
   client.on('error', () => {}); // a lost lock connection ends the lock; the work reports its own errors
   await client.connect();
@@ -132,7 +177,11 @@ function serverOf(connectionString: string): string {
 }
 
 /** Connects once (creating the schema when one is named), trying again with growing pauses while the server is away. */
-async function waitForPostgres(connectionString: string, schema: string | undefined, log: StoreLog): Promise<void> {
+async function waitForPostgres(
+  connectionString: string,
+  schema: string | undefined,
+  log: StoreLog,
+): Promise<void> {
   for (let pause = FIRST_RETRY_MS; ; pause = Math.min(pause * 2, LONGEST_RETRY_MS)) {
     const client = new pg.Client({ connectionString, connectionTimeoutMillis: 10_000 });
     client.on('error', () => {}); // a connection lost here is retried below
@@ -143,7 +192,9 @@ async function waitForPostgres(connectionString: string, schema: string | undefi
       return;
     } catch (error) {
       if (!isRetryable(error)) throw error;
-      log.warn(`PostgreSQL at ${serverOf(connectionString)} is not reachable (${causeOf(error)}); trying again in ${pause / 1000} s`);
+      log.warn(
+        `PostgreSQL at ${serverOf(connectionString)} is not reachable (${causeOf(error)}); trying again in ${pause / 1000} s`,
+      );
       await new Promise((resolve) => setTimeout(resolve, pause));
     } finally {
       await client.end().catch(() => {});
@@ -180,9 +231,13 @@ async function openPostgres(
   });
   // A connection that the server drops (restart, fail-over, idle time-out) emits 'error', idle in the pool or
   // in use by a request; without a listener that event would end the process. The pool then replaces it.
-  const lost = (error: Error) => log.warn(`a PostgreSQL connection was lost (${causeOf(error)}); it will be replaced`);
+  const lost = (error: Error) =>
+    log.warn(`a PostgreSQL connection was lost (${causeOf(error)}); it will be replaced`);
   pool.on('error', () => {}); // logged by the client's own listener below
   pool.on('connect', (client) => client.on('error', lost));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, kind: 'postgres', close: () => db.destroy() };
+  // pg makes each row an array itself, so that two columns of one name stay apart.
+  const readArrays: ArrayReader = async (query) =>
+    (await pool.query({ text: query.sql, values: [...query.parameters], rowMode: 'array' })).rows;
+  return storeOf(db, 'postgres', readArrays);
 }

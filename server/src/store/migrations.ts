@@ -3,15 +3,22 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely/migrati
 import type { DatabaseKind } from './db.js';
 import { emailKeyOf } from './email-key.js';
 
+// A migration sees the tables as they were when it was written, not as schema.ts has them now: untyped,
+// as Kysely advises for migrations.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDatabase = Kysely<any>;
+
 /** The migrations, in order; the same for SQLite and PostgreSQL apart from how ids are generated and the name index. */
 function migrations(kind: DatabaseKind): Record<string, Migration> {
   const idColumn = kind === 'postgres' ? ('serial' as const) : ('integer' as const);
   return {
     '0001_initial': {
-      async up(db: Kysely<any>) {
+      async up(db: AnyDatabase) {
         await db.schema
           .createTable('users')
-          .addColumn('id', idColumn, (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
+          .addColumn('id', idColumn, (c) =>
+            kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
           .addColumn('name', 'text', (c) => c.notNull())
           .addColumn('email', 'text', (c) => c.notNull())
           .addColumn('email_key', 'text', (c) => c.notNull().unique())
@@ -23,15 +30,21 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await db.schema
           .createTable('sessions')
           .addColumn('token_hash', 'text', (c) => c.primaryKey())
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
           .addColumn('expires_at', 'text', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
         await db.schema
           .createTable('masjids')
-          .addColumn('id', idColumn, (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
-          .addColumn('owner_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('id', idColumn, (c) =>
+            kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('owner_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
           .addColumn('name', 'text', (c) => c.notNull())
           .addColumn('name_key', 'text', (c) => c.notNull())
           .addColumn('latitude', 'double precision', (c) => c.notNull())
@@ -44,20 +57,32 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .addColumn('updated_at', 'text', (c) => c.notNull())
           .execute();
         // The nearby search narrows to a latitude band on this index, then checks longitude from the same entries.
-        await db.schema.createIndex('masjids_position').on('masjids').columns(['latitude', 'longitude']).execute();
+        await db.schema
+          .createIndex('masjids_position')
+          .on('masjids')
+          .columns(['latitude', 'longitude'])
+          .execute();
         await db.schema.createIndex('masjids_owner').on('masjids').column('owner_id').execute();
 
         await db.schema
           .createTable('favourites')
-          .addColumn('id', idColumn, (c) => (kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement()))
-          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('masjid_id', 'integer', (c) => c.notNull().references('masjids.id').onDelete('cascade'))
+          .addColumn('id', idColumn, (c) =>
+            kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('masjid_id', 'integer', (c) =>
+            c.notNull().references('masjids.id').onDelete('cascade'),
+          )
           .addUniqueConstraint('favourites_user_masjid', ['user_id', 'masjid_id'])
           .execute();
 
         await db.schema
           .createTable('timings')
-          .addColumn('masjid_id', 'integer', (c) => c.notNull().references('masjids.id').onDelete('cascade'))
+          .addColumn('masjid_id', 'integer', (c) =>
+            c.notNull().references('masjids.id').onDelete('cascade'),
+          )
           .addColumn('day', 'text', (c) => c.notNull())
           .addColumn('d_date', 'text', (c) => c.notNull())
           .addColumn('fajr_begins', 'text', (c) => c.notNull())
@@ -83,8 +108,15 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .addColumn('failures', 'integer', (c) => c.notNull())
           .execute();
       },
-      async down(db: Kysely<any>) {
-        for (const table of ['signin_failures', 'timings', 'favourites', 'masjids', 'sessions', 'users']) {
+      async down(db: AnyDatabase) {
+        for (const table of [
+          'signin_failures',
+          'timings',
+          'favourites',
+          'masjids',
+          'sessions',
+          'users',
+        ]) {
           await db.schema.dropTable(table).ifExists().execute();
         }
       },
@@ -92,29 +124,47 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
     // The name search finds text anywhere in a name: SQLite keeps the names in an FTS5 trigram index
     // (kept up to date by triggers), PostgreSQL in a pg_trgm index that serves LIKE '%text%'.
     '0002_masjid_name_index': {
-      async up(db: Kysely<any>) {
+      async up(db: AnyDatabase) {
         if (kind === 'sqlite') {
-          await sql`create virtual table masjid_names using fts5(name_key, content='masjids', content_rowid='id', tokenize='trigram')`.execute(db);
+          await sql`create virtual table masjid_names using fts5(name_key, content='masjids', content_rowid='id', tokenize='trigram')`.execute(
+            db,
+          );
           await sql`insert into masjid_names(masjid_names) values ('rebuild')`.execute(db);
           await sql`create trigger masjid_names_insert after insert on masjids begin
-            insert into masjid_names(rowid, name_key) values (new.id, new.name_key); end`.execute(db);
+            insert into masjid_names(rowid, name_key) values (new.id, new.name_key); end`.execute(
+            db,
+          );
           await sql`create trigger masjid_names_delete after delete on masjids begin
-            insert into masjid_names(masjid_names, rowid, name_key) values ('delete', old.id, old.name_key); end`.execute(db);
+            insert into masjid_names(masjid_names, rowid, name_key) values ('delete', old.id, old.name_key); end`.execute(
+            db,
+          );
           await sql`create trigger masjid_names_update after update of name_key on masjids begin
             insert into masjid_names(masjid_names, rowid, name_key) values ('delete', old.id, old.name_key);
-            insert into masjid_names(rowid, name_key) values (new.id, new.name_key); end`.execute(db);
+            insert into masjid_names(rowid, name_key) values (new.id, new.name_key); end`.execute(
+            db,
+          );
           return;
         }
         // One extension per database, shared by every schema in it; servers starting together may race to create it.
         await sql`do $$ begin create extension if not exists pg_trgm with schema public;
           exception when unique_violation or duplicate_object then null; end $$`.execute(db);
-        const { rows } = await sql<{ schema: string }>`select extnamespace::regnamespace::text as schema from pg_extension where extname = 'pg_trgm'`.execute(db);
+        const { rows } = await sql<{
+          schema: string;
+        }>`select extnamespace::regnamespace::text as schema from pg_extension where extname = 'pg_trgm'`.execute(
+          db,
+        );
         const opclass = sql.raw(`${rows[0].schema}.gin_trgm_ops`);
-        await sql`create index masjids_name_trigram on masjids using gin (name_key ${opclass})`.execute(db);
+        await sql`create index masjids_name_trigram on masjids using gin (name_key ${opclass})`.execute(
+          db,
+        );
       },
-      async down(db: Kysely<any>) {
+      async down(db: AnyDatabase) {
         if (kind === 'sqlite') {
-          for (const trigger of ['masjid_names_insert', 'masjid_names_delete', 'masjid_names_update']) {
+          for (const trigger of [
+            'masjid_names_insert',
+            'masjid_names_delete',
+            'masjid_names_update',
+          ]) {
             await sql`drop trigger if exists ${sql.raw(trigger)}`.execute(db);
           }
           await sql`drop table if exists masjid_names`.execute(db);
@@ -124,7 +174,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
       },
     },
     '0003_abuse_counts_purge_and_nfc_email_keys': {
-      async up(db: Kysely<any>) {
+      async up(db: AnyDatabase) {
         await db.schema
           .createTable('request_counts')
           .addColumn('key', 'text', (c) => c.primaryKey())
@@ -132,13 +182,28 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .addColumn('hits', 'integer', (c) => c.notNull())
           .execute();
         // The scheduled purge finds what has run out by these.
-        await db.schema.createIndex('sessions_expires').on('sessions').column('expires_at').execute();
-        await db.schema.createIndex('signin_failures_window').on('signin_failures').column('window_start').execute();
-        await db.schema.createIndex('request_counts_window').on('request_counts').column('window_start').execute();
+        await db.schema
+          .createIndex('sessions_expires')
+          .on('sessions')
+          .column('expires_at')
+          .execute();
+        await db.schema
+          .createIndex('signin_failures_window')
+          .on('signin_failures')
+          .column('window_start')
+          .execute();
+        await db.schema
+          .createIndex('request_counts_window')
+          .on('request_counts')
+          .column('window_start')
+          .execute();
 
         // E-mail keys were lower-cased without Unicode normalisation: they now are in NFC. A row whose NFC key
         // another account already holds keeps its old key, and sign-in still finds it by that.
-        const users: { id: number; email_key: string }[] = await db.selectFrom('users').select(['id', 'email_key']).execute();
+        const users: { id: number; email_key: string }[] = await db
+          .selectFrom('users')
+          .select(['id', 'email_key'])
+          .execute();
         const taken = new Set(users.map((u) => u.email_key));
         for (const user of users) {
           const key = emailKeyOf(user.email_key);
@@ -148,7 +213,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           taken.add(key);
         }
       },
-      async down(db: Kysely<any>) {
+      async down(db: AnyDatabase) {
         await db.schema.dropIndex('sessions_expires').ifExists().execute();
         await db.schema.dropIndex('signin_failures_window').ifExists().execute();
         await db.schema.dropTable('request_counts').ifExists().execute();
@@ -165,9 +230,17 @@ class InlineProvider implements MigrationProvider {
 }
 
 /** Brings the database up to the latest migration; throws when one fails. */
-export async function migrateToLatest(db: Kysely<any>, kind: DatabaseKind, schema?: string): Promise<void> {
+export async function migrateToLatest(
+  db: AnyDatabase,
+  kind: DatabaseKind,
+  schema?: string,
+): Promise<void> {
   // The migrator's own tables go in the working schema too, so schemas on one database stay apart.
-  const migrator = new Migrator({ db, provider: new InlineProvider(kind), migrationTableSchema: schema });
+  const migrator = new Migrator({
+    db,
+    provider: new InlineProvider(kind),
+    migrationTableSchema: schema,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

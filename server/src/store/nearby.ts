@@ -1,10 +1,9 @@
-import type { Kysely } from 'kysely';
-import { type PreparedQuery, prepareArrayQuery, slot, slots } from './prepared.js';
-import { type Position, nearestByName } from './name-search.js';
-import type { Database } from './schema.js';
+import { nearestByName } from './name-search.js';
+import type { MasjidDetails, Position, Queries } from './queries.js';
 
 const EARTH_RADIUS_MILES = 3958.8;
 const MILES_PER_DEGREE = (Math.PI / 180) * EARTH_RADIUS_MILES;
+// The reply's keys say "k" as the app reads them; the radii are miles.
 export const SEARCH_RADII = { '5k': 5, '10k': 10, '20k': 20, '30k': 30 } as const;
 const OUTER_RADIUS = 30;
 
@@ -41,15 +40,27 @@ function distanceFrom(lat1: number, lng1: number): (lat2: number, lng2: number) 
 }
 
 /** Longitude ranges (one, or two across the date line) of the box around a point; undefined means all. */
-function longitudeRanges(lat: number, lng: number, latMargin: number): [number, number][] | undefined {
+function longitudeRanges(
+  lat: number,
+  lng: number,
+  latMargin: number,
+): [number, number][] | undefined {
   const nearestPoleLat = Math.min(90, Math.abs(lat) + latMargin);
   if (nearestPoleLat >= 89.9) return undefined;
   const lngMargin = latMargin / Math.cos((nearestPoleLat * Math.PI) / 180);
   if (lngMargin >= 180) return undefined;
   const low = lng - lngMargin;
   const high = lng + lngMargin;
-  if (low < -180) return [[low + 360, 180], [-180, high]];
-  if (high > 180) return [[low, 180], [-180, high - 360]];
+  if (low < -180)
+    return [
+      [low + 360, 180],
+      [-180, high],
+    ];
+  if (high > 180)
+    return [
+      [low, 180],
+      [-180, high - 360],
+    ];
   return [[low, high]];
 }
 
@@ -62,84 +73,21 @@ export interface SearchOptions {
   fullScan?: boolean;
 }
 
-// The first pass's queries, compiled once: positions only, from the position index alone when
-// narrowing by position. Their rows come back as [id, latitude, longitude].
-
-const positionsInBand = prepareArrayQuery((db: Kysely<Database>) =>
-  db
-    .selectFrom('masjids')
-    .select(['id', 'latitude', 'longitude'])
-    .where('latitude', '>=', slot<number>('latLow'))
-    .where('latitude', '<=', slot<number>('latHigh')),
-);
-
-const positionsInBox = prepareArrayQuery((db: Kysely<Database>) =>
-  db
-    .selectFrom('masjids')
-    .select(['id', 'latitude', 'longitude'])
-    .where('latitude', '>=', slot<number>('latLow'))
-    .where('latitude', '<=', slot<number>('latHigh'))
-    .where('longitude', '>=', slot<number>('lngLow'))
-    .where('longitude', '<=', slot<number>('lngHigh')),
-);
-
-/** The box split in two where it crosses the date line. */
-const positionsInSplitBox = prepareArrayQuery((db: Kysely<Database>) =>
-  db
-    .selectFrom('masjids')
-    .select(['id', 'latitude', 'longitude'])
-    .where('latitude', '>=', slot<number>('latLow'))
-    .where('latitude', '<=', slot<number>('latHigh'))
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('longitude', '>=', slot<number>('lngLow')), eb('longitude', '<=', slot<number>('lngHigh'))]),
-        eb.and([eb('longitude', '>=', slot<number>('lngLow2')), eb('longitude', '<=', slot<number>('lngHigh2'))]),
-      ]),
-    ),
-);
-
-const allPositions = prepareArrayQuery((db: Kysely<Database>) =>
-  db.selectFrom('masjids').select(['id', 'latitude', 'longitude']),
-);
-
-// The second pass: the details of the listed few, by id (their positions came with the first pass).
-// One query per power-of-two list size and one for a full list, a list padded with its first id, so
-// that a handful of statements serve every size.
-type Details = [id: number, name: string, city: string, address: string, phone: string, email: string];
-
-const detailQueries = new Map<number, PreparedQuery<unknown, Database>>();
-
-function detailsQuery(size: number): PreparedQuery<unknown, Database> {
-  let query = detailQueries.get(size);
-  if (!query) {
-    query = prepareArrayQuery((db: Kysely<Database>) =>
-      db
-        .selectFrom('masjids as m')
-        .innerJoin('users as u', 'u.id', 'm.owner_id')
-        .select(['m.id', 'm.name', 'm.city', 'm.address', 'm.phone', 'u.email'])
-        .where('m.id', 'in', slots<number>('ids', size)),
-    );
-    detailQueries.set(size, query);
-  }
-  return query;
-}
-
 /** The positions the first pass ranks: in the box of `radius` around the point, or all. */
-async function positions(db: Kysely<Database>, lat: number, lng: number, radius: number | undefined): Promise<Position[]> {
-  if (radius === undefined) return (await allPositions.arrays(db)) as Position[];
+function positions(
+  queries: Queries,
+  lat: number,
+  lng: number,
+  radius: number | undefined,
+): Promise<Position[]> {
+  if (radius === undefined) return queries.positions(undefined);
   // A box a little larger than the radius, on the position index; exact distances follow.
   const latMargin = (radius / MILES_PER_DEGREE) * 1.01;
-  const band = { latLow: lat - latMargin, latHigh: lat + latMargin };
-  const ranges = longitudeRanges(lat, lng, latMargin);
-  let rows: unknown[][];
-  if (!ranges) rows = await positionsInBand.arrays(db, band);
-  else if (ranges.length === 1) {
-    rows = await positionsInBox.arrays(db, { ...band, lngLow: ranges[0][0], lngHigh: ranges[0][1] });
-  } else {
-    const [[lngLow, lngHigh], [lngLow2, lngHigh2]] = ranges;
-    rows = await positionsInSplitBox.arrays(db, { ...band, lngLow, lngHigh, lngLow2, lngHigh2 });
-  }
-  return rows as Position[];
+  return queries.positions({
+    latLow: lat - latMargin,
+    latHigh: lat + latMargin,
+    longitudes: longitudeRanges(lat, lng, latMargin),
+  });
 }
 
 /**
@@ -147,7 +95,7 @@ async function positions(db: Kysely<Database>, lat: number, lng: number, radius:
  * name contains it, nearest first, in "all" (and those of them within each radius in the groups).
  */
 export async function searchMasjids(
-  db: Kysely<Database>,
+  queries: Queries,
   lat: number,
   lng: number,
   options: SearchOptions,
@@ -162,8 +110,8 @@ export async function searchMasjids(
     ranked = [];
     const limit = radius ?? OUTER_RADIUS;
     const candidates = search
-      ? await nearestByName(db, lat, lng, search, options.cap, milesFrom)
-      : await positions(db, lat, lng, radius);
+      ? await nearestByName(queries, lat, lng, search, options.cap, milesFrom)
+      : await positions(queries, lat, lng, radius);
     for (const [id, latitude, longitude] of candidates) {
       const miles = milesFrom(latitude, longitude);
       if (search || miles <= limit) ranked.push({ id, miles, latitude, longitude });
@@ -175,22 +123,32 @@ export async function searchMasjids(
   const top = ranked.slice(0, options.cap);
 
   // Second pass: the details of those few.
-  const details = new Map<number, Details>();
-  if (top.length > 0) {
-    // A full list (the usual case in a town) gets a statement of its own size; padding costs binds.
-    let size = top.length === options.cap ? options.cap : 1;
-    while (size < top.length) size *= 2;
-    const ids = top.map((r) => r.id);
-    while (ids.length < size) ids.push(top[0].id);
-    for (const row of (await detailsQuery(size).arrays(db, { ids })) as Details[]) details.set(row[0], row);
-  }
+  const details = new Map<number, MasjidDetails>();
+  const listed = await queries.masjidDetails(
+    top.map((r) => r.id),
+    options.cap,
+  );
+  for (const masjid of listed) details.set(masjid.id, masjid);
   const found: { miles: number; masjid: NearbyMasjid }[] = [];
   for (const { id, miles, latitude, longitude } of top) {
-    const row = details.get(id);
-    if (!row) continue; // removed since the first pass
-    const [, name, city, address, phone, email] = row;
+    const masjid = details.get(id);
+    if (!masjid) continue; // removed since the first pass
+    const { name, city, address, phone, email } = masjid;
     const mile = Math.round(miles * 1000) / 1000;
-    found.push({ miles, masjid: { id, name, city, address, mile, phone, user_email: email, lat: latitude, long: longitude } });
+    found.push({
+      miles,
+      masjid: {
+        id,
+        name,
+        city,
+        address,
+        mile,
+        phone,
+        user_email: email,
+        lat: latitude,
+        long: longitude,
+      },
+    });
   }
 
   const within = (radius: number) => {
@@ -216,9 +174,15 @@ const REPLY_LISTS = ['5k', '10k', '20k', '30k', 'all'] as const;
 function masjidJson(m: NearbyMasjid): string {
   const { id, name, city, address, mile, phone, user_email, lat, long } = m;
   if (
-    !Number.isFinite(id) || !Number.isFinite(mile) || !Number.isFinite(lat) || !Number.isFinite(long) ||
-    typeof name !== 'string' || typeof city !== 'string' || typeof address !== 'string' ||
-    typeof phone !== 'string' || typeof user_email !== 'string'
+    !Number.isFinite(id) ||
+    !Number.isFinite(mile) ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(long) ||
+    typeof name !== 'string' ||
+    typeof city !== 'string' ||
+    typeof address !== 'string' ||
+    typeof phone !== 'string' ||
+    typeof user_email !== 'string'
   ) {
     return JSON.stringify(m);
   }
@@ -231,9 +195,15 @@ function masjidJson(m: NearbyMasjid): string {
  * ranking, so each masjid is written once and its text reused by every list that holds it.
  */
 export function serializeSearchReply(reply: MasjidSearchReply): string {
-  const longest = REPLY_LISTS.reduce<NearbyMasjid[]>((a, key) => (reply[key].length > a.length ? reply[key] : a), []);
+  const longest = REPLY_LISTS.reduce<NearbyMasjid[]>(
+    (a, key) => (reply[key].length > a.length ? reply[key] : a),
+    [],
+  );
   const isPrefix = (list: NearbyMasjid[]) => list.every((masjid, i) => masjid === longest[i]);
-  if (Object.keys(reply).join() !== REPLY_LISTS.join() || !REPLY_LISTS.every((key) => isPrefix(reply[key]))) {
+  if (
+    Object.keys(reply).join() !== REPLY_LISTS.join() ||
+    !REPLY_LISTS.every((key) => isPrefix(reply[key]))
+  ) {
     return JSON.stringify(reply);
   }
   // The text of each prefix length the lists have, each built on the shorter one before it
@@ -242,7 +212,9 @@ export function serializeSearchReply(reply: MasjidSearchReply): string {
   const prefixes = new Map<number, string>();
   let text = '';
   let written = 0;
-  for (const length of [...new Set(REPLY_LISTS.map((key) => reply[key].length))].sort((a, b) => a - b)) {
+  for (const length of [...new Set(REPLY_LISTS.map((key) => reply[key].length))].sort(
+    (a, b) => a - b,
+  )) {
     if (length > written) text += (written > 0 ? ',' : '') + texts.slice(written, length).join(',');
     prefixes.set(length, text);
     written = length;

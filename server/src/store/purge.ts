@@ -1,31 +1,34 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './schema.js';
+import type { Queries } from './queries.js';
 
 export interface PurgeWindows {
   signinWindowMinutes: number;
 }
 
 /** Deletes sessions that have expired and counters whose window has passed, so that neither table grows without end. */
-export async function purgeExpired(db: Kysely<Database>, now: Date, windows: PurgeWindows): Promise<void> {
-  const signinWindowStart = new Date(now.getTime() - windows.signinWindowMinutes * 60_000).toISOString();
-  await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
-  await db.deleteFrom('signin_failures').where('window_start', '<=', signinWindowStart).execute();
-  await db
-    .deleteFrom('request_counts')
-    .where('window_start', '<=', new Date(now.getTime() - 86_400_000).toISOString())
-    .execute();
+export async function purgeExpired(
+  queries: Queries,
+  now: Date,
+  windows: PurgeWindows,
+): Promise<void> {
+  await queries.deleteExpired(now.toISOString(), {
+    signinFailures: new Date(now.getTime() - windows.signinWindowMinutes * 60_000).toISOString(),
+    requestCounts: new Date(now.getTime() - 86_400_000).toISOString(),
+  });
 }
 
 const PURGE_EVERY_MS = 60 * 60_000;
 
 /** Purges once at start and then every hour while the server runs; a failed run is logged and tried again next time. */
 export function schedulePurge(
-  db: Kysely<Database>,
+  queries: Queries,
   windows: PurgeWindows,
   now: () => Date,
   log: { warn(object: object, message: string): void },
 ): { stop(): void } {
-  const run = () => purgeExpired(db, now(), windows).catch((err) => log.warn({ err }, 'purging expired rows failed'));
+  const run = () =>
+    purgeExpired(queries, now(), windows).catch((err) =>
+      log.warn({ err }, 'purging expired rows failed'),
+    );
   void run();
   const timer = setInterval(run, PURGE_EVERY_MS);
   timer.unref();

@@ -28,7 +28,12 @@ function dayFormat(zone: string): Intl.DateTimeFormat | undefined {
   let format = dayFormats.get(zone);
   if (!format) {
     try {
-      format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+      format = new Intl.DateTimeFormat('en-CA', {
+        timeZone: zone,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+      });
     } catch {
       return undefined;
     }

@@ -30,7 +30,8 @@ export interface TimetableError {
   message: string;
 }
 
-export type TimetableParse = { ok: true; days: TimetableDay[] } | { ok: false; errors: TimetableError[] };
+export type TimetableParse =
+  { ok: true; days: TimetableDay[] } | { ok: false; errors: TimetableError[] };
 
 /** Most errors listed back: enough to fix a file, few enough to read. */
 export const MAX_REPORTED_ERRORS = 20;
@@ -66,7 +67,12 @@ export function parseTimetableCsv(text: string): TimetableParse {
       info: true,
     }) as unknown as { record: string[]; info: { lines: number } }[];
   } catch (error) {
-    return { ok: false, errors: [{ line: 1, message: `the file is not readable as text lines: ${(error as Error).message}` }] };
+    return {
+      ok: false,
+      errors: [
+        { line: 1, message: `the file is not readable as text lines: ${(error as Error).message}` },
+      ],
+    };
   }
 
   const errors: TimetableError[] = [];
@@ -74,7 +80,8 @@ export function parseTimetableCsv(text: string): TimetableParse {
     if (errors.length < MAX_REPORTED_ERRORS) errors.push({ line, message });
   };
 
-  if (records.length === 0) return { ok: false, errors: [{ line: 1, message: 'the file is empty' }] };
+  if (records.length === 0)
+    return { ok: false, errors: [{ line: 1, message: 'the file is empty' }] };
   const [header, ...rows] = records;
   if (header.record.join(',') !== TIMETABLE_HEADER) {
     report(header.info.lines, `the first line must read exactly "${TIMETABLE_HEADER}"`);

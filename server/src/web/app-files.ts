@@ -6,7 +6,14 @@ import type { FastifyInstance } from 'fastify';
 const HASHED = /^(?:main|chunk|polyfills|styles|worker)-[\w-]{8}\.(?:js|css)$/;
 const HASHED_MEDIA = /^media\/.+-[\w-]{8}\.[a-z0-9]+$/;
 /** Files that name the current build: each load must ask whether they changed. */
-const REVALIDATED = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js', 'manifest.webmanifest']);
+const REVALIDATED = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
@@ -16,7 +23,10 @@ export const ASSETS = 'public, max-age=86400';
 /** How long a client may keep a file of the build, by its path inside the build folder. */
 export function cacheControlFor(file: string): string {
   // The precompressed copy of a file is cached as the file itself.
-  const relative = file.replace(/\.(br|gz)$/, '').split(path.sep).join('/');
+  const relative = file
+    .replace(/\.(br|gz)$/, '')
+    .split(path.sep)
+    .join('/');
   const name = path.posix.basename(relative);
   if (REVALIDATED.has(name)) return NO_CACHE;
   if (HASHED.test(name) || HASHED_MEDIA.test(relative)) return IMMUTABLE;
@@ -31,6 +41,7 @@ export async function appFiles(app: FastifyInstance, options: { root: string }):
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(path.relative(options.root, file))),
+    setHeaders: (reply, file) =>
+      reply.header('cache-control', cacheControlFor(path.relative(options.root, file))),
   });
 }

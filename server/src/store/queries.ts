@@ -1,0 +1,706 @@
+import {
+  type Compilable,
+  type CompiledQuery,
+  type Insertable,
+  type Kysely,
+  type RawBuilder,
+  type Selectable,
+  sql,
+} from 'kysely';
+import {
+  TIMETABLE_COLUMNS,
+  type TimetableColumn,
+  type TimetableDay,
+} from '../timetable/timetable-csv.js';
+import type { DatabaseKind } from './db.js';
+import type { Database, MasjidsTable, UsersTable } from './schema.js';
+
+// Every query the server makes, bar the migrations: each returns named records. The hot operations
+// (the nearby and name searches, today's timings, the session lookup) run queries built and compiled
+// once, and the searches and today's timings read their rows as arrays of column values, mapped to
+// records here beside the columns they select.
+
+/** Runs a compiled read and hands back its rows as arrays of column values, in the order selected. */
+export type ArrayReader = (query: CompiledQuery) => Promise<unknown[][]>;
+
+const SLOT = '\u0000slot:';
+
+/** A stand-in for a value bound when a compiled-once query runs, typed as the value it stands for. */
+export function slot<T>(name: string): T {
+  return `${SLOT}${name}` as T;
+}
+
+/** Stand-ins for a list's items: `name` must then be bound to an array of `count` values. */
+export function slots<T>(name: string, count: number): T[] {
+  return Array.from({ length: count }, (_, i) => slot<T>(`${name}#${i}`));
+}
+
+/** Where one bound parameter's value comes from: an argument, or an item of an array argument. */
+interface Source {
+  name: string;
+  index?: number;
+}
+
+/**
+ * A query built and compiled once per database, then bound to new values: building and compiling a
+ * Kysely query costs as much as running the small indexed ones the hot operations make. The SQL and
+ * its parameters are those of the query built each time, on either database.
+ */
+export class CompiledOnce<Row> {
+  private readonly compiled = new WeakMap<
+    Kysely<Database>,
+    { query: CompiledQuery<Row>; sources: Source[] }
+  >();
+
+  constructor(private readonly build: (db: Kysely<Database>) => Compilable<Row>) {}
+
+  /** The compiled query with `args` in place of its slots. */
+  bind(db: Kysely<Database>, args: Record<string, unknown> = {}): CompiledQuery<Row> {
+    let compiled = this.compiled.get(db);
+    if (!compiled) {
+      const query = this.build(db).compile();
+      const sources = query.parameters.map((value): Source => {
+        if (typeof value !== 'string' || !value.startsWith(SLOT)) {
+          throw new Error(`a compiled-once query binds only slots, not ${JSON.stringify(value)}`);
+        }
+        const [name, index] = value.slice(SLOT.length).split('#');
+        return index === undefined ? { name } : { name, index: Number(index) };
+      });
+      compiled = { query, sources };
+      this.compiled.set(db, compiled);
+    }
+    const parameters = compiled.sources.map(({ name, index }) => {
+      const value =
+        index === undefined ? args[name] : (args[name] as unknown[] | undefined)?.[index];
+      if (value === undefined) {
+        throw new Error(`no value for slot "${name}${index === undefined ? '' : `#${index}`}"`);
+      }
+      return value;
+    });
+    return { ...compiled.query, parameters };
+  }
+}
+
+export const compiledOnce = <Row>(build: (db: Kysely<Database>) => Compilable<Row>) =>
+  new CompiledOnce(build);
+
+/** A masjid's position as the searches rank it; a tuple, since they read thousands at a time. */
+export type Position = [id: number, latitude: number, longitude: number];
+
+/** A latitude band, and within it one or two longitude ranges (two across the date line) or all. */
+export interface Area {
+  latLow: number;
+  latHigh: number;
+  longitudes?: [number, number][];
+}
+
+export type Box = { latLow: number; latHigh: number; lngLow: number; lngHigh: number };
+
+export type NewUser = Omit<Insertable<UsersTable>, 'id'>;
+export type Account = Pick<Selectable<UsersTable>, 'id' | 'name' | 'email' | 'phone'> & {
+  password_hash: string;
+};
+export type Masjid = Selectable<MasjidsTable>;
+export type MasjidFields = Omit<Insertable<MasjidsTable>, 'id' | 'owner_id'>;
+/** What a search lists of a masjid besides its position: its details and its owner's e-mail. */
+export interface MasjidDetails {
+  id: number;
+  name: string;
+  city: string;
+  address: string;
+  phone: string;
+  email: string;
+}
+/** A stored day as the timetable replies give it: the masjid, then the file's columns. */
+export type ReplyDay = { masjid_id: number; masjid_name: string } & Record<TimetableColumn, string>;
+/** A followed masjid's stored day with the masjid's zone, for picking the masjid's own today. */
+export interface FollowedDay {
+  time_zone: string;
+  day: string;
+  reply: ReplyDay;
+}
+/** Many masjids of one owner at once (seeding and benchmarks). */
+export interface BulkMasjid {
+  name: string;
+  latitude: number;
+  longitude: number;
+  city: string;
+}
+
+// The nearby search's first pass: positions only, from the position index alone.
+
+const allPositions = compiledOnce((db) =>
+  db.selectFrom('masjids').select(['id', 'latitude', 'longitude']),
+);
+
+const band = (db: Kysely<Database>) =>
+  db
+    .selectFrom('masjids')
+    .select(['id', 'latitude', 'longitude'])
+    .where('latitude', '>=', slot<number>('latLow'))
+    .where('latitude', '<=', slot<number>('latHigh'));
+
+const positionsInBand = compiledOnce(band);
+
+const positionsInBox = compiledOnce((db) =>
+  band(db)
+    .where('longitude', '>=', slot<number>('lngLow'))
+    .where('longitude', '<=', slot<number>('lngHigh')),
+);
+
+/** The box split in two where it crosses the date line. */
+const positionsInSplitBox = compiledOnce((db) =>
+  band(db).where((eb) =>
+    eb.or([
+      eb.and([
+        eb('longitude', '>=', slot<number>('lngLow')),
+        eb('longitude', '<=', slot<number>('lngHigh')),
+      ]),
+      eb.and([
+        eb('longitude', '>=', slot<number>('lngLow2')),
+        eb('longitude', '<=', slot<number>('lngHigh2')),
+      ]),
+    ]),
+  ),
+);
+
+// The second pass: the listed few's details by id. One query per power-of-two list size and one for
+// a full list, the list padded with its first id, so that a handful of statements serve every size.
+const detailQueries = new Map<number, CompiledOnce<unknown>>();
+
+function detailsQuery(size: number): CompiledOnce<unknown> {
+  let query = detailQueries.get(size);
+  if (!query) {
+    query = compiledOnce((db) =>
+      db
+        .selectFrom('masjids as m')
+        .innerJoin('users as u', 'u.id', 'm.owner_id')
+        .select(['m.id', 'm.name', 'm.city', 'm.address', 'm.phone', 'u.email'])
+        .where('m.id', 'in', slots<number>('ids', size)),
+    );
+    detailQueries.set(size, query);
+  }
+  return query;
+}
+
+// The name search.
+
+/** Shortest text SQLite's trigram index serves; shorter texts are matched by reading the names. */
+const TRIGRAM = 3;
+const RADIANS = Math.PI / 180;
+const radiansOf = sql.raw(String(RADIANS));
+const halfRadiansOf = sql.raw(String(RADIANS / 2));
+
+/**
+ * Orders like the great-circle distance from the point: the haversine term before its square root,
+ * which grows with the distance. `cosLat` is the cosine of the point's latitude.
+ */
+const closeness = sql<number>`(
+  power(sin((latitude - ${slot<number>('lat')}) * ${halfRadiansOf}), 2)
+  + ${slot<number>('cosLat')} * cos(latitude * ${radiansOf}) * power(sin((longitude - ${slot<number>('lng')}) * ${halfRadiansOf}), 2)
+)`;
+
+const nameLike = (): RawBuilder<boolean> =>
+  sql<boolean>`name_key like ${slot<string>('pattern')} escape '!'`;
+
+/** SQLite: the nearest matches through the FTS5 trigram name index. */
+const nearestInIndex = compiledOnce((db) =>
+  db
+    .selectFrom('masjids')
+    .select(['id', 'latitude', 'longitude'])
+    .where(
+      sql<boolean>`id in (select rowid from masjid_names where masjid_names match ${slot<string>('phrase')})`,
+    )
+    .orderBy(closeness)
+    .orderBy('id')
+    .limit(slot<number>('cap')),
+);
+
+/** The same on PostgreSQL (its trigram index serves the pattern), and for texts too short for an index. */
+const nearestByPattern = compiledOnce((db) =>
+  db
+    .selectFrom('masjids')
+    .select(['id', 'latitude', 'longitude'])
+    .where(nameLike())
+    .orderBy(closeness)
+    .orderBy('id')
+    .limit(slot<number>('cap')),
+);
+
+const countInIndex = compiledOnce((db) =>
+  db
+    .selectFrom(
+      sql<{
+        one: number;
+      }>`(select 1 as one from masjid_names where masjid_names match ${slot<string>('phrase')} limit ${slot<number>('bound')})`.as(
+        'm',
+      ),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
+const countByPattern = compiledOnce((db) =>
+  db
+    .selectFrom(
+      db
+        .selectFrom('masjids')
+        .select(sql<number>`1`.as('one'))
+        .where(nameLike())
+        .limit(slot<number>('bound'))
+        .as('m'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
+const nearestInBox = compiledOnce((db) =>
+  db
+    .selectFrom('masjids')
+    .select(['id', 'latitude', 'longitude'])
+    .where('latitude', '>=', slot<number>('latLow'))
+    .where('latitude', '<=', slot<number>('latHigh'))
+    .where('longitude', '>=', slot<number>('lngLow'))
+    .where('longitude', '<=', slot<number>('lngHigh'))
+    .where(nameLike())
+    .orderBy(closeness)
+    .orderBy('id')
+    .limit(slot<number>('cap')),
+);
+
+// Every signed-in request looks its session up.
+const sessionByToken = compiledOnce((db) =>
+  db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', slot<string>('tokenHash')),
+);
+
+/** Today's timings: the followed masjids' stored days among three, with each masjid's zone. */
+const followedDays = compiledOnce((db) =>
+  db
+    .selectFrom('favourites as f')
+    .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
+    .innerJoin('timings as t', 't.masjid_id', 'f.masjid_id')
+    .select([
+      'm.time_zone',
+      't.day',
+      't.masjid_id',
+      'm.name as masjid_name',
+      ...TIMETABLE_COLUMNS.map((c) => `t.${c}` as const),
+    ])
+    .where('f.user_id', '=', slot<number>('userId'))
+    .where('t.day', 'in', slots<string>('days', 3))
+    .orderBy('f.id'),
+);
+const FOLLOWED_DAY_FIELDS = ['masjid_id', 'masjid_name', ...TIMETABLE_COLUMNS] as const;
+
+const ROWS_PER_STATEMENT = 200;
+const MASJIDS_PER_STATEMENT = 500;
+
+/** A counter kept per key over a window: the sign-in failures and the abuse limits' counts. */
+type WindowCounter =
+  { table: 'signin_failures'; column: 'failures' } | { table: 'request_counts'; column: 'hits' };
+
+/** The server's queries on one database. */
+export class Queries {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly kind: DatabaseKind,
+    private readonly readArrays: ArrayReader,
+  ) {}
+
+  private async rows<Row>(
+    query: CompiledOnce<Row>,
+    args?: Record<string, unknown>,
+  ): Promise<Row[]> {
+    return (await this.db.executeQuery(query.bind(this.db, args))).rows;
+  }
+
+  private arrays(
+    query: CompiledOnce<unknown>,
+    args?: Record<string, unknown>,
+  ): Promise<unknown[][]> {
+    return this.readArrays(query.bind(this.db, args));
+  }
+
+  // Accounts and sessions
+
+  async userIdByEmailKey(emailKey: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', emailKey)
+      .executeTakeFirst();
+    return row?.id;
+  }
+
+  async insertUser(user: NewUser): Promise<number> {
+    const row = await this.db
+      .insertInto('users')
+      .values(user)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** The accounts under any of the keys, oldest first. */
+  accountsByEmailKeys(keys: string[]): Promise<Account[]> {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'phone', 'password_hash'])
+      .where('email_key', 'in', keys)
+      .orderBy('id')
+      .execute();
+  }
+
+  async insertSession(tokenHash: string, userId: number, expiresAt: string): Promise<void> {
+    await this.db
+      .insertInto('sessions')
+      .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt })
+      .execute();
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  async session(tokenHash: string): Promise<{ user_id: number; expires_at: string } | undefined> {
+    const [row] = await this.rows(sessionByToken, { tokenHash });
+    return row;
+  }
+
+  // Counters over a window
+
+  /** The counts of the keys whose window started after `windowStart`. */
+  async signinFailures(
+    keys: string[],
+    windowStart: string,
+  ): Promise<{ key: string; failures: number }[]> {
+    const rows = await this.db
+      .selectFrom('signin_failures')
+      .select(['key', 'failures'])
+      .where('key', 'in', keys)
+      .where('window_start', '>', windowStart)
+      .execute();
+    return rows.map((row) => ({ key: row.key, failures: Number(row.failures) }));
+  }
+
+  /** Counts one wrong password under the key; its count restarts when its window has passed. */
+  async countSigninFailure(key: string, windowStart: string, now: string): Promise<void> {
+    await this.countInWindow(
+      { table: 'signin_failures', column: 'failures' },
+      key,
+      windowStart,
+      now,
+    );
+  }
+
+  async deleteSigninFailures(key: string): Promise<void> {
+    await this.db.deleteFrom('signin_failures').where('key', '=', key).execute();
+  }
+
+  /** Counts one request under the key and returns its count in the window, this one included. */
+  countRequest(key: string, windowStart: string, now: string): Promise<number> {
+    return this.countInWindow({ table: 'request_counts', column: 'hits' }, key, windowStart, now);
+  }
+
+  private async countInWindow(
+    { table, column }: WindowCounter,
+    key: string,
+    windowStart: string,
+    now: string,
+  ): Promise<number> {
+    // Both databases read the row as it was in every assignment of the update.
+    const current = sql`${sql.ref(`${table}.window_start`)} > ${windowStart}`;
+    const count = sql.ref(`${table}.${column}`);
+    const { rows } = await sql<{ count: number }>`
+      insert into ${sql.table(table)} (${sql.ref('key')}, ${sql.ref('window_start')}, ${sql.ref(column)})
+      values (${key}, ${now}, 1)
+      on conflict (${sql.ref('key')}) do update set
+        ${sql.ref(column)} = case when ${current} then ${count} + 1 else 1 end,
+        ${sql.ref('window_start')} = case when ${current} then ${sql.ref(`${table}.window_start`)} else ${now} end
+      returning ${sql.ref(column)} as ${sql.ref('count')}`.execute(this.db);
+    return Number(rows[0].count);
+  }
+
+  /** Deletes expired sessions and the counters whose windows started at or before the given times. */
+  async deleteExpired(
+    now: string,
+    windowStarts: { signinFailures: string; requestCounts: string },
+  ): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await this.db
+      .deleteFrom('signin_failures')
+      .where('window_start', '<=', windowStarts.signinFailures)
+      .execute();
+    await this.db
+      .deleteFrom('request_counts')
+      .where('window_start', '<=', windowStarts.requestCounts)
+      .execute();
+  }
+
+  // Masjids
+
+  async ownerOf(masjidId: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('masjids')
+      .select('owner_id')
+      .where('id', '=', masjidId)
+      .executeTakeFirst();
+    return row?.owner_id;
+  }
+
+  async insertMasjid(ownerId: number, fields: MasjidFields): Promise<number> {
+    const row = await this.db
+      .insertInto('masjids')
+      .values({ ...fields, owner_id: ownerId })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateMasjid(masjidId: number, fields: MasjidFields): Promise<void> {
+    await this.db.updateTable('masjids').set(fields).where('id', '=', masjidId).execute();
+  }
+
+  masjidsOwnedBy(userId: number): Promise<Masjid[]> {
+    return this.db
+      .selectFrom('masjids')
+      .selectAll()
+      .where('owner_id', '=', userId)
+      .orderBy('id')
+      .execute();
+  }
+
+  /** The masjids the user follows, the last followed first. */
+  masjidsFollowedBy(userId: number): Promise<Masjid[]> {
+    return this.db
+      .selectFrom('favourites as f')
+      .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
+      .selectAll('m')
+      .where('f.user_id', '=', userId)
+      .orderBy('f.id', 'desc')
+      .execute();
+  }
+
+  async timeZoneOf(masjidId: number): Promise<string> {
+    const row = await this.db
+      .selectFrom('masjids')
+      .select('time_zone')
+      .where('id', '=', masjidId)
+      .executeTakeFirstOrThrow();
+    return row.time_zone;
+  }
+
+  /** Inserts the masjids for one owner in a transaction; their ids, in order. */
+  async insertMasjids(
+    ownerId: number,
+    masjids: BulkMasjid[],
+    timeZone: (lat: number, lng: number) => string,
+  ): Promise<number[]> {
+    const ids: number[] = [];
+    const now = new Date().toISOString();
+    await this.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < masjids.length; i += MASJIDS_PER_STATEMENT) {
+        const rows = masjids.slice(i, i + MASJIDS_PER_STATEMENT).map((m) => ({
+          owner_id: ownerId,
+          name: m.name,
+          name_key: m.name.toLowerCase(),
+          latitude: m.latitude,
+          longitude: m.longitude,
+          time_zone: timeZone(m.latitude, m.longitude),
+          address: `${1 + (i % 200)} Station Road`,
+          city: m.city,
+          zipcode: '',
+          phone: '0000 000000',
+          updated_at: now,
+        }));
+        const inserted = await trx.insertInto('masjids').values(rows).returning('id').execute();
+        ids.push(...inserted.map((r) => r.id));
+      }
+    });
+    return ids;
+  }
+
+  // Following
+
+  async isFollowing(userId: number, masjidId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('favourites')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('masjid_id', '=', masjidId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async follow(userId: number, masjidId: number): Promise<void> {
+    await this.db
+      .insertInto('favourites')
+      .values({ user_id: userId, masjid_id: masjidId })
+      .execute();
+  }
+
+  async unfollow(userId: number, masjidId: number): Promise<void> {
+    await this.db
+      .deleteFrom('favourites')
+      .where('user_id', '=', userId)
+      .where('masjid_id', '=', masjidId)
+      .execute();
+  }
+
+  /** The masjid the user followed last (the highest favourite id). */
+  /** The masjid the user followed last; with `masjidId`, that one if the user follows it. */
+  lastFollowed(
+    userId: number,
+    masjidId?: number,
+  ): Promise<{ id: number; time_zone: string } | undefined> {
+    let followed = this.db
+      .selectFrom('favourites as f')
+      .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
+      .select(['m.id', 'm.time_zone'])
+      .where('f.user_id', '=', userId);
+    if (masjidId !== undefined) followed = followed.where('f.masjid_id', '=', masjidId);
+    return followed.orderBy('f.id', 'desc').limit(1).executeTakeFirst();
+  }
+
+  // Timetables
+
+  /** The masjid's stored days from `first` to `last` (ISO dates), in date order. */
+  async storedDays(masjidId: number, first: string, last: string): Promise<ReplyDay[]> {
+    const rows = await this.db
+      .selectFrom('timings as t')
+      .innerJoin('masjids as m', 'm.id', 't.masjid_id')
+      .select([
+        't.masjid_id',
+        'm.name as masjid_name',
+        ...TIMETABLE_COLUMNS.map((c) => `t.${c}` as const),
+      ])
+      .where('t.masjid_id', '=', masjidId)
+      .where('t.day', '>=', first)
+      .where('t.day', '<=', last)
+      .orderBy('t.day')
+      .execute();
+    return rows;
+  }
+
+  /** The followed masjids' stored days among the three ISO dates, in following order. */
+  async followedDays(userId: number, days: [string, string, string]): Promise<FollowedDay[]> {
+    const rows = await this.arrays(followedDays, { userId, days });
+    return rows.map((row) => {
+      const reply: Record<string, unknown> = {};
+      for (let i = 0; i < FOLLOWED_DAY_FIELDS.length; i++)
+        reply[FOLLOWED_DAY_FIELDS[i]] = row[i + 2];
+      return { time_zone: row[0] as string, day: row[1] as string, reply: reply as ReplyDay };
+    });
+  }
+
+  /**
+   * Stores the days as the masjid's, replacing those of the same dates, in one transaction. They are
+   * written in date order after the masjid's row is locked: two uploads to one masjid never wait for
+   * each other's rows in opposite orders (a deadlock on PostgreSQL).
+   */
+  async storeTimetable(masjidId: number, days: TimetableDay[]): Promise<void> {
+    const ordered = [...days].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+    await this.db.transaction().execute(async (trx) => {
+      if (this.kind === 'postgres') {
+        await trx
+          .selectFrom('masjids')
+          .select('id')
+          .where('id', '=', masjidId)
+          .forUpdate()
+          .execute();
+      }
+      for (let i = 0; i < ordered.length; i += ROWS_PER_STATEMENT) {
+        const rows = ordered
+          .slice(i, i + ROWS_PER_STATEMENT)
+          .map((day) => ({ ...day, masjid_id: masjidId }));
+        await trx
+          .insertInto('timings')
+          .values(rows)
+          .onConflict((oc) =>
+            oc
+              .columns(['masjid_id', 'day'])
+              .doUpdateSet((eb) =>
+                Object.fromEntries(TIMETABLE_COLUMNS.map((c) => [c, eb.ref(`excluded.${c}`)])),
+              ),
+          )
+          .execute();
+      }
+    });
+  }
+
+  // The searches
+
+  /** The positions in the area, or all. */
+  async positions(area: Area | undefined): Promise<Position[]> {
+    if (area === undefined) return (await this.arrays(allPositions)) as Position[];
+    const { latLow, latHigh, longitudes } = area;
+    let rows: unknown[][];
+    if (!longitudes) rows = await this.arrays(positionsInBand, { latLow, latHigh });
+    else if (longitudes.length === 1) {
+      const [[lngLow, lngHigh]] = longitudes;
+      rows = await this.arrays(positionsInBox, { latLow, latHigh, lngLow, lngHigh });
+    } else {
+      const [[lngLow, lngHigh], [lngLow2, lngHigh2]] = longitudes;
+      const box = { latLow, latHigh, lngLow, lngHigh, lngLow2, lngHigh2 };
+      rows = await this.arrays(positionsInSplitBox, box);
+    }
+    return rows as Position[];
+  }
+
+  /** The details of the masjids of these ids that are still stored, in no order. */
+  async masjidDetails(ids: number[], fullList: number): Promise<MasjidDetails[]> {
+    if (ids.length === 0) return [];
+    // A full list (the usual case in a town) gets a statement of its own size; padding costs binds.
+    let size = ids.length === fullList ? fullList : 1;
+    while (size < ids.length) size *= 2;
+    const padded = [...ids];
+    while (padded.length < size) padded.push(ids[0]);
+    const rows = await this.arrays(detailsQuery(size), { ids: padded });
+    return (rows as [number, string, string, string, string, string][]).map(
+      ([id, name, city, address, phone, email]) => ({ id, name, city, address, phone, email }),
+    );
+  }
+
+  /** How many names contain `key` (lower-cased), counted up to `bound`. */
+  async nameMatches(key: string, bound: number): Promise<number> {
+    const query = this.indexed(key) ? countInIndex : countByPattern;
+    const [[count]] = await this.arrays(query, { ...nameArgs(key), bound });
+    return Number(count);
+  }
+
+  /** The `cap` masjids nearest the point whose names contain `key`, nearest first. */
+  async nearestNamed(key: string, lat: number, lng: number, cap: number): Promise<Position[]> {
+    const query = this.indexed(key) ? nearestInIndex : nearestByPattern;
+    return (await this.arrays(query, {
+      ...nameArgs(key),
+      ...pointArgs(lat, lng),
+      cap,
+    })) as Position[];
+  }
+
+  /** The same, among the masjids in the box, on the position index. */
+  async nearestNamedInBox(
+    key: string,
+    lat: number,
+    lng: number,
+    cap: number,
+    box: Box,
+  ): Promise<Position[]> {
+    const args = { ...nameArgs(key), ...pointArgs(lat, lng), cap, ...box };
+    return (await this.arrays(nearestInBox, args)) as Position[];
+  }
+
+  /** SQLite's trigram index serves texts of three characters or more; PostgreSQL's serves patterns. */
+  private indexed(key: string): boolean {
+    return this.kind === 'sqlite' && key.length >= TRIGRAM;
+  }
+}
+
+/** The text as a LIKE pattern (with ! as its escape) and as an FTS5 phrase. */
+const nameArgs = (key: string) => ({
+  pattern: `%${key.replace(/[!%_]/g, '!$&')}%`,
+  phrase: `"${key.replace(/"/g, '""')}"`,
+});
+
+const pointArgs = (lat: number, lng: number) => ({ lat, lng, cosLat: Math.cos(lat * RADIANS) });

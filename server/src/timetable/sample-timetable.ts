@@ -1,0 +1,132 @@
+import { CalculationMethod, Coordinates, Madhab, PrayerTimes } from 'adhan';
+import { TIMETABLE_HEADER } from './timetable-csv.js';
+
+/** Where a sample masjid stands, and its IANA zone. */
+export interface SamplePlace {
+  latitude: number;
+  longitude: number;
+  zone: string;
+}
+
+export interface SampleOptions {
+  /** The first day (ISO date) of a 30-day run marked as Ramadan; none is marked without it. */
+  ramadanFrom?: string;
+  /** 2 January before 1 January, to show that the lines need not be in date order. */
+  firstDaysSwapped?: boolean;
+}
+
+/** Blackburn, Lancashire: a town with many masjids, on UK time; the place of the shipped sample. */
+export const SHIPPED_SAMPLE_PLACE: SamplePlace = {
+  latitude: 53.7488,
+  longitude: -2.4883,
+  zone: 'Europe/London',
+};
+
+/**
+ * The shipped sample (app/src/assets/sample_timetable.csv): 2021 in Blackburn. Its Ramadan flag only shows
+ * how a Ramadan day is marked, so the run is placed on 15 June to 14 July; 2021's real Ramadan (13 April
+ * to 12 May) is not what it marks.
+ */
+export const shippedSampleTimetable = () =>
+  sampleTimetableCsv(SHIPPED_SAMPLE_PLACE, 2021, {
+    ramadanFrom: '2021-06-15',
+    firstDaysSwapped: true,
+  });
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+const RAMADAN_DAYS = 30;
+
+const clock = (minutes: number) =>
+  `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+const upToFive = (minutes: number) => Math.ceil(minutes / 5) * 5;
+const downToFive = (minutes: number) => Math.floor(minutes / 5) * 5;
+
+/**
+ * A year of one masjid's timetable in the timetable file's format, computed with adhan: the Moonsighting
+ * Committee's angles, as many UK masjids use (they keep Fajr and Isha sensible in a northern summer).
+ * Throws when a day's times would be out of order or past midnight, or cannot be computed (near the poles).
+ */
+export function sampleTimetableCsv(
+  place: SamplePlace,
+  year: number,
+  options: SampleOptions = {},
+): string {
+  const wallFormat = new Intl.DateTimeFormat('en-GB', {
+    timeZone: place.zone,
+    hourCycle: 'h23',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
+  /** Minutes after the masjid's local midnight. */
+  const localMinutes = (instant: Date) => {
+    // where the sun does not rise or set, adhan's times are invalid dates
+    if (Number.isNaN(instant.getTime())) return NaN;
+    const parts = Object.fromEntries(
+      wallFormat.formatToParts(instant).map((part) => [part.type, part.value]),
+    );
+    return Number(parts.hour) * 60 + Number(parts.minute);
+  };
+  const coordinates = new Coordinates(place.latitude, place.longitude);
+  const timesOn = (day: Date, madhab: 'shafi' | 'hanafi') => {
+    const params = CalculationMethod.MoonsightingCommittee();
+    params.madhab = madhab;
+    // adhan reads the day from the date's local fields
+    const date = new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12);
+    return new PrayerTimes(coordinates, date, params);
+  };
+  const noonOffset = (day: Date) => localMinutes(new Date(day.getTime() + 12 * 60 * MINUTE));
+  const winterNoon = noonOffset(new Date(Date.UTC(year, 0, 1)));
+  const ramadanFirst = options.ramadanFrom ? Date.parse(options.ramadanFrom) : undefined;
+
+  const dayLine = (day: Date) => {
+    const shafi = timesOn(day, Madhab.Shafi);
+    const hanafi = timesOn(day, Madhab.Hanafi);
+    const fajr = localMinutes(shafi.fajr);
+    const sunrise = localMinutes(shafi.sunrise);
+    const zuhr = localMinutes(shafi.dhuhr);
+    const asr1 = localMinutes(shafi.asr);
+    const asr2 = localMinutes(hanafi.asr);
+    const maghrib = localMinutes(shafi.maghrib);
+    const isha = localMinutes(shafi.isha);
+    const summerTime = noonOffset(day) !== winterNoon;
+
+    // jamaat rules: Fajr an hour before sunrise (at least 10 minutes after it begins); Zuhr at 13:00,
+    // 13:30 in summer time (at least 5 minutes after it begins); Asr half an hour in; Maghrib 5 minutes
+    // after sunset; Isha 20 minutes in; all but Maghrib on a 5-minute mark
+    const times = [
+      fajr,
+      Math.max(downToFive(sunrise - 60), upToFive(fajr + 10)),
+      sunrise,
+      zuhr,
+      Math.max(summerTime ? 13 * 60 + 30 : 13 * 60, upToFive(zuhr + 5)),
+      asr1,
+      asr2,
+      upToFive(asr1 + 30),
+      maghrib,
+      maghrib + 5,
+      isha,
+      upToFive(isha + 20),
+    ];
+    if (
+      times.some((minutes) => !(minutes < 24 * 60)) ||
+      times.some((minutes, i) => i > 0 && minutes < times[i - 1] && i !== 6 && i !== 7)
+    ) {
+      throw new Error(
+        `times out of order or past midnight on ${day.toISOString().slice(0, 10)}: ${times.map(clock).join(' ')}`,
+      );
+    }
+
+    const ramadanDay = ramadanFirst === undefined ? -1 : (day.getTime() - ramadanFirst) / DAY;
+    const isRamadan = ramadanDay >= 0 && ramadanDay < RAMADAN_DAYS ? '1' : '0';
+    const date = `${day.getUTCMonth() + 1}/${day.getUTCDate()}/${day.getUTCFullYear()}`;
+    return [date, ...times.map(clock), isRamadan].join(',');
+  };
+
+  const days: Date[] = [];
+  for (let time = Date.UTC(year, 0, 1); time < Date.UTC(year + 1, 0, 1); time += DAY) {
+    days.push(new Date(time));
+  }
+  if (options.firstDaysSwapped) [days[0], days[1]] = [days[1], days[0]];
+  return [TIMETABLE_HEADER, ...days.map(dayLine)].join('\n') + '\n';
+}

@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Kysely } from 'kysely';
+import type { Store } from '../src/store/db.js';
+import { compiledOnce, slot, slots } from '../src/store/queries.js';
+import type { Database } from '../src/store/schema.js';
+import { databases, openTestStore } from './helpers.js';
+
+const masjidsOf = (db: Kysely<Database>, ownerId: number, ids: number[]) =>
+  db
+    .selectFrom('masjids as m')
+    .innerJoin('users as u', 'u.id', 'm.owner_id')
+    .select(['m.id', 'm.name', 'm.latitude', 'u.email'])
+    .where('m.owner_id', '=', ownerId)
+    .where('m.id', 'in', ids)
+    .orderBy('m.id');
+
+const compiled = compiledOnce((db) =>
+  db
+    .selectFrom('masjids as m')
+    .innerJoin('users as u', 'u.id', 'm.owner_id')
+    .select(['m.id', 'm.name', 'm.latitude', 'u.email'])
+    .where('m.owner_id', '=', slot<number>('ownerId'))
+    .where('m.id', 'in', slots<number>('ids', 3))
+    .orderBy('m.id'),
+);
+
+// The same name twice: a row object would keep one of them, and every later column would move up.
+const twoIds = compiledOnce((db) =>
+  db
+    .selectFrom('masjids as m')
+    .innerJoin('users as u', 'u.id', 'm.owner_id')
+    .select(['m.id', 'u.id', 'm.name'])
+    .where('m.id', '=', slot<number>('id')),
+);
+
+for (const kind of databases) {
+  describe(`the queries' fast paths (${kind})`, () => {
+    let store: Store;
+    let owner: number;
+    let ids: number[];
+    // Positions on both sides of the date line and in a band north of them.
+    const places = [
+      { latitude: 1.25, longitude: 179.5 },
+      { latitude: 2.5, longitude: -179.5 },
+      { latitude: 3.75, longitude: 0 },
+      { latitude: 40.125, longitude: 179.9 },
+    ];
+    before(async () => {
+      store = await openTestStore(kind);
+      // A second user owns the masjids, so that no masjid id equals its owner's.
+      for (const name of ['A', 'B']) {
+        owner = await store.queries.insertUser({
+          name,
+          email: `${name}@example.org`,
+          email_key: `${name.toLowerCase()}@example.org`,
+          phone: '',
+          password_hash: 'x',
+          created_at: '',
+        });
+      }
+      ids = await store.queries.insertMasjids(
+        owner,
+        places.map((place, i) => ({ ...place, name: `Masjid "${i}" ’`, city: 'C' })),
+        () => 'UTC',
+      );
+    });
+    after(() => store.close());
+
+    for (const [title, pick] of [
+      ['three distinct ids', (all: number[]) => [all[0], all[2], all[3]]],
+      ['a list padded with a repeated id', (all: number[]) => [all[1], all[1], all[1]]],
+      ['ids of which one does not exist', (all: number[]) => [all[0], 999_999, all[3]]],
+    ] as const) {
+      it(`compiles once to what the query built each time returns, for ${title}`, async () => {
+        const chosen = pick(ids);
+        const expected = await masjidsOf(store.db, owner, chosen).execute();
+        assert.ok(expected.length > 0);
+        const bound = compiled.bind(store.db, { ownerId: owner, ids: chosen });
+        assert.deepEqual((await store.db.executeQuery(bound)).rows, expected);
+        assert.deepEqual(
+          await store.readArrays(bound),
+          expected.map((r) => [r.id, r.name, r.latitude, r.email]),
+        );
+      });
+    }
+
+    it('reads two columns of one name as two values, each in its place', async () => {
+      assert.notEqual(ids[3], owner);
+      assert.deepEqual(await store.readArrays(twoIds.bind(store.db, { id: ids[3] })), [
+        [ids[3], owner, 'Masjid "3" ’'],
+      ]);
+    });
+
+    it('refuses a run with a value missing, and a query built with a plain value', () => {
+      assert.throws(
+        () => compiled.bind(store.db, { ownerId: owner, ids: [ids[0]] }),
+        /no value for slot "ids#1"/,
+      );
+      const plain = compiledOnce((db) => db.selectFrom('masjids').select('id').where('id', '=', 1));
+      assert.throws(() => plain.bind(store.db), /binds only slots/);
+    });
+
+    it('reads the positions in a band, a box, a box split at the date line, and all', async () => {
+      const idsOf = async (area: Parameters<Store['queries']['positions']>[0]) =>
+        (await store.queries.positions(area)).map(([id]) => id).sort((a, b) => a - b);
+      const band = { latLow: 1, latHigh: 4 };
+      assert.deepEqual(await idsOf(band), [ids[0], ids[1], ids[2]]);
+      assert.deepEqual(await idsOf({ ...band, longitudes: [[-1, 1]] }), [ids[2]]);
+      const acrossTheDateLine: [number, number][] = [
+        [179, 180],
+        [-180, -179],
+      ];
+      assert.deepEqual(await idsOf({ ...band, longitudes: acrossTheDateLine }), [ids[0], ids[1]]);
+      assert.deepEqual(await idsOf(undefined), ids);
+      const [position] = await store.queries.positions({ latLow: 40, latHigh: 41 });
+      assert.deepEqual(position, [ids[3], 40.125, 179.9]);
+    });
+
+    it('never reads what another request’s open transaction has written and then rolled back', async () => {
+      let inserted!: () => void;
+      let rollBack!: () => void;
+      const written = new Promise<void>((resolve) => (inserted = resolve));
+      const transaction = store.db
+        .transaction()
+        .execute(async (trx) => {
+          await trx
+            .insertInto('masjids')
+            .values({
+              owner_id: owner,
+              name: 'Uncommitted',
+              name_key: 'uncommitted',
+              latitude: 3.75,
+              longitude: 0.001,
+              time_zone: 'UTC',
+              address: '',
+              city: '',
+              zipcode: '',
+              phone: '',
+              updated_at: '',
+            })
+            .execute();
+          inserted();
+          await new Promise<void>((resolve) => (rollBack = resolve));
+          throw new Error('rolled back');
+        })
+        .catch(() => undefined);
+      await written;
+      const read = store.queries.positions({ latLow: 3, latHigh: 4 });
+      setTimeout(() => rollBack(), 50);
+      assert.deepEqual(await read, [[ids[2], 3.75, 0]]);
+      await transaction;
+    });
+
+    it('reads the details of a list of any length, with its owner’s e-mail', async () => {
+      for (const list of [[ids[2]], [ids[0], ids[1], ids[3]], [ids[3], 999_999]]) {
+        const details = await store.queries.masjidDetails(list, 4);
+        const found = list.filter((id) => ids.includes(id));
+        assert.deepEqual(
+          details.map((d) => d.id).sort((a, b) => a - b),
+          [...found].sort((a, b) => a - b),
+        );
+        for (const d of details) {
+          const i = ids.indexOf(d.id);
+          assert.deepEqual(d, {
+            id: d.id,
+            name: `Masjid "${i}" ’`,
+            city: 'C',
+            address: `1 Station Road`,
+            phone: '0000 000000',
+            email: 'B@example.org',
+          });
+        }
+      }
+    });
+  });
+}
