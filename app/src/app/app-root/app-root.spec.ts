@@ -76,11 +76,11 @@ describe('AppRoot', () => {
     );
   });
 
-  it('the menu list becomes Ionic elements once the first screen is set, with its texts kept', async () => {
+  it('the menu and its list become Ionic elements once the first screen is set, with its texts kept', async () => {
     const app = await launch();
     const item = app.fixture.nativeElement.querySelector('ion-menu ion-item') as HTMLElement;
     await vi.waitFor(() => {
-      for (const tag of ['ion-title', 'ion-list', 'ion-item', 'ion-label']) {
+      for (const tag of ['ion-menu', 'ion-title', 'ion-list', 'ion-item', 'ion-label']) {
         expect(customElements.get(tag), tag).toBeDefined();
       }
     });

@@ -10,7 +10,6 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceShell } from '../platform/device-shell';
 import { AppEvents } from '../services/app-events';
@@ -35,15 +34,7 @@ export interface MenuEntry {
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    MenuElementsComponent,
-    ScreenStackComponent,
-  ],
+  imports: [IonApp, IonHeader, IonToolbar, IonContent, MenuElementsComponent, ScreenStackComponent],
 })
 export class AppRoot {
   private readonly shell = inject(DeviceShell);
@@ -67,7 +58,7 @@ export class AppRoot {
   constructor() {
     afterNextRender(() => {
       this.navigation.attachRoot(this.nav().element);
-      // the closed menu's list is defined once the first screen shows, or when the menu starts to open
+      // the closed menu is defined once the first screen shows; its button shows from then on
       void this.navigation.setRoot(this.rootPage).then(() => this.defineMenu());
       this.back.start();
       this.focusOnOpen.start();
@@ -102,7 +93,13 @@ export class AppRoot {
   }
 
   defineMenu(): void {
-    defineMenuElements().catch((error: unknown) => console.error('the menu could not load', error));
+    defineMenuElements().catch((error: unknown) => {
+      console.error('the menu could not load', error);
+      // offline before the menu was kept: the next screen shown tries again
+      this.nav().element.addEventListener('ionNavDidChange', () => this.defineMenu(), {
+        once: true,
+      });
+    });
   }
 
   async openPage(entry: MenuEntry): Promise<void> {

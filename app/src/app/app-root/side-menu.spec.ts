@@ -17,17 +17,25 @@ describe('SideMenu', () => {
     element.remove();
   });
 
-  it('asks the menu element whether it is open and to close, and answers closed without one', async () => {
+  it('answers closed while the menu element is not defined, then asks the element', async () => {
     const menu = TestBed.inject(SideMenu);
+    expect(await menu.isOpen()).toBe(false);
+    const element = document.body.appendChild(document.createElement('ion-menu'));
     expect(await menu.isOpen()).toBe(false);
     expect(await menu.close()).toBe(false);
 
     const closes: string[] = [];
-    const element = Object.assign(document.createElement('ion-menu'), {
-      isOpen: async () => true,
-      close: async () => closes.push('close') > 0,
-    });
-    document.body.append(element);
+    customElements.define(
+      'ion-menu',
+      class extends HTMLElement {
+        async isOpen() {
+          return true;
+        }
+        async close() {
+          return closes.push('close') > 0;
+        }
+      },
+    );
     expect(await menu.isOpen()).toBe(true);
     expect(await menu.close()).toBe(true);
     expect(closes).toEqual(['close']);

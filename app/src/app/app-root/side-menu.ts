@@ -33,7 +33,9 @@ export class SideMenu {
     return this.sliding;
   }
 
+  /** The menu element, once defined: until then it is closed and cannot open. */
   private menu(): HTMLIonMenuElement | null {
+    if (!this.document.defaultView?.customElements.get('ion-menu')) return null;
     return this.document.querySelector('ion-menu');
   }
 }
