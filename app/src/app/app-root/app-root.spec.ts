@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { FakeDeviceShell, FakeKeyValueStore } from '../platform/testing';
 import { provideFakeApp } from '../testing/fake-app';
 import { FakeAlertScheduler } from '../testing/alert-scheduler.fake';
@@ -15,6 +14,7 @@ import { AppSettings } from '../services/app-settings';
 import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
 import { AppRoot } from './app-root';
+import { SideMenu } from './side-menu';
 import { USER_KEY } from '../services/session';
 
 const BACKEND = 'https://db.test/masjid/api/db.php';
@@ -38,7 +38,7 @@ async function launch(stored?: unknown, failReads = false) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: BACKEND } },
-      { provide: MenuController, useValue: { close: async () => true } },
+      { provide: SideMenu, useValue: { close: async () => true } },
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
@@ -76,11 +76,11 @@ describe('AppRoot', () => {
     );
   });
 
-  it('the menu list becomes Ionic elements once the first screen is set, with its texts kept', async () => {
+  it('the menu and its list become Ionic elements once the first screen is set, with its texts kept', async () => {
     const app = await launch();
     const item = app.fixture.nativeElement.querySelector('ion-menu ion-item') as HTMLElement;
     await vi.waitFor(() => {
-      for (const tag of ['ion-title', 'ion-list', 'ion-item', 'ion-label']) {
+      for (const tag of ['ion-menu', 'ion-title', 'ion-list', 'ion-item', 'ion-label']) {
         expect(customElements.get(tag), tag).toBeDefined();
       }
     });

@@ -10,10 +10,7 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { DeviceShell } from '../platform/device-shell';
 import { AppEvents } from '../services/app-events';
 import { PageNavigation } from '../services/page-navigation';
@@ -22,6 +19,8 @@ import { isSignedIn, type UserRecord } from '../contract/records';
 import { BackNavigation } from './back-navigation';
 import { FocusOnOpen } from './focus-on-open';
 import { MenuElementsComponent, defineMenuElements } from './menu-elements';
+import { ScreenStackComponent } from './screen-stack';
+import { SideMenu } from './side-menu';
 import type { PageName } from './page-registry';
 
 export interface MenuEntry {
@@ -35,13 +34,13 @@ export interface MenuEntry {
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, MenuElementsComponent, IonNav],
+  imports: [IonApp, IonHeader, IonToolbar, IonContent, MenuElementsComponent, ScreenStackComponent],
 })
 export class AppRoot {
   private readonly shell = inject(DeviceShell);
   private readonly session = inject(Session);
   private readonly events = inject(AppEvents);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly navigation = inject(PageNavigation);
   // The reminder run (with the backend client) and the message boxes load when first needed, so that
   // the start-up script holds neither HttpClient nor Ionic's overlays.
@@ -52,14 +51,14 @@ export class AppRoot {
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
   readonly user = signal<UserRecord | undefined>(undefined);
-  readonly nav = viewChild.required(IonNav);
+  readonly nav = viewChild.required(ScreenStackComponent);
 
   protected readonly signedIn = () => isSignedIn(this.user());
 
   constructor() {
     afterNextRender(() => {
-      this.navigation.attachRoot(this.nav());
-      // the closed menu's list is defined once the first screen shows, or when the menu starts to open
+      this.navigation.attachRoot(this.nav().element);
+      // the closed menu is defined once the first screen shows; its button shows from then on
       void this.navigation.setRoot(this.rootPage).then(() => this.defineMenu());
       this.back.start();
       this.focusOnOpen.start();
@@ -95,7 +94,13 @@ export class AppRoot {
   }
 
   defineMenu(): void {
-    defineMenuElements().catch((error: unknown) => console.error('the menu could not load', error));
+    defineMenuElements().catch((error: unknown) => {
+      console.error('the menu could not load', error);
+      // offline before the menu was kept: the next screen shown tries again
+      this.nav().element.addEventListener('ionNavDidChange', () => this.defineMenu(), {
+        once: true,
+      });
+    });
   }
 
   async openPage(entry: MenuEntry): Promise<void> {

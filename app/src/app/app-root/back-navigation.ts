@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { SystemBack } from '../platform/system-back';
 import { PageNavigation } from '../services/page-navigation';
+import { SideMenu } from './side-menu';
 
 /** The screen element's tag of the dashboard (selector page-<segment>), the one root from which back leaves the app. */
 const DASHBOARD_TAG = 'page-dashboard';
@@ -46,7 +46,7 @@ export function backStep(places: BackPlaces): BackStep {
 export class BackNavigation {
   private readonly document = inject(DOCUMENT);
   private readonly system = inject(SystemBack);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenu);
   private readonly navigation = inject(PageNavigation);
   private queue: Promise<void> = Promise.resolve();
 
@@ -99,7 +99,7 @@ export class BackNavigation {
 
   /** A menu still sliding does not take a close: it closes once it has settled. */
   private async closeMenu(): Promise<void> {
-    if (await this.menu.isAnimating()) {
+    if (this.menu.isAnimating()) {
       const listening = new AbortController();
       await new Promise((settled) => {
         for (const event of ['ionDidOpen', 'ionDidClose']) {
@@ -117,7 +117,7 @@ export class BackNavigation {
     return {
       overlayOpen: this.overlays().length > 0,
       // a menu still sliding in counts as open: back then closes it
-      menuOpen: (await this.menu.isOpen()) || (await this.menu.isAnimating()),
+      menuOpen: (await this.menu.isOpen()) || this.menu.isAnimating(),
       stackDepths: await Promise.all(stacks.map(async (nav) => (await nav.getLength()) - 1)),
       atDashboard: root?.element?.localName === DASHBOARD_TAG,
     };

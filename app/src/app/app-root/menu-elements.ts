@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 /**
- * The side menu's own Ionic elements, used without Ionic's Angular wrappers (the menu sets only plain
- * attributes and listens to clicks). The menu is closed at start, so their code is not in the start-up
- * script: they are defined by `defineMenuElements` once the first screen has shown.
+ * The side menu and its own Ionic elements, used without Ionic's Angular wrappers (the menu sets only
+ * plain attributes and listens to clicks). The menu is closed at start, so their code is not in the
+ * start-up script: they are defined by `defineMenuElements` once the first screen has shown.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector
-  selector: 'ion-title, ion-list, ion-item, ion-label',
+  selector: 'ion-menu, ion-title, ion-list, ion-item, ion-label',
   template: '<ng-content />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -18,6 +18,7 @@ let defined: Promise<void> | undefined;
 /** Loads and defines the menu's elements, once; the elements already in the page upgrade in place. */
 export function defineMenuElements(): Promise<void> {
   defined ??= Promise.all([
+    import('@ionic/core/components/ion-menu.js'),
     import('@ionic/core/components/ion-title.js'),
     import('@ionic/core/components/ion-list.js'),
     import('@ionic/core/components/ion-item.js'),
@@ -27,7 +28,7 @@ export function defineMenuElements(): Promise<void> {
       for (const element of elements) element.defineCustomElement();
     },
     (error: unknown) => {
-      // offline before they were cached: the next opening of the menu tries again
+      // offline before they were cached: the caller tries again later
       defined = undefined;
       throw error;
     },

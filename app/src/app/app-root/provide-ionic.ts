@@ -5,8 +5,9 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { type IonicConfig, initialize } from '@ionic/core/components';
+import { ConfigToken } from '@ionic/angular/config';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from './ionic-initialize';
 
 export type IonicSetup = IonicConfig & {
   /** Navigation parameters reach the screens' signal inputs. */
@@ -16,7 +17,9 @@ export type IonicSetup = IonicConfig & {
 /**
  * Ionic for an app that navigates with ion-nav only. It provides what provideIonicAngular does except the
  * router's component-input binding, which would bring the whole Angular router into the start-up bundle,
- * and the modal and popover controllers, which would bring ion-modal and ion-popover into it.
+ * the modal and popover controllers, which would bring ion-modal and ion-popover into it, and Ionic's
+ * Angular delegate, reached only through @ionic/angular's shared module (with Angular's forms): the root
+ * stack builds its screens through its own delegate, and the screens that open popovers provide Ionic's.
  */
 export function provideIonic(setup: IonicSetup): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -26,8 +29,5 @@ export function provideIonic(setup: IonicSetup): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(setup);
     }),
-    // The overlay controllers are provided by the screens that open overlays, so that ion-modal and
-    // ion-popover load with those screens; they create their content through this delegate.
-    AngularDelegate,
   ]);
 }

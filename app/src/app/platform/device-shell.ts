@@ -1,8 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular/platform';
 
 /** The platform's ready signal, the status bar and the splash screen. */
 export abstract class DeviceShell {
@@ -13,10 +12,18 @@ export abstract class DeviceShell {
 
 @Injectable()
 export class CapacitorDeviceShell extends DeviceShell {
-  private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
 
-  async ready(): Promise<void> {
-    await this.platform.ready();
+  /**
+   * Ready at once, as Ionic's Platform is, except under Cordova, which says so with deviceready. Ionic's
+   * Platform itself would bring the whole of @ionic/core's helpers into the start-up script.
+   */
+  ready(): Promise<void> {
+    const cordova = (this.document.defaultView as { cordova?: unknown } | null)?.cordova;
+    if (!cordova) return Promise.resolve();
+    return new Promise((resolve) =>
+      this.document.addEventListener('deviceready', () => resolve(), { once: true }),
+    );
   }
 
   async setStatusBarColor(color: string): Promise<void> {

@@ -1,5 +1,4 @@
-import { Injectable, type Type, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { ElementRef, Injectable, type Type, inject } from '@angular/core';
 import { PAGE_REGISTRY, type PageName } from '../app-root/page-registry';
 
 /** Parameters handed to the opened screen, which reads them as inputs by name. */
@@ -8,15 +7,19 @@ export type PageParams = Record<string, unknown>;
 /** Opens screens by page name: push on the caller's own stack, set root on the app's root stack. */
 @Injectable({ providedIn: 'root' })
 export class PageNavigation {
-  private rootNav?: IonNav;
+  private rootNav?: HTMLIonNavElement;
   private readonly registry = PAGE_REGISTRY;
 
-  attachRoot(nav: IonNav): void {
+  attachRoot(nav: HTMLIonNavElement): void {
     this.rootNav = nav;
   }
 
   /** Shows the screen on top of `within` (the caller's nearest stack), or of the root stack. */
-  async push(name: PageName, params?: PageParams, within?: IonNav | null): Promise<void> {
+  async push(
+    name: PageName,
+    params?: PageParams,
+    within?: HTMLIonNavElement | null,
+  ): Promise<void> {
     const nav = within ?? this.rootNav;
     const component = await this.resolve(name);
     if (nav && component) await nav.push(component, params);
@@ -40,12 +43,13 @@ export interface ScreenNavigation {
   setRoot(name: PageName, params?: PageParams): Promise<void>;
 }
 
-/** Navigation bound to the caller's nearest stack (inside a tab, the tab's own). Call in an injection context. */
+/** Navigation bound to the caller's nearest stack (inside a tab, the tab's own). Call in a screen's injection context. */
 export function injectNavigation(): ScreenNavigation {
-  const within = inject(IonNav, { optional: true });
+  const screen = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   const navigation = inject(PageNavigation);
   return {
-    push: (name, params) => navigation.push(name, params, within),
+    // looked up at the push: a screen is placed in its stack only after it is built
+    push: (name, params) => navigation.push(name, params, screen.closest('ion-nav')),
     setRoot: (name, params) => navigation.setRoot(name, params),
   };
 }

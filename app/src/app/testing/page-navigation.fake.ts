@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import type { PageName } from '../app-root/page-registry';
 import { PageNavigation, type PageParams } from '../services/page-navigation';
 
@@ -14,7 +13,11 @@ export interface NavigationCall {
 export class FakePageNavigation extends PageNavigation {
   readonly calls: NavigationCall[] = [];
 
-  override async push(name: PageName, params?: PageParams, _within?: IonNav | null): Promise<void> {
+  override async push(
+    name: PageName,
+    params?: PageParams,
+    _within?: HTMLIonNavElement | null,
+  ): Promise<void> {
     this.calls.push({ kind: 'push', name, params });
   }
 

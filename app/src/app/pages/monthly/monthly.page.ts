@@ -13,6 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail } from '@ionic/core/components';
+import { AngularDelegate } from '@ionic/angular/common';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addMinutes } from '../../timetable/add-minutes';
 import { PrayerTimes } from '../../services/prayer-times';
@@ -58,7 +59,8 @@ const JAMAAT_OFFSET = 15;
   templateUrl: './monthly.page.html',
   styleUrl: './monthly.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [PopoverController],
+  // the popover builds its Angular content through Ionic's delegate
+  providers: [AngularDelegate, PopoverController],
   imports: [
     IonContent,
     IonSelect,

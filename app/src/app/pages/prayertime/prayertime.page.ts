@@ -17,6 +17,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AngularDelegate } from '@ionic/angular/common';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
@@ -37,7 +38,8 @@ export type HubTab = 'today' | 'monthly' | 'donate';
   changeDetection: ChangeDetectionStrategy.OnPush,
   // the plain ion-tabs element: its Angular wrapper would bring the router along
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  providers: [PopoverController],
+  // the tabs' stacks and the popover build their Angular content through Ionic's delegate
+  providers: [AngularDelegate, PopoverController],
   imports: [
     IonHeader,
     IonToolbar,
