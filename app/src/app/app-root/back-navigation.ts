@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { SystemBack } from '../platform/system-back';
 import { PageNavigation } from '../services/page-navigation';
 import { SideMenu } from './side-menu';
@@ -49,6 +49,12 @@ export class BackNavigation {
   private readonly menu = inject(SideMenu);
   private readonly navigation = inject(PageNavigation);
   private queue: Promise<void> = Promise.resolve();
+  // the page's listeners go with the app (in tests, with each test's app)
+  private readonly listening = new AbortController();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.listening.abort());
+  }
 
   start(): void {
     this.system.listen(() => this.run(() => this.back()));
@@ -65,7 +71,10 @@ export class BackNavigation {
       'ionPopoverDidDismiss',
     ];
     for (const event of changes) {
-      this.document.addEventListener(event, () => this.run(async () => undefined), true);
+      this.document.addEventListener(event, () => this.run(async () => undefined), {
+        capture: true,
+        signal: this.listening.signal,
+      });
     }
   }
 
