@@ -10,7 +10,7 @@ import { Geolocator } from '../platform/geolocator';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
 import { FakeGeolocator, FakeKeyValueStore, FakeLocalNotifications } from '../platform/testing';
-import { calendarOf, described } from '../testing/alert-list.fixtures';
+import { calendarOf, described, masjidDay } from '../testing/alert-list.fixtures';
 import { provideFakeApp } from '../testing/fake-app';
 import { FakeMessages } from '../testing/messages.fake';
 import { AlertScheduler, NOT_FOLLOWED_TEXT } from './alert-scheduler';
@@ -34,22 +34,9 @@ function masjidMonth(
   const length = new Date(year, month, 0).getDate();
   return Array.from({ length }, (_, i) => ({ day: i + 1, change: changes(i + 1) }))
     .filter(({ change }) => change !== null)
-    .map(({ day, change }) => ({
-      masjid_id: MASJID,
-      masjid_name: 'East London Masjid',
-      d_date: `${month}/${day}/${year}`,
-      fajr_begins: '5:02',
-      fajr_jamah: '5:30',
-      zuhr_begins: '12:05',
-      zuhr_jamah: '13:00',
-      asr_mithl_1: '14:40',
-      asr_jamah: '15:15',
-      maghrib_begins: '17:55',
-      maghrib_jamah: '18:00',
-      isha_begins: '19:10',
-      isha_jamah: '19:30',
-      ...change,
-    }));
+    .map(({ day, change }) =>
+      masjidDay(`${month}/${day}/${year}`, { masjid_id: MASJID, ...change }),
+    );
 }
 
 async function setUp(now: Date, { reminders = MASJID as number | null, signedIn = true } = {}) {

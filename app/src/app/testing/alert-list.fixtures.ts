@@ -1,3 +1,4 @@
+import type { TimingDay } from '../contract/records';
 import type { LocalNotification } from '../platform/local-notifications';
 import type { MonthCalendar } from '../timetable/alert-list';
 import type { PrayerDay, PrayerTimings } from '../contract/prayer-times-contract';
@@ -65,4 +66,26 @@ export function described(alert: LocalNotification): string {
   const at = alert.at;
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())} ${alert.title}`;
+}
+
+/** One day of East London Masjid's timetable as the backend sends it; `changes` overrides or removes fields. */
+export function masjidDay(
+  dDate: string,
+  changes: Record<string, string | number | undefined> = {},
+): TimingDay {
+  return {
+    masjid_name: 'East London Masjid',
+    d_date: dDate,
+    fajr_begins: '5:02',
+    fajr_jamah: '5:30',
+    zuhr_begins: '12:05',
+    zuhr_jamah: '13:00',
+    asr_mithl_1: '14:40',
+    asr_jamah: '15:15',
+    maghrib_begins: '17:55',
+    maghrib_jamah: '18:00',
+    isha_begins: '19:10',
+    isha_jamah: '19:30',
+    ...changes,
+  };
 }

@@ -1,5 +1,9 @@
 import type { TimingDay } from '../contract/records';
-import { calendarOf, described } from '../testing/alert-list.fixtures';
+import {
+  calendarOf,
+  described,
+  masjidDay as sharedMasjidDay,
+} from '../testing/alert-list.fixtures';
 import {
   buildJamaatAlerts,
   needsPositionTimes,
@@ -7,27 +11,13 @@ import {
   type MasjidSpan,
 } from './jamaat-alert-list';
 
-/** A day of the masjid's timetable as the backend sends it; `changes` overrides or removes fields. */
+/** A day of the masjid's timetable in 2026; `changes` overrides or removes fields. */
 function masjidDay(
   month: number,
   day: number,
   changes: Record<string, string | undefined> = {},
 ): TimingDay {
-  return {
-    masjid_name: 'East London Masjid',
-    d_date: `${month}/${day}/2026`,
-    fajr_begins: '5:02',
-    fajr_jamah: '5:30',
-    zuhr_begins: '12:05',
-    zuhr_jamah: '13:00',
-    asr_mithl_1: '14:40',
-    asr_jamah: '15:15',
-    maghrib_begins: '17:55',
-    maghrib_jamah: '18:00',
-    isha_begins: '19:10',
-    isha_jamah: '19:30',
-    ...changes,
-  };
+  return sharedMasjidDay(`${month}/${day}/2026`, changes);
 }
 
 /** Every day of two months, 2026. */
