@@ -13,6 +13,7 @@ export {
   type TimingName,
 } from './day-entry.js';
 export {
+  centralAngle,
   customMethod,
   CUSTOM_METHOD_ID,
   METHODS,

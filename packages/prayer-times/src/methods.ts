@@ -126,7 +126,8 @@ export function nearestMethod(position: Position): Method {
   return nearest!;
 }
 
-function centralAngle(a: Position, b: Position): number {
+/** The angle between two positions seen from the earth's centre, in radians (times its radius: the great-circle distance). */
+export function centralAngle(a: Position, b: Position): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLng = (b.longitude - a.longitude) * rad;

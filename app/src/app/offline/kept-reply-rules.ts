@@ -6,6 +6,7 @@ import {
 } from '../contract/prayer-times-contract';
 import type { TimingDay } from '../contract/records';
 import type { TimetableRead } from './timetable-reads';
+import { centralAngle } from '@tolvane/prayer-times';
 
 /** A civil date as YYYY-MM-DD. */
 export type CivilDay = string;
@@ -157,11 +158,7 @@ function monthDayYear(text: string): CivilDay | undefined {
 
 /** Great-circle distance within SAME_POSITION_METRES. */
 export function near(a: Coordinates, b: Coordinates): boolean {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h))) <= SAME_POSITION_METRES;
+  return EARTH_RADIUS_METRES * centralAngle(a, b) <= SAME_POSITION_METRES;
 }
+
+const EARTH_RADIUS_METRES = 6_371_000;
