@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,8 +7,17 @@ import { describe, it } from 'node:test';
 import { openStore } from '../src/store/db.js';
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
-// Root may write anywhere: the server then runs as "nobody", for whom the modes below hold.
-const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+const root = process.getuid?.() === 0;
+const nobody = { uid: 65534, gid: 65534 };
+// Root may write anywhere: the server then runs as "nobody", for whom the modes below hold, when "nobody" can
+// reach the project at all (not so in a checkout under a private folder).
+const nobodyReachesProject =
+  root &&
+  spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(main)})`], nobody)
+    .status === 0;
+const asUser = nobodyReachesProject ? nobody : {};
+// a read-only file or folder holds only for a user other than root
+const modesHold = !root || nobodyReachesProject;
 
 /** Starts the server on `dbPath`; resolves with its exit code and output, or with code null if it is still up after 10 s. */
 function start(dbPath: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
@@ -48,7 +57,7 @@ function tempFolder(mode: number): string {
 }
 
 describe('start-up faults', () => {
-  const cases: [string, () => Promise<string>, RegExp][] = [
+  const cases: [string, () => Promise<string>, RegExp, { modes?: boolean }?][] = [
     [
       'a data folder that cannot be made',
       async () => {
@@ -62,6 +71,7 @@ describe('start-up faults', () => {
       'a read-only data folder',
       async () => path.join(tempFolder(0o555), 't.sqlite'),
       /^Tolvane cannot start\. Cannot use the data folder \/\S+: permission denied$/,
+      { modes: true },
     ],
     [
       'a read-only database file',
@@ -74,16 +84,23 @@ describe('start-up faults', () => {
         return file;
       },
       /^Tolvane cannot start\. Cannot use the database file \/\S+t\.sqlite: .*read-only|readonly/,
+      { modes: true },
     ],
   ];
-  for (const [name, prepare, message] of cases) {
-    it(`stops at once on ${name}, naming the path and the cause in one line`, async () => {
-      const { code, stdout, stderr } = await start(await prepare());
-      assert.equal(code, 1, `exit ${code}; ${stdout} ${stderr}`);
-      assert.doesNotMatch(stdout, /is running/);
-      const lines = stderr.trim().split('\n');
-      assert.equal(lines.length, 1, stderr);
-      assert.match(lines[0], message);
-    });
+  for (const [name, prepare, message, needs] of cases) {
+    const skip =
+      needs?.modes && !modesHold && 'as root, with the project out of reach of another user';
+    it(
+      `stops at once on ${name}, naming the path and the cause in one line`,
+      { skip },
+      async () => {
+        const { code, stdout, stderr } = await start(await prepare());
+        assert.equal(code, 1, `exit ${code}; ${stdout} ${stderr}`);
+        assert.doesNotMatch(stdout, /is running/);
+        const lines = stderr.trim().split('\n');
+        assert.equal(lines.length, 1, stderr);
+        assert.match(lines[0], message);
+      },
+    );
   }
 });
