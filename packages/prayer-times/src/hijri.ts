@@ -1,3 +1,4 @@
+import { runtimeTemporal, type TemporalApi } from './temporal.js';
 import { addDays, two, type CivilDate } from './zone-clock.js';
 
 const WEEKDAYS_EN = [
@@ -77,21 +78,43 @@ export interface HijriEntry {
   method: 'UAQ';
 }
 
-// the Umm al-Qura calendar, as Intl knows it (ICU's table, the civil calendar outside it)
-const format = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', {
-  timeZone: 'UTC',
-  day: 'numeric',
-  month: 'numeric',
-  year: 'numeric',
-});
+/** The Hijri date of a civil day. */
+export type HijriReader = (date: CivilDate) => CivilDate;
 
-function convert(date: CivilDate): CivilDate {
-  const hijri: CivilDate = { year: 0, month: 0, day: 0 };
-  for (const part of format.formatToParts(Date.UTC(date.year, date.month - 1, date.day, 12))) {
-    if (part.type === 'year' || part.type === 'month' || part.type === 'day')
-      hijri[part.type] = parseInt(part.value, 10);
-  }
-  return hijri;
+const UMM_AL_QURA = 'islamic-umalqura';
+
+/** The Umm al-Qura calendar through Temporal. */
+export function temporalHijri(temporal: TemporalApi): HijriReader {
+  return (date) => {
+    const { year, month, day } = temporal.PlainDate.from(date).withCalendar(UMM_AL_QURA);
+    return { year, month, day };
+  };
+}
+
+/** The Umm al-Qura calendar as Intl knows it (ICU's table, the civil calendar outside it). */
+export function intlHijri(): HijriReader {
+  const format = new Intl.DateTimeFormat(`en-u-ca-${UMM_AL_QURA}-nu-latn`, {
+    timeZone: 'UTC',
+    day: 'numeric',
+    month: 'numeric',
+    year: 'numeric',
+  });
+  return (date) => {
+    const hijri: CivilDate = { year: 0, month: 0, day: 0 };
+    for (const part of format.formatToParts(Date.UTC(date.year, date.month - 1, date.day, 12))) {
+      if (part.type === 'year' || part.type === 'month' || part.type === 'day')
+        hijri[part.type] = parseInt(part.value, 10);
+    }
+    return hijri;
+  };
+}
+
+let convert: HijriReader | undefined;
+
+/** Temporal's reading where the runtime has it, else Intl's; chosen at the first conversion, not on loading. */
+function hijriOf(date: CivilDate): CivilDate {
+  convert ??= runtimeTemporal ? temporalHijri(runtimeTemporal) : intlHijri();
+  return convert(date);
 }
 
 /** The Hijri days of `count` consecutive civil days: one conversion per Hijri month, then counted on. */
@@ -101,9 +124,9 @@ export function hijriDays(first: CivilDate, count: number): HijriDay[] {
   for (let i = 0; i < count; i++) {
     if (!current || current.day === current.monthDays) {
       const civil = addDays(first, i);
-      const hijri = convert(civil);
+      const hijri = hijriOf(civil);
       // the day that would be the 30th tells the month's length
-      const thirtieth = convert(addDays(civil, 30 - hijri.day));
+      const thirtieth = hijriOf(addDays(civil, 30 - hijri.day));
       current = { ...hijri, monthDays: thirtieth.day === 30 ? 30 : 29 };
     } else {
       current = { ...current, day: current.day + 1 };

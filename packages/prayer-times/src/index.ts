@@ -27,4 +27,4 @@ export {
   type Shafaq,
   type TunedTime,
 } from './methods.js';
-export { addDays, daysInMonth, type CivilDate } from './zone-clock.js';
+export { addDays, daysInMonth, localTimeZone, type CivilDate } from './zone-clock.js';

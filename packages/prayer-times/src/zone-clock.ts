@@ -1,3 +1,5 @@
+import { runtimeTemporal, type TemporalApi } from './temporal.js';
+
 /** A civil date: year, month 1 to 12, day of the month. */
 export interface CivilDate {
   year: number;
@@ -10,41 +12,75 @@ const MINUTE = 60_000;
 const QUARTER_HOUR = 15 * MINUTE;
 const ZONE_ABBREVIATION = /^[A-Z]{2,5}$/;
 const OFFSETS_KEPT = 100_000;
+const NANOSECONDS_PER_MINUTE = 60e9;
 
-/**
- * Reads instants in one IANA zone through Intl, which browsers and Node both carry; formatting is slow, so
- * each quarter hour's offset is read once.
- */
+/** Minutes a zone is ahead of UTC at an instant. */
+export type OffsetReader = (time: number) => number;
+
+/** Offsets read through Temporal. */
+export function temporalOffsets(temporal: TemporalApi, zone: string): OffsetReader {
+  return (time) =>
+    Math.round(
+      temporal.Instant.fromEpochMilliseconds(time).toZonedDateTimeISO(zone).offsetNanoseconds /
+        NANOSECONDS_PER_MINUTE,
+    );
+}
+
+/** Offsets read through Intl, which every runtime carries: the zone's wall clock against UTC. */
+export function intlOffsets(zone: string): OffsetReader {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
+  return (time) => {
+    const wall = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
+    for (const part of format.formatToParts(time)) {
+      if (part.type in wall) wall[part.type as keyof typeof wall] = Number(part.value);
+    }
+    return Math.round(
+      (Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute) - time) / MINUTE,
+    );
+  };
+}
+
+/** Temporal's offsets where the runtime has them and knows the zone, else Intl's (which throw for an unknown zone). */
+export function offsetReader(
+  zone: string,
+  temporal: TemporalApi | undefined = runtimeTemporal,
+): OffsetReader {
+  if (temporal) {
+    const read = temporalOffsets(temporal, zone);
+    try {
+      read(Date.now());
+      return read;
+    } catch {
+      // a name Temporal does not take: Intl decides
+    }
+  }
+  return intlOffsets(zone);
+}
+
+/** Reads instants in one IANA zone; each quarter hour's offset is read once. */
 export class ZoneClock {
-  private readonly format: Intl.DateTimeFormat;
   private readonly offsetByQuarter = new Map<number, number>();
   private readonly noteByOffset = new Map<number, string>();
 
-  constructor(readonly zone: string) {
-    this.format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-  }
+  constructor(
+    readonly zone: string,
+    private readonly readOffset: OffsetReader = offsetReader(zone),
+  ) {}
 
   /** Minutes the zone is ahead of UTC at the instant. */
   offsetMinutes(time: number): number {
     const quarter = Math.floor(time / QUARTER_HOUR);
     let offset = this.offsetByQuarter.get(quarter);
     if (offset === undefined) {
-      const instant = quarter * QUARTER_HOUR;
-      const wall = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
-      for (const part of this.format.formatToParts(instant)) {
-        if (part.type in wall) wall[part.type as keyof typeof wall] = Number(part.value);
-      }
-      offset = Math.round(
-        (Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute) - instant) / MINUTE,
-      );
+      offset = this.readOffset(quarter * QUARTER_HOUR);
       if (this.offsetByQuarter.size >= OFFSETS_KEPT) this.offsetByQuarter.clear();
       this.offsetByQuarter.set(quarter, offset);
     }
@@ -69,7 +105,7 @@ export class ZoneClock {
   }
 
   private abbreviation(time: number): string | undefined {
-    // en-US knows the American names, en-GB the European ones; elsewhere both say "GMT+3"
+    // only Intl names zones; en-US knows the American names, en-GB the European ones; elsewhere both say "GMT+3"
     for (const locale of ['en-US', 'en-GB']) {
       const name = new Intl.DateTimeFormat(locale, { timeZone: this.zone, timeZoneName: 'short' })
         .formatToParts(time)
@@ -114,4 +150,9 @@ export function addDays(date: CivilDate, days: number): CivilDate {
 
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** The runtime's own IANA time zone: on a phone, the phone's. */
+export function localTimeZone(): string {
+  return runtimeTemporal?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
 }

@@ -3,6 +3,7 @@ import {
   computeMonth,
   customMethod,
   CUSTOM_METHOD_ID,
+  localTimeZone,
   METHODS,
   nearestMethod,
   type DayOptions,
@@ -18,7 +19,7 @@ type PublicRead = Extract<TimetableRead, { kind: 'timings' | 'calendar' }>;
  * read's method and school (else the method of the authority nearest the position). Loaded only when needed.
  */
 export function computedReply(read: PublicRead, now: Date): unknown {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const zone = localTimeZone();
   const options = dayOptions(read);
   const data =
     read.kind === 'timings'
