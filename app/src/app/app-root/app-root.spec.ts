@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeDeviceShell, FakeKeyValueStore } from '../platform/testing';
 import { provideFakeApp } from '../testing/fake-app';
@@ -15,6 +16,7 @@ import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
 import { AppRoot } from './app-root';
 import { SideMenu } from './side-menu';
+import { StartUpSettled } from './start-up-settled';
 import { USER_KEY } from '../services/session';
 
 const BACKEND = 'https://db.test/masjid/api/db.php';
@@ -31,10 +33,11 @@ const menuTitles = [
   'Settings',
 ];
 
-async function launch(stored?: unknown, failReads = false) {
+async function launch(stored?: unknown, failReads = false, providers: Provider[] = []) {
   TestBed.configureTestingModule({
     providers: [
       provideFakeApp(),
+      ...providers,
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: BACKEND } },
@@ -172,6 +175,24 @@ describe('AppRoot', () => {
       name: 'QiblaPage',
       params: undefined,
     });
+  });
+
+  it('leaves the reminder run until the first screen has shown and settled', async () => {
+    const calls: string[] = [];
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const startUp = {
+      firstScreenShown: () => calls.push('first screen shown'),
+      whenSettled: () => settled,
+    };
+    const app = await launch(undefined, false, [{ provide: StartUpSettled, useValue: startUp }]);
+    app.scheduler.onSchedule = () => calls.push('schedule');
+    app.shell.becomeReady();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(app.navigation.calls.map((call) => call.name)).toEqual(['DashboardPage']);
+    expect(calls).toEqual(['first screen shown']);
+    settle();
+    await vi.waitFor(() => expect(calls).toEqual(['first screen shown', 'schedule']));
   });
 
   it('does the ready-time work only after the platform reports ready, in order, once per launch', async () => {

@@ -21,6 +21,7 @@ import { FocusOnOpen } from './focus-on-open';
 import { MenuElementsComponent, defineMenuElements } from './menu-elements';
 import { ScreenStackComponent } from './screen-stack';
 import { SideMenu } from './side-menu';
+import { StartUpSettled } from './start-up-settled';
 import type { PageName } from './page-registry';
 
 export interface MenuEntry {
@@ -47,6 +48,7 @@ export class AppRoot {
   private readonly injector = inject(Injector);
   private readonly back = inject(BackNavigation);
   private readonly focusOnOpen = inject(FocusOnOpen);
+  private readonly startUp = inject(StartUpSettled);
 
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
@@ -58,8 +60,11 @@ export class AppRoot {
   constructor() {
     afterNextRender(() => {
       this.navigation.attachRoot(this.nav().element);
-      // the closed menu is defined once the first screen shows; its button shows from then on
-      void this.navigation.setRoot(this.rootPage).then(() => this.defineMenu());
+      // the closed menu is defined once the first screen has settled; its button shows from then on
+      void this.navigation.setRoot(this.rootPage).then(() => {
+        this.startUp.firstScreenShown();
+        void this.startUp.whenSettled().then(() => this.defineMenu());
+      });
       this.back.start();
       this.focusOnOpen.start();
     });
@@ -86,8 +91,9 @@ export class AppRoot {
     void this.shell.ready().then(async () => {
       await this.shell.setStatusBarColor('#69925A').catch(() => undefined);
       await this.shell.hideSplash().catch(() => undefined);
-      // the reminders are scheduled in the background, and again back in the foreground after long away;
-      // the run reports its own failures
+      // the reminders are scheduled in the background once the first screen has settled, and again back in
+      // the foreground after long away; the run reports its own failures
+      await this.startUp.whenSettled();
       const { ForegroundReminders } = await import('../services/foreground-reminders');
       this.injector.get(ForegroundReminders).start();
     });
