@@ -25,7 +25,7 @@ export type PageName =
   | 'SinginPage';
 
 export interface PageEntry {
-  /** Loads the screen the first time it is opened; nothing is preloaded. */
+  /** Loads the screen's code the first time it is opened, no sooner. */
   load: () => Promise<Type<unknown>>;
 }
 
@@ -47,7 +47,12 @@ export const PAGE_REGISTRY: Record<PageName, PageEntry> = {
     load: () => import('../pages/instruction/instruction.page').then((m) => m.InstructionPage),
   },
   PrayertimePage: {
-    load: () => import('../pages/prayertime/prayertime.page').then((m) => m.PrayertimePage),
+    // the hub opens on its Today tab: that screen's code loads alongside, not after it
+    load: () =>
+      Promise.all([
+        import('../pages/prayertime/prayertime.page'),
+        import('../pages/daily/daily.page'),
+      ]).then(([m]) => m.PrayertimePage),
   },
   DailyPage: { load: () => import('../pages/daily/daily.page').then((m) => m.DailyPage) },
   MonthlyPage: { load: () => import('../pages/monthly/monthly.page').then((m) => m.MonthlyPage) },
