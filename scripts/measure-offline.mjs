@@ -80,7 +80,6 @@ async function waitForServer() {
 // dashboard showed and when today's five start times did, in ms from the navigation's start.
 const TAP_AND_WATCH = () => {
   const marks = {};
-  window.__coldStart = marks;
   const watch = () => {
     const tile = document.querySelector('page-dashboard button[aria-label="Pray Time"]');
     if (tile && marks.dashboard === undefined) {
@@ -91,6 +90,7 @@ const TAP_AND_WATCH = () => {
     if (cells.filter((cell) => /^\d\d:\d\d$/.test(cell.textContent?.trim() ?? '')).length === 5) {
       marks.times = performance.now();
       marks.line = document.querySelector('page-daily .offline-line')?.textContent?.trim();
+      console.debug(`cold start ${JSON.stringify(marks)}`);
       return;
     }
     requestAnimationFrame(watch);
@@ -104,9 +104,14 @@ async function coldStart(context) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(TAP_AND_WATCH);
+  // the marks come in a console message: polling the page would run Playwright's helper script on its main
+  // thread in the very start being timed (some 70 ms of it under the throttling)
+  const reported = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('cold start '),
+    timeout: 30_000,
+  });
   await page.goto('/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__coldStart?.times !== undefined, undefined, { timeout: 30_000 });
-  const marks = await page.evaluate(() => window.__coldStart);
+  const marks = JSON.parse((await reported).text().slice('cold start '.length));
   await page.close();
   return marks;
 }
