@@ -11,7 +11,15 @@ import { concatMap, from } from 'rxjs';
  */
 export const offlineReplies: HttpInterceptorFn = (request, next) => {
   const injector = inject(Injector);
-  return from(import('../offline/offline-answers')).pipe(
+  return from(loadOfflineAnswers()).pipe(
     concatMap(({ answerRead }) => answerRead(injector, request, next)),
   );
 };
+
+/**
+ * Loads the interceptor's chunk; a screen about to read its timetable calls it first, so that the chunk
+ * arrives while the phone takes its position rather than after.
+ */
+export function loadOfflineAnswers(): Promise<typeof import('../offline/offline-answers')> {
+  return import('../offline/offline-answers');
+}

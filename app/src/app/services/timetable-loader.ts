@@ -3,6 +3,7 @@ import { Geolocator, type Position } from '../platform/geolocator';
 import { backendQuery } from '../contract/backend-contract';
 import { ApiClient } from './api-client';
 import { Messages } from './messages';
+import { loadOfflineAnswers } from './offline-replies';
 import { injectNavigation } from './page-navigation';
 import { PRAYER_TIMES_POSITION_TIMEOUT_MS } from './position-timeouts';
 import { injectLoading } from './screen-loading';
@@ -53,6 +54,8 @@ export class TimetableLoader<T> {
    * backend runs without one. `moreParams` follow the source's own backend parameters.
    */
   async load(moreParams: readonly (readonly [string, string])[] = []): Promise<void> {
+    // every read below passes the offline interceptor: its code loads meanwhile (a failed load is the read's)
+    loadOfflineAnswers().catch(() => undefined);
     const first = await this.loading.during(async () => {
       // an unreadable store counts as signed out, so the indicator does not stay up for good
       const user = await this.session.signedIn();
