@@ -113,8 +113,16 @@ test.describe('signed out', () => {
     await openHub(page);
     await expect(dailyRows(page)).toHaveCount(5);
     await expect(page.locator('page-monthly')).toHaveCount(0);
-    // the reminders ask for calendars of their own at start-up; count from when they are done
-    await page.waitForLoadState('networkidle');
+    // the reminders ask for calendars of their own once the start-up has settled; count from when they
+    // are scheduled
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (JSON.parse(localStorage.getItem('tolvane.notifications') ?? '[]') as unknown[]).length,
+        ),
+      )
+      .toBeGreaterThan(0);
     const before = calendarRequests.length;
 
     await tab(page, 'Monthly').click();
