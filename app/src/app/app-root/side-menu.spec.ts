@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SideMenu } from './side-menu';
 
@@ -18,16 +19,21 @@ describe('SideMenu', () => {
   });
 
   it('answers closed while the menu element is not defined, then asks the element', async () => {
+    // a page of its own, whose element registry no other test has touched
+    const frame = document.body.appendChild(document.createElement('iframe'));
+    const page = frame.contentDocument!;
+    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: page }] });
     const menu = TestBed.inject(SideMenu);
     expect(await menu.isOpen()).toBe(false);
-    const element = document.body.appendChild(document.createElement('ion-menu'));
+    page.body.appendChild(page.createElement('ion-menu'));
     expect(await menu.isOpen()).toBe(false);
     expect(await menu.close()).toBe(false);
 
     const closes: string[] = [];
-    customElements.define(
+    const view = frame.contentWindow as Window & typeof globalThis;
+    view.customElements.define(
       'ion-menu',
-      class extends HTMLElement {
+      class extends view.HTMLElement {
         async isOpen() {
           return true;
         }
@@ -39,6 +45,6 @@ describe('SideMenu', () => {
     expect(await menu.isOpen()).toBe(true);
     expect(await menu.close()).toBe(true);
     expect(closes).toEqual(['close']);
-    element.remove();
+    frame.remove();
   });
 });
