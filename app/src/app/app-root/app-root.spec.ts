@@ -33,7 +33,12 @@ const menuTitles = [
   'Settings',
 ];
 
-async function launch(stored?: unknown, failReads = false, providers: Provider[] = []) {
+async function launch(
+  stored?: unknown,
+  failReads = false,
+  providers: Provider[] = [],
+  menuSettles = true,
+) {
   TestBed.configureTestingModule({
     providers: [
       provideFakeApp(),
@@ -49,6 +54,11 @@ async function launch(stored?: unknown, failReads = false, providers: Provider[]
   store.failReads = failReads;
   const fixture = TestBed.createComponent(AppRoot);
   await fixture.whenStable();
+  if (menuSettles) {
+    // the menu's content is built once its elements are defined, after the first screen
+    await vi.waitFor(() => expect(fixture.componentInstance.menuReady()).toBe(true));
+    await fixture.whenStable();
+  }
   return {
     fixture,
     root: fixture.componentInstance,
@@ -177,7 +187,7 @@ describe('AppRoot', () => {
     });
   });
 
-  it('leaves the reminder run until the first screen has shown and settled', async () => {
+  it('leaves the reminder run and the menu until the first screen has shown and settled', async () => {
     const calls: string[] = [];
     let settle!: () => void;
     const settled = new Promise<void>((resolve) => (settle = resolve));
@@ -185,14 +195,24 @@ describe('AppRoot', () => {
       firstScreenShown: () => calls.push('first screen shown'),
       whenSettled: () => settled,
     };
-    const app = await launch(undefined, false, [{ provide: StartUpSettled, useValue: startUp }]);
+    const app = await launch(
+      undefined,
+      false,
+      [{ provide: StartUpSettled, useValue: startUp }],
+      false,
+    );
     app.scheduler.onSchedule = () => calls.push('schedule');
     app.shell.becomeReady();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(app.navigation.calls.map((call) => call.name)).toEqual(['DashboardPage']);
     expect(calls).toEqual(['first screen shown']);
+    expect(app.root.menuReady()).toBe(false);
+    expect(app.menuTexts()).toEqual([]);
     settle();
     await vi.waitFor(() => expect(calls).toEqual(['first screen shown', 'schedule']));
+    await vi.waitFor(() => expect(app.root.menuReady()).toBe(true));
+    await app.fixture.whenStable();
+    expect(app.menuTexts()).toEqual(menuTitles);
   });
 
   it('does the ready-time work only after the platform reports ready, in order, once per launch', async () => {

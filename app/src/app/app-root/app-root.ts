@@ -53,6 +53,8 @@ export class AppRoot {
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
   readonly user = signal<UserRecord | undefined>(undefined);
+  /** Whether the menu's elements are defined: until then the closed menu holds nothing to build. */
+  readonly menuReady = signal(false);
   readonly nav = viewChild.required(ScreenStackComponent);
 
   protected readonly signedIn = () => isSignedIn(this.user());
@@ -100,13 +102,15 @@ export class AppRoot {
   }
 
   defineMenu(): void {
-    defineMenuElements().catch((error: unknown) => {
-      console.error('the menu could not load', error);
-      // offline before the menu was kept: the next screen shown tries again
-      this.nav().element.addEventListener('ionNavDidChange', () => this.defineMenu(), {
-        once: true,
+    defineMenuElements()
+      .then(() => this.menuReady.set(true))
+      .catch((error: unknown) => {
+        console.error('the menu could not load', error);
+        // offline before the menu was kept: the next screen shown tries again
+        this.nav().element.addEventListener('ionNavDidChange', () => this.defineMenu(), {
+          once: true,
+        });
       });
-    });
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
