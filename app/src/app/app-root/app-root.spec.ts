@@ -193,7 +193,7 @@ describe('AppRoot', () => {
     const settled = new Promise<void>((resolve) => (settle = resolve));
     const startUp = {
       firstScreenShown: () => calls.push('first screen shown'),
-      whenSettled: () => settled,
+      settled,
     };
     const app = await launch(
       undefined,

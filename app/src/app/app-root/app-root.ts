@@ -65,7 +65,7 @@ export class AppRoot {
       // the closed menu is defined once the first screen has settled; its button shows from then on
       void this.navigation.setRoot(this.rootPage).then(() => {
         this.startUp.firstScreenShown();
-        void this.startUp.whenSettled().then(() => this.defineMenu());
+        void this.startUp.settled.then(() => this.defineMenu());
       });
       this.back.start();
       this.focusOnOpen.start();
@@ -95,7 +95,7 @@ export class AppRoot {
       await this.shell.hideSplash().catch(() => undefined);
       // the reminders are scheduled in the background once the first screen has settled, and again back in
       // the foreground after long away; the run reports its own failures
-      await this.startUp.whenSettled();
+      await this.startUp.settled;
       const { ForegroundReminders } = await import('../services/foreground-reminders');
       this.injector.get(ForegroundReminders).start();
     });

@@ -1,17 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { START_UP_SETTLE_MS, StartUpSettled } from './start-up-settled';
+import { StartUpSettled } from './start-up-settled';
 
 describe('StartUpSettled', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   function settledFlag() {
-    TestBed.configureTestingModule({
-      providers: [{ provide: START_UP_SETTLE_MS, useValue: 1000 }],
-    });
     const startUp = TestBed.inject(StartUpSettled);
     const state = { settled: false };
-    void startUp.whenSettled().then(() => (state.settled = true));
+    void startUp.settled.then(() => (state.settled = true));
     return { startUp, state };
   }
 

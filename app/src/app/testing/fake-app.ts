@@ -1,6 +1,6 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideIonic } from '../app-root/provide-ionic';
-import { START_UP_SETTLE_MS } from '../app-root/start-up-settled';
+import { StartUpSettled } from '../app-root/start-up-settled';
 import { provideFakePlatform } from '../platform/testing';
 import { AlertScheduler } from '../services/alert-scheduler';
 import { Messages } from '../services/messages';
@@ -9,10 +9,14 @@ import { FakeAlertScheduler } from './alert-scheduler.fake';
 import { FakeMessages } from './messages.fake';
 import { FakePageNavigation } from './page-navigation.fake';
 
+/** The start-up's background work begins as soon as the first screen shows. */
+class ImmediateStartUp extends StartUpSettled {
+  protected override readonly settleMs = 0;
+}
+
 /**
  * What a screen's test runs in: Ionic, the platform's fakes, and fakes of the services that show
- * messages, open screens and schedule reminders; get one back with TestBed.inject(Service). The start-up's
- * background work begins as soon as the first screen shows.
+ * messages, open screens and schedule reminders; get one back with TestBed.inject(Service).
  */
 export function provideFakeApp(): (Provider | EnvironmentProviders)[] {
   return [
@@ -21,6 +25,6 @@ export function provideFakeApp(): (Provider | EnvironmentProviders)[] {
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
     { provide: AlertScheduler, useClass: FakeAlertScheduler },
-    { provide: START_UP_SETTLE_MS, useValue: 0 },
+    { provide: StartUpSettled, useClass: ImmediateStartUp },
   ];
 }
