@@ -36,7 +36,17 @@ async function firstVisit(page: Page) {
       { timeout: 45_000 },
     )
     .toBe(true);
+  // and the first visit's reminder run, which begins once the start-up has settled, has kept its
+  // calendars and scheduled its reminders
+  await expect.poll(() => scheduledCount(page)).toBeGreaterThan(0);
   return urls;
+}
+
+function scheduledCount(page: Page): Promise<number> {
+  return page.evaluate(
+    (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length,
+    SCHEDULE_KEY,
+  );
 }
 
 async function goOffline(page: Page) {
