@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { scheduledCount, scheduledReminders } from './scheduled-reminders';
 
-// The browser keeps its reminders in localStorage under this key (see platform/local-notifications.ts).
-const SCHEDULE_KEY = 'tolvane.notifications';
 const PRAYERS = ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'];
 const ZONE = 'Europe/London';
 const london = { latitude: 51.5072, longitude: -0.1276 };
@@ -10,26 +9,10 @@ const now = new Date('2026-03-25T10:00:00Z');
 
 test.use({ geolocation: london, permissions: ['geolocation'], timezoneId: ZONE });
 
-interface Scheduled {
-  id: number;
-  title: string;
-  text: string;
-  at: string;
-  data?: { prayerName?: string };
-}
-
 async function launch(page: Page) {
   await page.clock.setFixedTime(now);
   await page.goto('/');
   await expect(page.getByText('Select Masjid')).toBeVisible();
-}
-
-function schedule(page: Page): Promise<Scheduled[]> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), SCHEDULE_KEY);
-}
-
-async function scheduleLength(page: Page): Promise<number> {
-  return (await schedule(page)).length;
 }
 
 /** "YYYY-MM-DD HH:MM" of an instant on London's clocks. */
@@ -95,9 +78,9 @@ test('after start-up the reminders of the next 20 days are scheduled from the lo
 }) => {
   const expected = await expectedReminders(request);
   await launch(page);
-  await expect.poll(() => scheduleLength(page)).toBeGreaterThan(0);
+  await expect.poll(() => scheduledCount(page)).toBeGreaterThan(0);
 
-  const scheduled = await schedule(page);
+  const scheduled = await scheduledReminders(page);
   expect(scheduled.map((n) => ({ title: n.title, at: londonTime(n.at) }))).toEqual(expected);
   expect(scheduled.map((n) => n.id)).toEqual(scheduled.map((_, i) => i));
   expect(new Set(scheduled.map((n) => n.text))).toEqual(new Set(['5 minute reminder']));
@@ -139,22 +122,22 @@ test('flipping "Alerts for Salah Time" off cancels the reminders, and on schedul
   page,
 }) => {
   await launch(page);
-  await expect.poll(() => scheduleLength(page)).toBe(99);
+  await expect.poll(() => scheduledCount(page)).toBe(99);
   const settings = await openSettings(page);
 
   await settings.salahTime.click();
   await expect(settings.salahTime).not.toBeChecked();
-  await expect.poll(() => scheduleLength(page)).toBe(0);
+  await expect.poll(() => scheduledCount(page)).toBe(0);
 
   await settings.salahTime.click();
   await expect(settings.salahTime).toBeChecked();
-  await expect.poll(() => scheduleLength(page)).toBe(99);
+  await expect.poll(() => scheduledCount(page)).toBe(99);
 
   // "Alerts for Salah Time Change" leaves the reminders alone
   await settings.salahTimeChange.click();
   await expect(settings.salahTimeChange).toBeChecked();
   await page.waitForTimeout(500);
-  expect(await scheduleLength(page)).toBe(99);
+  expect(await scheduledCount(page)).toBe(99);
 });
 
 test('a reminder shows as a browser notification when it comes due while the app is open', async ({
@@ -177,8 +160,8 @@ test('a reminder shows as a browser notification when it comes due while the app
   });
   await page.clock.install({ time: now });
   await page.goto('/');
-  await expect.poll(() => scheduleLength(page)).toBe(99);
-  const [first] = await schedule(page);
+  await expect.poll(() => scheduledCount(page)).toBe(99);
+  const [first] = await scheduledReminders(page);
   const shown = () =>
     page.evaluate(
       () => (window as unknown as { shownNotifications: unknown[] }).shownNotifications,
@@ -189,7 +172,7 @@ test('a reminder shows as a browser notification when it comes due while the app
     Date.parse(first.at) - Date.parse(await page.evaluate(() => new Date().toISOString())) + 1000,
   );
   await expect.poll(shown).toEqual([{ title: first.title, body: '5 minute reminder' }]);
-  expect((await schedule(page))[0].id).toBe(1);
+  expect((await scheduledReminders(page))[0].id).toBe(1);
 });
 
 /** The calendar request of a month of 2026 at London, as the app sends it. */
@@ -207,7 +190,7 @@ test('a chosen method and Asr school go with the reminders, Today and Monthly re
     if (url.pathname.startsWith('/v1/')) sent.push(url.pathname + url.search);
   });
   await launch(page);
-  await expect.poll(() => scheduleLength(page)).toBe(99);
+  await expect.poll(() => scheduledCount(page)).toBe(99);
   await openSettings(page);
   const method = page.locator('ion-select').filter({ hasText: 'Calculation method' });
   const asr = page.locator('ion-select').filter({ hasText: 'Asr' });
@@ -239,7 +222,9 @@ test('a chosen method and Asr school go with the reminders, Today and Monthly re
   const chosen = await (await request.get(`${calendarOf(3)}&method=4&school=1`)).json();
   const asrTime = (chosen.data[24].timings.Asr as string).slice(0, 5);
   await expect
-    .poll(async () => (await schedule(page)).find((n) => n.title.startsWith('Asr'))?.title)
+    .poll(
+      async () => (await scheduledReminders(page)).find((n) => n.title.startsWith('Asr'))?.title,
+    )
     .toBe(`Asr is at ${asrTime}`);
 
   await page.reload();

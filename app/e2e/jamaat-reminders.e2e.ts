@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { scheduledReminders, type Scheduled } from './scheduled-reminders';
 
-// The browser keeps its reminders in localStorage under this key (see platform/local-notifications.ts).
-const SCHEDULE_KEY = 'tolvane.notifications';
 const DB = '/masjid/api/db.php/';
 const ZONE = 'Europe/London';
 const london = { latitude: 51.5072, longitude: -0.1276 };
@@ -15,17 +14,6 @@ const weekLine = (day: number) =>
   `3/${day}/2026,5:02,5:30,6:01,12:15,13:00,15:40,16:20,16:30,18:20,18:25,19:45,20:00,0`;
 
 test.use({ geolocation: london, permissions: ['geolocation'], timezoneId: ZONE });
-
-interface Scheduled {
-  id: number;
-  title: string;
-  text: string;
-  at: string;
-}
-
-function schedule(page: Page): Promise<Scheduled[]> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), SCHEDULE_KEY);
-}
 
 /** "MM-DD HH:MM title" of a reminder, on London's clocks. */
 function described(n: Scheduled): string {
@@ -110,8 +98,8 @@ test("a followed masjid's uploaded week gives reminders 5 minutes before its jam
   }, user);
   await page.clock.setFixedTime(now);
   await page.goto('/');
-  await expect.poll(async () => (await schedule(page)).length).toBe(99);
-  const astronomical = (await schedule(page)).map(described);
+  await expect.poll(async () => (await scheduledReminders(page)).length).toBe(99);
+  const astronomical = (await scheduledReminders(page)).map(described);
   expect(astronomical.slice(0, 5)).toEqual(
     (await positionReminders(request, 3, 25))
       .slice(1)
@@ -141,9 +129,9 @@ test("a followed masjid's uploaded week gives reminders 5 minutes before its jam
     );
   }
   await expect
-    .poll(async () => (await schedule(page)).map(described).slice(0, jamaatWeek.length))
+    .poll(async () => (await scheduledReminders(page)).map(described).slice(0, jamaatWeek.length))
     .toEqual(jamaatWeek);
-  const jamaat = await schedule(page);
+  const jamaat = await scheduledReminders(page);
   expect(jamaat).toHaveLength(99);
   expect(jamaat.map((n) => n.id)).toEqual(jamaat.map((_, i) => i));
   expect(jamaat[0].text).toBe('East London Masjid: 5 minute reminder');
@@ -154,7 +142,9 @@ test("a followed masjid's uploaded week gives reminders 5 minutes before its jam
 
   await choose(page, 'Reminders', 'Prayer start for my position');
   await expect(page.locator('ion-select[label="Masjid"]')).toHaveCount(0);
-  await expect.poll(async () => (await schedule(page)).map(described)).toEqual(astronomical);
+  await expect
+    .poll(async () => (await scheduledReminders(page)).map(described))
+    .toEqual(astronomical);
 
   await page.reload();
   await page.locator('ion-menu-button:visible').first().click();

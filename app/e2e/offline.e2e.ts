@@ -1,10 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { LONDON, signInFollowingTwoMasjids, signUp } from './followed-masjids';
+import { SCHEDULE_KEY, scheduledCount, scheduledReminders } from './scheduled-reminders';
 
 // Offline after a first visit: the service worker serves the app, the phone answers the timetable reads.
 const LEEDS = { latitude: 53.8008, longitude: -1.5491 };
 const ZONE = 'Europe/London';
-const SCHEDULE_KEY = 'tolvane.notifications';
 
 test.use({
   serviceWorkers: 'allow',
@@ -40,13 +40,6 @@ async function firstVisit(page: Page) {
   // calendars and scheduled its reminders
   await expect.poll(() => scheduledCount(page)).toBeGreaterThan(0);
   return urls;
-}
-
-function scheduledCount(page: Page): Promise<number> {
-  return page.evaluate(
-    (key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length,
-    SCHEDULE_KEY,
-  );
 }
 
 async function goOffline(page: Page) {
@@ -202,13 +195,8 @@ test('offline, a reminder run schedules 20 days from the calendar computed on th
   await page.evaluate((key) => localStorage.removeItem(key), SCHEDULE_KEY);
   await goOffline(page);
 
-  const schedule = () =>
-    page.evaluate(
-      (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { title: string; at: string }[],
-      SCHEDULE_KEY,
-    );
-  await expect.poll(async () => (await schedule()).length).toBeGreaterThan(0);
-  const alerts = await schedule();
+  await expect.poll(() => scheduledCount(page)).toBeGreaterThan(0);
+  const alerts = await scheduledReminders(page);
   const days = new Set(
     alerts.map((alert) => new Date(alert.at).toLocaleDateString('en-GB', { timeZone: ZONE })),
   );

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { scheduledReminders } from './scheduled-reminders';
 
 const api = '/masjid/api/db.php/';
 const here = { latitude: 52.4701, longitude: -1.8655 };
@@ -173,9 +174,7 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
   const after = Date.now();
 
   // "changeAlerts" is on: the change notice is due an hour after the upload began
-  const schedule = JSON.parse(
-    (await page.evaluate(() => localStorage.getItem('tolvane.notifications'))) ?? '[]',
-  ) as { id: number; title: string; text: string; at: string }[];
+  const schedule = await scheduledReminders(page);
   const notice = schedule.find((n) => n.id === 121_212_121)!;
   expect(notice).toMatchObject({
     title: 'Your Salah timings have been changed!',

@@ -6,6 +6,7 @@ import {
   signInFollowingTwoMasjids,
   signUp,
 } from './followed-masjids';
+import { scheduledCount } from './scheduled-reminders';
 
 const SHOTS = process.env['E2E_SHOTS'];
 
@@ -115,14 +116,7 @@ test.describe('signed out', () => {
     await expect(page.locator('page-monthly')).toHaveCount(0);
     // the reminders ask for calendars of their own once the start-up has settled; count from when they
     // are scheduled
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (JSON.parse(localStorage.getItem('tolvane.notifications') ?? '[]') as unknown[]).length,
-        ),
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(() => scheduledCount(page)).toBeGreaterThan(0);
     const before = calendarRequests.length;
 
     await tab(page, 'Monthly').click();
