@@ -7,6 +7,15 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../services/page-navigation';
 
+/** One tile: its picture, its label and what a tap on it opens. */
+interface Tile {
+  icon: string;
+  label: string;
+  open: () => void;
+  /** Only the picture answers taps. */
+  iconOnly?: true;
+}
+
 /** The home screen: the logo and six tiles, each pushing one of the main screens. */
 @Component({
   selector: 'page-dashboard',
@@ -17,6 +26,33 @@ import { injectNavigation } from '../../services/page-navigation';
 })
 export class DashboardPage {
   private readonly navigation = injectNavigation();
+
+  /** In reading order, two a row. */
+  protected readonly tiles: readonly Tile[] = [
+    {
+      icon: 'assets/imgs/dash-icon-1.png',
+      label: 'Select Masjid',
+      open: () => this.goToSearchMasjid(),
+    },
+    {
+      icon: 'assets/imgs/dash-icon-2.png',
+      label: 'Nearest Masjid',
+      open: () => this.goToNearestMasjid(),
+    },
+    { icon: 'assets/imgs/dash-icon-3.png', label: 'Donations', open: () => this.goToDonation() },
+    {
+      icon: 'assets/imgs/dash-icon-4.png',
+      label: 'Pray Time',
+      open: () => this.goTopPrayerTime(),
+      iconOnly: true,
+    },
+    {
+      icon: 'assets/imgs/dash-icon-6.png',
+      label: 'Instruction',
+      open: () => this.goToinsruction(),
+    },
+    { icon: 'assets/imgs/dash-icon-5.png', label: 'Add Masjid', open: () => this.goToAddMasjid() },
+  ];
 
   goToSearchMasjid(): void {
     void this.navigation.push('SearchmasjidPage');
