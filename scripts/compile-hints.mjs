@@ -34,5 +34,9 @@ for (const [output, { inputs }] of Object.entries(outputs)) {
   if (url in manifest.hashTable) manifest.hashTable[url] = crypto.createHash('sha1').update(marked).digest('hex');
   hinted += 1;
 }
+// a metafile that names no start-up script means the build's output changed shape: fail rather than ship unmarked
+const main = Object.keys(outputs).find((output) => /^main-[\w-]+\.js$/.test(output));
+if (!main || !fs.readFileSync(path.join(browser, main), 'utf8').startsWith(HINT))
+  throw new Error(`compile-hints: no start-up script marked in ${browser}`);
 fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 console.log(`compile hints on ${hinted} scripts in ${browser}`);
