@@ -8,6 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import { chromium } from 'playwright';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -98,6 +99,18 @@ const TAP_AND_WATCH = () => {
   requestAnimationFrame(watch);
 };
 
+/**
+ * The machine's speed as Lighthouse rates it (its benchmark index, in a blank unthrottled tab; a Pixel 5 rates
+ * about 1000), taken before each cold start: the times scale with it, and a shared machine's speed can halve
+ * within a minute.
+ */
+async function machineSpeed(context) {
+  const page = await context.newPage();
+  const index = await page.evaluate(pageFunctions.computeBenchmarkIndex);
+  await page.close();
+  return Math.round(index);
+}
+
 /** One cold start in a new tab of the installed app, under 4x CPU throttling. */
 async function coldStart(context) {
   const page = await context.newPage();
@@ -162,13 +175,18 @@ try {
     await context.setOffline(offline);
     await context.setGeolocation(position);
     const results = [];
-    for (let run = 0; run < runs; run++) results.push(await coldStart(context));
+    const speeds = [];
+    for (let run = 0; run < runs; run++) {
+      speeds.push(await machineSpeed(context));
+      results.push(await coldStart(context));
+    }
     const times = results.map((result) => result.times);
     const dashboard = results.map((result) => result.dashboard);
     console.log(
       `cold start, ${name}, 4x CPU throttling (${runs} runs): today's times on screen, median ` +
         `${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)}); ` +
-        `the dashboard, median ${median(dashboard).toFixed(0)} ms; line: ${results[0].line ? `"${results[0].line}"` : 'none'}`,
+        `the dashboard, median ${median(dashboard).toFixed(0)} ms; line: ${results[0].line ? `"${results[0].line}"` : 'none'}; ` +
+        `machine speed, median ${median(speeds)} (${Math.min(...speeds)}-${Math.max(...speeds)})`,
     );
   }
   await browser.close();
