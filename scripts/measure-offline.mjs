@@ -186,7 +186,7 @@ try {
       `cold start, ${name}, 4x CPU throttling (${runs} runs): today's times on screen, median ` +
         `${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)}); ` +
         `the dashboard, median ${median(dashboard).toFixed(0)} ms; line: ${results[0].line ? `"${results[0].line}"` : 'none'}; ` +
-        `machine speed, median ${median(speeds)} (${Math.min(...speeds)}-${Math.max(...speeds)})`,
+        `machine speed, median ${Math.round(median(speeds))} (${Math.min(...speeds)}-${Math.max(...speeds)})`,
     );
   }
   await browser.close();
