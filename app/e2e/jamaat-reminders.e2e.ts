@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { scheduledReminders, type Scheduled } from './scheduled-reminders';
+import { scheduledCount, scheduledReminders, type Scheduled } from './scheduled-reminders';
 
 const DB = '/masjid/api/db.php/';
 const ZONE = 'Europe/London';
@@ -98,7 +98,7 @@ test("a followed masjid's uploaded week gives reminders 5 minutes before its jam
   }, user);
   await page.clock.setFixedTime(now);
   await page.goto('/');
-  await expect.poll(async () => (await scheduledReminders(page)).length).toBe(99);
+  await expect.poll(() => scheduledCount(page)).toBe(99);
   const astronomical = (await scheduledReminders(page)).map(described);
   expect(astronomical.slice(0, 5)).toEqual(
     (await positionReminders(request, 3, 25))

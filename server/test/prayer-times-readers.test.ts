@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { intlHijri, temporalHijri } from '../../packages/prayer-times/src/hijri.js';
-import type { TemporalApi } from '../../packages/prayer-times/src/temporal.js';
+import { runtimeTemporal, type TemporalApi } from '../../packages/prayer-times/src/temporal.js';
 import {
   addDays,
   intlOffsets,
@@ -12,7 +12,7 @@ import {
 
 // Temporal and Intl must read zones and the Hijri calendar alike: the phone computes through Temporal,
 // a runtime without it through Intl, and both must give the same times and dates.
-const temporal = (globalThis as { Temporal?: TemporalApi }).Temporal;
+const temporal = runtimeTemporal;
 const withTemporal = temporal ? {} : { skip: 'this runtime has no Temporal' };
 
 const ZONES = [

@@ -33,11 +33,16 @@ const menuTitles = [
   'Settings',
 ];
 
+interface LaunchOptions {
+  failReads?: boolean;
+  providers?: Provider[];
+  /** Wait until the menu's content is built (it is, once the first screen has settled). */
+  menuSettles?: boolean;
+}
+
 async function launch(
   stored?: unknown,
-  failReads = false,
-  providers: Provider[] = [],
-  menuSettles = true,
+  { failReads = false, providers = [], menuSettles = true }: LaunchOptions = {},
 ) {
   TestBed.configureTestingModule({
     providers: [
@@ -112,7 +117,7 @@ describe('AppRoot', () => {
   });
 
   it('a failed store read leaves the menu signed out', async () => {
-    const app = await launch(undefined, true);
+    const app = await launch(undefined, { failReads: true });
     expect(app.menuTexts()).toEqual(menuTitles);
   });
 
@@ -195,12 +200,10 @@ describe('AppRoot', () => {
       firstScreenShown: () => calls.push('first screen shown'),
       settled,
     };
-    const app = await launch(
-      undefined,
-      false,
-      [{ provide: StartUpSettled, useValue: startUp }],
-      false,
-    );
+    const app = await launch(undefined, {
+      providers: [{ provide: StartUpSettled, useValue: startUp }],
+      menuSettles: false,
+    });
     app.scheduler.onSchedule = () => calls.push('schedule');
     app.shell.becomeReady();
     await new Promise((resolve) => setTimeout(resolve, 20));
