@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { LONDON, signInFollowingTwoMasjids, signUp } from './followed-masjids';
 import { SCHEDULE_KEY, scheduledCount, scheduledReminders } from './scheduled-reminders';
@@ -67,6 +69,19 @@ function offlineLine(page: Page, screen: string) {
   return page.locator(`${screen} .offline-line`);
 }
 
+/** The path of the script that holds the astronomy, from the build's record of its outputs. */
+function astronomyScript(): string {
+  const appDir = path.resolve(process.env['E2E_APP_DIR'] ?? 'dist/app/browser');
+  const stats = JSON.parse(fs.readFileSync(path.join(appDir, '../browser-stats.json'), 'utf8')) as {
+    outputs: Record<string, { inputs: Record<string, unknown> }>;
+  };
+  const scripts = Object.entries(stats.outputs).filter(([, output]) =>
+    Object.keys(output.inputs).some((input) => input.includes('node_modules/adhan/')),
+  );
+  expect(scripts).toHaveLength(1);
+  return `/${scripts[0][0]}`;
+}
+
 /** "21 December", as the offline line writes the day the times were saved. */
 function savedDay(now = new Date()): string {
   return now.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', timeZone: ZONE });
@@ -79,6 +94,9 @@ test('signed out: the dashboard with every picture, Today and Monthly from the p
   const leeds = await todayAt(page.request, LEEDS);
   const urls = await firstVisit(page);
   expect(urls.filter((url) => url.startsWith('/assets/imgs/')).length).toBeGreaterThan(15);
+  const astronomy = astronomyScript();
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
 
   await goOffline(page);
   const pictures = page.locator('page-dashboard img');
@@ -108,6 +126,8 @@ test('signed out: the dashboard with every picture, Today and Monthly from the p
   await expect(offlineLine(page, 'page-monthly')).toHaveText(
     `Offline: times saved on ${savedDay()}`,
   );
+  // answering from kept replies loads none of the astronomy
+  expect(requested).not.toContain(astronomy);
 
   // somewhere else nothing kept fits: the phone computes the times, as the service would
   await page.context().setGeolocation(LEEDS);
@@ -116,6 +136,7 @@ test('signed out: the dashboard with every picture, Today and Monthly from the p
   await expect(startTimes(page)).toHaveText(prayers.map((name) => leeds.timings[name]));
   await expect(offlineLine(page, 'page-daily')).toHaveText('Offline: times computed on this phone');
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(requested).toContain(astronomy);
 });
 
 test('signed in following two masjids: Today and Monthly from the replies kept, the line gone once the network is back', async ({

@@ -6,7 +6,7 @@ import {
 } from '../contract/prayer-times-contract';
 import type { TimingDay } from '../contract/records';
 import type { TimetableRead } from './timetable-reads';
-import { centralAngle } from '@tolvane/prayer-times';
+import { centralAngle } from '@tolvane/prayer-times/methods';
 
 /** A civil date as YYYY-MM-DD. */
 export type CivilDay = string;

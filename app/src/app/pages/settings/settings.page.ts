@@ -18,7 +18,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SelectChangeEventDetail, ToggleChangeEventDetail } from '@ionic/core/components';
 // only the method table: this screen's chunk takes none of the computation
-import { METHODS } from '@tolvane/prayer-times';
+import { METHODS } from '@tolvane/prayer-times/methods';
 import { AlertScheduler } from '../../services/alert-scheduler';
 import { FollowedMasjids, type FollowedMasjid } from '../../services/followed-masjids';
 import {
