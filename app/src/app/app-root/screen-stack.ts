@@ -11,9 +11,9 @@ import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import { ScreenDelegate } from './screen-delegate';
 
 /**
- * The app's root stack: Ionic's own ion-nav element, whose screens are Angular components built by the
- * app's delegate. Used without Ionic's Angular wrapper, which would bring @ionic/angular's shared module
- * (with Angular's forms) into the start-up script.
+ * A stack of the app (the root stack, and each tab's): Ionic's own ion-nav element, whose screens are
+ * Angular components built by the app's delegate. Used without Ionic's Angular wrapper, which would bring
+ * @ionic/angular's shared module (with Angular's forms) into the start-up script and into the first push.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector

@@ -13,8 +13,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail } from '@ionic/core/components';
-import { AngularDelegate } from '@ionic/angular/common';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addMinutes } from '../../timetable/add-minutes';
 import { PrayerTimes } from '../../services/prayer-times';
 import { Clock } from '../../services/clock';
@@ -27,6 +25,7 @@ import { TimesSourceComponent } from '../daily/times-source';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { injectTimetableLoader } from '../../services/timetable-loader';
 import { OfflineLineComponent } from '../../offline/offline-line';
+import { injectScreenPopover } from '../../app-root/screen-popover';
 
 /** The days shown: the backend's month for the user, or the public calendar's entries. */
 export type MonthlyDay = TimingDay | PrayerDay;
@@ -59,8 +58,6 @@ const JAMAAT_OFFSET = 15;
   templateUrl: './monthly.page.html',
   styleUrl: './monthly.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // the popover builds its Angular content through Ionic's delegate
-  providers: [AngularDelegate, PopoverController],
   imports: [
     IonContent,
     IonSelect,
@@ -74,7 +71,7 @@ const JAMAAT_OFFSET = 15;
 })
 export class MonthlyPage {
   private readonly prayerTimes = inject(PrayerTimes);
-  private readonly popovers = inject(PopoverController);
+  private readonly popover = injectScreenPopover();
   private readonly pages = inject(PageNavigation);
   private readonly followedMasjids = inject(FollowedMasjids);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -173,8 +170,7 @@ export class MonthlyPage {
   async presentPopover(event: Event): Promise<void> {
     const component = await this.pages.resolve('MonthlistPage');
     if (!component) return;
-    const popover = await this.popovers.create({ component, event });
-    await popover.present();
+    await this.popover(component, event);
   }
 
   private block(day: MonthlyDay | null): DayBlock {

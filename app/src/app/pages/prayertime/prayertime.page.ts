@@ -12,17 +12,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AngularDelegate } from '@ionic/angular/common';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { alarm, calendar, leaf } from 'ionicons/icons';
 import type { PageName } from '../../app-root/page-registry';
+import { ScreenStackComponent } from '../../app-root/screen-stack';
+import { injectScreenPopover } from '../../app-root/screen-popover';
 import { PageNavigation } from '../../services/page-navigation';
 
 export type HubTab = 'today' | 'monthly' | 'donate';
@@ -36,10 +35,9 @@ export type HubTab = 'today' | 'monthly' | 'donate';
   templateUrl: './prayertime.page.html',
   styleUrl: './prayertime.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // the plain ion-tabs element: its Angular wrapper would bring the router along
+  // the plain ion-tabs element: its Angular wrapper would bring the router along; the tabs' stacks are
+  // the app's own, whose root is the element's property
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  // the tabs' stacks and the popover build their Angular content through Ionic's delegate
-  providers: [AngularDelegate, PopoverController],
   imports: [
     IonHeader,
     IonToolbar,
@@ -51,12 +49,12 @@ export type HubTab = 'today' | 'monthly' | 'donate';
     IonTabButton,
     IonIcon,
     IonLabel,
-    IonNav,
+    ScreenStackComponent,
   ],
 })
 export class PrayertimePage {
   private readonly pages = inject(PageNavigation);
-  private readonly popovers = inject(PopoverController);
+  private readonly popover = injectScreenPopover();
 
   readonly DailyPage: PageName = 'DailyPage';
   readonly MonthlyPage: PageName = 'MonthlyPage';
@@ -96,7 +94,6 @@ export class PrayertimePage {
   async presentPopover(event: Event): Promise<void> {
     const component = await this.pages.resolve('MonthlistPage');
     if (!component) return;
-    const popover = await this.popovers.create({ component, event });
-    await popover.present();
+    await this.popover(component, event);
   }
 }
