@@ -1,4 +1,4 @@
-import type { EnvironmentProviders, Provider } from '@angular/core';
+import { type EnvironmentProviders, Injectable, type Provider } from '@angular/core';
 import { provideIonic } from '../app-root/provide-ionic';
 import { StartUpSettled } from '../app-root/start-up-settled';
 import { provideFakePlatform } from '../platform/testing';
@@ -10,6 +10,7 @@ import { FakeMessages } from './messages.fake';
 import { FakePageNavigation } from './page-navigation.fake';
 
 /** The start-up's background work begins as soon as the first screen shows. */
+@Injectable()
 class ImmediateStartUp extends StartUpSettled {
   protected override readonly settleMs = 0;
 }
