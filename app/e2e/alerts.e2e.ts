@@ -242,7 +242,7 @@ test('a chosen method and Asr school go with the reminders, Today and Monthly re
   ).json();
   const asrRow = page.locator('page-daily page-day-table tbody tr').nth(2);
   await expect(asrRow.locator('td').nth(1)).toHaveText(today.data.timings.Asr);
-  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Monthly' }).click();
+  await page.getByRole('tab', { name: 'Monthly' }).click();
   await expect(page.locator('page-monthly tbody.day')).toHaveCount(31);
   expect(sent.filter((query) => !query.includes('&method=4&school=1'))).toEqual([]);
   expect(sent.filter((query) => query.startsWith('/v1/timings?'))).toHaveLength(1);

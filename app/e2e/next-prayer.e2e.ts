@@ -91,7 +91,7 @@ test('signed out, Today and Monthly name the method under the times; Monthly ope
 
   await openHub(page);
   await expect(page.locator('page-daily page-times-source')).toHaveText(caption);
-  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Monthly' }).click();
+  await page.getByRole('tab', { name: 'Monthly' }).click();
   const monthly = page.locator('page-monthly');
   await expect(monthly.locator('page-times-source')).toHaveText(caption);
   const today = monthly.locator('tbody.day.today');

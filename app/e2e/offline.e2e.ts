@@ -114,7 +114,7 @@ test('signed out: the dashboard with every picture, Today and Monthly from the p
   await expect(offlineLine(page, 'page-daily')).toHaveText(`Offline: times saved on ${savedDay()}`);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  await page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Monthly' }).click();
+  await page.getByRole('tab', { name: 'Monthly' }).click();
   const today = new Date().toLocaleDateString('en-GB', { timeZone: ZONE, day: '2-digit' });
   const todaysBlock = page.locator('page-monthly tbody.day').nth(Number(today) - 1);
   await expect(todaysBlock.locator('.day-date')).toHaveText(
@@ -149,7 +149,7 @@ test('signed in following two masjids: Today and Monthly from the replies kept, 
   const slides = page.locator('page-daily swiper-slide');
   await expect(slides).toHaveCount(2);
   await expect(offlineLine(page, 'page-daily')).toHaveCount(0);
-  const monthlyTab = page.locator('ion-tab-bar ion-tab-button').filter({ hasText: 'Monthly' });
+  const monthlyTab = page.getByRole('tab', { name: 'Monthly' });
   await monthlyTab.click();
   const blocks = page.locator('page-monthly tbody.day');
   await expect(blocks).toHaveCount(3);

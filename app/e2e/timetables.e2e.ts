@@ -47,7 +47,7 @@ async function openHub(page: Page) {
 }
 
 function tab(page: Page, name: string) {
-  return page.locator('ion-tab-bar ion-tab-button').filter({ hasText: name });
+  return page.getByRole('tab', { name });
 }
 
 function dailyRows(page: Page) {
@@ -275,7 +275,7 @@ test.describe('when the public service answers with an error', () => {
       await expect(search).toBeVisible();
       await expect(search.getByText('Select Masjid')).toBeVisible();
       await expect(search.locator('ion-back-button')).toBeVisible();
-      await expect(page.locator('ion-tab-bar')).toBeVisible();
+      await expect(page.getByRole('tablist')).toBeVisible();
       await expect(page.locator('page-prayertime')).toHaveCount(1);
       await expect(page.locator('ion-loading')).toHaveCount(0);
     });

@@ -101,8 +101,8 @@ describe('PrayertimePage', () => {
 
   it('offers the tabs "Today", "Monthly" and "Donate" with their icons, in that order', async () => {
     const { element } = await open();
-    const buttons = [...element.querySelectorAll('ion-tab-bar ion-tab-button')];
-    expect(buttons.map((b) => b.querySelector('ion-label')?.textContent)).toEqual([
+    const buttons = [...element.querySelectorAll('page-hub-tab-bar [role="tab"]')];
+    expect(buttons.map((b) => b.querySelector('.label')?.textContent)).toEqual([
       'Today',
       'Monthly',
       'Donate',
@@ -112,7 +112,31 @@ describe('PrayertimePage', () => {
       'calendar',
       'leaf',
     ]);
-    expect(buttons.map((b) => b.getAttribute('tab'))).toEqual(['today', 'monthly', 'donate']);
+    expect(buttons.map((b) => b.id)).toEqual([
+      'tab-button-today',
+      'tab-button-monthly',
+      'tab-button-donate',
+    ]);
+  });
+
+  it('a tab chosen in the bar is selected in the tabs; the bar marks the tab on show', async () => {
+    const { fixture, element, select } = await open();
+    const tabs = element.querySelector<HTMLIonTabsElement>('ion-tabs')!;
+    const chosen: string[] = [];
+    tabs.select = async (tab) => {
+      chosen.push(tab as string);
+      return true;
+    };
+    const button = (id: string) => element.querySelector<HTMLButtonElement>(`#tab-button-${id}`)!;
+    button('donate').click();
+    expect(chosen).toEqual(['donate']);
+
+    await select('monthly');
+    await fixture.whenStable();
+    expect(
+      ['today', 'monthly', 'donate'].map((id) => button(id).getAttribute('aria-selected')),
+    ).toEqual(['false', 'true', 'false']);
+    expect(button('monthly').classList).toContain('tab-selected');
   });
 
   it('opening it builds the daily screen only; the other tabs wait for their first selection', async () => {

@@ -2,19 +2,17 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   type Type,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { BackButton } from '../../app-root/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
@@ -22,6 +20,7 @@ import { alarm, calendar, leaf } from 'ionicons/icons';
 import type { PageName } from '../../app-root/page-registry';
 import { ScreenStackComponent } from '../../app-root/screen-stack';
 import { injectScreenPopover } from '../../app-root/screen-popover';
+import { HubTabBarComponent, type HubTabEntry } from './hub-tab-bar';
 import { PageNavigation } from '../../services/page-navigation';
 
 export type HubTab = 'today' | 'monthly' | 'donate';
@@ -45,10 +44,7 @@ export type HubTab = 'today' | 'monthly' | 'donate';
     BackButton,
     IonMenuButton,
     IonTab,
-    IonTabBar,
-    IonTabButton,
-    IonIcon,
-    IonLabel,
+    HubTabBarComponent,
     ScreenStackComponent,
   ],
 })
@@ -67,6 +63,16 @@ export class PrayertimePage {
     donate: this.DonatationPage,
   };
 
+  /** The tab bar's tabs, in order. */
+  protected readonly tabEntries: readonly HubTabEntry<HubTab>[] = [
+    { tab: 'today', label: 'Today', icon: 'alarm' },
+    { tab: 'monthly', label: 'Monthly', icon: 'calendar' },
+    { tab: 'donate', label: 'Donate', icon: 'leaf' },
+  ];
+  /** The tab on show, as the tabs last announced it. */
+  protected readonly selectedTab = signal<HubTab | undefined>(undefined);
+  private readonly tabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
+
   /** The root screen of each tab that has been selected; the others are not built yet. */
   protected readonly roots = signal<Partial<Record<HubTab, Type<unknown>>>>({});
   private readonly opened = new Set<HubTab>();
@@ -79,7 +85,13 @@ export class PrayertimePage {
 
   protected tabWillChange(event: Event): void {
     const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
-    if (tab && Object.hasOwn(this.tabRoots, tab)) void this.openTab(tab as HubTab);
+    if (!tab || !Object.hasOwn(this.tabRoots, tab)) return;
+    this.selectedTab.set(tab as HubTab);
+    void this.openTab(tab as HubTab);
+  }
+
+  protected chooseTab(tab: HubTab): void {
+    void this.tabs().nativeElement.select(tab);
   }
 
   /** Builds a tab's root screen on its first selection only. */
