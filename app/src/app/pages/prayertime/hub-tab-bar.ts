@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** One tab of the hub, by its id, text and icon name. */
@@ -11,7 +11,7 @@ export interface HubTabEntry<T extends string = string> {
 /**
  * The hub's tab bar: a tab list of plain buttons, drawn as Ionic's tab bar is in each mode. Ionic's own bar
  * builds some ten components (bar, buttons, their ripples and labels) while the hub opens, and that delays
- * today's times measurably; this one is a few elements. It says which tab was chosen; the hub selects it.
+ * today's times measurably; this one is a few elements. A tab chosen is selected in the enclosing ion-tabs.
  */
 @Component({
   selector: 'page-hub-tab-bar',
@@ -25,5 +25,9 @@ export class HubTabBarComponent<T extends string = string> {
   readonly tabs = input.required<readonly HubTabEntry<T>[]>();
   /** The tab on show. */
   readonly selected = input<T>();
-  readonly choose = output<T>();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  protected choose(tab: T): void {
+    void this.host.closest('ion-tabs')?.select(tab);
+  }
 }

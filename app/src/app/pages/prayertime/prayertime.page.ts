@@ -2,11 +2,9 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   type Type,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
 import { BackButton } from '../../app-root/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -71,7 +69,6 @@ export class PrayertimePage {
   ];
   /** The tab on show, as the tabs last announced it. */
   protected readonly selectedTab = signal<HubTab | undefined>(undefined);
-  private readonly tabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
 
   /** The root screen of each tab that has been selected; the others are not built yet. */
   protected readonly roots = signal<Partial<Record<HubTab, Type<unknown>>>>({});
@@ -88,10 +85,6 @@ export class PrayertimePage {
     if (!tab || !Object.hasOwn(this.tabRoots, tab)) return;
     this.selectedTab.set(tab as HubTab);
     void this.openTab(tab as HubTab);
-  }
-
-  protected chooseTab(tab: HubTab): void {
-    void this.tabs().nativeElement.select(tab);
   }
 
   /** Builds a tab's root screen on its first selection only. */
