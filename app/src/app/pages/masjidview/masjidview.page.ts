@@ -15,7 +15,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../app-root/icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -50,7 +50,7 @@ export function isTrue(value: unknown): boolean {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonIcon,
+    IconComponent,
     IonButton,
   ],
 })

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../app-root/icon';
 
 /** One tab of the hub, by its id, text and icon name. */
 export interface HubTabEntry<T extends string = string> {
@@ -19,7 +19,7 @@ export interface HubTabEntry<T extends string = string> {
   styleUrl: './hub-tab-bar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'tablist' },
-  imports: [IonIcon],
+  imports: [IconComponent],
 })
 export class HubTabBarComponent<T extends string = string> {
   readonly tabs = input.required<readonly HubTabEntry<T>[]>();
