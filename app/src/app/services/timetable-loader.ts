@@ -2,7 +2,7 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { Geolocator, type Position } from '../platform/geolocator';
 import { backendQuery } from '../contract/backend-contract';
 import { ApiClient } from './api-client';
-import { Messages } from './messages';
+import { LOADING_GRACE_MS, Messages } from './messages';
 import { loadOfflineAnswers } from './offline-replies';
 import { injectNavigation } from './page-navigation';
 import { PRAYER_TIMES_POSITION_TIMEOUT_MS } from './position-timeouts';
@@ -40,8 +40,9 @@ export class TimetableLoader<T> {
   private left = false;
 
   /**
-   * True while the screen waits for a position fix. The screen shows it in its content: a fix can take long
-   * indoors, and the bars above (back, menu) must stay usable meanwhile.
+   * True while the screen waits for a position fix, once the wait has lasted past the loading indicators'
+   * grace time: a quick fix shows no flash. The screen shows it in its content: a fix can take long indoors,
+   * and the bars above (back, menu) must stay usable meanwhile.
    */
   readonly waitingForPosition = signal(false);
 
@@ -85,7 +86,7 @@ export class TimetableLoader<T> {
   /** `withIndicator`: the request for the times (not the wait for a position) runs under the indicator. */
   private async publicTimes(withIndicator: boolean): Promise<PublicOutcome<T>> {
     let position: Position;
-    this.waitingForPosition.set(true);
+    const waiting = setTimeout(() => this.waitingForPosition.set(true), LOADING_GRACE_MS);
     try {
       position = await this.geolocator.currentPosition({
         timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS,
@@ -93,6 +94,7 @@ export class TimetableLoader<T> {
     } catch {
       return { failure: 'Unable to get your location', searchInstead: false };
     } finally {
+      clearTimeout(waiting);
       this.waitingForPosition.set(false);
     }
     if (this.left) return undefined;

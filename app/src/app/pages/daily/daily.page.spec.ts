@@ -13,7 +13,7 @@ import { Geolocator } from '../../platform/geolocator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppSettings } from '../../services/app-settings';
 import { Clock } from '../../services/clock';
-import { Messages } from '../../services/messages';
+import { LOADING_GRACE_MS, Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import { DailyPage } from './daily.page';
 import { USER_KEY } from '../../services/session';
@@ -377,10 +377,15 @@ describe('DailyPage', () => {
     const waiting = (page: Awaited<ReturnType<typeof open>>) =>
       page.element.querySelector('page-position-wait')?.textContent?.trim();
 
-    it('shows in the content, with no indicator over the bars; the request for the times then has one', async () => {
+    const pastGrace = () => new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS + 50));
+
+    it('shows in the content past a grace time, with no indicator over the bars; the request for the times then has one', async () => {
       const page = await open(undefined, { holdPosition: true });
       await page.fixture.whenStable();
       await waitFor(() => page.geolocator.requests.length > 0);
+      await page.fixture.whenStable();
+      expect(waiting(page)).toBeUndefined();
+      await pastGrace();
       await page.fixture.whenStable();
       expect(waiting(page)).toBe('Waiting for your position…');
       expect(page.messages.loadingsShowing).toBe(0);
@@ -392,6 +397,18 @@ describe('DailyPage', () => {
       expect(page.messages.loadingsShowing).toBe(1);
       timings.flush(publicReply);
       await page.settle();
+      expect(page.tables()[0].rows).toEqual(publicRows);
+    });
+
+    it('a fix within the grace time shows no wait at all', async () => {
+      const page = await open(undefined, { holdPosition: true });
+      await waitFor(() => page.geolocator.requests.length > 0);
+      page.geolocator.release();
+      (await page.request(TIMINGS_REQUEST)).flush(publicReply);
+      await page.settle();
+      await pastGrace();
+      await page.fixture.whenStable();
+      expect(waiting(page)).toBeUndefined();
       expect(page.tables()[0].rows).toEqual(publicRows);
     });
 

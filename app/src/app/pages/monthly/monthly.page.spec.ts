@@ -13,7 +13,7 @@ import { Geolocator } from '../../platform/geolocator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppSettings } from '../../services/app-settings';
 import { Clock } from '../../services/clock';
-import { Messages } from '../../services/messages';
+import { LOADING_GRACE_MS, Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import { MonthlyPage } from './monthly.page';
 import { USER_KEY } from '../../services/session';
@@ -421,6 +421,7 @@ describe('MonthlyPage', () => {
   it('waiting for a position shows in the content without an indicator; left meanwhile, a late failure says nothing', async () => {
     const page = await open(undefined, { holdPosition: true, position: new Error('timed out') });
     await waitFor(() => page.geolocator.requests.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, LOADING_GRACE_MS + 50));
     await page.fixture.whenStable();
     expect(page.element.querySelector('page-position-wait')?.textContent?.trim()).toBe(
       'Waiting for your position…',
