@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import pg from 'pg';
 import { type Store, openStore } from '../src/store/db.js';
 import { CONTRACT, type TestApp, dropSchema, startApp } from './helpers.js';
+import { noThrowawayCluster, startThrowawayCluster } from './throwaway-cluster.js';
 
 const url = process.env.TEST_DATABASE_URL;
 
@@ -146,4 +147,46 @@ describe('PostgreSQL faults', { skip: url ? false : 'TEST_DATABASE_URL is not se
       await t.close();
     }
   });
+
+  it(
+    'answers 503 a little after the statement time-out while the database is frozen, then recovers',
+    { skip: noThrowawayCluster },
+    async () => {
+      const cluster = await startThrowawayCluster();
+      const lines: string[] = [];
+      const t = await startApp('postgres', {
+        env: { DATABASE_URL: cluster.url, STATEMENT_TIMEOUT_MS: '500', LOG_LEVEL: 'warn' },
+        logStream: { write: (line) => void lines.push(line) },
+      });
+      try {
+        await Promise.all(Array.from({ length: 5 }, () => search(t)));
+        for (const pid of cluster.pids()) process.kill(pid, 'SIGSTOP');
+        const started = Date.now();
+        const frozen = await Promise.race([
+          Promise.all(Array.from({ length: 10 }, () => search(t))),
+          new Promise<undefined>((resolve) => setTimeout(resolve, 6000)),
+        ]);
+        const waited = Date.now() - started;
+        assert.ok(frozen, 'the requests were still waiting after 6 s');
+        assert.deepEqual(
+          frozen.map((r) => r.statusCode),
+          Array(10).fill(503),
+        );
+        // the statement time-out, the client's margin, and at most a wait for a new connection
+        assert.ok(waited < 5000, `answered after ${waited} ms`);
+        assert.ok(lines.some((line) => line.includes('the database did not answer')));
+        cluster.resume();
+        let recovered = 0;
+        for (let i = 0; i < 20 && recovered === 0; i++) {
+          if ((await search(t)).statusCode === 200) recovered++;
+          else await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+        assert.equal(recovered, 1);
+      } finally {
+        cluster.resume();
+        await t.close();
+        cluster.stop();
+      }
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { describe, it } from 'node:test';
-import { CONTRACT, sessionCookie, startApp } from './helpers.js';
+import { isDatabaseUnavailable } from '../src/store/unavailable.js';
+import { CONTRACT, UPLOAD, databases, sessionCookie, startApp } from './helpers.js';
 
 describe('the log', () => {
   it('holds no password, cookie, password hash, stored user or body, at the most detailed level', async () => {
@@ -55,5 +57,66 @@ describe('the log', () => {
     } finally {
       await t.close();
     }
+  });
+
+  for (const kind of databases) {
+    it(`logs a client that hangs up mid-body at debug, as no database fault (${kind})`, async () => {
+      const lines: string[] = [];
+      const t = await startApp(kind, {
+        env: { LOG_LEVEL: 'debug' },
+        logStream: { write: (line) => void lines.push(line) },
+      });
+      try {
+        await t.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = t.app.server.address() as net.AddressInfo;
+        for (const [url, type] of [
+          [`${CONTRACT}?function=signup`, 'application/json'],
+          [`${CONTRACT}?function=addmasjid`, 'application/json'],
+          [UPLOAD, 'multipart/form-data; boundary=cut'],
+        ]) {
+          const before = lines.length;
+          const socket = net.connect(port, '127.0.0.1');
+          await new Promise((resolve) => socket.once('connect', resolve));
+          socket.write(
+            `POST ${url} HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: 5000\r\n\r\n{"name":"cut`,
+          );
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          socket.destroy();
+          const settled = () =>
+            lines
+              .slice(before)
+              .some((line) => /client closed|did not answer|request (completed|failed)/.test(line));
+          for (let i = 0; i < 100 && !settled(); i++)
+            await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        const closed = lines.filter((line) => line.includes('client closed the request'));
+        // the upload is refused before its body is read (no session), so two bodies are cut
+        assert.equal(closed.length, 2, lines.join(''));
+        for (const line of closed) assert.equal(JSON.parse(line).level, 20);
+        for (const line of lines) {
+          assert.doesNotMatch(line, /the database did not answer|request failed/);
+          assert.ok(JSON.parse(line).level < 40, line);
+        }
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
+  it('counts as an outage only what the database or its connection says', () => {
+    const aborted = Object.assign(new Error('aborted'), { code: 'ECONNRESET' });
+    const cases: [string, unknown, boolean][] = [
+      ['a client that hung up', aborted, false],
+      ['a reset of the database connection', { code: 'ECONNRESET', syscall: 'read' }, true],
+      ['a refused connection', { code: 'ECONNREFUSED', syscall: 'connect' }, true],
+      ['an administrator shutdown', { code: '57P01' }, true],
+      ['the statement time-out', { code: '57014' }, true],
+      ['the client-side query time-out', new Error('Query read timeout'), true],
+      ['a busy SQLite file', { code: 'SQLITE_BUSY' }, true],
+      ['a unique violation', { code: '23505' }, false],
+      ['a premature close of a stream', { code: 'ERR_STREAM_PREMATURE_CLOSE' }, false],
+    ];
+    for (const [name, error, expected] of cases)
+      assert.equal(isDatabaseUnavailable(error), expected, name);
   });
 });

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MAX_REPORTED_ERRORS, parseTimetableCsv } from '../src/timetable/timetable-csv.js';
+import {
+  MAX_REPORTED_ERRORS,
+  TIMETABLE_COLUMNS,
+  parseTimetableCsv,
+} from '../src/timetable/timetable-csv.js';
 import { HEADER, dayLine } from './helpers.js';
 
 const good = (lines: string[]) => [HEADER, ...lines].join('\n');
@@ -117,6 +121,21 @@ describe('timetable file parsing', () => {
       assert.match(result.errors[0].message, message);
     });
   }
+
+  // Every time column is checked, the last (isha_jamah) as much as the first.
+  const badTimes = ['7:5', '25:00', '', 'x'];
+  TIMETABLE_COLUMNS.slice(1, 13).forEach((column, k) => {
+    const bad = badTimes[k % badTimes.length];
+    it(`refuses a bad ${column} ("${bad}"), naming the column and the line`, () => {
+      const fields = dayLine('1/1/2021').split(',');
+      fields[k + 1] = bad;
+      const result = parseTimetableCsv(good([dayLine('1/2/2021'), fields.join(',')]));
+      assert.ok(!result.ok);
+      assert.deepEqual(result.errors, [
+        { line: 3, message: `${column} "${bad}" is not a time written H:MM` },
+      ]);
+    });
+  });
 
   it('lists only the first errors of a file full of them, with their line numbers', () => {
     const lines = Array.from({ length: 100 }, () => 'nonsense');

@@ -7,6 +7,7 @@ import { add_remove_favourite, is_favourite } from './favourites.js';
 import { queryValue } from './input.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
 import { UPLOAD_LIMITS, getTimmingDaily, uploadfile } from './timings.js';
+import { clientClosed } from '../http/client-closed.js';
 import { isDatabaseUnavailable } from '../store/unavailable.js';
 
 /** Largest JSON body any operation needs (a masjid's fields): far below Fastify's default. */
@@ -44,6 +45,10 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ContractError) return reply.code(error.statusCode).send(error.body);
+    if (clientClosed(request, error)) {
+      request.log.debug('client closed the request');
+      return reply.code(400).send({ message: 'The request was not received whole' });
+    }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'the database did not answer');
       reply.header('retry-after', '5');

@@ -163,6 +163,9 @@ export async function withSchemaLock<T>(
   }
 }
 
+/** How much longer than the statement time-out the client waits for a reply, for the network's part. */
+const QUERY_TIMEOUT_MARGIN_MS = 1000;
+
 const FIRST_RETRY_MS = 500;
 const LONGEST_RETRY_MS = 30_000;
 
@@ -225,6 +228,8 @@ async function openPostgres(
     max: 10,
     // A request waits this long for a connection while the server is away, then gets a 503.
     connectionTimeoutMillis: 3000,
+    // A frozen server cannot run its statement time-out: the client gives up a little after it.
+    query_timeout: statementTimeoutMs + QUERY_TIMEOUT_MARGIN_MS,
     idleTimeoutMillis: 30_000,
     application_name: schema === undefined ? 'tolvane' : `tolvane:${schema}`,
     options: settings.join(' '),
