@@ -4,9 +4,10 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { providePages } from './app-root/page-registry';
 import { provideIonic } from './app-root/provide-ionic';
 import { providePlatform } from './platform/providers';
-import { offlineReplies } from './services/offline-replies';
+import { offlineReplies } from './offline/offline-replies';
 
 // the interceptor answers timetable reads from the phone when the network fails
 export const appConfig: ApplicationConfig = {
@@ -18,5 +19,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true, swipeBackEnabled: false, hardwareBackButton: false }),
     provideHttpClient(withInterceptors([offlineReplies])),
     providePlatform(),
+    providePages(),
   ],
 };

@@ -4,12 +4,12 @@ import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeDeviceShell, FakeKeyValueStore } from '../platform/testing';
 import { provideFakeApp } from '../testing/fake-app';
-import { FakeAlertScheduler } from '../testing/alert-scheduler.fake';
-import { FakeMessages } from '../testing/messages.fake';
-import { FakePageNavigation } from '../testing/page-navigation.fake';
+import { FakeAlertScheduler } from '../reminders/alert-scheduler.fake';
+import { FakeMessages } from '../services/messages.fake';
+import { FakePageNavigation } from '../services/page-navigation.fake';
 import { DeviceShell } from '../platform/device-shell';
 import { KeyValueStore } from '../platform/key-value-store';
-import { AlertScheduler } from '../services/alert-scheduler';
+import { AlertScheduler } from '../reminders/alert-scheduler';
 import { AppEvents } from '../services/app-events';
 import { AppSettings } from '../services/app-settings';
 import { Messages } from '../services/messages';
@@ -17,7 +17,7 @@ import { PageNavigation } from '../services/page-navigation';
 import { AppRoot } from './app-root';
 import { SideMenu } from './side-menu';
 import { StartUpSettled } from './start-up-settled';
-import { USER_KEY } from '../services/session';
+import { USER_KEY } from '../account/session';
 
 const BACKEND = 'https://db.test/masjid/api/db.php';
 

@@ -9,20 +9,19 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceShell } from '../platform/device-shell';
 import { AppEvents } from '../services/app-events';
 import { PageNavigation } from '../services/page-navigation';
-import { Session } from '../services/session';
+import { Session } from '../account/session';
 import { isSignedIn, type UserRecord } from '../contract/records';
 import { BackNavigation } from './back-navigation';
 import { FocusOnOpen } from './focus-on-open';
 import { MenuElementsComponent, defineMenuElements } from './menu-elements';
+import { ToolbarElementsComponent } from '../ui/toolbar-elements';
 import { ScreenStackComponent } from './screen-stack';
 import { SideMenu } from './side-menu';
 import { StartUpSettled } from './start-up-settled';
-import type { PageName } from './page-registry';
+import type { PageName } from '../services/page-navigation';
 
 export interface MenuEntry {
   title: string;
@@ -35,7 +34,13 @@ export interface MenuEntry {
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonHeader, IonToolbar, IonContent, MenuElementsComponent, ScreenStackComponent],
+  imports: [
+    IonApp,
+    ToolbarElementsComponent,
+    IonContent,
+    MenuElementsComponent,
+    ScreenStackComponent,
+  ],
 })
 export class AppRoot {
   private readonly shell = inject(DeviceShell);
@@ -96,7 +101,7 @@ export class AppRoot {
       // the reminders are scheduled in the background once the first screen has settled, and again back in
       // the foreground after long away; the run reports its own failures
       await this.startUp.settled;
-      const { ForegroundReminders } = await import('../services/foreground-reminders');
+      const { ForegroundReminders } = await import('../reminders/foreground-reminders');
       this.injector.get(ForegroundReminders).start();
     });
   }

@@ -1,36 +1,9 @@
-import type { Type } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { BackButton } from './back-button';
-
-/** The names by which screens open each other, spelled as the system spells them. */
-export type PageName =
-  | 'AddmasjidPage'
-  | 'DashboardPage'
-  | 'DailyPage'
-  | 'DonatationPage'
-  | 'FileuploadPage'
-  | 'LocationPage'
-  | 'MasjidviewPage'
-  | 'MonthlistPage'
-  | 'MyMasjidsPage'
-  | 'NeareasPage'
-  | 'MonthlyPage'
-  | 'PrayertimePage'
-  | 'InstructionPage'
-  | 'QiblaPage'
-  | 'SearchmasjidPage'
-  | 'SignupPage'
-  | 'SettingsPage'
-  | 'SinginPage';
-
-export interface PageEntry {
-  /** Loads the screen's code the first time it is opened, no sooner. */
-  load: () => Promise<Type<unknown>>;
-}
+import type { Provider, Type } from '@angular/core';
+import { PageToolbar } from '../ui/page-toolbar';
+import { PAGES, type PageEntry, type PageName } from '../services/page-navigation';
 
 /** Every screen, by page name; each lives in the folder named by its segment. */
-export const PAGE_REGISTRY: Record<PageName, PageEntry> = {
+const PAGE_REGISTRY: Record<PageName, PageEntry> = {
   DashboardPage: {
     load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
@@ -80,12 +53,13 @@ export const PAGE_REGISTRY: Record<PageName, PageEntry> = {
   },
 };
 
+/** The screens for the navigation to open. */
+export function providePages(): Provider {
+  return { provide: PAGES, useValue: PAGE_REGISTRY };
+}
+
 /**
- * The first screen's toolbar controls, which other screens share. Referenced here so that they ship in the
+ * The screens' toolbar, which the first screen shares with the others. Referenced here so that it ships in the
  * start-up script: the dashboard then arrives in one request after it rather than a chain of requests.
  */
-export const FIRST_SCREEN_TOOLBAR: readonly Type<unknown>[] = [
-  BackButton,
-  IonButtons,
-  IonMenuButton,
-];
+export const FIRST_SCREEN_TOOLBAR: readonly Type<unknown>[] = [PageToolbar];

@@ -9,8 +9,8 @@ import type { Injector } from '@angular/core';
 import { catchError, from, tap, type Observable } from 'rxjs';
 import { AppSettings } from '../services/app-settings';
 import { Clock } from '../services/clock';
-import { KeptReplies } from '../services/kept-replies';
-import { ReplyOrigins, type ReplyOrigin } from '../services/reply-origins';
+import { KeptReplies } from './kept-replies';
+import { ReplyOrigins, type ReplyOrigin } from './reply-origins';
 import { civilDay, keptAnswer } from './kept-reply-rules';
 import { timetableRead, type TimetableRead } from './timetable-reads';
 

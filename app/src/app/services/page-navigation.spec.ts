@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { providePages } from '../app-root/page-registry';
 import { DashboardPage } from '../pages/dashboard/dashboard.page';
 import { PageNavigation, injectNavigation } from './page-navigation';
 
@@ -24,6 +25,8 @@ class OpenerPage {
 }
 
 describe('PageNavigation', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [providePages()] }));
+
   it('pushes on the nearest stack, sets roots on the root stack, and opens nothing for an unknown screen', async () => {
     const log: string[] = [];
     const navigation = TestBed.inject(PageNavigation);

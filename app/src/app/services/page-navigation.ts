@@ -1,5 +1,36 @@
-import { ElementRef, Injectable, type Type, inject } from '@angular/core';
-import { PAGE_REGISTRY, type PageName } from '../app-root/page-registry';
+import { ElementRef, Injectable, InjectionToken, type Type, inject } from '@angular/core';
+
+/** The names by which screens open each other, spelled as the system spells them. */
+export type PageName =
+  | 'AddmasjidPage'
+  | 'DashboardPage'
+  | 'DailyPage'
+  | 'DonatationPage'
+  | 'FileuploadPage'
+  | 'LocationPage'
+  | 'MasjidviewPage'
+  | 'MonthlistPage'
+  | 'MyMasjidsPage'
+  | 'NeareasPage'
+  | 'MonthlyPage'
+  | 'PrayertimePage'
+  | 'InstructionPage'
+  | 'QiblaPage'
+  | 'SearchmasjidPage'
+  | 'SignupPage'
+  | 'SettingsPage'
+  | 'SinginPage';
+
+export interface PageEntry {
+  /** Loads the screen's code the first time it is opened, no sooner. */
+  load: () => Promise<Type<unknown>>;
+}
+
+/**
+ * Every screen by page name. Provided by the app's configuration, so that navigation does not import the
+ * screens, which import navigation.
+ */
+export const PAGES = new InjectionToken<Readonly<Record<PageName, PageEntry>>>('PAGES');
 
 /** Parameters handed to the opened screen, which reads them as inputs by name. */
 export type PageParams = Record<string, unknown>;
@@ -8,7 +39,7 @@ export type PageParams = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class PageNavigation {
   private rootNav?: HTMLIonNavElement;
-  private readonly registry = PAGE_REGISTRY;
+  private readonly registry = inject(PAGES);
 
   attachRoot(nav: HTMLIonNavElement): void {
     this.rootNav = nav;

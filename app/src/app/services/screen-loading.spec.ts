@@ -6,7 +6,7 @@ import { Geolocator } from '../platform/geolocator';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeGeolocator, FakeKeyValueStore } from '../platform/testing';
 import { provideFakeApp } from '../testing/fake-app';
-import { FakeMessages } from '../testing/messages.fake';
+import { FakeMessages } from './messages.fake';
 import { DailyPage } from '../pages/daily/daily.page';
 import { FileuploadPage } from '../pages/fileupload/fileupload.page';
 import { MonthlyPage } from '../pages/monthly/monthly.page';
@@ -16,7 +16,7 @@ import { SearchmasjidPage } from '../pages/searchmasjid/searchmasjid.page';
 import { AppSettings } from './app-settings';
 import { Messages } from './messages';
 import { injectLoading } from './screen-loading';
-import { USER_KEY } from './session';
+import { USER_KEY } from '../account/session';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class WorkingComponent {

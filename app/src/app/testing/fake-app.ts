@@ -1,13 +1,14 @@
 import { type EnvironmentProviders, Injectable, type Provider } from '@angular/core';
+import { providePages } from '../app-root/page-registry';
 import { provideIonic } from '../app-root/provide-ionic';
 import { StartUpSettled } from '../app-root/start-up-settled';
 import { provideFakePlatform } from '../platform/testing';
-import { AlertScheduler } from '../services/alert-scheduler';
+import { AlertScheduler } from '../reminders/alert-scheduler';
 import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
-import { FakeAlertScheduler } from './alert-scheduler.fake';
-import { FakeMessages } from './messages.fake';
-import { FakePageNavigation } from './page-navigation.fake';
+import { FakeAlertScheduler } from '../reminders/alert-scheduler.fake';
+import { FakeMessages } from '../services/messages.fake';
+import { FakePageNavigation } from '../services/page-navigation.fake';
 
 /** The start-up's background work begins as soon as the first screen shows. */
 @Injectable()
@@ -16,13 +17,14 @@ class ImmediateStartUp extends StartUpSettled {
 }
 
 /**
- * What a screen's test runs in: Ionic, the platform's fakes, and fakes of the services that show
+ * What a screen's test runs in: Ionic, the platform's fakes, the screens by page name, and fakes of the services that show
  * messages, open screens and schedule reminders; get one back with TestBed.inject(Service).
  */
 export function provideFakeApp(): (Provider | EnvironmentProviders)[] {
   return [
     provideIonic({ useSetInputAPI: true }),
     provideFakePlatform(),
+    providePages(),
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
     { provide: AlertScheduler, useClass: FakeAlertScheduler },

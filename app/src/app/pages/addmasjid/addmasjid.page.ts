@@ -7,26 +7,22 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IconComponent } from '../../app-root/icon';
+import { IconComponent } from '../../ui/icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { business, call, home, location, mail, navigate, text } from 'ionicons/icons';
-import { Session, type SignedInUser } from '../../services/session';
+import { Session, type SignedInUser } from '../../account/session';
 import { ApiClient } from '../../services/api-client';
 import { AppEvents } from '../../services/app-events';
 import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import { type Id, type LatLng, type MasjidRecord, type UserRecord } from '../../contract/records';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 /** A coordinate: a number when it came from the map, text when typed or as the record held it. */
 type Coordinate = string | number;
@@ -45,19 +41,7 @@ const filled = (value: Coordinate | undefined | null): boolean =>
   templateUrl: './addmasjid.page.html',
   styleUrl: './addmasjid.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IconComponent,
-    IonButton,
-  ],
+  imports: [PageToolbar, IonContent, IonList, IonItem, IonInput, IconComponent, IonButton],
 })
 export class AddmasjidPage {
   private readonly session = inject(Session);

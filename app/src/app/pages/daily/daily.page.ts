@@ -9,18 +9,18 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addMinutes } from '../../timetable/add-minutes';
-import { PrayerTimes, type PrayerToday } from '../../services/prayer-times';
+import { PrayerTimes, type PrayerToday } from '../../timetable/prayer-times';
 import { Clock } from '../../services/clock';
 import type { HijriDate, PrayerTimings } from '../../contract/prayer-times-contract';
 import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { DayTableComponent, type DayTimetable } from './day-table';
-import { PositionWaitComponent } from './position-wait';
-import { TimesSourceComponent } from './times-source';
-import { injectTimetableLoader } from '../../services/timetable-loader';
-import { injectMinuteTicker } from '../../services/minute-ticker';
+import { PositionWaitComponent } from '../../ui/position-wait';
+import { TimesSourceComponent } from '../../ui/times-source';
+import { injectTimetableLoader } from '../../timetable/timetable-loader';
+import { injectMinuteTicker } from '../../timetable/minute-ticker';
 import { nextPrayer } from '../../timetable/next-prayer';
-import { OfflineLineComponent } from '../../offline/offline-line';
+import { OfflineLineComponent } from '../../ui/offline-line';
 
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideFakeApp } from '../../testing/fake-app';
-import { FakePageNavigation } from '../../testing/page-navigation.fake';
+import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { PageNavigation } from '../../services/page-navigation';
 import { DashboardPage } from './dashboard.page';
 

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectNavigation } from '../../services/page-navigation';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 /** One tile: its picture, its label and what a tap on it opens. */
 interface Tile {
@@ -22,7 +18,7 @@ interface Tile {
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonContent],
+  imports: [PageToolbar, IonContent],
 })
 export class DashboardPage {
   private readonly navigation = injectNavigation();

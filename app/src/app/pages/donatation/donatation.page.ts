@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppSettings } from '../../services/app-settings';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 /** The appeal for donations to the masjid, with the bank details for a transfer. */
 @Component({
@@ -17,18 +13,7 @@ import { AppSettings } from '../../services/app-settings';
   templateUrl: './donatation.page.html',
   styleUrl: './donatation.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-  ],
+  imports: [PageToolbar, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
 })
 export class DonatationPage {
   private readonly settings = inject(AppSettings);

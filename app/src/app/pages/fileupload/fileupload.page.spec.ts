@@ -7,7 +7,7 @@ import {
   FakeLocalNotifications,
 } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
-import { FakeMessages } from '../../testing/messages.fake';
+import { FakeMessages } from '../../services/messages.fake';
 import { FileChooser } from '../../platform/file-chooser';
 import { FileUpload, UploadFailure } from '../../platform/file-upload';
 import { KeyValueStore } from '../../platform/key-value-store';

@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FileChooser, type ChosenFile } from '../../platform/file-chooser';
 import { FileUpload } from '../../platform/file-upload';
 import { LocalNotifications } from '../../platform/local-notifications';
@@ -16,6 +11,7 @@ import { Messages } from '../../services/messages';
 import { injectLoading } from '../../services/screen-loading';
 import { UserSettings } from '../../services/user-settings';
 import type { Id } from '../../contract/records';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 /** The timetable-change notice's id: fixed, within 32 bits, and outside the prayer reminders' 0…99. */
 export const CHANGE_NOTICE_ID = 121_212_121;
@@ -27,7 +23,7 @@ const CHANGE_NOTICE_DELAY_MS = 3_600_000;
   templateUrl: './fileupload.page.html',
   styleUrl: './fileupload.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonMenuButton, IonContent, IonButton],
+  imports: [PageToolbar, IonContent, IonButton],
 })
 export class FileuploadPage {
   private readonly chooser = inject(FileChooser);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeSharedFiles, FakeShippedAssets } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
-import { FakeMessages } from '../../testing/messages.fake';
+import { FakeMessages } from '../../services/messages.fake';
 import { SharedFiles } from '../../platform/shared-files';
 import { ShippedAssets } from '../../platform/shipped-assets';
 import { Messages } from '../../services/messages';

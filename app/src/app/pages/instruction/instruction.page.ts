@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SharedFiles } from '../../platform/shared-files';
 import { ShippedAssets } from '../../platform/shipped-assets';
 import { Messages } from '../../services/messages';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 export const SAMPLE_ASSET = 'assets/sample_timetable.csv';
 export const SAMPLE_FILE_NAME = 'sample_timetable.csv';
@@ -22,18 +18,7 @@ export const SAMPLE_FILE_NAME = 'sample_timetable.csv';
   templateUrl: './instruction.page.html',
   styleUrl: './instruction.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-  ],
+  imports: [PageToolbar, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
 })
 export class InstructionPage {
   private readonly assets = inject(ShippedAssets);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeGeolocator } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
-import { FakeMessages } from '../../testing/messages.fake';
+import { FakeMessages } from '../../services/messages.fake';
 import { Geolocator } from '../../platform/geolocator';
 import { AppEvents } from '../../services/app-events';
 import { Messages } from '../../services/messages';

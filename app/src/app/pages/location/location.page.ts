@@ -8,17 +8,14 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { Geolocator } from '../../platform/geolocator';
 import { AppEvents } from '../../services/app-events';
 import { Messages } from '../../services/messages';
 import type { LatLng } from '../../contract/records';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -44,7 +41,7 @@ const MARKER_ICON = L.divIcon({
   // Leaflet builds the map's elements itself, outside Angular's style scoping
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
+  imports: [PageToolbar, IonTitle, IonContent],
 })
 export class LocationPage {
   private readonly geolocator = inject(Geolocator);

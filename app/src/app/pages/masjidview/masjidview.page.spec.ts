@@ -5,14 +5,14 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { NavigationHandoff } from '../../platform/navigation-handoff';
 import { FakeKeyValueStore, FakeNavigationHandoff } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
-import { FakeMessages } from '../../testing/messages.fake';
-import { FakePageNavigation } from '../../testing/page-navigation.fake';
+import { FakeMessages } from '../../services/messages.fake';
+import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import type { NearbyMasjid } from '../../contract/records';
 import { MasjidviewPage, isTrue } from './masjidview.page';
-import { USER_KEY } from '../../services/session';
+import { USER_KEY } from '../../account/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const check = `${base}/?function=is_favourite&user_id=u%2F7&masjid_id=12`;

@@ -6,18 +6,13 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IconComponent } from '../../app-root/icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IconComponent } from '../../ui/icon';
 import { addIcons } from 'ionicons';
 import { call, checkmarkCircle, location, mail, navigate } from 'ionicons/icons';
 import { NavigationHandoff, type Destination } from '../../platform/navigation-handoff';
@@ -26,7 +21,8 @@ import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../contract/records';
-import { Session } from '../../services/session';
+import { Session } from '../../account/session';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 /** How the backend's favourite replies read: false, 0, null, the empty text and nothing mean "no". */
 export function isTrue(value: unknown): boolean {
@@ -40,11 +36,7 @@ export function isTrue(value: unknown): boolean {
   styleUrl: './masjidview.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
+    PageToolbar,
     IonContent,
     IonCard,
     IonCardHeader,

@@ -7,8 +7,8 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { FakeGeolocator, FakeKeyValueStore } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
-import { FakeMessages } from '../../testing/messages.fake';
-import { FakePageNavigation } from '../../testing/page-navigation.fake';
+import { FakeMessages } from '../../services/messages.fake';
+import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { Geolocator } from '../../platform/geolocator';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppSettings } from '../../services/app-settings';
@@ -16,7 +16,7 @@ import { Clock } from '../../services/clock';
 import { LOADING_GRACE_MS, Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import { MonthlyPage } from './monthly.page';
-import { USER_KEY } from '../../services/session';
+import { USER_KEY } from '../../account/session';
 
 const BACKEND = 'https://db.test/masjid/api/db.php';
 const TIMES = 'https://times.test';

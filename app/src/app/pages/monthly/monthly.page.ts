@@ -14,17 +14,17 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { SelectChangeEventDetail } from '@ionic/core/components';
 import { addMinutes } from '../../timetable/add-minutes';
-import { PrayerTimes } from '../../services/prayer-times';
+import { PrayerTimes } from '../../timetable/prayer-times';
 import { Clock } from '../../services/clock';
 import { PageNavigation } from '../../services/page-navigation';
 import type { PrayerDay } from '../../contract/prayer-times-contract';
 import type { Id, TimingDay } from '../../contract/records';
-import { FollowedMasjids, type FollowedMasjid } from '../../services/followed-masjids';
-import { PositionWaitComponent } from '../daily/position-wait';
-import { TimesSourceComponent } from '../daily/times-source';
+import { FollowedMasjids, type FollowedMasjid } from '../../directory/followed-masjids';
+import { PositionWaitComponent } from '../../ui/position-wait';
+import { TimesSourceComponent } from '../../ui/times-source';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
-import { injectTimetableLoader } from '../../services/timetable-loader';
-import { OfflineLineComponent } from '../../offline/offline-line';
+import { injectTimetableLoader } from '../../timetable/timetable-loader';
+import { OfflineLineComponent } from '../../ui/offline-line';
 import { injectScreenPopover } from '../../app-root/screen-popover';
 
 /** The days shown: the backend's month for the user, or the public calendar's entries. */

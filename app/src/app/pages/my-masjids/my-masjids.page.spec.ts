@@ -4,14 +4,14 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
-import { FakeMessages } from '../../testing/messages.fake';
-import { FakePageNavigation } from '../../testing/page-navigation.fake';
+import { FakeMessages } from '../../services/messages.fake';
+import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import type { MasjidRecord } from '../../contract/records';
 import { MyMasjidsPage } from './my-masjids.page';
-import { USER_KEY } from '../../services/session';
+import { USER_KEY } from '../../account/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const mine = `${base}/?function=mymasjids&user_id=41`;

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IconComponent } from '../../app-root/icon';
+import { IconComponent } from '../../ui/icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ApiClient } from '../../services/api-client';
@@ -19,7 +14,8 @@ import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import type { MasjidRecord } from '../../contract/records';
 import { injectLoading } from '../../services/screen-loading';
-import { Session } from '../../services/session';
+import { Session } from '../../account/session';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 const SIGNED_OUT = Symbol('signed out');
 const FAILED = Symbol('the request failed');
@@ -30,19 +26,7 @@ const FAILED = Symbol('the request failed');
   templateUrl: './my-masjids.page.html',
   styleUrl: './my-masjids.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IconComponent,
-    IonButton,
-  ],
+  imports: [PageToolbar, IonContent, IonList, IonItem, IonLabel, IconComponent, IonButton],
 })
 export class MyMasjidsPage {
   private readonly api = inject(ApiClient);

@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DistancePipe, masjidGroup } from '../../directory/masjid-directory';
-import { injectDirectoryLoader } from '../../services/directory-loader';
+import { masjidGroup } from '../../directory/masjid-directory';
+import { injectDirectoryLoader } from '../../directory/directory-loader';
 import { injectNavigation } from '../../services/page-navigation';
 import type { MasjidSearchReply, NearbyMasjid } from '../../contract/records';
+import { MasjidRow } from '../../ui/masjid-row';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 /** The masjids within five miles of the phone. */
 @Component({
@@ -20,19 +14,7 @@ import type { MasjidSearchReply, NearbyMasjid } from '../../contract/records';
   templateUrl: './neareas.page.html',
   styleUrl: './neareas.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    DistancePipe,
-  ],
+  imports: [PageToolbar, MasjidRow, IonContent, IonList],
 })
 export class NeareasPage {
   private readonly directory = injectDirectoryLoader();

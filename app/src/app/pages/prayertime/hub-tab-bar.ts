@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { IconComponent } from '../../app-root/icon';
+import { IconComponent } from '../../ui/icon';
 
 /** One tab of the hub, by its id, text and icon name. */
 export interface HubTabEntry<T extends string = string> {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { PageName } from '../../app-root/page-registry';
+import type { PageName } from '../../services/page-navigation';
 import { provideFakeApp } from '../../testing/fake-app';
 import { PageNavigation } from '../../services/page-navigation';
 import { PrayertimePage } from './prayertime.page';

@@ -6,20 +6,16 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTab } from '@ionic/angular/ion-tab';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { alarm, calendar, leaf } from 'ionicons/icons';
-import type { PageName } from '../../app-root/page-registry';
+import type { PageName } from '../../services/page-navigation';
 import { ScreenStackComponent } from '../../app-root/screen-stack';
 import { injectScreenPopover } from '../../app-root/screen-popover';
 import { HubTabBarComponent, type HubTabEntry } from './hub-tab-bar';
 import { PageNavigation } from '../../services/page-navigation';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 export type HubTab = 'today' | 'monthly' | 'donate';
 
@@ -35,16 +31,7 @@ export type HubTab = 'today' | 'monthly' | 'donate';
   // the plain ion-tabs element: its Angular wrapper would bring the router along; the tabs' stacks are
   // the app's own, whose root is the element's property
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonTab,
-    HubTabBarComponent,
-    ScreenStackComponent,
-  ],
+  imports: [PageToolbar, IonTab, HubTabBarComponent, ScreenStackComponent],
 })
 export class PrayertimePage {
   private readonly pages = inject(PageNavigation);

@@ -6,17 +6,14 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DecimalPipe } from '@angular/common';
 import { Compass, type StopWatch } from '../../platform/compass';
 import { DeviceShell } from '../../platform/device-shell';
 import { Geolocator, type Position } from '../../platform/geolocator';
 import { bearing } from './bearing';
 import { STEADINESS_WINDOW, isUnsteady } from './compass-steadiness';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 /** Milliseconds between two compass readings. */
 const HEADING_INTERVAL = 100;
@@ -29,7 +26,7 @@ export const FIRST_READING_WAIT = 3000;
   templateUrl: './qibla.page.html',
   styleUrl: './qibla.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, DecimalPipe],
+  imports: [PageToolbar, IonContent, DecimalPipe],
 })
 export class QiblaPage {
   private readonly geolocator = inject(Geolocator);

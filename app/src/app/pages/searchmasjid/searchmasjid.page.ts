@@ -1,21 +1,15 @@
 import { ChangeDetectionStrategy, Component, type OnInit, signal } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Position } from '../../platform/geolocator';
-import { DistancePipe, masjidGroup } from '../../directory/masjid-directory';
-import { injectDirectoryLoader } from '../../services/directory-loader';
+import { masjidGroup } from '../../directory/masjid-directory';
+import { injectDirectoryLoader } from '../../directory/directory-loader';
 import { injectNavigation } from '../../services/page-navigation';
 import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../../contract/records';
+import { MasjidRow } from '../../ui/masjid-row';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 interface DistanceButton {
   text: string;
@@ -28,21 +22,7 @@ interface DistanceButton {
   templateUrl: './searchmasjid.page.html',
   styleUrl: './searchmasjid.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonContent,
-    IonInput,
-    IonButton,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    DistancePipe,
-  ],
+  imports: [PageToolbar, MasjidRow, IonContent, IonInput, IonButton, IonList],
 })
 export class SearchmasjidPage implements OnInit {
   private readonly directory = injectDirectoryLoader();

@@ -5,22 +5,18 @@ import {
   signal,
   type WritableSignal,
 } from '@angular/core';
-import { BackButton } from '../../app-root/back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SelectChangeEventDetail, ToggleChangeEventDetail } from '@ionic/core/components';
+import { PageToolbar } from '../../ui/page-toolbar';
 // only the method table: this screen's chunk takes none of the computation
 import { METHODS } from '@tolvane/prayer-times/methods';
-import { AlertScheduler } from '../../services/alert-scheduler';
-import { FollowedMasjids, type FollowedMasjid } from '../../services/followed-masjids';
+import { AlertScheduler } from '../../reminders/alert-scheduler';
+import { FollowedMasjids, type FollowedMasjid } from '../../directory/followed-masjids';
 import {
   UserSettings,
   type AsrSchool,
@@ -49,19 +45,7 @@ const JAMAAT = 'jamaat';
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonToggle,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [PageToolbar, IonContent, IonList, IonItem, IonToggle, IonSelect, IonSelectOption],
 })
 export class SettingsPage {
   private readonly settings = inject(UserSettings);

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
-import { FakeMessages } from '../../testing/messages.fake';
-import { FakePageNavigation } from '../../testing/page-navigation.fake';
+import { FakeMessages } from '../../services/messages.fake';
+import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
@@ -12,7 +12,7 @@ import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import type { UserRecord } from '../../contract/records';
 import { SinginPage } from './singin.page';
-import { USER_KEY } from '../../services/session';
+import { USER_KEY } from '../../account/session';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const signinUrl = `${base}/?function=signin`;

@@ -1,23 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { BackButton } from '../../app-root/back-button';
 import { injectStackRoot } from '../../app-root/stack-root';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiClient } from '../../services/api-client';
-import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn } from '../../contract/records';
-import { canSubmit, submitOnEnter } from '../../forms/submit-on-enter';
-import { Session } from '../../services/session';
+import { injectAccountForm } from '../../account/account-form';
+import { Session } from '../../account/session';
+import { PageToolbar } from '../../ui/page-toolbar';
 
 /** Signs a registered user in, and leads to sign-up. */
 @Component({
@@ -25,22 +19,9 @@ import { Session } from '../../services/session';
   templateUrl: './singin.page.html',
   styleUrl: './singin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButton,
-    IonMenuButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: [PageToolbar, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class SinginPage {
-  private readonly api = inject(ApiClient);
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
   private readonly navigation = injectNavigation();
@@ -52,9 +33,7 @@ export class SinginPage {
     Passwordsignin: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
-  protected readonly canSubmit = canSubmit(this.loginform);
-
-  protected readonly submitOnEnter = submitOnEnter(this.loginform, () => this.dologin());
+  protected readonly form = injectAccountForm(this.loginform, 'signin', () => this.submit());
 
   constructor() {
     void this.session.signedIn().then(async (stored) => {
@@ -69,15 +48,12 @@ export class SinginPage {
   }
 
   async dologin(): Promise<void> {
-    // "SignUp" on sign-in too: the app has always sent that word, and the backend does not read it
-    const body = { ...this.loginform.getRawValue(), doing: 'SignUp' };
-    let reply: unknown;
-    try {
-      reply = await this.api.post(backendQuery('signin'), body);
-    } catch {
+    const sent = await this.form.send();
+    if (!sent.reached) {
       await this.messages.messageBox('Something Went Wrong!');
       return;
     }
+    const reply = sent.reply;
     if (!isSignedIn(reply)) {
       await this.messages.alert({
         title: 'Wrong Email/Password',

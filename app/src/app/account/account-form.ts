@@ -1,0 +1,52 @@
+import { type Signal, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import type { FormGroup } from '@angular/forms';
+import { map } from 'rxjs';
+import { backendQuery } from '../contract/backend-contract';
+import { ApiClient } from '../services/api-client';
+
+/** What an account form's request gave: a reply to read, or none at all (no network, an error status). */
+export type AccountReply = { reached: true; reply: unknown } | { reached: false };
+
+/** What the sign-in and sign-up screens share: the form's submit state, its enter key and its request. */
+export interface AccountForm {
+  /** Whether the form can be submitted now: it is valid. */
+  readonly canSubmit: Signal<boolean>;
+  /**
+   * The keyboard's enter key in one of the form's fields: submits when the form is valid, never otherwise.
+   * The browser's own implicit submission is held back so that one key press sends one request.
+   */
+  readonly submitOnEnter: (event: Event) => void;
+  /** Posts the form's values to the operation. */
+  send(): Promise<AccountReply>;
+}
+
+/** An account form posting to `operation`, submitted by `submit`. Call in an injection context. */
+export function injectAccountForm(
+  form: FormGroup,
+  operation: 'signin' | 'signup',
+  submit: () => void,
+): AccountForm {
+  const api = inject(ApiClient);
+  return {
+    canSubmit: toSignal(form.statusChanges.pipe(map((status) => status === 'VALID')), {
+      initialValue: form.valid,
+    }),
+    submitOnEnter: (event) => {
+      if (!(event.target instanceof HTMLInputElement)) return;
+      // enter that ends an input method's composition only confirms the typed word
+      if ((event as KeyboardEvent).isComposing) return;
+      event.preventDefault();
+      if (form.valid) submit();
+    },
+    async send() {
+      // "SignUp" on sign-in too: the app has always sent that word, and the backend does not read it
+      const body = { ...(form.getRawValue() as object), doing: 'SignUp' };
+      try {
+        return { reached: true, reply: await api.post(backendQuery(operation), body) };
+      } catch {
+        return { reached: false };
+      }
+    },
+  };
+}

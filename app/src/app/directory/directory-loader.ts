@@ -1,0 +1,66 @@
+import { inject } from '@angular/core';
+import { Geolocator, type Position } from '../platform/geolocator';
+import type { MasjidSearchReply } from '../contract/records';
+import { asSearchReply, selectmasjidQuery } from './masjid-directory';
+import { ApiClient } from '../services/api-client';
+import { Messages } from '../services/messages';
+import { DIRECTORY_POSITION_TIMEOUT_MS } from '../services/position-timeouts';
+import { injectLoading } from '../services/screen-loading';
+
+/** The steps the nearest and search screens share: the phone's position, then the directory around it. */
+export class DirectoryLoader {
+  private readonly geolocator = inject(Geolocator);
+  private readonly api = inject(ApiClient);
+  private readonly messages = inject(Messages);
+  private readonly loading = injectLoading();
+
+  /**
+   * The masjids around the phone, under an indicator of their own; `onFix` hears the position as soon as
+   * it is known. Undefined once the failure has been told.
+   */
+  async nearby(
+    onFix: (position: Position) => void = () => undefined,
+  ): Promise<MasjidSearchReply | undefined> {
+    const outcome = await this.loading.during(async () => {
+      let position: Position;
+      try {
+        position = await this.geolocator.currentPosition({
+          timeout: DIRECTORY_POSITION_TIMEOUT_MS,
+        });
+      } catch {
+        return 'Unable to get your location!';
+      }
+      onFix(position);
+      return this.ask(position.latitude, position.longitude);
+    });
+    return this.told(outcome);
+  }
+
+  /** The masjids whose names match, around the last position (none known: no coordinates), without an indicator. */
+  async search(text: string, near?: Position): Promise<MasjidSearchReply | undefined> {
+    return this.told(await this.ask(near?.latitude, near?.longitude, text));
+  }
+
+  private async ask(
+    lat?: number,
+    long?: number,
+    search?: string,
+  ): Promise<MasjidSearchReply | string> {
+    try {
+      return asSearchReply(await this.api.get(selectmasjidQuery(lat, long, search)));
+    } catch {
+      return 'Something went wrong!';
+    }
+  }
+
+  private async told(outcome: MasjidSearchReply | string): Promise<MasjidSearchReply | undefined> {
+    if (typeof outcome !== 'string') return outcome;
+    await this.messages.messageBox(outcome);
+    return undefined;
+  }
+}
+
+/** A directory loader for the calling screen. Call in the screen's injection context. */
+export function injectDirectoryLoader(): DirectoryLoader {
+  return new DirectoryLoader();
+}

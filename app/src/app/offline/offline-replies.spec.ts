@@ -1,0 +1,232 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeKeyValueStore } from '../platform/testing';
+import { backendQuery } from '../contract/backend-contract';
+import type { KeptReply } from './kept-reply-rules';
+import { ApiClient, ApiFailure } from '../services/api-client';
+import { AppSettings } from '../services/app-settings';
+import { Clock } from '../services/clock';
+import { JsonRequests } from '../services/json-request';
+import { KEPT_REPLIES_KEY } from './kept-replies';
+import { offlineReplies } from './offline-replies';
+import { PrayerTimes } from '../timetable/prayer-times';
+import { ReplyOrigins } from './reply-origins';
+import { Session, USER_KEY } from '../account/session';
+
+const backendUrl = 'https://db.test/masjid/api/db.php';
+const timesUrl = 'https://times.test';
+const london = { latitude: 51.5072, longitude: -0.1276 };
+const todaysTimings = {
+  timings: { Fajr: '06:20', Dhuhr: '11:58', Asr: '13:36', Maghrib: '15:53', Isha: '17:43' },
+  date: { gregorian: { day: '21', month: { number: 12 }, year: '2026' }, hijri: { day: '1' } },
+};
+const dailyPath = backendQuery('getTimmingDaily', [['user_id', '7']]);
+const followed = [
+  { masjid_name: 'East', fajr_begins: '6:13' },
+  { masjid_name: 'West', fajr_begins: '6:15' },
+];
+
+const offline = (request: TestRequest) => request.error(new ProgressEvent('error'));
+
+/** December's public calendar at London with more query keys, as a caller with settings would ask. */
+function calendarWith(keys: string) {
+  const address = `${timesUrl}/v1/calendar?latitude=51.5072&longitude=-0.1276&month=12&year=2026&${keys}`;
+  return TestBed.inject(JsonRequests).send<{ data: { meta: object }[] }>('GET', address, {
+    withCredentials: false,
+  });
+}
+
+function start() {
+  const clock = { now: () => new Date(2026, 11, 21, 9, 30) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([offlineReplies])),
+      provideHttpClientTesting(),
+      { provide: KeyValueStore, useClass: FakeKeyValueStore },
+      { provide: AppSettings, useValue: { backendUrl, prayerTimesUrl: timesUrl } },
+      { provide: Clock, useValue: clock },
+    ],
+  });
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  const origins = TestBed.inject(ReplyOrigins);
+  const opened = origins.mark();
+  return {
+    clock,
+    store,
+    http: TestBed.inject(HttpTestingController),
+    /** The one request sent: the interceptor sends it once its chunk has loaded. */
+    request: () => vi.waitFor(() => TestBed.inject(HttpTestingController).expectOne(() => true)),
+    api: TestBed.inject(ApiClient),
+    times: TestBed.inject(PrayerTimes),
+    kept: () => (store.stored(KEPT_REPLIES_KEY) ?? []) as KeptReply[],
+    origin: (group: 'day' | 'month') => origins.since(group, opened),
+  };
+}
+
+describe('offlineReplies', () => {
+  it("keeps today's timings and answers with them offline the same day, saying they were saved", async () => {
+    const t = start();
+    const online = t.times.today(london);
+    (await t.request()).flush(JSON.stringify({ code: 200, data: todaysTimings }));
+    await online;
+    await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
+    expect(t.origin('day')).toEqual({ from: 'network' });
+
+    const again = t.times.today(london);
+    offline(await t.request());
+    await expect(again).resolves.toEqual(todaysTimings);
+    expect(t.origin('day')).toEqual({ from: 'saved', fetchedOn: '2026-12-21' });
+  });
+
+  it("computes today's timings on the phone when only yesterday's are kept", async () => {
+    const t = start();
+    t.clock.now = () => new Date(2026, 11, 20, 9, 30);
+    const online = t.times.today(london);
+    (await t.request()).flush(JSON.stringify({ code: 200, data: todaysTimings }));
+    await online;
+    await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
+
+    t.clock.now = () => new Date(2026, 11, 21, 9, 30);
+    const day = t.times.today(london);
+    offline(await t.request());
+    const computed = await day;
+    expect(computed.date?.gregorian).toMatchObject({
+      day: '21',
+      month: { number: 12 },
+      year: '2026',
+    });
+    expect(computed.timings.Fajr).toMatch(/^0[5-7]:\d\d$/);
+    expect(t.origin('day')).toEqual({ from: 'computed' });
+  });
+
+  it("computes a month offline in the calendar's shape: every day, the zone's note, the nearest authority's method", async () => {
+    const t = start();
+    const month = t.times.month(london, 2, 2027);
+    offline(await t.request());
+    const days = (await month) as { timings: { Fajr: string }; meta: { method: { id: number } } }[];
+    expect(days).toHaveLength(28);
+    expect(days[0].timings.Fajr).toMatch(/^\d\d:\d\d \(.+\)$/);
+    expect(days[0].meta.method.id).toBe(3);
+    expect(t.origin('month')).toEqual({ from: 'computed' });
+  });
+
+  it.each([
+    [
+      'a public method and the Hanafi school',
+      'method=2&school=1',
+      { method: { id: 2 }, school: 'HANAFI' },
+    ],
+    [
+      'the custom method with its settings',
+      'method=99&methodSettings=18.5,null,90%20min',
+      { method: { id: 99, params: { Fajr: 18.5, Isha: '90 min' } }, school: 'STANDARD' },
+    ],
+  ])('computes with the settings the request names: %s', async (_case, keys, meta) => {
+    const t = start();
+    const month = calendarWith(keys);
+    offline(await t.request());
+    expect((await month)?.data[0].meta).toMatchObject(meta);
+  });
+
+  it.each([
+    ['a key the phone does not compute with', 'tune=0,1,0,0,0,0,0,0,0'],
+    ['an unknown method', 'method=6'],
+    ['the custom method without its settings', 'method=99'],
+  ])('fails as before rather than compute with %s', async (_case, keys) => {
+    const t = start();
+    const month = calendarWith(keys);
+    offline(await t.request());
+    await expect(month).rejects.toBeInstanceOf(ApiFailure);
+  });
+
+  it("answers the backend's day offline with the reply kept today, and fails as before with nothing kept", async () => {
+    const t = start();
+    const none = t.api.post(dailyPath, '');
+    offline(await t.request());
+    await expect(none).rejects.toBeInstanceOf(ApiFailure);
+
+    const online = t.api.post(dailyPath, '');
+    (await t.request()).flush(JSON.stringify(followed));
+    await online;
+    await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
+    const again = t.api.post(dailyPath, '');
+    offline(await t.request());
+    await expect(again).resolves.toEqual(followed);
+  });
+
+  it.each([
+    ['a server error', 500],
+    ['a refusal', 403],
+  ])('does not hide %s behind a kept reply', async (_case, status) => {
+    const t = start();
+    const online = t.api.post(dailyPath, '');
+    (await t.request()).flush(JSON.stringify(followed));
+    await online;
+    await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
+    const again = t.api.post(dailyPath, '');
+    (await t.request()).flush('oops', { status, statusText: 'Error' });
+    await expect(again).rejects.toBeInstanceOf(ApiFailure);
+  });
+
+  it('answers a gateway time-out (the service worker offline) like no response', async () => {
+    const t = start();
+    const month = t.times.month(london, 12, 2026);
+    (await t.request()).flush('', { status: 504, statusText: 'Gateway Timeout' });
+    await expect(month).resolves.toHaveLength(31);
+  });
+
+  it.each([
+    ['adding a masjid', backendQuery('addmasjid', [['user_id', '7']])],
+    [
+      'changing a favourite',
+      backendQuery('add_remove_favourite', [
+        ['user_id', '7'],
+        ['masjid_id', '3'],
+      ]),
+    ],
+  ])('lets a write fail offline and keeps nothing of it: %s', async (_case, path) => {
+    const t = start();
+    const write = t.api.post(path, { masjid_name: 'East' });
+    offline(await t.request());
+    await expect(write).rejects.toBeInstanceOf(ApiFailure);
+    const done = t.api.post(path, { masjid_name: 'East' });
+    (await t.request()).flush('"ok"');
+    await done;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.kept()).toEqual([]);
+  });
+
+  it('keeps the calendars of three months at most, the newest', async () => {
+    const t = start();
+    for (const month of [9, 10, 11, 12]) {
+      const reply = t.times.month(london, month, 2026);
+      (await t.request()).flush(JSON.stringify({ data: [todaysTimings] }));
+      await reply;
+    }
+    await vi.waitFor(() => expect(t.kept()).toHaveLength(3));
+    expect(t.kept().map((reply) => reply.read.kind === 'calendar' && reply.read.month)).toEqual([
+      12, 11, 10,
+    ]);
+  });
+
+  it("forgets the user's timetables at sign-out and keeps the public times", async () => {
+    const t = start();
+    await t.store.set(USER_KEY, { user_id: '7' });
+    const daily = t.api.post(dailyPath, '');
+    (await t.request()).flush(JSON.stringify(followed));
+    const month = t.times.month(london, 12, 2026);
+    (await t.request()).flush(JSON.stringify({ data: [todaysTimings] }));
+    await Promise.all([daily, month]);
+    await vi.waitFor(() => expect(t.kept()).toHaveLength(2));
+
+    TestBed.inject(Session).signOut();
+    (await t.request()).flush('');
+    await vi.waitFor(() => expect(t.kept().map((reply) => reply.read.kind)).toEqual(['calendar']));
+  });
+});

@@ -1,0 +1,268 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { TimingDay } from '../contract/records';
+import { Geolocator } from '../platform/geolocator';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocalNotifications } from '../platform/local-notifications';
+import { FakeGeolocator, FakeKeyValueStore, FakeLocalNotifications } from '../platform/testing';
+import { calendarOf, described, masjidDay } from './alert-list.fixtures';
+import { provideFakeApp } from '../testing/fake-app';
+import { FakeMessages } from '../services/messages.fake';
+import { AlertScheduler, NOT_FOLLOWED_TEXT } from './alert-scheduler';
+import { AppSettings } from '../services/app-settings';
+import { Clock } from '../services/clock';
+import { Messages } from '../services/messages';
+
+const times = 'https://times.test';
+const backend = 'https://backend.test/masjid/api/db.php';
+const notice = { id: 900, title: 'Timetable changed', text: 'new times', at: new Date(2099, 0, 1) };
+const MASJID = 31;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** A month of the masjid's timetable as the backend sends it; `changes(day)` overrides a day's fields. */
+function masjidMonth(
+  year: number,
+  month: number,
+  changes: (day: number) => Record<string, string | undefined> | null = () => ({}),
+): TimingDay[] {
+  const length = new Date(year, month, 0).getDate();
+  return Array.from({ length }, (_, i) => ({ day: i + 1, change: changes(i + 1) }))
+    .filter(({ change }) => change !== null)
+    .map(({ day, change }) =>
+      masjidDay(`${month}/${day}/${year}`, { masjid_id: MASJID, ...change }),
+    );
+}
+
+async function setUp(now: Date, { reminders = MASJID as number | null, signedIn = true } = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakeApp(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      AlertScheduler,
+      { provide: AppSettings, useValue: { prayerTimesUrl: times, backendUrl: backend } },
+      { provide: Clock, useValue: { now: () => new Date(now.getTime()) } },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  if (signedIn) await store.set('user', { user_id: 7, user_name: 'Amina' });
+  if (reminders !== null) await store.set('reminders', reminders);
+  const notifications = TestBed.inject(LocalNotifications) as FakeLocalNotifications;
+  notifications.scheduled = [notice];
+  return {
+    scheduler: TestBed.inject(AlertScheduler),
+    store,
+    geolocator: TestBed.inject(Geolocator) as FakeGeolocator,
+    notifications,
+    messages: TestBed.inject(Messages) as FakeMessages,
+    monthRequests: () =>
+      http.match((r) => r.url.startsWith(`${backend}/?function=getTimmingDaily`)),
+    calendarRequests: () => http.match((r) => r.url.startsWith(`${times}/v1/calendar`)),
+  };
+}
+
+/** Answers each month's read with the month asked for, a record with `msg` when `months` has none. */
+function answerMonths(requests: TestRequest[], months: Record<string, TimingDay[]>) {
+  for (const request of requests) {
+    const url = new URL(request.request.url);
+    const days = months[`${url.searchParams.get('month')}/${url.searchParams.get('year')}`];
+    request.flush(days ?? { msg: 'This masjid has no timetable for this month' });
+  }
+}
+
+function answerCalendars(requests: TestRequest[]) {
+  for (const request of requests) {
+    const url = new URL(request.request.url);
+    const calendar = calendarOf(
+      Number(url.searchParams.get('year')),
+      Number(url.searchParams.get('month')),
+    );
+    request.flush({ code: 200, status: 'OK', data: calendar.days });
+  }
+}
+
+describe('AlertScheduler with "My masjid\'s jamaat"', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('reads the two months of the span from the masjid and reminds before each jamaat, asking no position', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    t.scheduler.schedule();
+    await settle();
+    const requests = t.monthRequests();
+    expect(requests.map((r) => [r.request.method, r.request.url, r.request.body])).toEqual([
+      [
+        'POST',
+        `${backend}/?function=getTimmingDaily&user_id=7&monthly=true&masjid_id=31&month=3&year=2026`,
+        '',
+      ],
+      [
+        'POST',
+        `${backend}/?function=getTimmingDaily&user_id=7&monthly=true&masjid_id=31&month=4&year=2026`,
+        '',
+      ],
+    ]);
+    answerMonths(requests, { '3/2026': masjidMonth(2026, 3), '4/2026': masjidMonth(2026, 4) });
+    await settle();
+
+    expect(t.geolocator.requests).toEqual([]);
+    expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 96']);
+    const scheduled = t.notifications.scheduled;
+    expect(scheduled.map((a) => a.id)).toEqual([...Array(96).keys()]);
+    expect(described(scheduled[0])).toBe('03-25 19:25 Isha jamaat at 19:30');
+    expect(scheduled[0].text).toBe('East London Masjid: 5 minute reminder');
+    expect(scheduled.map(described)).toContain('04-01 05:25 Fajr jamaat at 5:30');
+    expect(described(scheduled.at(-1)!)).toBe('04-13 19:25 Isha jamaat at 19:30');
+    expect(t.messages.shown).toEqual([]);
+  });
+
+  it('a day missing and a time missing fall back to the position for those prayers alone', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    t.scheduler.schedule();
+    await settle();
+    answerMonths(t.monthRequests(), {
+      '3/2026': masjidMonth(2026, 3, (day) =>
+        day === 27 ? null : day === 28 ? { asr_jamah: '', asr_mithl_1: undefined } : {},
+      ),
+      '4/2026': masjidMonth(2026, 4, (day) => (day === 2 ? { isha_jamah: undefined } : {})),
+    });
+    await settle();
+    expect(t.geolocator.requests).toEqual([{ timeout: 100000 }]);
+    answerCalendars(t.calendarRequests());
+    await settle();
+
+    const titles = t.notifications.scheduled.map(described);
+    expect(titles.filter((title) => title.startsWith('03-27'))).toEqual([
+      '03-27 05:07 Fajr is at 05:12',
+      '03-27 12:05 Dhuhr is at 12:10',
+      '03-27 14:25 Asr is at 14:30',
+      '03-27 18:37 Maghrib is at 18:42',
+      '03-27 20:00 Isha is at 20:05',
+    ]);
+    expect(titles.filter((title) => title.startsWith('03-28'))).toEqual([
+      '03-28 05:25 Fajr jamaat at 5:30',
+      '03-28 12:55 Dhuhr jamaat at 13:00',
+      '03-28 14:25 Asr is at 14:30',
+      '03-28 17:55 Maghrib jamaat at 18:00',
+      '03-28 19:25 Isha jamaat at 19:30',
+    ]);
+    expect(titles).toContain('04-02 19:05 Isha begins at 19:10');
+    // the position's Isha of the 27th comes after 19:25 jamaat times: still in time order, numbered so
+    expect(t.notifications.scheduled.map((a) => a.id)).toEqual([...Array(96).keys()]);
+  });
+
+  it('without a position the prayers the masjid has no time for go, and the rest are scheduled', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    t.geolocator.position = new Error('denied');
+    t.scheduler.schedule();
+    await settle();
+    answerMonths(t.monthRequests(), { '3/2026': masjidMonth(2026, 3) });
+    await settle();
+    expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 31']);
+    expect(described(t.notifications.scheduled.at(-1)!)).toBe('03-31 19:25 Isha jamaat at 19:30');
+  });
+
+  it.each([
+    { name: 'unfollowed in between (refused)', signedIn: true },
+    { name: 'signed out in between', signedIn: false },
+  ])(
+    'the masjid $name: the position reminders, the setting back to them, said once',
+    async ({ signedIn }) => {
+      const t = await setUp(new Date(2026, 2, 25, 18, 0), { signedIn });
+      t.scheduler.schedule();
+      await settle();
+      t.monthRequests().forEach((r) =>
+        r.flush(
+          { message: 'You do not follow this masjid' },
+          { status: 403, statusText: 'Forbidden' },
+        ),
+      );
+      await settle();
+      answerCalendars(t.calendarRequests());
+      await settle();
+      expect(t.store.stored('reminders')).toBeNull();
+      expect(t.messages.shown).toEqual([{ kind: 'messageBox', text: NOT_FOLLOWED_TEXT }]);
+      // 18:37 Maghrib and 20:00 Isha today, then five a day
+      expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 97']);
+      expect(described(t.notifications.scheduled[0])).toBe('03-25 18:37 Maghrib is at 18:42');
+
+      // the next run follows the position at once and says nothing
+      t.scheduler.schedule();
+      await settle();
+      expect(t.monthRequests()).toEqual([]);
+      answerCalendars(t.calendarRequests());
+      await settle();
+      expect(t.messages.shown).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    {
+      name: 'an error status',
+      reply: (r: TestRequest) => r.flush('down', { status: 503, statusText: 'Unavailable' }),
+    },
+    { name: 'no network', reply: (r: TestRequest) => r.error(new ProgressEvent('error')) },
+  ])(
+    'a failed read of the masjid ($name) keeps what is scheduled and says nothing',
+    async ({ reply }) => {
+      const t = await setUp(new Date(2026, 2, 25, 18, 0));
+      t.scheduler.schedule();
+      await settle();
+      t.monthRequests().forEach(reply);
+      await settle();
+      expect(t.calendarRequests()).toEqual([]);
+      expect(t.notifications.calls).toEqual([]);
+      expect(t.notifications.scheduled).toEqual([notice]);
+      expect(t.messages.shown).toEqual([]);
+      expect(t.store.stored('reminders')).toBe(MASJID);
+    },
+  );
+
+  it('with "Prayer start for my position" the masjid is not read and the reminders follow the position', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0), { reminders: null });
+    t.scheduler.schedule();
+    await settle();
+    expect(t.monthRequests()).toEqual([]);
+    answerCalendars(t.calendarRequests());
+    await settle();
+    expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 97']);
+    expect(t.notifications.scheduled.every((a) => a.text === '5 minute reminder')).toBe(true);
+  });
+
+  it('with the prayer alerts off the masjid is not read and everything is cancelled', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    await t.store.set('namazAlerts', 0);
+    t.scheduler.schedule();
+    await settle();
+    expect(t.monthRequests()).toEqual([]);
+    answerCalendars(t.calendarRequests());
+    await settle();
+    expect(t.notifications.calls).toEqual(['cancelAll']);
+    expect(t.notifications.scheduled).toEqual([]);
+  });
+
+  it('a newer run wins over one still waiting for the masjid', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    t.scheduler.schedule();
+    await settle();
+    const first = t.monthRequests();
+    t.scheduler.schedule();
+    await settle();
+    const second = t.monthRequests();
+    answerMonths(second, {
+      '3/2026': masjidMonth(2026, 3, () => ({ isha_jamah: '19:45' })),
+      '4/2026': masjidMonth(2026, 4),
+    });
+    await settle();
+    answerMonths(first, { '3/2026': masjidMonth(2026, 3), '4/2026': masjidMonth(2026, 4) });
+    await settle();
+    expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 96']);
+    expect(described(t.notifications.scheduled[0])).toBe('03-25 19:40 Isha jamaat at 19:45');
+  });
+});

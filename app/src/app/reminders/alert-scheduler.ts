@@ -1,0 +1,157 @@
+import { Injectable, inject } from '@angular/core';
+import { Geolocator } from '../platform/geolocator';
+import { LocalNotifications } from '../platform/local-notifications';
+import { buildAlerts, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
+import { Clock } from '../services/clock';
+import { Messages } from '../services/messages';
+import { UserSettings } from '../services/user-settings';
+import type { CalendarMonth, Coordinates, PrayerDay } from '../contract/prayer-times-contract';
+import { PRAYER_TIMES_POSITION_TIMEOUT_MS } from '../services/position-timeouts';
+import { PrayerTimes } from '../timetable/prayer-times';
+import type { LocalNotification } from '../platform/local-notifications';
+import { inFiringOrder } from './firing-order';
+import { buildJamaatAlerts, needsPositionTimes, type MasjidSpan } from './jamaat-alert-list';
+import { MasjidSpanReader, NotFollowed } from './masjid-span';
+
+/** Said once, when the masjid chosen for the reminders is no longer followed. */
+export const NOT_FOLLOWED_TEXT =
+  'You no longer follow the masjid of your reminders: they follow prayer start for your position again.';
+
+/** Ends a run quietly: a newer run has started, or a step failed in a way that is not reported. */
+class RunEnded extends Error {}
+
+/**
+ * Puts the prayer reminders on the phone: each run reads the alert switch, takes the position, fetches the
+ * calendar and replaces every notification of the app by reminders five minutes before each prayer.
+ */
+@Injectable({ providedIn: 'root' })
+export class AlertScheduler {
+  private readonly settings = inject(UserSettings);
+  private readonly geolocator = inject(Geolocator);
+  private readonly prayerTimes = inject(PrayerTimes);
+  private readonly notifications = inject(LocalNotifications);
+  private readonly messages = inject(Messages);
+  private readonly clock = inject(Clock);
+  private readonly masjidSpan = inject(MasjidSpanReader);
+
+  /** The current month's entries of the last calendar reply; kept for the screens, though none reads it yet. */
+  AllTimes: PrayerDay[] = [];
+
+  /** The number of the newest run; an older run stops at its next step. */
+  private latestRun = 0;
+
+  /** Starts one run and returns at once; the run reports nothing to its caller. */
+  schedule(): void {
+    const run = ++this.latestRun;
+    void this.run(run).catch((error: unknown) => {
+      // a refused notification permission, for one; the run has nobody to tell
+      if (!(error instanceof RunEnded))
+        console.warn('prayer reminders could not be scheduled', error);
+    });
+  }
+
+  /** Cancels every notification the app has scheduled; never fails. */
+  async cancelAll(): Promise<void> {
+    await this.notifications.cancelAll().catch(() => undefined);
+  }
+
+  /** The local date and time with the given month (1 to 12), day of the month and HH:MM, in `year` (default: now's). */
+  toDate(month: number, day: number, time: string, year = this.clock.now().getFullYear()): Date {
+    return toDate(year, month, day, time);
+  }
+
+  private async run(run: number): Promise<void> {
+    const stillLatest = () => {
+      if (run !== this.latestRun) throw new RunEnded();
+    };
+
+    const alertsOn = await this.settings.get('namazAlerts').catch(() => {
+      throw new RunEnded();
+    });
+    stillLatest();
+
+    // the reminders at a followed masjid's jamaat times, when the user chose them
+    if (alertsOn && (await this.jamaatRun(stillLatest))) return;
+
+    const position = await this.geolocator
+      .currentPosition({ timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS })
+      .catch(() => {
+        throw new RunEnded();
+      });
+    stillLatest();
+
+    let calendars: MonthCalendar[];
+    try {
+      calendars = await Promise.all(
+        monthsOfSpan(this.clock.now()).map((month) => this.calendar(position, month)),
+      );
+    } catch {
+      stillLatest();
+      await this.messages.messageBox('Error Scheduling Salah Alerts!');
+      return;
+    }
+    stillLatest();
+    this.AllTimes = [...calendars[0].days];
+
+    if (!alertsOn) {
+      await this.cancelAll();
+      return;
+    }
+
+    await this.replaceAll(buildAlerts(calendars, this.clock.now()), stillLatest);
+  }
+
+  /** The schedule step of every run: the app's notifications replaced by the run's, in firing order. */
+  private async replaceAll(alerts: LocalNotification[], stillLatest: () => void): Promise<void> {
+    const ordered = inFiringOrder(alerts, this.clock.now());
+    // a run that got no usable time gives nothing: the reminders already on the phone stay
+    if (ordered.length === 0) return;
+    await this.cancelAll();
+    stillLatest();
+    await this.notifications.schedule(ordered);
+  }
+
+  // ---- reminders at a followed masjid's jamaat times ----
+
+  /**
+   * With a masjid chosen for the reminders, schedules them at its jamaat times and answers true. A masjid no
+   * longer followed sets the reminders back to the position's times, says so once, and answers false so that
+   * the run goes on with those; any other failure, or no reminder at all, ends the run and keeps what is scheduled.
+   */
+  private async jamaatRun(stillLatest: () => void): Promise<boolean> {
+    const masjidId = await this.settings.get('reminders').catch(() => null);
+    if (masjidId === null) return false;
+    const now = this.clock.now();
+    let span: MasjidSpan;
+    try {
+      span = await this.masjidSpan.read(masjidId, now);
+    } catch (error) {
+      stillLatest();
+      if (!(error instanceof NotFollowed)) throw new RunEnded();
+      await this.settings.set('reminders', null).catch(() => undefined);
+      void this.messages.messageBox(NOT_FOLLOWED_TEXT);
+      return false;
+    }
+    stillLatest();
+    const calendars = needsPositionTimes(span, now)
+      ? await this.positionCalendars(now).catch(() => [])
+      : [];
+    stillLatest();
+    const alerts = buildJamaatAlerts(span, calendars, this.clock.now());
+    if (alerts.length === 0) throw new RunEnded();
+    await this.replaceAll(alerts, stillLatest);
+    return true;
+  }
+
+  /** The position's calendars of the span, for the prayers the masjid gives no time for. */
+  private async positionCalendars(now: Date): Promise<MonthCalendar[]> {
+    const position = await this.geolocator.currentPosition({
+      timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS,
+    });
+    return Promise.all(monthsOfSpan(now).map((month) => this.calendar(position, month)));
+  }
+
+  private async calendar(position: Coordinates, month: CalendarMonth): Promise<MonthCalendar> {
+    return { ...month, days: await this.prayerTimes.month(position, month.month, month.year) };
+  }
+}

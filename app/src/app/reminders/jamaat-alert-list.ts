@@ -1,0 +1,132 @@
+import type { LocalNotification } from '../platform/local-notifications';
+import { clockTime, type PrayerName } from '../contract/prayer-times-contract';
+import type { TimingDay } from '../contract/records';
+import {
+  ALERT_DAYS,
+  ALERT_LEAD_MINUTES,
+  ALERT_TEXT,
+  addDays,
+  entryOf,
+  toDate,
+  type MonthCalendar,
+} from './alert-list';
+import { SALAH_FIELDS } from '../timetable/timetable-cells';
+
+/** A followed masjid's timetable for the reminders' span: its name and the days its months hold. */
+export interface MasjidSpan {
+  masjidName: string;
+  days: readonly (TimingDay | null)[];
+}
+
+/** The HH:MM of a timetable time written H:MM or HH:MM; undefined when it is not one. */
+export function timetableClock(text: unknown): string | undefined {
+  const match = /^\s*([01]?\d|2[0-3]):([0-5]\d)\s*$/.exec(typeof text === 'string' ? text : '');
+  return match ? `${match[1].padStart(2, '0')}:${match[2]}` : undefined;
+}
+
+const dayKey = (year: number, month: number, day: number) => `${year}-${month}-${day}`;
+
+/** The masjid's days by date; a timetable date is written M/D/YYYY, and the first of a date counts. */
+function daysByDate(days: MasjidSpan['days']): Map<string, TimingDay> {
+  const byDate = new Map<string, TimingDay>();
+  for (const day of days) {
+    const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(String(day?.d_date ?? '').trim());
+    if (!day || !match) continue;
+    const key = dayKey(Number(match[3]), Number(match[1]), Number(match[2]));
+    if (!byDate.has(key)) byDate.set(key, day);
+  }
+  return byDate;
+}
+
+/** Which time a prayer's reminder follows, and how it is worded. */
+interface Choice {
+  time: string;
+  title: string;
+  text: string;
+}
+
+/** One prayer of one day of the span, with the masjid's time for it: its jamaat, else its start. */
+interface SpanPrayer {
+  year: number;
+  month: number;
+  day: number;
+  windowEnd: number;
+  prayer: PrayerName;
+  masjidChoice?: Choice;
+}
+
+function* spanPrayers(span: MasjidSpan, now: Date): Generator<SpanPrayer> {
+  const byDate = daysByDate(span.days);
+  const masjidText = `${span.masjidName}: ${ALERT_TEXT}`;
+  for (let offset = 0; offset < ALERT_DAYS; offset++) {
+    const date = addDays(now, offset);
+    const [year, month, day] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+    const timing = byDate.get(dayKey(year, month, day));
+    for (const salah of SALAH_FIELDS) {
+      const jamaat = timing && timetableClock(timing[salah.jamah]);
+      const begins = timing && timetableClock(timing[salah.begins]);
+      const shown = (field: string) => String(timing?.[field]).trim();
+      const masjidChoice: Choice | undefined = jamaat
+        ? {
+            time: jamaat,
+            title: `${salah.prayer} jamaat at ${shown(salah.jamah)}`,
+            text: masjidText,
+          }
+        : begins
+          ? {
+              time: begins,
+              title: `${salah.prayer} begins at ${shown(salah.begins)}`,
+              text: masjidText,
+            }
+          : undefined;
+      yield {
+        year,
+        month,
+        day,
+        windowEnd: addDays(date, 1).getTime(),
+        prayer: salah.prayer,
+        masjidChoice,
+      };
+    }
+  }
+}
+
+/** Whether some prayer of the span has no time of the masjid's, so that the position's times are needed. */
+export function needsPositionTimes(span: MasjidSpan, now: Date): boolean {
+  for (const prayer of spanPrayers(span, now)) if (!prayer.masjidChoice) return true;
+  return false;
+}
+
+/**
+ * The reminders of the span that starts at `now` at the masjid's times: five minutes before each prayer's
+ * jamaat; a prayer that the masjid gives no jamaat for on a day follows the masjid's start time, and failing
+ * that the position's calendar, for that prayer alone. The window and "strictly after now" are the position
+ * reminders' own; ids from 0 in the order made.
+ */
+export function buildJamaatAlerts(
+  span: MasjidSpan,
+  calendars: readonly MonthCalendar[],
+  now: Date,
+): LocalNotification[] {
+  const alerts: LocalNotification[] = [];
+  const leadMs = ALERT_LEAD_MINUTES * 60_000;
+  for (const { year, month, day, windowEnd, prayer, masjidChoice } of spanPrayers(span, now)) {
+    let choice = masjidChoice;
+    if (!choice) {
+      const calendar = calendars.find((c) => c.year === year && c.month === month);
+      const time = clockTime(calendar && entryOf(calendar, day)?.timings?.[prayer]);
+      if (time) choice = { time, title: `${prayer} is at ${time}`, text: ALERT_TEXT };
+    }
+    if (!choice) continue;
+    const at = toDate(year, month, day, choice.time).getTime() - leadMs;
+    if (at <= now.getTime() || at > windowEnd) continue;
+    alerts.push({
+      id: alerts.length,
+      title: choice.title,
+      text: choice.text,
+      at: new Date(at),
+      data: { prayerName: prayer },
+    });
+  }
+  return alerts;
+}

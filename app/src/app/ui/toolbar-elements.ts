@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+
+/**
+ * Ionic's header, toolbar and toolbar button elements, used without Ionic's Angular wrappers: the headers
+ * set only plain attributes, and the wrappers' code would be in the start-up script for nothing.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-header, ion-toolbar, ion-buttons, ion-menu-button',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ToolbarElementsComponent {
+  constructor() {
+    defineHeader();
+    defineToolbar();
+    defineButtons();
+    defineMenuButton();
+  }
+}
