@@ -164,7 +164,7 @@ test('from an allowed origin the app signs up, signs in, follows a masjid and up
     name: 'Owner',
     email: `owner.${unique}@example.org`,
     phone: '1',
-    password: 'pw',
+    password: 'pass phrase',
     doing: 'SignUp',
   });
   const masjidTitle = `Masjid Furqan ${unique}`;

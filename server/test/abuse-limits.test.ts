@@ -34,7 +34,7 @@ for (const kind of databases) {
               name: 'Spam',
               email: `spam${i}@example.org`,
               phone: '1',
-              password: 'pw',
+              password: 'pass phrase',
               doing: 'SignUp',
             },
           });

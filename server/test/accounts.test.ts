@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { hashPassword } from '../src/auth/passwords.js';
 import { CONTRACT, type TestApp, databases, sessionCookie, startApp } from './helpers.js';
 
 const signupBody = {
@@ -53,9 +54,45 @@ for (const kind of databases) {
           assert.equal(response.statusCode, 400);
           assert.equal(response.json().user_id, undefined);
           assert.match(response.json().msg, new RegExp(field));
+          assert.equal(response.json().field, field);
         }
       });
     }
+
+    it('asks a new account for 8 characters or more, counted as characters, while a shorter old password still signs in', async () => {
+      for (const [password, status] of [
+        ['seven c', 400],
+        ['\u{1F511}'.repeat(7), 400],
+        ['eight ch', 200],
+        ['\u{1F511}'.repeat(8), 200],
+      ] as const) {
+        const response = await post('signup', {
+          ...signupBody,
+          email: `length-${[...password].length}-${status}-${password.length}@example.org`,
+          password,
+        });
+        assert.equal(response.statusCode, status, password);
+        if (status === 400) {
+          assert.deepEqual(response.json(), {
+            msg: 'password must be at least 8 characters',
+            field: 'password',
+          });
+        }
+      }
+      await t.app.store.db
+        .insertInto('users')
+        .values({
+          name: 'Old',
+          email: 'old@example.org',
+          email_key: 'old@example.org',
+          phone: '1',
+          password_hash: await hashPassword('pw'),
+          created_at: '2024-01-01T00:00:00Z',
+        })
+        .execute();
+      const old = await post('signin', { username: 'old@example.org', Passwordsignin: 'pw' });
+      assert.equal(old.json().user_name, 'Old');
+    });
 
     it('signs in by e-mail without regard to case or surrounding spaces, and the session works', async () => {
       const response = await post('signin', {

@@ -49,7 +49,7 @@ for (const kind of databases) {
           name: 'Nadia',
           email: 'nadia@example.org',
           phone: '1',
-          password: 'pw',
+          password: 'pass phrase',
           doing: 'SignUp',
         },
       });
@@ -68,7 +68,7 @@ for (const kind of databases) {
         name: 'Eve',
         email: 'eve@example.org',
         phone: '1',
-        password: 'pw',
+        password: 'pass phrase',
         doing: 'SignUp',
       };
       const response = await t.app.inject({

@@ -3,10 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { sql } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.js';
-import { openStore } from '../src/store/db.js';
-import { CONTRACT, type TestApp, databases, startApp } from './helpers.js';
+import { CONTRACT, type TestApp, databases, olderSqliteFile, startApp } from './helpers.js';
 
 const composed = 'jos\u00e9@example.org';
 const decomposed = 'jose\u0301@example.org';
@@ -15,9 +13,9 @@ const signupAs = (t: TestApp, email: unknown) =>
   t.app.inject({
     method: 'POST',
     url: `${CONTRACT}?function=signup`,
-    payload: { name: 'José', email, phone: '1', password: 'pw', doing: 'SignUp' },
+    payload: { name: 'José', email, phone: '1', password: 'pass phrase', doing: 'SignUp' },
   });
-const signinAs = (t: TestApp, username: string, Passwordsignin = 'pw') =>
+const signinAs = (t: TestApp, username: string, Passwordsignin = 'pass phrase') =>
   t.app.inject({
     method: 'POST',
     url: `${CONTRACT}?function=signin`,
@@ -65,18 +63,14 @@ describe('accounts made before e-mails were normalised', () => {
   it('all still sign in after the upgrade, the composed and decomposed twins each with its own password', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-old-')), 'old.sqlite');
     // A database as the previous version left it: keys lower-cased only, and one address twice, once per spelling.
-    const store = await openStore({ dbPath: file });
-    await sql`DELETE FROM kysely_migration WHERE name LIKE '0003%'`.execute(store.db);
-    await sql`DROP TABLE request_counts`.execute(store.db);
-    await sql`DROP INDEX sessions_expires`.execute(store.db);
-    await sql`DROP INDEX signin_failures_window`.execute(store.db);
+    const db = await olderSqliteFile(file, '0002_masjid_name_index');
     const old = [
       ['Solo', 'Zoe\u0308@Example.org', 'zoe\u0308@example.org', 'solo pw'],
       ['Twin composed', 'mar\u00eda@example.org', 'mar\u00eda@example.org', 'first pw'],
       ['Twin decomposed', 'mari\u0301a@example.org', 'mari\u0301a@example.org', 'second pw'],
     ];
     for (const [name, email, key, password] of old) {
-      await store.db
+      await db
         .insertInto('users')
         .values({
           name,
@@ -88,7 +82,7 @@ describe('accounts made before e-mails were normalised', () => {
         })
         .execute();
     }
-    await store.close();
+    await db.destroy();
 
     const t = await startApp('sqlite', { env: { DB_PATH: file } });
     try {

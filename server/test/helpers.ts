@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { type BuildOptions, buildApp } from '../src/app.js';
 import { readConfig, type ServerConfig } from '../src/config.js';
 import { type Store, openStore, withSchemaLock } from '../src/store/db.js';
+import { migrateTo } from '../src/store/migrations.js';
 
 export const CONTRACT = '/masjid/api/db.php/';
 export const UPLOAD = '/masjid/api/db.php?function=uploadfile';
@@ -81,6 +84,17 @@ export async function openTestStore(kind: 'sqlite' | 'postgres'): Promise<Store>
       await dropSchema(schema);
     },
   };
+}
+
+/** An SQLite file as the version whose last migration was `last` left it; the caller fills and destroys it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function olderSqliteFile(file: string, last: string): Promise<Kysely<any>> {
+  const database = new SQLite(file);
+  database.pragma('foreign_keys = ON');
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const db = new Kysely<any>({ dialect: new SqliteDialect({ database }) });
+  await migrateTo(db, 'sqlite', last);
+  return db;
 }
 
 /** A signed-up user with the cookie of its session. */

@@ -102,6 +102,7 @@ for (const kind of databases) {
         const response = await addmasjid(owner, masjidBody(owner, { [field]: value }));
         assert.equal(response.statusCode, 400);
         assert.match(response.json().message, message);
+        assert.equal(response.json().field, field);
       });
     }
 

@@ -22,7 +22,7 @@ describe('the client address behind TRUST_PROXY proxies', () => {
             method: 'POST',
             url: `${CONTRACT}?function=signup`,
             headers: { 'x-forwarded-for': forwardedFor },
-            payload: { name: 'A', email, phone: '1', password: 'pw', doing: 'SignUp' },
+            payload: { name: 'A', email, phone: '1', password: 'pass phrase', doing: 'SignUp' },
           });
         assert.equal((await signUpVia(first, 'first@example.org')).statusCode, 200);
         const again = await signUpVia(second, 'second@example.org');

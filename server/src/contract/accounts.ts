@@ -1,7 +1,7 @@
 import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { endSession, startSession } from '../auth/sessions.js';
 import { emailKeyOf, legacyEmailKeyOf } from '../store/email-key.js';
-import { ContractError } from './errors.js';
+import { ContractError, badRequest } from './errors.js';
 import { type Operation, isUniqueViolation } from './context.js';
 import { bodyRecord, textOf } from './input.js';
 
@@ -10,13 +10,18 @@ export function userRecord(user: { id: number; name: string; email: string; phon
   return { user_id: user.id, user_name: user.name, email: user.email, phone: user.phone };
 }
 
-/** The sign-up and sign-in replies say what went wrong in `msg`, as the app expects. */
-function withMsg<T>(read: () => T): T {
+/** The account operations' replies say what went wrong in `msg`, as the app expects. */
+export function withMsg<T>(read: () => T): T {
   try {
     return read();
   } catch (error) {
-    if (error instanceof ContractError)
-      throw new ContractError(error.statusCode, { msg: error.message });
+    if (error instanceof ContractError) {
+      const { field } = error.body;
+      throw new ContractError(error.statusCode, {
+        msg: error.message,
+        ...(field ? { field } : {}),
+      });
+    }
     throw error;
   }
 }
@@ -27,8 +32,7 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u;
 
 function emailOf(body: Record<string, unknown>): string {
   const email = textOf(body, 'email', { max: 254, required: true }).normalize('NFC');
-  if (!EMAIL.test(email))
-    throw new ContractError(400, { message: 'email must be an e-mail address' });
+  if (!EMAIL.test(email)) throw badRequest('email must be an e-mail address', 'email');
   return email;
 }
 
@@ -39,7 +43,7 @@ export const signup: Operation = async (ctx, request, reply) => {
       name: textOf(body, 'name', { max: 100, required: true }),
       email: emailOf(body),
       phone: textOf(body, 'phone', { max: 40, required: true }),
-      password: passwordOf(body, 'password'),
+      password: newPasswordOf(body, 'password'),
     };
   });
   await ctx.abuse.count('signup', { client: request.ip }, ctx.now());
@@ -66,16 +70,25 @@ export const signup: Operation = async (ctx, request, reply) => {
   return userRecord({ id, name, email, phone });
 };
 
-function passwordOf(body: Record<string, unknown>, name: string): string {
+export function passwordOf(body: Record<string, unknown>, name: string): string {
   const value = body[name];
-  if (value === undefined || value === null)
-    throw new ContractError(400, { message: `${name} is missing` });
+  if (value === undefined || value === null) throw badRequest(`${name} is missing`, name);
   // Passwords are kept exactly as typed, spaces included.
-  if (typeof value !== 'string') throw new ContractError(400, { message: `${name} must be text` });
-  if (value === '') throw new ContractError(400, { message: `${name} must not be empty` });
-  if (value.length > 1024)
-    throw new ContractError(400, { message: `${name} must be at most 1024 characters` });
+  if (typeof value !== 'string') throw badRequest(`${name} must be text`, name);
+  if (value === '') throw badRequest(`${name} must not be empty`, name);
+  if (value.length > 1024) throw badRequest(`${name} must be at most 1024 characters`, name);
   return value;
+}
+
+/** Fewest characters of a new password (NIST SP 800-63B); accounts made before still sign in with shorter ones. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** A password being set: as `passwordOf`, and at least MIN_PASSWORD_LENGTH characters, counted as code points. */
+export function newPasswordOf(body: Record<string, unknown>, name: string): string {
+  const password = passwordOf(body, name);
+  if ([...password.normalize('NFC')].length < MIN_PASSWORD_LENGTH)
+    throw badRequest(`${name} must be at least ${MIN_PASSWORD_LENGTH} characters`, name);
+  return password;
 }
 
 export const signin: Operation = async (ctx, request, reply) => {

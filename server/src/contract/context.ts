@@ -44,8 +44,8 @@ export async function requireUser(
   return userId;
 }
 
-/** The masjid's owner, or 404 when there is no such masjid. */
-export async function ownerOf(ctx: ContractContext, masjidId: number): Promise<number> {
+/** The masjid's owner (null once the owner's account is deleted), or 404 when there is no such masjid. */
+export async function ownerOf(ctx: ContractContext, masjidId: number): Promise<number | null> {
   const owner = await ctx.queries.ownerOf(masjidId);
   if (owner === undefined)
     throw new ContractError(404, { message: `no masjid with id ${masjidId}` });

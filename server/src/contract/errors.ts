@@ -8,4 +8,6 @@ export class ContractError extends Error {
   }
 }
 
-export const badRequest = (message: string) => new ContractError(400, { message });
+/** A 400 naming the field at fault, when there is one, so that a client can point at it. */
+export const badRequest = (message: string, field?: string) =>
+  new ContractError(400, field === undefined ? { message } : { message, field });

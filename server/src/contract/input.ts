@@ -3,7 +3,7 @@ import { badRequest } from './errors.js';
 /** One query value: a single text, or undefined; repeated keys are refused. */
 export function queryValue(query: Record<string, unknown>, name: string): string | undefined {
   const value = query[name];
-  if (Array.isArray(value)) throw badRequest(`${name} is given more than once`);
+  if (Array.isArray(value)) throw badRequest(`${name} is given more than once`, name);
   return value === undefined ? undefined : String(value);
 }
 
@@ -19,17 +19,17 @@ export function idOf(value: unknown, name: string, allowZero = false): number {
       : typeof value === 'string'
         ? value.trim()
         : undefined;
-  if (text === undefined || text === '') throw badRequest(`${name} is missing`);
-  if (!ID.test(text)) throw badRequest(`${name} must be a whole number`);
+  if (text === undefined || text === '') throw badRequest(`${name} is missing`, name);
+  if (!ID.test(text)) throw badRequest(`${name} must be a whole number`, name);
   const id = Number(text);
-  if (id === 0 && !allowZero) throw badRequest(`${name} must be a whole number above 0`);
-  if (id > MAX_ID) throw badRequest(`${name} must be at most ${MAX_ID}`);
+  if (id === 0 && !allowZero) throw badRequest(`${name} must be a whole number above 0`, name);
+  if (id > MAX_ID) throw badRequest(`${name} must be at most ${MAX_ID}`, name);
   return id;
 }
 
 /** PostgreSQL refuses text holding the NUL character, so it is refused before any query. */
 export function refuseNul(text: string, name: string): string {
-  if (text.includes('\u0000')) throw badRequest(`${name} must not hold the NUL character`);
+  if (text.includes('\u0000')) throw badRequest(`${name} must not hold the NUL character`, name);
   return text;
 }
 
@@ -37,13 +37,14 @@ const DECIMAL = /^[-+]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][-+]?[0-9]+)?$/;
 
 /** A coordinate given as a number or numeric text, within [min, max]. */
 export function coordinateOf(value: unknown, name: string, min: number, max: number): number {
-  if (value === undefined || value === null || value === '') throw badRequest(`${name} is missing`);
+  if (value === undefined || value === null || value === '')
+    throw badRequest(`${name} is missing`, name);
   let n: number;
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string' && DECIMAL.test(value.trim())) n = Number(value.trim());
-  else throw badRequest(`${name} must be a number`);
+  else throw badRequest(`${name} must be a number`, name);
   if (!Number.isFinite(n) || n < min || n > max)
-    throw badRequest(`${name} must be between ${min} and ${max}`);
+    throw badRequest(`${name} must be between ${min} and ${max}`, name);
   return n;
 }
 
@@ -54,12 +55,12 @@ export function textOf(
   { max, required }: { max: number; required: boolean },
 ): string {
   const value = body[name];
-  if (value === undefined || value === null) throw badRequest(`${name} is missing`);
+  if (value === undefined || value === null) throw badRequest(`${name} is missing`, name);
   if (typeof value !== 'string' && typeof value !== 'number')
-    throw badRequest(`${name} must be text`);
+    throw badRequest(`${name} must be text`, name);
   const text = String(value).trim();
-  if (required && text === '') throw badRequest(`${name} must not be empty`);
-  if (text.length > max) throw badRequest(`${name} must be at most ${max} characters`);
+  if (required && text === '') throw badRequest(`${name} must not be empty`, name);
+  if (text.length > max) throw badRequest(`${name} must be at most ${max} characters`, name);
   return refuseNul(text, name);
 }
 

@@ -1,7 +1,15 @@
 import { searchMasjids, serializeSearchReply } from '../store/nearby.js';
 import { timeZoneAt } from '../store/time-zone.js';
 import { ContractError, badRequest } from './errors.js';
-import { type Operation, ownerOf, requireUser } from './context.js';
+import type { FastifyRequest } from 'fastify';
+import type { MasjidFields } from '../store/queries.js';
+import {
+  type ContractContext,
+  type Operation,
+  isUniqueViolation,
+  ownerOf,
+  requireUser,
+} from './context.js';
 import { bodyRecord, coordinateOf, idOf, queryValue, refuseNul, textOf } from './input.js';
 
 type Query = Record<string, unknown>;
@@ -19,6 +27,7 @@ export const addmasjid: Operation = async (ctx, request) => {
     phone: textOf(body, 'phone', { max: 40, required: false }),
   };
   const masjidId = idOf(body.masjid_id, 'masjid_id', true);
+  const requestKey = requestKeyOf(body);
   const userId = await requireUser(ctx, request, body.user_id);
 
   const values = {
@@ -27,16 +36,64 @@ export const addmasjid: Operation = async (ctx, request) => {
     time_zone: timeZoneAt(fields.latitude, fields.longitude),
     updated_at: ctx.now().toISOString(),
   };
-  if (masjidId === 0) {
-    await ctx.abuse.count('addmasjid', { client: request.ip, account: userId }, ctx.now());
-    return { message: 'successful', id: await ctx.queries.insertMasjid(userId, values) };
-  }
+  if (masjidId === 0)
+    return { message: 'successful', id: await addOnce(ctx, request, userId, values, requestKey) };
   if ((await ownerOf(ctx, masjidId)) !== userId) {
     throw new ContractError(403, { message: 'Only the masjid’s owner may change it' });
   }
   await ctx.queries.updateMasjid(masjidId, values);
   return { message: 'successful', id: masjidId };
 };
+
+/** How long the key of an add is kept: a retry within it finds the masjid the first add made. */
+const REQUEST_KEY_MS = 86_400_000;
+const REQUEST_KEY = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** The optional `request_key` of an add: letters, digits, `-` and `_` (a UUID, say), at most 100. */
+function requestKeyOf(body: Record<string, unknown>): string | undefined {
+  const value = body.request_key;
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || !REQUEST_KEY.test(value))
+    throw badRequest('request_key must be 1 to 100 letters, digits, - or _', 'request_key');
+  return value;
+}
+
+/**
+ * Adds the masjid, or, when an add with the same key succeeded in the last day, answers with the masjid that
+ * add made: a phone that lost the first reply retries without making a second copy. Only new masjids count
+ * towards the day's limit.
+ */
+async function addOnce(
+  ctx: ContractContext,
+  request: FastifyRequest,
+  userId: number,
+  values: MasjidFields,
+  requestKey: string | undefined,
+): Promise<number> {
+  const now = ctx.now();
+  const since = new Date(now.getTime() - REQUEST_KEY_MS).toISOString();
+  if (requestKey === undefined) {
+    await ctx.abuse.count('addmasjid', { client: request.ip, account: userId }, now);
+    return ctx.queries.insertMasjid(userId, values);
+  }
+  const earlier = await ctx.queries.addedByRequest(userId, requestKey, since);
+  if (earlier !== undefined) return earlier;
+  await ctx.abuse.count('addmasjid', { client: request.ip, account: userId }, now);
+  try {
+    return await ctx.queries.insertMasjidOnce(userId, values, {
+      key: requestKey,
+      at: now.toISOString(),
+      since,
+    });
+  } catch (error) {
+    // the same add, sent twice at once: the other made the masjid
+    const made = isUniqueViolation(error)
+      ? await ctx.queries.addedByRequest(userId, requestKey, since)
+      : undefined;
+    if (made === undefined) throw error;
+    return made;
+  }
+}
 
 export const selectmasjid: Operation = async (ctx, request, reply) => {
   const query = request.query as Query;

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { deleteaccount } from './account-deletion.js';
 import { signin, signout, signup } from './accounts.js';
 import type { ContractContext, Operation } from './context.js';
 import { ContractError } from './errors.js';
@@ -19,6 +20,7 @@ const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   signin: { method: 'POST', run: signin },
   signup: { method: 'POST', run: signup },
   signout: { method: 'POST', run: signout },
+  deleteaccount: { method: 'POST', run: deleteaccount },
   getTimmingDaily: { method: 'POST', run: getTimmingDaily },
   addmasjid: { method: 'POST', run: addmasjid },
   selectmasjid: { method: 'GET', run: selectmasjid },

@@ -219,7 +219,120 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await db.schema.dropTable('request_counts').ifExists().execute();
       },
     },
+    // A masjid stays listed when its owner deletes the account: the owner becomes null. SQLite cannot
+    // change a column's constraint, so it rebuilds the table from its own definition, with its indexes
+    // and triggers, foreign keys off so that dropping the old table touches no follower or timetable.
+    '0004_masjids_outlive_their_owner': {
+      async up(db: AnyDatabase) {
+        if (kind === 'postgres') {
+          await sql`alter table masjids alter column owner_id drop not null`.execute(db);
+          await sql`alter table masjids drop constraint masjids_owner_id_fkey`.execute(db);
+          await sql`alter table masjids add constraint masjids_owner_id_fkey
+            foreign key (owner_id) references users (id) on delete set null`.execute(db);
+          return;
+        }
+        await rebuildSqliteTable(db, 'masjids', (definition) =>
+          definition.replace(
+            '"owner_id" integer not null references "users" ("id") on delete cascade',
+            '"owner_id" integer references "users" ("id") on delete set null',
+          ),
+        );
+      },
+    },
+    // The key a phone sends with a new masjid, so that a retried add finds the masjid the first made.
+    '0005_add_requests': {
+      async up(db: AnyDatabase) {
+        await db.schema
+          .createTable('add_requests')
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('request_key', 'text', (c) => c.notNull())
+          .addColumn('masjid_id', 'integer', (c) =>
+            c.notNull().references('masjids.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('add_requests_pk', ['user_id', 'request_key'])
+          .execute();
+        await db.schema
+          .createIndex('add_requests_created')
+          .on('add_requests')
+          .column('created_at')
+          .execute();
+      },
+    },
+    '0006_password_resets': {
+      async up(db: AnyDatabase) {
+        await db.schema
+          .createTable('password_resets')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('password_resets_user')
+          .on('password_resets')
+          .column('user_id')
+          .execute();
+        await db.schema
+          .createIndex('password_resets_expires')
+          .on('password_resets')
+          .column('expires_at')
+          .execute();
+      },
+    },
   };
+}
+
+/**
+ * Rebuilds an SQLite table under a changed definition, keeping its rows, ids, indexes and triggers. Foreign
+ * keys are off meanwhile (SQLite allows that outside a transaction only), so that dropping the old table
+ * deletes nothing that refers to it; they are checked before the change commits.
+ */
+async function rebuildSqliteTable(
+  db: AnyDatabase,
+  table: string,
+  change: (definition: string) => string,
+): Promise<void> {
+  const { rows } = await sql<{
+    type: string;
+    sql: string;
+  }>`select type, sql from sqlite_master where tbl_name = ${table} and sql is not null`.execute(db);
+  const definition = rows.find((r) => r.type === 'table')?.sql;
+  if (!definition) throw new Error(`no table ${table}`);
+  const changed = change(definition);
+  if (changed === definition) throw new Error(`the definition of ${table} is not as expected`);
+  const rebuilt = `${table}_rebuilt`;
+  const createRebuilt = changed.replace(/^CREATE TABLE "?[a-z_]+"?/i, `CREATE TABLE "${rebuilt}"`);
+  const dependents = rows.filter((r) => r.type === 'index' || r.type === 'trigger');
+  const { rows: sequence } = await sql<{
+    seq: number;
+  }>`select seq from sqlite_sequence where name = ${table}`.execute(db);
+
+  await sql`pragma foreign_keys = off`.execute(db);
+  try {
+    await db.transaction().execute(async (trx) => {
+      await sql.raw(createRebuilt).execute(trx);
+      await sql`insert into ${sql.table(rebuilt)} select * from ${sql.table(table)}`.execute(trx);
+      await sql`drop table ${sql.table(table)}`.execute(trx);
+      await sql`alter table ${sql.table(rebuilt)} rename to ${sql.table(table)}`.execute(trx);
+      // ids deleted before stay unused: the counter goes on from where it was
+      if (sequence.length > 0) {
+        await sql`delete from sqlite_sequence where name = ${table}`.execute(trx);
+        await sql`insert into sqlite_sequence (name, seq) values (${table}, ${sequence[0].seq})`.execute(
+          trx,
+        );
+      }
+      for (const dependent of dependents) await sql.raw(dependent.sql).execute(trx);
+      const { rows: broken } = await sql`pragma foreign_key_check`.execute(trx);
+      if (broken.length > 0)
+        throw new Error(`rebuilding ${table} broke ${broken.length} references`);
+    });
+  } finally {
+    await sql`pragma foreign_keys = on`.execute(db);
+  }
 }
 
 class InlineProvider implements MigrationProvider {
@@ -246,4 +359,10 @@ export async function migrateToLatest(
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** Brings the database up to the named migration only: a database as an earlier version left it, for tests of upgrades. */
+export async function migrateTo(db: AnyDatabase, kind: DatabaseKind, last: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider: new InlineProvider(kind) }).migrateTo(last);
+  if (error) throw new Error(`database migration to ${last} failed: ${String(error)}`);
 }

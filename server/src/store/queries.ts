@@ -174,8 +174,16 @@ function detailsQuery(size: number): CompiledOnce<unknown> {
     query = compiledOnce((db) =>
       db
         .selectFrom('masjids as m')
-        .innerJoin('users as u', 'u.id', 'm.owner_id')
-        .select(['m.id', 'm.name', 'm.city', 'm.address', 'm.phone', 'u.email'])
+        // a masjid whose owner deleted the account is listed without a contact e-mail
+        .leftJoin('users as u', 'u.id', 'm.owner_id')
+        .select((eb) => [
+          'm.id',
+          'm.name',
+          'm.city',
+          'm.address',
+          'm.phone',
+          eb.fn.coalesce('u.email', sql.lit('')).as('email'),
+        ])
         .where('m.id', 'in', slots<number>('ids', size)),
     );
     detailQueries.set(size, query);
@@ -368,6 +376,103 @@ export class Queries {
     return row;
   }
 
+  accountById(userId: number): Promise<(Account & { email_key: string }) | undefined> {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'email_key', 'phone', 'password_hash'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Deletes the account with its sessions, followed masjids, reset links, add keys and counters, in one
+   * transaction. Its masjids are deleted with their timetables when `removeMasjids`, else they stay
+   * listed without an owner. The number of its masjids either way.
+   */
+  async deleteAccount(
+    userId: number,
+    emailKey: string,
+    removeMasjids: boolean,
+  ): Promise<{ masjids: number }> {
+    return this.db.transaction().execute(async (trx) => {
+      const owned = await trx
+        .selectFrom('masjids')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('owner_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      if (removeMasjids) await trx.deleteFrom('masjids').where('owner_id', '=', userId).execute();
+      else {
+        await trx
+          .updateTable('masjids')
+          .set({ owner_id: null })
+          .where('owner_id', '=', userId)
+          .execute();
+      }
+      for (const table of ['sessions', 'favourites', 'add_requests', 'password_resets'] as const) {
+        await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+      }
+      const escapedKey = emailKey.replace(/[!%_]/g, '!$&');
+      await trx
+        .deleteFrom('signin_failures')
+        .where((eb) =>
+          eb.or([
+            eb('key', '=', `email:${emailKey}`),
+            sql<boolean>`${sql.ref('key')} like ${`pair:%|${escapedKey}`} escape '!'`,
+          ]),
+        )
+        .execute();
+      await trx
+        .deleteFrom('request_counts')
+        .where((eb) =>
+          eb.or([
+            sql<boolean>`${sql.ref('key')} like ${`%:account:${userId}`}`,
+            eb('key', '=', `forgotpassword:email:${emailKey}`),
+          ]),
+        )
+        .execute();
+      await trx.deleteFrom('users').where('id', '=', userId).execute();
+      return { masjids: Number(owned.n) };
+    });
+  }
+
+  // Password resets
+
+  async insertPasswordReset(tokenHash: string, userId: number, expiresAt: string): Promise<void> {
+    await this.db
+      .insertInto('password_resets')
+      .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt })
+      .execute();
+  }
+
+  /**
+   * Spends the reset link: sets the new password hash, ends every session of the account and drops all
+   * its reset links, in one transaction. The account's id, or undefined when the link is unknown, used
+   * or expired.
+   */
+  async resetPassword(
+    tokenHash: string,
+    passwordHash: string,
+    now: string,
+  ): Promise<number | undefined> {
+    return this.db.transaction().execute(async (trx) => {
+      const spent = await trx
+        .deleteFrom('password_resets')
+        .where('token_hash', '=', tokenHash)
+        .returning(['user_id', 'expires_at'])
+        .executeTakeFirst();
+      if (!spent || spent.expires_at <= now) return undefined;
+      const userId = spent.user_id;
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', userId)
+        .execute();
+      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
+      return userId;
+    });
+  }
+
   // Counters over a window
 
   /** The counts of the keys whose window started after `windowStart`. */
@@ -422,12 +527,20 @@ export class Queries {
     return Number(rows[0].count);
   }
 
-  /** Deletes expired sessions and the counters whose windows started at or before the given times. */
+  /**
+   * Deletes expired sessions and reset links, and the counters and add keys whose windows started at or
+   * before the given times.
+   */
   async deleteExpired(
     now: string,
     windowStarts: { signinFailures: string; requestCounts: string },
   ): Promise<void> {
     await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await this.db.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
+    await this.db
+      .deleteFrom('add_requests')
+      .where('created_at', '<=', windowStarts.requestCounts)
+      .execute();
     await this.db
       .deleteFrom('signin_failures')
       .where('window_start', '<=', windowStarts.signinFailures)
@@ -440,7 +553,8 @@ export class Queries {
 
   // Masjids
 
-  async ownerOf(masjidId: number): Promise<number | undefined> {
+  /** The masjid's owner (null once the owner's account is deleted), or undefined when there is no such masjid. */
+  async ownerOf(masjidId: number): Promise<number | null | undefined> {
     const row = await this.db
       .selectFrom('masjids')
       .select('owner_id')
@@ -456,6 +570,56 @@ export class Queries {
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /** The masjid an add with this key made since `since`, if any. */
+  async addedByRequest(
+    userId: number,
+    requestKey: string,
+    since: string,
+  ): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('add_requests')
+      .select('masjid_id')
+      .where('user_id', '=', userId)
+      .where('request_key', '=', requestKey)
+      .where('created_at', '>', since)
+      .executeTakeFirst();
+    return row?.masjid_id;
+  }
+
+  /**
+   * Inserts the masjid and the add's key in one transaction; a key from before `since` is replaced. A
+   * second add with a key already kept fails on its unique key and inserts nothing.
+   */
+  async insertMasjidOnce(
+    ownerId: number,
+    fields: MasjidFields,
+    request: { key: string; at: string; since: string },
+  ): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('add_requests')
+        .where('user_id', '=', ownerId)
+        .where('request_key', '=', request.key)
+        .where('created_at', '<=', request.since)
+        .execute();
+      const { id } = await trx
+        .insertInto('masjids')
+        .values({ ...fields, owner_id: ownerId })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('add_requests')
+        .values({
+          user_id: ownerId,
+          request_key: request.key,
+          masjid_id: id,
+          created_at: request.at,
+        })
+        .execute();
+      return id;
+    });
   }
 
   async updateMasjid(masjidId: number, fields: MasjidFields): Promise<void> {

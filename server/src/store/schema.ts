@@ -21,7 +21,8 @@ export interface SessionsTable {
 
 export interface MasjidsTable {
   id: Generated<number>;
-  owner_id: number;
+  /** The account that registered it; null once that account is deleted (the masjid stays listed). */
+  owner_id: number | null;
   name: string;
   /** The name lower-cased, for searching without regard to case on both databases. */
   name_key: string;
@@ -77,6 +78,21 @@ export interface RequestCountsTable {
   hits: number;
 }
 
+export interface AddRequestsTable {
+  user_id: number;
+  /** The key the phone made for one add: a retried add with it finds the masjid the first made. */
+  request_key: string;
+  masjid_id: number;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  /** SHA-256 of the token in the reset link; the token itself is only in the mail. */
+  token_hash: string;
+  user_id: number;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -85,4 +101,6 @@ export interface Database {
   timings: TimingsTable;
   signin_failures: SigninFailuresTable;
   request_counts: RequestCountsTable;
+  add_requests: AddRequestsTable;
+  password_resets: PasswordResetsTable;
 }
