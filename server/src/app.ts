@@ -7,6 +7,7 @@ import { AbuseLimits } from './contract/abuse-limits.js';
 import { contractRoutes } from './contract/routes.js';
 import { allowOrigins } from './http/cors.js';
 import { checkOrigin } from './http/origin-check.js';
+import { smtpMailer } from './mail/mailer.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { connectionLimits } from './http/timeouts.js';
 import { prayerTimesRoutes } from './prayer-times/routes.js';
@@ -78,7 +79,10 @@ export async function buildApp(
   allowOrigins(app, config.corsOrigins);
   checkOrigin(app, config.corsOrigins);
   await app.register(fastifyCookie);
+  const mailer = config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : undefined;
+  if (mailer) app.addHook('onClose', async () => mailer.close());
   await app.register(contractRoutes, {
+    mailer,
     queries: store.queries,
     config,
     limiter: new SigninLimiter(store.queries, config),

@@ -40,8 +40,17 @@ export interface ServerConfig {
   masjidsPerClientPerDay: number;
   uploadsPerAccountPerDay: number;
   uploadsPerClientPerDay: number;
+  /** Password-reset requests per e-mail address and per client address, in a day. */
+  resetsPerEmailPerDay: number;
+  resetsPerClientPerDay: number;
   /** Server processes sharing the port (for PostgreSQL deployments; all state is in the database). */
   workers: number;
+  /** The SMTP server's URL (smtp:// or smtps://, with any user and password); unset means no mail is sent. */
+  smtpUrl?: string;
+  /** The sender of the server's mail. */
+  mailFrom: string;
+  /** The address the server is reached at from outside, without a trailing slash: the base of the links in mail. */
+  publicUrl: string;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -75,14 +84,46 @@ function origins(value: string | undefined): string[] {
   return list.map((o) => o.toLowerCase());
 }
 
+/** The server's own address: its host and port, a wildcard host read as this machine. */
+function ownAddress(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
+function publicUrlOf(value: string | undefined, fallback: string): string {
+  if (value === undefined || value === '') return fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address like https://tolvane.example, not "${value}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(
+      `PUBLIC_URL must be an http or https address without query or fragment, not "${value}"`,
+    );
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function smtpUrlOf(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^smtps?:\/\/[^/\s]+/i.test(value))
+    throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  return value;
+}
+
 function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true' || value === 'yes';
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8100);
+  const host = env.HOST ?? '127.0.0.1';
+  const publicUrl = publicUrlOf(env.PUBLIC_URL, ownAddress(host, port));
   return {
-    port: Number(env.PORT ?? 8100),
-    host: env.HOST ?? '127.0.0.1',
+    port,
+    host,
     databaseUrl: env.DATABASE_URL || undefined,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     dbPath: env.DB_PATH ?? 'data/tolvane.sqlite',
@@ -136,6 +177,15 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       100,
       'UPLOADS_PER_CLIENT_PER_DAY',
     ),
+    resetsPerEmailPerDay: positiveInt(env.RESETS_PER_EMAIL_PER_DAY, 5, 'RESETS_PER_EMAIL_PER_DAY'),
+    resetsPerClientPerDay: positiveInt(
+      env.RESETS_PER_CLIENT_PER_DAY,
+      20,
+      'RESETS_PER_CLIENT_PER_DAY',
+    ),
     workers: positiveInt(env.WORKERS, 1, 'WORKERS'),
+    smtpUrl: smtpUrlOf(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM || `Tolvane <no-reply@${new URL(publicUrl).hostname}>`,
+    publicUrl,
   };
 }

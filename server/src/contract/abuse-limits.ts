@@ -2,16 +2,20 @@ import type { ServerConfig } from '../config.js';
 import type { Queries } from '../store/queries.js';
 import { ContractError } from './errors.js';
 
-export type LimitedAction = 'signup' | 'addmasjid' | 'uploadfile';
+export type LimitedAction = 'signup' | 'addmasjid' | 'uploadfile' | 'forgotpassword';
 
 const DAY_MS = 86_400_000;
 
 /**
- * Counts sign-ups, new masjids and uploads per account and per client address over a day, in the database so
+ * Counts sign-ups, new masjids, uploads and password-reset requests per account (or e-mail) and per client
+ * address over a day, in the database so
  * that the limits hold across instances. Each attempt is counted before it runs, so a burst is counted whole.
  */
 export class AbuseLimits {
-  private readonly limits: Record<LimitedAction, { account?: number; client: number }>;
+  private readonly limits: Record<
+    LimitedAction,
+    { account?: number; email?: number; client: number }
+  >;
 
   constructor(
     private readonly queries: Queries,
@@ -24,19 +28,23 @@ export class AbuseLimits {
         account: config.uploadsPerAccountPerDay,
         client: config.uploadsPerClientPerDay,
       },
+      forgotpassword: { email: config.resetsPerEmailPerDay, client: config.resetsPerClientPerDay },
     };
   }
 
-  /** Counts the action; a 429 with `msg` when the account or the client is past its limit for the day. */
+  /** Counts the action; a 429 with `msg` when the account, the e-mail or the client is past its limit for the day. */
   async count(
     action: LimitedAction,
-    who: { client: string; account?: number },
+    who: { client: string; account?: number; email?: string },
     now: Date,
   ): Promise<void> {
     const limit = this.limits[action];
     const keys: [string, number][] = [[`${action}:client:${who.client}`, limit.client]];
     if (who.account !== undefined && limit.account !== undefined)
       keys.push([`${action}:account:${who.account}`, limit.account]);
+    // an e-mail key, whether or not an account has it
+    if (who.email !== undefined && limit.email !== undefined)
+      keys.push([`${action}:email:${who.email}`, limit.email]);
     for (const [key, max] of keys) {
       if ((await this.hit(key, now)) > max) {
         throw new ContractError(429, {

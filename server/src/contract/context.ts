@@ -3,6 +3,7 @@ import type { SigninLimiter } from '../auth/signin-limit.js';
 import type { AbuseLimits } from './abuse-limits.js';
 import { sessionUserId } from '../auth/sessions.js';
 import type { ServerConfig } from '../config.js';
+import type { Mailer } from '../mail/mailer.js';
 import type { Queries } from '../store/queries.js';
 import { ContractError } from './errors.js';
 import { idOf } from './input.js';
@@ -12,6 +13,8 @@ export interface ContractContext {
   config: ServerConfig;
   limiter: SigninLimiter;
   abuse: AbuseLimits;
+  /** Unset when no SMTP server is configured. */
+  mailer?: Mailer;
   now: () => Date;
 }
 

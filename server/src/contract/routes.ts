@@ -7,6 +7,7 @@ import { ContractError } from './errors.js';
 import { add_remove_favourite, is_favourite } from './favourites.js';
 import { queryValue } from './input.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
+import { forgotpassword, resetpassword } from './password-reset.js';
 import { UPLOAD_LIMITS, getTimmingDaily, uploadfile } from './timings.js';
 import { clientClosed } from '../http/client-closed.js';
 import { isDatabaseUnavailable } from '../store/unavailable.js';
@@ -21,6 +22,8 @@ const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   signup: { method: 'POST', run: signup },
   signout: { method: 'POST', run: signout },
   deleteaccount: { method: 'POST', run: deleteaccount },
+  forgotpassword: { method: 'POST', run: forgotpassword },
+  resetpassword: { method: 'POST', run: resetpassword },
   getTimmingDaily: { method: 'POST', run: getTimmingDaily },
   addmasjid: { method: 'POST', run: addmasjid },
   selectmasjid: { method: 'GET', run: selectmasjid },

@@ -411,16 +411,7 @@ export class Queries {
       for (const table of ['sessions', 'favourites', 'add_requests', 'password_resets'] as const) {
         await trx.deleteFrom(table).where('user_id', '=', userId).execute();
       }
-      const escapedKey = emailKey.replace(/[!%_]/g, '!$&');
-      await trx
-        .deleteFrom('signin_failures')
-        .where((eb) =>
-          eb.or([
-            eb('key', '=', `email:${emailKey}`),
-            sql<boolean>`${sql.ref('key')} like ${`pair:%|${escapedKey}`} escape '!'`,
-          ]),
-        )
-        .execute();
+      await deleteSigninFailuresOf(trx, emailKey);
       await trx
         .deleteFrom('request_counts')
         .where((eb) =>
@@ -445,9 +436,9 @@ export class Queries {
   }
 
   /**
-   * Spends the reset link: sets the new password hash, ends every session of the account and drops all
-   * its reset links, in one transaction. The account's id, or undefined when the link is unknown, used
-   * or expired.
+   * Spends the reset link: sets the new password hash, ends every session of the account, drops all its
+   * reset links and forgets its failed sign-ins, in one transaction. The account's id, or undefined when
+   * the link is unknown, used or expired.
    */
   async resetPassword(
     tokenHash: string,
@@ -462,11 +453,13 @@ export class Queries {
         .executeTakeFirst();
       if (!spent || spent.expires_at <= now) return undefined;
       const userId = spent.user_id;
-      await trx
+      const { email_key } = await trx
         .updateTable('users')
         .set({ password_hash: passwordHash })
         .where('id', '=', userId)
-        .execute();
+        .returning('email_key')
+        .executeTakeFirstOrThrow();
+      await deleteSigninFailuresOf(trx, email_key);
       await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
       await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
       return userId;
@@ -859,6 +852,20 @@ export class Queries {
   private indexed(key: string): boolean {
     return this.kind === 'sqlite' && key.length >= TRIGRAM;
   }
+}
+
+/** Deletes the failed sign-ins counted on the e-mail, from every client and in all. */
+async function deleteSigninFailuresOf(db: Kysely<Database>, emailKey: string): Promise<void> {
+  const escapedKey = emailKey.replace(/[!%_]/g, '!$&');
+  await db
+    .deleteFrom('signin_failures')
+    .where((eb) =>
+      eb.or([
+        eb('key', '=', `email:${emailKey}`),
+        sql<boolean>`${sql.ref('key')} like ${`pair:%|${escapedKey}`} escape '!'`,
+      ]),
+    )
+    .execute();
 }
 
 /** The text as a LIKE pattern (with ! as its escape) and as an FTS5 phrase. */

@@ -72,7 +72,7 @@ export interface SigninFailuresTable {
 }
 
 export interface RequestCountsTable {
-  /** "<action>:account:<id>" or "<action>:client:<address>". */
+  /** "<action>:account:<id>", "<action>:email:<key>" or "<action>:client:<address>". */
   key: string;
   window_start: string;
   hits: number;
