@@ -12,6 +12,7 @@ import { addSecurityHeaders } from './http/security-headers.js';
 import { connectionLimits } from './http/timeouts.js';
 import { prayerTimesRoutes } from './prayer-times/routes.js';
 import { appFiles } from './web/app-files.js';
+import { servePrivacyPage } from './web/privacy-page.js';
 import { compression } from './web/compression.js';
 import { type Store, openStore } from './store/db.js';
 import { schedulePurge } from './store/purge.js';
@@ -75,7 +76,7 @@ export async function buildApp(
   });
 
   await compression(app);
-  addSecurityHeaders(app, config.appDir);
+  addSecurityHeaders(app, config);
   allowOrigins(app, config.corsOrigins);
   checkOrigin(app, config.corsOrigins);
   await app.register(fastifyCookie);
@@ -90,6 +91,7 @@ export async function buildApp(
     now,
   });
   await app.register(prayerTimesRoutes, { now: options.now });
+  servePrivacyPage(app, config);
 
   if (fs.existsSync(config.appDir)) {
     await app.register(appFiles, { root: config.appDir });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_MAP_TILES, type MapTiles, tileTemplateOf } from './web/map-tiles.js';
 
 /** Server settings, read once from the environment. */
 export interface ServerConfig {
@@ -51,6 +52,8 @@ export interface ServerConfig {
   mailFrom: string;
   /** The address the server is reached at from outside, without a trailing slash: the base of the links in mail. */
   publicUrl: string;
+  /** The map's tile server, which the app's map, the pages' CSP and the privacy page all take from here. */
+  mapTiles: MapTiles;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -187,5 +190,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl: smtpUrlOf(env.SMTP_URL),
     mailFrom: env.MAIL_FROM || `Tolvane <no-reply@${new URL(publicUrl).hostname}>`,
     publicUrl,
+    mapTiles: {
+      url: tileTemplateOf(env.TILE_URL),
+      attribution: env.TILE_ATTRIBUTION || DEFAULT_MAP_TILES.attribution,
+    },
   };
 }

@@ -164,6 +164,8 @@ for (const kind of databases) {
   });
 }
 
+const TILES = 'https://tile.openstreetmap.org';
+
 describe('the start page scripts the policy lets run', () => {
   const hashOf = (source: string) =>
     `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
@@ -183,10 +185,10 @@ describe('the start page scripts the policy lets run', () => {
 
   it('allows exactly the hashed scripts, and no inline script at all without any', () => {
     assert.ok(
-      contentSecurityPolicy([hashOf('go()')]).includes(
+      contentSecurityPolicy([hashOf('go()')], TILES).includes(
         `script-src 'self' 'unsafe-hashes' ${hashOf('go()')};`,
       ),
     );
-    assert.match(contentSecurityPolicy([]), /script-src 'self';/);
+    assert.match(contentSecurityPolicy([], TILES), /script-src 'self';/);
   });
 });

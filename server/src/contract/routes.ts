@@ -6,6 +6,7 @@ import type { ContractContext, Operation } from './context.js';
 import { ContractError } from './errors.js';
 import { add_remove_favourite, is_favourite } from './favourites.js';
 import { queryValue } from './input.js';
+import { maptiles } from './map-tiles.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
 import { forgotpassword, resetpassword } from './password-reset.js';
 import { UPLOAD_LIMITS, getTimmingDaily, uploadfile } from './timings.js';
@@ -31,6 +32,7 @@ const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   is_favourite: { method: 'GET', run: is_favourite },
   add_remove_favourite: { method: 'POST', run: add_remove_favourite },
   uploadfile: { method: 'POST', run: uploadfile },
+  maptiles: { method: 'GET', run: maptiles },
 };
 
 /** The operations named by the query key `function`, at both addresses the app uses. */
