@@ -5,6 +5,7 @@ import { SigninLimiter } from './auth/signin-limit.js';
 import type { ServerConfig } from './config.js';
 import { AbuseLimits } from './contract/abuse-limits.js';
 import { contractRoutes } from './contract/routes.js';
+import { SearchLimit } from './contract/search-limit.js';
 import { allowOrigins } from './http/cors.js';
 import { checkOrigin } from './http/origin-check.js';
 import { smtpMailer } from './mail/mailer.js';
@@ -88,6 +89,7 @@ export async function buildApp(
     config,
     limiter: new SigninLimiter(store.queries, config),
     abuse: new AbuseLimits(store.queries, config),
+    searches: new SearchLimit(config.searchesPerClient),
     now,
   });
   await app.register(prayerTimesRoutes, { now: options.now });

@@ -32,6 +32,10 @@ export interface ServerConfig {
   corsOrigins: string[];
   /** Longest a PostgreSQL statement may run before it is cancelled. */
   statementTimeoutMs: number;
+  /** Longest a name search statement may run on SQLite, which holds every other request up meanwhile. */
+  searchTimeLimitMs: number;
+  /** Searches one client address may have in flight in one process; more are refused with a 429. */
+  searchesPerClient: number;
   /** Longest a client may take to send a whole request, and how long an idle kept-alive connection stays open. */
   requestTimeoutSeconds: number;
   keepAliveSeconds: number;
@@ -153,6 +157,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: hopCount(env.TRUST_PROXY),
     corsOrigins: origins(env.CORS_ORIGINS),
     statementTimeoutMs: positiveInt(env.STATEMENT_TIMEOUT_MS, 5000, 'STATEMENT_TIMEOUT_MS'),
+    searchTimeLimitMs: positiveInt(env.SEARCH_TIME_LIMIT_MS, 250, 'SEARCH_TIME_LIMIT_MS'),
+    searchesPerClient: positiveInt(env.SEARCHES_PER_CLIENT, 8, 'SEARCHES_PER_CLIENT'),
     requestTimeoutSeconds: positiveInt(env.REQUEST_TIMEOUT_SECONDS, 30, 'REQUEST_TIMEOUT_SECONDS'),
     keepAliveSeconds: positiveInt(env.KEEP_ALIVE_SECONDS, 5, 'KEEP_ALIVE_SECONDS'),
     signupsPerClientPerDay: positiveInt(

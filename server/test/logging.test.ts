@@ -113,6 +113,7 @@ describe('the log', () => {
       ['the statement time-out', { code: '57014' }, true],
       ['the client-side query time-out', new Error('Query read timeout'), true],
       ['a busy SQLite file', { code: 'SQLITE_BUSY' }, true],
+      ['a search past its time limit on SQLite', { code: 'SQLITE_INTERRUPT' }, true],
       ['a unique violation', { code: '23505' }, false],
       ['a premature close of a stream', { code: 'ERR_STREAM_PREMATURE_CLOSE' }, false],
     ];

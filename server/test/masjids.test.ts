@@ -195,11 +195,14 @@ for (const kind of databases) {
           pure.all.map((m: { name: string }) => m.name),
           ['Masjid 100%_Pure'],
         );
-        const none = (await select(`lat=0&long=0&search=${encodeURIComponent('%')}`)).json();
+        const inside = (await select(`lat=0&long=0&search=${encodeURIComponent('0%_')}`)).json();
         assert.deepEqual(
-          none.all.map((m: { name: string }) => m.name),
+          inside.all.map((m: { name: string }) => m.name),
           ['Masjid 100%_Pure'],
         );
+        // a text under three characters is a prefix: no name starts with "%"
+        const none = (await select(`lat=0&long=0&search=${encodeURIComponent('%')}`)).json();
+        assert.deepEqual(none.all, []);
         const underscore = (await select(`lat=0&long=0&search=Masjid_`)).json();
         assert.deepEqual(underscore.all, []);
       });

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import type { Store } from '../src/store/db.js';
 import { milesBetween, searchMasjids } from '../src/store/nearby.js';
-import type { BulkMasjid } from '../src/store/queries.js';
+import { type BulkMasjid, Queries } from '../src/store/queries.js';
 import { offsetPosition } from '../src/store/sample-data.js';
 import { databases, openTestStore } from './helpers.js';
 
@@ -25,7 +26,11 @@ function world(): BulkMasjid[] {
         ? `Jamia "Zumar" ${i}`
         : i % 61 === 3
           ? `Markaz 100%_ ${i}`
-          : `Masjid ${i} ${town ? 'Town' : 'World'}`;
+          : i % 53 === 7
+            ? `🕌🕌 Noor ${i}`
+            : i % 59 === 9
+              ? `x🕌 Noor ${i}`
+              : `Masjid ${i} ${town ? 'Town' : 'World'}`;
     masjids.push({ name, city: town ? 'Town' : 'Far', ...position });
   }
   // Around (0, 100): matches in the corners of the 5-mile box (6.9 miles off) and nearer ones just
@@ -72,15 +77,20 @@ for (const kind of databases) {
     });
     after(() => store.close());
 
-    /** The nearest `CAP` masjids whose name contains the text, worked out from every row. */
+    /**
+     * The nearest `CAP` masjids whose name contains the text (starts with it, under three characters),
+     * worked out from every row.
+     */
     async function expected(lat: number, lng: number, text: string) {
       const key = text.trim().toLowerCase();
+      const matches = (name: string) =>
+        [...key].length >= 3 ? name.includes(key) : name.startsWith(key);
       const rows = await store.db
         .selectFrom('masjids')
         .select(['id', 'name_key', 'latitude', 'longitude'])
         .execute();
       return rows
-        .filter((row) => row.name_key.includes(key))
+        .filter((row) => matches(row.name_key))
         .map((row) => ({ id: row.id, miles: milesBetween(lat, lng, row.latitude, row.longitude) }))
         .sort((a, b) => a.miles - b.miles || a.id - b.id)
         .slice(0, CAP)
@@ -102,6 +112,12 @@ for (const kind of databases) {
         '"zumar" 1',
         '100%_',
         'id',
+        'ma',
+        'M',
+        'j',
+        '🕌🕌',
+        'x🕌',
+        '🕌 n',
         'jamia "z',
         'nowhere at all',
       ]) {
@@ -117,6 +133,56 @@ for (const kind of databases) {
           );
         });
       }
+    }
+
+    /** The plans of the statements that a search makes. */
+    async function plansOf(text: string, lat: number, lng: number): Promise<string[]> {
+      const statements: { sql: string; parameters: readonly unknown[] }[] = [];
+      const watched = new Queries(store.db, store.kind, (query) => {
+        statements.push(query);
+        return store.readArrays(query);
+      });
+      await searchMasjids(watched, lat, lng, { search: text, cap: CAP });
+      assert.ok(statements.length > 0);
+      const plans: string[] = [];
+      for (const { sql: text, parameters } of statements) {
+        const raw = (prefix: string) => ({
+          sql: `${prefix} ${text}`,
+          parameters,
+          query: { kind: 'RawNode' } as never,
+          queryId: { queryId: 'plan' },
+        });
+        if (store.kind === 'sqlite') {
+          const explained = await store.db.executeQuery<{ detail: string }>(
+            raw('explain query plan'),
+          );
+          plans.push(explained.rows.map((r) => r.detail).join('\n'));
+        } else {
+          // With sequential scans priced out, a plan that still scans the table has no index to use.
+          const explained = await store.db.transaction().execute(async (trx) => {
+            await sql`set local enable_seqscan = off`.execute(trx);
+            return trx.executeQuery<{ 'QUERY PLAN': string }>(raw('explain'));
+          });
+          plans.push(explained.rows.map((r) => r['QUERY PLAN']).join('\n'));
+        }
+      }
+      return plans;
+    }
+
+    for (const [text, lat, lng] of [
+      ['m', CITY.lat, CITY.lng],
+      ['ma', -30, 150],
+      ['zq', CITY.lat, CITY.lng],
+      ['🕌🕌', 0, 0],
+      ['ma', 89.5, 0],
+    ] as const) {
+      it(`answers "${text}" at ${lat}, ${lng} from an index, never reading every name`, async () => {
+        for (const plan of await plansOf(text, lat, lng)) {
+          if (store.kind === 'sqlite') assert.doesNotMatch(plan, /SCAN masjids(?! USING)/, plan);
+          // the trigram index holds no trigram of so short a text: it would be read whole
+          else assert.doesNotMatch(plan, /Seq Scan on masjids|masjids_name_trigram/, plan);
+        }
+      });
     }
 
     it('follows renames, new masjids and removals', async () => {

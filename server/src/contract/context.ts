@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SigninLimiter } from '../auth/signin-limit.js';
 import type { AbuseLimits } from './abuse-limits.js';
+import type { SearchLimit } from './search-limit.js';
 import { sessionUserId } from '../auth/sessions.js';
 import type { ServerConfig } from '../config.js';
 import type { Mailer } from '../mail/mailer.js';
@@ -15,6 +16,7 @@ export interface ContractContext {
   abuse: AbuseLimits;
   /** Unset when no SMTP server is configured. */
   mailer?: Mailer;
+  searches: SearchLimit;
   now: () => Date;
 }
 

@@ -1,8 +1,9 @@
-/** A refusal with its HTTP status and JSON reply; the contract's routes turn it into the reply. */
+/** A refusal with its HTTP status, JSON reply and any headers; the contract's routes turn it into the reply. */
 export class ContractError extends Error {
   constructor(
     readonly statusCode: number,
     readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
   ) {
     super(String(body.message ?? body.msg ?? 'request refused'));
   }

@@ -1,4 +1,5 @@
 import { searchMasjids, serializeSearchReply } from '../store/nearby.js';
+import { characters } from '../store/queries.js';
 import { timeZoneAt } from '../store/time-zone.js';
 import { ContractError, badRequest } from './errors.js';
 import type { FastifyRequest } from 'fastify';
@@ -13,6 +14,9 @@ import {
 import { bodyRecord, coordinateOf, idOf, queryValue, refuseNul, textOf } from './input.js';
 
 type Query = Record<string, unknown>;
+
+/** Longest search text, in characters: no masjid's name needs more to be found. */
+const MAX_SEARCH_CHARACTERS = 64;
 
 export const addmasjid: Operation = async (ctx, request) => {
   const body = bodyRecord(request.body);
@@ -100,10 +104,14 @@ export const selectmasjid: Operation = async (ctx, request, reply) => {
   const lat = coordinateOf(queryValue(query, 'lat'), 'lat', -90, 90);
   const lng = coordinateOf(queryValue(query, 'long'), 'long', -180, 180);
   const search = queryValue(query, 'search');
-  if (search !== undefined && search.length > 100)
-    throw new ContractError(400, { message: 'search must be at most 100 characters' });
+  if (search !== undefined && characters(search) > MAX_SEARCH_CHARACTERS)
+    throw new ContractError(400, {
+      message: `search must be at most ${MAX_SEARCH_CHARACTERS} characters`,
+    });
   if (search !== undefined) refuseNul(search, 'search');
-  const found = await searchMasjids(ctx.queries, lat, lng, { search, cap: ctx.config.listCap });
+  const found = await ctx.searches.run(request.ip, () =>
+    searchMasjids(ctx.queries, lat, lng, { search, cap: ctx.config.listCap }),
+  );
   // The reply is large and repeats each masjid in several lists: it is written out once per masjid.
   reply.type('application/json; charset=utf-8');
   return serializeSearchReply(found);

@@ -51,7 +51,8 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
   await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof ContractError) return reply.code(error.statusCode).send(error.body);
+    if (error instanceof ContractError)
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
     if (clientClosed(request, error)) {
       request.log.debug('client closed the request');
       return reply.code(400).send({ message: 'The request was not received whole' });

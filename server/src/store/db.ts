@@ -14,6 +14,7 @@ import { migrateToLatest } from './migrations.js';
 import { type ArrayReader, Queries } from './queries.js';
 import type { Database } from './schema.js';
 import { StartupError, causeOf } from './startup-error.js';
+import { statementTimeLimit } from './time-limit.js';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -35,7 +36,7 @@ export interface StoreLog {
 }
 
 type StoreSettings = Pick<ServerConfig, 'databaseUrl' | 'databaseSchema' | 'dbPath'> &
-  Partial<Pick<ServerConfig, 'statementTimeoutMs'>>;
+  Partial<Pick<ServerConfig, 'statementTimeoutMs' | 'searchTimeLimitMs'>>;
 
 /** Opens the configured database (PostgreSQL when a URL is given, else the SQLite file) and migrates it. */
 export async function openStore(config: StoreSettings, log: StoreLog = console): Promise<Store> {
@@ -46,7 +47,7 @@ export async function openStore(config: StoreSettings, log: StoreLog = console):
         config.statementTimeoutMs ?? 5000,
         log,
       )
-    : openSqlite(config.dbPath);
+    : openSqlite(config.dbPath, config.searchTimeLimitMs ?? 250);
   try {
     if (store.kind === 'postgres') {
       await withSchemaLock(config.databaseUrl!, () =>
@@ -62,7 +63,7 @@ export async function openStore(config: StoreSettings, log: StoreLog = console):
   return store;
 }
 
-function openSqlite(dbPath: string): Store {
+function openSqlite(dbPath: string, searchTimeLimitMs: number): Store {
   if (dbPath !== ':memory:') {
     const folder = path.dirname(path.resolve(dbPath));
     try {
@@ -89,6 +90,7 @@ function openSqlite(dbPath: string): Store {
   }
   const statements = statementCache(database);
   const arrayStatements = statementCache(database, { raw: true });
+  const timeLimited = statementTimeLimit(database, searchTimeLimitMs);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({
       database: {
@@ -104,7 +106,7 @@ function openSqlite(dbPath: string): Store {
   // only another request's open transaction could hold it up: then the read waits for Kysely's one
   // connection, as Kysely's own queries do, rather than run inside that transaction.
   const read = (query: CompiledQuery) =>
-    arrayStatements(query.sql).all(query.parameters) as unknown[][];
+    timeLimited(() => arrayStatements(query.sql).all(query.parameters) as unknown[][]);
   const readArrays: ArrayReader = async (query) =>
     database.inTransaction ? db.connection().execute(async () => read(query)) : read(query);
   return storeOf(db, 'sqlite', readArrays);

@@ -13,6 +13,7 @@ import {
   type TimetableDay,
 } from '../timetable/timetable-csv.js';
 import type { DatabaseKind } from './db.js';
+import { withinTimeLimit } from './time-limit.js';
 import type { Database, MasjidsTable, UsersTable } from './schema.js';
 
 // Every query the server makes, bar the migrations: each returns named records. The hot operations
@@ -193,8 +194,10 @@ function detailsQuery(size: number): CompiledOnce<unknown> {
 
 // The name search.
 
-/** Shortest text SQLite's trigram index serves; shorter texts are matched by reading the names. */
-const TRIGRAM = 3;
+/** Shortest text the trigram indexes serve, in characters; shorter texts are looked up as name prefixes. */
+export const TRIGRAM = 3;
+/** Most matches of a text that a search ranks by distance: a bound on the work of one search. */
+export const NAME_CANDIDATES = 2000;
 const RADIANS = Math.PI / 180;
 const radiansOf = sql.raw(String(RADIANS));
 const halfRadiansOf = sql.raw(String(RADIANS / 2));
@@ -208,59 +211,81 @@ const closeness = sql<number>`(
   + ${slot<number>('cosLat')} * cos(latitude * ${radiansOf}) * power(sin((longitude - ${slot<number>('lng')}) * ${halfRadiansOf}), 2)
 )`;
 
-const nameLike = (): RawBuilder<boolean> =>
-  sql<boolean>`name_key like ${slot<string>('pattern')} escape '!'`;
+/** How a name is matched: containing the text (the trigram indexes), or starting with it (the prefix index). */
+type NameMatch = 'contains' | 'prefix';
 
-/** SQLite: the nearest matches through the FTS5 trigram name index. */
-const nearestInIndex = compiledOnce((db) =>
+/**
+ * The names that match, as the index of each database serves them. On SQLite each name the index
+ * hands over also checks the statement's time limit (see db.ts), so that no search holds the server up.
+ */
+function indexedNames(kind: DatabaseKind, match: NameMatch): RawBuilder<boolean> {
+  if (match === 'prefix') {
+    // Code point order on both: SQLite compares UTF-8 bytes, and the PostgreSQL index is in the C collation.
+    const key = kind === 'postgres' ? sql`name_key collate "C"` : sql`name_key`;
+    const range = sql<boolean>`${key} >= ${slot<string>('low')} and ${key} < ${slot<string>('high')}`;
+    return kind === 'sqlite' ? sql<boolean>`${range} and ${sql.raw(withinTimeLimit('id'))}` : range;
+  }
+  if (kind === 'sqlite') {
+    return sql<boolean>`id in (select rowid from masjid_names where masjid_names match ${slot<string>('phrase')} and ${sql.raw(withinTimeLimit('rowid'))})`;
+  }
+  return sql<boolean>`name_key like ${slot<string>('pattern')} escape '!'`;
+}
+
+/** The same test on the rows of a box, written so that no name index is used: the position index serves. */
+function namesInBox(kind: DatabaseKind, match: NameMatch): RawBuilder<boolean> {
+  const test =
+    match === 'contains'
+      ? sql<boolean>`name_key like ${slot<string>('pattern')} escape '!'`
+      : kind === 'postgres'
+        ? sql<boolean>`starts_with(name_key, ${slot<string>('key')})`
+        : sql<boolean>`substr(name_key, 1, ${slot<number>('chars')}) = ${slot<string>('key')}`;
+  return kind === 'sqlite' ? sql<boolean>`${sql.raw(withinTimeLimit('id'))} and ${test}` : test;
+}
+
+/** One query per database and way of matching. */
+function perMatch<Row>(
+  build: (db: Kysely<Database>, kind: DatabaseKind, match: NameMatch) => Compilable<Row>,
+): Record<DatabaseKind, Record<NameMatch, CompiledOnce<Row>>> {
+  const of = (kind: DatabaseKind) => ({
+    contains: compiledOnce((db) => build(db, kind, 'contains')),
+    prefix: compiledOnce((db) => build(db, kind, 'prefix')),
+  });
+  return { sqlite: of('sqlite'), postgres: of('postgres') };
+}
+
+/** The nearest matches among the first `candidates` that the name index gives. */
+const nearestByName = perMatch((db, kind, match) =>
   db
     .selectFrom('masjids')
     .select(['id', 'latitude', 'longitude'])
     .where(
-      sql<boolean>`id in (select rowid from masjid_names where masjid_names match ${slot<string>('phrase')})`,
+      'id',
+      'in',
+      db
+        .selectFrom('masjids')
+        .select('id')
+        .where(indexedNames(kind, match))
+        .limit(slot<number>('candidates')),
     )
     .orderBy(closeness)
     .orderBy('id')
     .limit(slot<number>('cap')),
 );
 
-/** The same on PostgreSQL (its trigram index serves the pattern), and for texts too short for an index. */
-const nearestByPattern = compiledOnce((db) =>
-  db
-    .selectFrom('masjids')
-    .select(['id', 'latitude', 'longitude'])
-    .where(nameLike())
-    .orderBy(closeness)
-    .orderBy('id')
-    .limit(slot<number>('cap')),
-);
-
-const countInIndex = compiledOnce((db) =>
-  db
-    .selectFrom(
-      sql<{
-        one: number;
-      }>`(select 1 as one from masjid_names where masjid_names match ${slot<string>('phrase')} limit ${slot<number>('bound')})`.as(
-        'm',
-      ),
-    )
-    .select((eb) => eb.fn.countAll<number>().as('n')),
-);
-
-const countByPattern = compiledOnce((db) =>
+const countByName = perMatch((db, kind, match) =>
   db
     .selectFrom(
       db
         .selectFrom('masjids')
         .select(sql<number>`1`.as('one'))
-        .where(nameLike())
+        .where(indexedNames(kind, match))
         .limit(slot<number>('bound'))
         .as('m'),
     )
     .select((eb) => eb.fn.countAll<number>().as('n')),
 );
 
-const nearestInBox = compiledOnce((db) =>
+const nearestInBox = perMatch((db, kind, match) =>
   db
     .selectFrom('masjids')
     .select(['id', 'latitude', 'longitude'])
@@ -268,7 +293,7 @@ const nearestInBox = compiledOnce((db) =>
     .where('latitude', '<=', slot<number>('latHigh'))
     .where('longitude', '>=', slot<number>('lngLow'))
     .where('longitude', '<=', slot<number>('lngHigh'))
-    .where(nameLike())
+    .where(namesInBox(kind, match))
     .orderBy(closeness)
     .orderBy('id')
     .limit(slot<number>('cap')),
@@ -819,20 +844,24 @@ export class Queries {
     );
   }
 
-  /** How many names contain `key` (lower-cased), counted up to `bound`. */
+  /** How many names match `key` (lower-cased), counted up to `bound`. */
   async nameMatches(key: string, bound: number): Promise<number> {
-    const query = this.indexed(key) ? countInIndex : countByPattern;
+    const query = countByName[this.kind][matchOf(key)];
     const [[count]] = await this.arrays(query, { ...nameArgs(key), bound });
     return Number(count);
   }
 
-  /** The `cap` masjids nearest the point whose names contain `key`, nearest first. */
+  /**
+   * The `cap` masjids nearest the point whose names match `key`, nearest first, among the first
+   * `NAME_CANDIDATES` matches of the name index.
+   */
   async nearestNamed(key: string, lat: number, lng: number, cap: number): Promise<Position[]> {
-    const query = this.indexed(key) ? nearestInIndex : nearestByPattern;
+    const query = nearestByName[this.kind][matchOf(key)];
     return (await this.arrays(query, {
       ...nameArgs(key),
       ...pointArgs(lat, lng),
       cap,
+      candidates: NAME_CANDIDATES,
     })) as Position[];
   }
 
@@ -845,12 +874,7 @@ export class Queries {
     box: Box,
   ): Promise<Position[]> {
     const args = { ...nameArgs(key), ...pointArgs(lat, lng), cap, ...box };
-    return (await this.arrays(nearestInBox, args)) as Position[];
-  }
-
-  /** SQLite's trigram index serves texts of three characters or more; PostgreSQL's serves patterns. */
-  private indexed(key: string): boolean {
-    return this.kind === 'sqlite' && key.length >= TRIGRAM;
+    return (await this.arrays(nearestInBox[this.kind][matchOf(key)], args)) as Position[];
   }
 }
 
@@ -868,10 +892,38 @@ async function deleteSigninFailuresOf(db: Kysely<Database>, emailKey: string): P
     .execute();
 }
 
-/** The text as a LIKE pattern (with ! as its escape) and as an FTS5 phrase. */
+/**
+ * A name matches a text of three characters or more that it contains, and a shorter one that it starts
+ * with: no index serves "contains" for those, and reading every name would hold the database up.
+ */
+export const matchOf = (key: string): NameMatch =>
+  characters(key) >= TRIGRAM ? 'contains' : 'prefix';
+
+/** The length in characters (code points), as the trigram indexes count: "🕌🕌" has two. */
+export const characters = (text: string) => {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+};
+
+/** The first text after every text that starts with `key`, in code point order. */
+function pastPrefix(key: string): string {
+  const points = [...key].map((c) => c.codePointAt(0)!);
+  while (points.length > 0 && points.at(-1) === 0x10ffff) points.pop();
+  if (points.length === 0) return key + '\u{10ffff}';
+  let last = points.pop()! + 1;
+  if (last >= 0xd800 && last <= 0xdfff) last = 0xe000; // surrogates are no characters
+  return String.fromCodePoint(...points, last);
+}
+
+/** The text as a LIKE pattern (with ! as its escape), as an FTS5 phrase, and as a prefix's range. */
 const nameArgs = (key: string) => ({
   pattern: `%${key.replace(/[!%_]/g, '!$&')}%`,
   phrase: `"${key.replace(/"/g, '""')}"`,
+  key,
+  chars: characters(key),
+  low: key,
+  high: pastPrefix(key),
 });
 
 const pointArgs = (lat: number, lng: number) => ({ lat, lng, cosLat: Math.cos(lat * RADIANS) });

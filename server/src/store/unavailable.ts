@@ -11,6 +11,7 @@ const UNAVAILABLE_CODES = new Set([
   '08001',
   '08004',
   'SQLITE_BUSY',
+  'SQLITE_INTERRUPT', // a name search past its time limit
 ]);
 
 /**
