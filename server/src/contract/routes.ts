@@ -11,7 +11,10 @@ import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
 import { forgotpassword, resetpassword } from './password-reset.js';
 import { UPLOAD_LIMITS, getTimmingDaily, uploadfile } from './timings.js';
 import { clientClosed } from '../http/client-closed.js';
-import { isDatabaseUnavailable } from '../store/unavailable.js';
+import { isDatabaseUnavailable, isStorageFull } from '../store/unavailable.js';
+
+/** How long a client is asked to wait when the storage is full: space is made by hand, not in seconds. */
+const STORAGE_FULL_RETRY_SECONDS = 300;
 
 /** Largest JSON body any operation needs (a masjid's fields): far below Fastify's default. */
 const MAX_JSON_BYTES = 16 * 1024;
@@ -56,6 +59,14 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
     if (clientClosed(request, error)) {
       request.log.debug('client closed the request');
       return reply.code(400).send({ message: 'The request was not received whole' });
+    }
+    if (isStorageFull(error)) {
+      // Reads go on; only what writes is refused until space is made.
+      request.log.error({ err: error }, 'the database storage is full');
+      reply.header('retry-after', String(STORAGE_FULL_RETRY_SECONDS));
+      return reply.code(503).send({
+        msg: 'The server’s storage is full, so nothing can be saved now; please try again later',
+      });
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'the database did not answer');

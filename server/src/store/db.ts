@@ -14,6 +14,7 @@ import { migrateToLatest } from './migrations.js';
 import { type ArrayReader, Queries } from './queries.js';
 import type { Database } from './schema.js';
 import { StartupError, causeOf } from './startup-error.js';
+import { checkNodeVersion } from './node-version.js';
 import { statementTimeLimit } from './time-limit.js';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -73,6 +74,7 @@ function openSqlite(dbPath: string, searchTimeLimitMs: number): Store {
       throw new StartupError(`Cannot use the data folder ${folder}: ${causeOf(error)}`);
     }
   }
+  checkNodeVersion();
   let database: SQLite.Database | undefined;
   try {
     database = new SQLite(dbPath);

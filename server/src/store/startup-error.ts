@@ -9,6 +9,7 @@ const CAUSES: Record<string, string> = {
   ENOTDIR: 'a part of the path is not a folder',
   SQLITE_READONLY: 'the database file is read-only',
   SQLITE_CANTOPEN: 'the database file cannot be opened',
+  SQLITE_FULL: 'the disk is full',
 };
 
 /** The error's cause in a few words, without its stack. */

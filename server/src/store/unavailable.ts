@@ -43,3 +43,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     return true;
   return typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message);
 }
+
+/** True when SQLite could not write for want of space: the disk, or the file's size limit, is full. */
+export function isStorageFull(error: unknown): boolean {
+  return (error as { code?: unknown })?.code === 'SQLITE_FULL';
+}
