@@ -7,11 +7,16 @@ import { openStore } from './store/db.js';
 import { offsetPosition } from './store/sample-data.js';
 import { timeZoneAt } from './store/time-zone.js';
 import { sampleTimetableCsv } from './timetable/sample-timetable.js';
-import { parseTimetableCsv } from './timetable/timetable-csv.js';
+import { type TimetableDay, parseTimetableCsv } from './timetable/timetable-csv.js';
+
+const MAX_COUNT = 10_000;
+/** Masjids this close share one computed timetable: their times differ by seconds at most. */
+const CELLS_PER_DEGREE = 20;
 
 const usage = `Puts sample masjids with a year of timetable near a position into the configured database.
   npm run seed -w server -- --lat 51.5 --lng -0.12 [--count 5] [--year 2026]
                             [--email seed@tolvane.example] [--password <text>]
+--count takes 1 to ${MAX_COUNT}. The masjids and their timetables are stored in one transaction: all, or none.
 Without --password a random one is made. The database is DATABASE_URL, else DB_PATH.`;
 
 // "--lng -0.12" would read the negative number as an option: join such pairs as "--lng=-0.12".
@@ -45,12 +50,52 @@ if (
   values.lng === undefined ||
   !(Math.abs(lat) <= 90) ||
   !(Math.abs(lng) <= 180) ||
-  !(count >= 1 && count <= 50) ||
+  !(Number.isInteger(count) && count >= 1 && count <= MAX_COUNT) ||
   !(year >= 1900 && year <= 2200)
 ) {
   console.log(usage);
   process.exit(values.help ? 0 : 2);
 }
+
+const names = [
+  'Masjid Al-Noor',
+  'Central Jamia Masjid',
+  'Masjid Al-Falah',
+  'Baitul Aman',
+  'Masjid Ar-Rahma',
+];
+// On a spiral out from the position, about one masjid a square mile: 5,000 lie within 40 miles.
+const places = Array.from({ length: count }, (_, i) => {
+  const { latitude, longitude } = offsetPosition(
+    lat,
+    lng,
+    0.5 + 0.55 * Math.sqrt(i),
+    (i * 137.5) % 360,
+  );
+  return {
+    name: `${names[i % names.length]}${i >= names.length ? ` ${i + 1}` : ''}`,
+    city: 'Sample Town',
+    latitude,
+    longitude,
+  };
+});
+
+// Every timetable is computed before anything is written.
+const timetables = new Map<string, TimetableDay[]>();
+const masjids = places.map((place) => {
+  const zone = timeZoneAt(place.latitude, place.longitude);
+  const cell = (degrees: number) => Math.round(degrees * CELLS_PER_DEGREE) / CELLS_PER_DEGREE;
+  const key = `${cell(place.latitude)},${cell(place.longitude)},${zone}`;
+  let days = timetables.get(key);
+  if (!days) {
+    const centre = { latitude: cell(place.latitude), longitude: cell(place.longitude), zone };
+    const parsed = parseTimetableCsv(sampleTimetableCsv(centre, year));
+    if (!parsed.ok) throw new Error(`sample timetable invalid: ${JSON.stringify(parsed.errors)}`);
+    days = parsed.days;
+    timetables.set(key, days);
+  }
+  return { ...place, days };
+});
 
 const store = await openStore(readConfig());
 try {
@@ -70,26 +115,7 @@ try {
     });
     password = shown;
   }
-  const names = [
-    'Masjid Al-Noor',
-    'Central Jamia Masjid',
-    'Masjid Al-Falah',
-    'Baitul Aman',
-    'Masjid Ar-Rahma',
-  ];
-  const masjids = Array.from({ length: count }, (_, i) => ({
-    name: `${names[i % names.length]}${i >= names.length ? ` ${i + 1}` : ''}`,
-    city: 'Sample Town',
-    ...offsetPosition(lat, lng, 0.5 + i * 1.7, (i * 137) % 360),
-  }));
-  const ids = await store.queries.insertMasjids(ownerId, masjids, timeZoneAt);
-  for (const [i, id] of ids.entries()) {
-    const { latitude, longitude } = masjids[i];
-    const zone = timeZoneAt(latitude, longitude);
-    const parsed = parseTimetableCsv(sampleTimetableCsv({ latitude, longitude, zone }, year));
-    if (!parsed.ok) throw new Error(`sample timetable invalid: ${JSON.stringify(parsed.errors)}`);
-    await store.queries.storeTimetable(id, parsed.days);
-  }
+  const ids = await store.queries.insertMasjidsWithTimetables(ownerId, masjids, timeZoneAt);
   console.log(`Added ${ids.length} masjids with ${year}'s timetable near ${lat}, ${lng}.`);
   console.log(`Their owner signs in as ${values.email} with password ${password}`);
 } finally {

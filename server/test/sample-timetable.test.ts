@@ -117,6 +117,19 @@ describe('the sample timetable of another place', () => {
     assert.equal(parsed.days[180].zuhr_jamah, '13:00');
   });
 
+  it('keeps Isha after Maghrib where the 18° Isha comes out before sunset for a day', () => {
+    // At 51.45° N the sun reaches 18° below the horizon again on 21 July 2027, and the computed Isha
+    // of that day falls in the afternoon.
+    const place = { latitude: 51.45, longitude: -0.1, zone: 'Europe/London' };
+    const parsed = parseTimetableCsv(sampleTimetableCsv(place, 2027));
+    assert.ok(parsed.ok, JSON.stringify(!parsed.ok && parsed.errors));
+    for (const day of parsed.days)
+      assert.ok(minutes(day.maghrib_begins) < minutes(day.isha_begins), day.day);
+    const [before, day, after] = parsed.days.slice(200, 203).map((d) => minutes(d.isha_begins));
+    assert.equal(parsed.days[201].day, '2027-07-21');
+    assert.ok(before >= day && day >= after, `${before} ${day} ${after}`);
+  });
+
   it('refuses a place where the sun does not set', () => {
     const tromso = { latitude: 69.65, longitude: 18.96, zone: 'Europe/Oslo' };
     assert.throws(() => sampleTimetableCsv(tromso, 2026), /out of order/);

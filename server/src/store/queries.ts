@@ -5,6 +5,7 @@ import {
   type Kysely,
   type RawBuilder,
   type Selectable,
+  type Transaction,
   sql,
 } from 'kysely';
 import {
@@ -679,28 +680,22 @@ export class Queries {
     masjids: BulkMasjid[],
     timeZone: (lat: number, lng: number) => string,
   ): Promise<number[]> {
-    const ids: number[] = [];
-    const now = new Date().toISOString();
-    await this.db.transaction().execute(async (trx) => {
-      for (let i = 0; i < masjids.length; i += MASJIDS_PER_STATEMENT) {
-        const rows = masjids.slice(i, i + MASJIDS_PER_STATEMENT).map((m) => ({
-          owner_id: ownerId,
-          name: m.name,
-          name_key: m.name.toLowerCase(),
-          latitude: m.latitude,
-          longitude: m.longitude,
-          time_zone: timeZone(m.latitude, m.longitude),
-          address: `${1 + (i % 200)} Station Road`,
-          city: m.city,
-          zipcode: '',
-          phone: '0000 000000',
-          updated_at: now,
-        }));
-        const inserted = await trx.insertInto('masjids').values(rows).returning('id').execute();
-        ids.push(...inserted.map((r) => r.id));
-      }
+    return this.db
+      .transaction()
+      .execute((trx) => insertMasjidRows(trx, ownerId, masjids, timeZone));
+  }
+
+  /** The same with each masjid's timetable, in one transaction: all are stored, or none. */
+  async insertMasjidsWithTimetables(
+    ownerId: number,
+    masjids: (BulkMasjid & { days: TimetableDay[] })[],
+    timeZone: (lat: number, lng: number) => string,
+  ): Promise<number[]> {
+    return this.db.transaction().execute(async (trx) => {
+      const ids = await insertMasjidRows(trx, ownerId, masjids, timeZone);
+      for (const [i, id] of ids.entries()) await insertDays(trx, id, masjids[i].days);
+      return ids;
     });
-    return ids;
   }
 
   // Following
@@ -782,7 +777,6 @@ export class Queries {
    * each other's rows in opposite orders (a deadlock on PostgreSQL).
    */
   async storeTimetable(masjidId: number, days: TimetableDay[]): Promise<void> {
-    const ordered = [...days].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
     await this.db.transaction().execute(async (trx) => {
       if (this.kind === 'postgres') {
         await trx
@@ -792,22 +786,7 @@ export class Queries {
           .forUpdate()
           .execute();
       }
-      for (let i = 0; i < ordered.length; i += ROWS_PER_STATEMENT) {
-        const rows = ordered
-          .slice(i, i + ROWS_PER_STATEMENT)
-          .map((day) => ({ ...day, masjid_id: masjidId }));
-        await trx
-          .insertInto('timings')
-          .values(rows)
-          .onConflict((oc) =>
-            oc
-              .columns(['masjid_id', 'day'])
-              .doUpdateSet((eb) =>
-                Object.fromEntries(TIMETABLE_COLUMNS.map((c) => [c, eb.ref(`excluded.${c}`)])),
-              ),
-          )
-          .execute();
-      }
+      await insertDays(trx, masjidId, days);
     });
   }
 
@@ -890,6 +869,60 @@ async function deleteSigninFailuresOf(db: Kysely<Database>, emailKey: string): P
       ]),
     )
     .execute();
+}
+
+/** Inserts the masjids for one owner in the transaction; their ids, in order. */
+async function insertMasjidRows(
+  trx: Transaction<Database>,
+  ownerId: number,
+  masjids: BulkMasjid[],
+  timeZone: (lat: number, lng: number) => string,
+): Promise<number[]> {
+  const ids: number[] = [];
+  const now = new Date().toISOString();
+  for (let i = 0; i < masjids.length; i += MASJIDS_PER_STATEMENT) {
+    const rows = masjids.slice(i, i + MASJIDS_PER_STATEMENT).map((m) => ({
+      owner_id: ownerId,
+      name: m.name,
+      name_key: m.name.toLowerCase(),
+      latitude: m.latitude,
+      longitude: m.longitude,
+      time_zone: timeZone(m.latitude, m.longitude),
+      address: `${1 + (i % 200)} Station Road`,
+      city: m.city,
+      zipcode: '',
+      phone: '0000 000000',
+      updated_at: now,
+    }));
+    const inserted = await trx.insertInto('masjids').values(rows).returning('id').execute();
+    ids.push(...inserted.map((r) => r.id));
+  }
+  return ids;
+}
+
+/** Stores the days as the masjid's in the transaction, replacing those of the same dates, in date order. */
+async function insertDays(
+  trx: Transaction<Database>,
+  masjidId: number,
+  days: TimetableDay[],
+): Promise<void> {
+  const ordered = [...days].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+  for (let i = 0; i < ordered.length; i += ROWS_PER_STATEMENT) {
+    const rows = ordered
+      .slice(i, i + ROWS_PER_STATEMENT)
+      .map((day) => ({ ...day, masjid_id: masjidId }));
+    await trx
+      .insertInto('timings')
+      .values(rows)
+      .onConflict((oc) =>
+        oc
+          .columns(['masjid_id', 'day'])
+          .doUpdateSet((eb) =>
+            Object.fromEntries(TIMETABLE_COLUMNS.map((c) => [c, eb.ref(`excluded.${c}`)])),
+          ),
+      )
+      .execute();
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
-import { CalculationMethod, Coordinates, Madhab, PrayerTimes } from 'adhan';
+import { computeDays, type DayEntry, METHODS } from '@tolvane/prayer-times';
+import { MOONSIGHTING_METHOD_ID } from '@tolvane/prayer-times/methods';
 import { TIMETABLE_HEADER } from './timetable-csv.js';
 
 /** Where a sample masjid stands, and its IANA zone. */
@@ -43,9 +44,10 @@ const upToFive = (minutes: number) => Math.ceil(minutes / 5) * 5;
 const downToFive = (minutes: number) => Math.floor(minutes / 5) * 5;
 
 /**
- * A year of one masjid's timetable in the timetable file's format, computed with adhan: the Moonsighting
- * Committee's angles, as many UK masjids use (they keep Fajr and Isha sensible in a northern summer).
- * Throws when a day's times would be out of order or past midnight, or cannot be computed (near the poles).
+ * A year of one masjid's timetable in the timetable file's format, computed with the prayer-times
+ * package: the Moonsighting Committee's method, as many UK masjids use (it keeps Fajr and Isha sensible
+ * in a northern summer). Throws when a day's times would be out of order or past midnight, or cannot be
+ * computed (near the poles).
  */
 export function sampleTimetableCsv(
   place: SamplePlace,
@@ -60,35 +62,48 @@ export function sampleTimetableCsv(
   });
   /** Minutes after the masjid's local midnight. */
   const localMinutes = (instant: Date) => {
-    // where the sun does not rise or set, adhan's times are invalid dates
-    if (Number.isNaN(instant.getTime())) return NaN;
     const parts = Object.fromEntries(
       wallFormat.formatToParts(instant).map((part) => [part.type, part.value]),
     );
     return Number(parts.hour) * 60 + Number(parts.minute);
   };
-  const coordinates = new Coordinates(place.latitude, place.longitude);
-  const timesOn = (day: Date, madhab: 'shafi' | 'hanafi') => {
-    const params = CalculationMethod.MoonsightingCommittee();
-    params.madhab = madhab;
-    // adhan reads the day from the date's local fields
-    const date = new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12);
-    return new PrayerTimes(coordinates, date, params);
+  const dayCount = (Date.UTC(year + 1, 0, 1) - Date.UTC(year, 0, 1)) / DAY;
+  const yearOf = (school: 0 | 1) =>
+    computeDays(place, place.zone, { year, month: 1, day: 1 }, dayCount, {
+      method: METHODS.get(MOONSIGHTING_METHOD_ID)!,
+      school,
+    });
+  const [shafiYear, hanafiYear] = [yearOf(0), yearOf(1)];
+  const minutesOf = (
+    entry: DayEntry,
+    name: 'Fajr' | 'Sunrise' | 'Dhuhr' | 'Asr' | 'Maghrib' | 'Isha',
+  ) => {
+    const [hours, mins] = entry.timings[name].split(':').map(Number);
+    return hours * 60 + mins;
   };
   const noonOffset = (day: Date) => localMinutes(new Date(day.getTime() + 12 * 60 * MINUTE));
   const winterNoon = noonOffset(new Date(Date.UTC(year, 0, 1)));
   const ramadanFirst = options.ramadanFrom ? Date.parse(options.ramadanFrom) : undefined;
 
-  const dayLine = (day: Date) => {
-    const shafi = timesOn(day, Madhab.Shafi);
-    const hanafi = timesOn(day, Madhab.Hanafi);
-    const fajr = localMinutes(shafi.fajr);
-    const sunrise = localMinutes(shafi.sunrise);
-    const zuhr = localMinutes(shafi.dhuhr);
-    const asr1 = localMinutes(shafi.asr);
-    const asr2 = localMinutes(hanafi.asr);
-    const maghrib = localMinutes(shafi.maghrib);
-    const isha = localMinutes(shafi.isha);
+  /**
+   * The day's Isha. Where the sun only just reaches 18° below the horizon again after the summer (51.45° N
+   * on 21 July 2027), the 18° Isha can come out hours before sunset: such a day keeps the day before's.
+   */
+  const ishaOn = (index: number): number => {
+    const isha = minutesOf(shafiYear[index], 'Isha');
+    if (isha > minutesOf(shafiYear[index], 'Maghrib') || index === 0) return isha;
+    return ishaOn(index - 1);
+  };
+
+  const dayLine = (day: Date, index: number) => {
+    const shafi = shafiYear[index];
+    const fajr = minutesOf(shafi, 'Fajr');
+    const sunrise = minutesOf(shafi, 'Sunrise');
+    const zuhr = minutesOf(shafi, 'Dhuhr');
+    const asr1 = minutesOf(shafi, 'Asr');
+    const asr2 = minutesOf(hanafiYear[index], 'Asr');
+    const maghrib = minutesOf(shafi, 'Maghrib');
+    const isha = ishaOn(index);
     const summerTime = noonOffset(day) !== winterNoon;
 
     // jamaat rules: Fajr an hour before sunrise (at least 10 minutes after it begins); Zuhr at 13:00,
@@ -123,10 +138,9 @@ export function sampleTimetableCsv(
     return [date, ...times.map(clock), isRamadan].join(',');
   };
 
-  const days: Date[] = [];
-  for (let time = Date.UTC(year, 0, 1); time < Date.UTC(year + 1, 0, 1); time += DAY) {
-    days.push(new Date(time));
-  }
-  if (options.firstDaysSwapped) [days[0], days[1]] = [days[1], days[0]];
-  return [TIMETABLE_HEADER, ...days.map(dayLine)].join('\n') + '\n';
+  const lines = Array.from({ length: dayCount }, (_, i) =>
+    dayLine(new Date(Date.UTC(year, 0, 1) + i * DAY), i),
+  );
+  if (options.firstDaysSwapped) [lines[0], lines[1]] = [lines[1], lines[0]];
+  return [TIMETABLE_HEADER, ...lines].join('\n') + '\n';
 }
