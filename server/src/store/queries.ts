@@ -216,20 +216,23 @@ const closeness = sql<number>`(
 type NameMatch = 'contains' | 'prefix';
 
 /**
- * The names that match, as the index of each database serves them. On SQLite each name the index
- * hands over also checks the statement's time limit (see db.ts), so that no search holds the server up.
+ * The ids of the first `limit` names that match, as the index of each database serves them. On SQLite
+ * each name the index hands over also checks the statement's time limit (see time-limit.ts), so that
+ * no search holds the server up.
  */
-function indexedNames(kind: DatabaseKind, match: NameMatch): RawBuilder<boolean> {
-  if (match === 'prefix') {
-    // Code point order on both: SQLite compares UTF-8 bytes, and the PostgreSQL index is in the C collation.
-    const key = kind === 'postgres' ? sql`name_key collate "C"` : sql`name_key`;
-    const range = sql<boolean>`${key} >= ${slot<string>('low')} and ${key} < ${slot<string>('high')}`;
-    return kind === 'sqlite' ? sql<boolean>`${range} and ${sql.raw(withinTimeLimit('id'))}` : range;
+function matchingIds(kind: DatabaseKind, match: NameMatch, limit: string): RawBuilder<number> {
+  const first = slot<number>(limit);
+  if (kind === 'sqlite' && match === 'contains') {
+    return sql<number>`select rowid as id from masjid_names where masjid_names match ${slot<string>('phrase')} and ${sql.raw(withinTimeLimit('rowid'))} limit ${first}`;
   }
-  if (kind === 'sqlite') {
-    return sql<boolean>`id in (select rowid from masjid_names where masjid_names match ${slot<string>('phrase')} and ${sql.raw(withinTimeLimit('rowid'))})`;
+  if (match === 'contains') {
+    return sql<number>`select id from masjids where name_key like ${slot<string>('pattern')} escape '!' limit ${first}`;
   }
-  return sql<boolean>`name_key like ${slot<string>('pattern')} escape '!'`;
+  // Code point order on both: SQLite compares UTF-8 bytes, and the PostgreSQL index is in the C collation.
+  const key = kind === 'postgres' ? sql`name_key collate "C"` : sql`name_key`;
+  const range = sql`${key} >= ${slot<string>('low')} and ${key} < ${slot<string>('high')}`;
+  const timed = kind === 'sqlite' ? sql` and ${sql.raw(withinTimeLimit('id'))}` : sql``;
+  return sql<number>`select id from masjids where ${range}${timed} limit ${first}`;
 }
 
 /** The same test on the rows of a box, written so that no name index is used: the position index serves. */
@@ -259,15 +262,7 @@ const nearestByName = perMatch((db, kind, match) =>
   db
     .selectFrom('masjids')
     .select(['id', 'latitude', 'longitude'])
-    .where(
-      'id',
-      'in',
-      db
-        .selectFrom('masjids')
-        .select('id')
-        .where(indexedNames(kind, match))
-        .limit(slot<number>('candidates')),
-    )
+    .where(sql<boolean>`id in (${matchingIds(kind, match, 'candidates')})`)
     .orderBy(closeness)
     .orderBy('id')
     .limit(slot<number>('cap')),
@@ -275,14 +270,7 @@ const nearestByName = perMatch((db, kind, match) =>
 
 const countByName = perMatch((db, kind, match) =>
   db
-    .selectFrom(
-      db
-        .selectFrom('masjids')
-        .select(sql<number>`1`.as('one'))
-        .where(indexedNames(kind, match))
-        .limit(slot<number>('bound'))
-        .as('m'),
-    )
+    .selectFrom(sql<{ id: number }>`(${matchingIds(kind, match, 'bound')})`.as('m'))
     .select((eb) => eb.fn.countAll<number>().as('n')),
 );
 
