@@ -130,6 +130,20 @@ describe('the sample timetable of another place', () => {
     assert.ok(before >= day && day >= after, `${before} ${day} ${after}`);
   });
 
+  it('keeps every jamaat inside its prayer’s time far north: Zuhr before an early Asr, Isha before midnight', () => {
+    const place = { latitude: 60.4, longitude: 11.9, zone: 'Europe/Oslo' };
+    const parsed = parseTimetableCsv(sampleTimetableCsv(place, 2027));
+    assert.ok(parsed.ok, JSON.stringify(!parsed.ok && parsed.errors));
+    for (const day of parsed.days) {
+      assert.ok(minutes(day.zuhr_jamah) <= minutes(day.asr_mithl_1), `${day.day} zuhr`);
+      assert.ok(minutes(day.isha_begins) <= minutes(day.isha_jamah), `${day.day} isha`);
+    }
+    assert.ok(
+      parsed.days.some((day) => minutes(day.asr_mithl_1) < 13 * 60),
+      'Asr begins before 13:00 there on some days',
+    );
+  });
+
   it('refuses a place where the sun does not set', () => {
     const tromso = { latitude: 69.65, longitude: 18.96, zone: 'Europe/Oslo' };
     assert.throws(() => sampleTimetableCsv(tromso, 2026), /out of order/);

@@ -114,14 +114,19 @@ export function sampleTimetableCsv(
       Math.max(downToFive(sunrise - 60), upToFive(fajr + 10)),
       sunrise,
       zuhr,
-      Math.max(summerTime ? 13 * 60 + 30 : 13 * 60, upToFive(zuhr + 5)),
+      // far north in winter Asr can begin before 13:00: Zuhr's jamaat is then 5 minutes before it
+      Math.min(
+        Math.max(summerTime ? 13 * 60 + 30 : 13 * 60, upToFive(zuhr + 5)),
+        Math.max(downToFive(asr1 - 5), zuhr),
+      ),
       asr1,
       asr2,
       upToFive(asr1 + 30),
       maghrib,
       maghrib + 5,
       isha,
-      upToFive(isha + 20),
+      // and in summer Isha can begin so late that its jamaat is at 23:59, not past midnight
+      Math.min(upToFive(isha + 20), 24 * 60 - 1),
     ];
     if (
       times.some((minutes) => !(minutes < 24 * 60)) ||
