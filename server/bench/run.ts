@@ -17,6 +17,7 @@ import { sql } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.js';
 import { type DatabaseKind, type Store, openStore } from '../src/store/db.js';
 import { searchMasjids } from '../src/store/nearby.js';
+import { costliestSearch, flood, shortSearches } from './fair-reads.js';
 import type { BulkMasjid } from '../src/store/queries.js';
 import { offsetPosition } from '../src/store/sample-data.js';
 import { sampleTimetableCsv } from '../src/timetable/sample-timetable.js';
@@ -128,6 +129,17 @@ async function nameSearchRows(store: Store, size: number) {
     rare.toFixed(2),
     target(25),
   );
+  // Under three characters a name is matched by its start, on the prefix index.
+  for (const [text, what] of [
+    ['m', 'every name starts so'],
+    ['zu', 'no name starts so'],
+  ]) {
+    report(
+      store.kind,
+      `name search "${text}" (${what}) at ${count(size)}: median (ms)`,
+      (await timedSearch(store, runs, { search: text })).toFixed(2),
+    );
+  }
 }
 
 /** Bytes on the wire of a GET with the given Accept-Encoding (fetch would decompress them). */
@@ -188,7 +200,16 @@ async function startServer(env: Record<string, string>): Promise<Server> {
       path.join(here, '../src/main.ts'),
     ],
     {
-      env: { ...inherited, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+      // The loads stand for many users, all from 127.0.0.1: the limit of searches in flight per
+      // client address is out of their way (the flood's server sets it back).
+      env: {
+        ...inherited,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        SEARCHES_PER_CLIENT: '100000',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -346,6 +367,40 @@ async function benchmark(kind: DatabaseKind) {
     );
     await nameSearchRows(store, SIZES[0]);
 
+    // One client floods the costliest search beside four searching as the app does, each client from
+    // its own address (the server trusts one proxy for the benchmark's X-Forwarded-For).
+    const costliest = await costliestSearch(store);
+    const shown = costliest.text.length > 12 ? `${costliest.text.slice(0, 12)}…` : costliest.text;
+    report(
+      kind,
+      `costliest name search in-process at ${count(SIZES[0])}: median (ms)`,
+      `${costliest.ms.toFixed(2)} "${shown}"`,
+    );
+    const fairServer = await startServer({
+      ...env,
+      TRUST_PROXY: '1',
+      SEARCHES_PER_CLIENT: '',
+      APP_DIR: path.join(dir, 'no-app'),
+    });
+    const flooded = await flood(fairServer.base, costliest.text);
+    await fairServer.stop();
+    report(
+      kind,
+      'search flood (1 client, 20 connections) beside 4 searching clients: their p99 (ms)',
+      String(flooded.othersP99),
+      '< 100',
+    );
+    report(
+      kind,
+      '  their median (ms) / requests/s',
+      `${flooded.othersMedian} / ${flooded.othersPerSecond.toFixed(0)}`,
+    );
+    report(
+      kind,
+      '  the flood: answered / refused (429) per s',
+      `${flooded.floodAnswered.toFixed(0)} / ${flooded.floodRefused.toFixed(0)}`,
+    );
+
     // The server, as `npm start` runs it, with the built app when there is one.
     const server = await startServer({
       ...env,
@@ -491,6 +546,27 @@ async function benchmark(kind: DatabaseKind) {
       await grow(store, ownerId, SIZES[i - 1], SIZES[i]);
       await nameSearchRows(store, SIZES[i]);
     }
+
+    // At the largest world: the nearby search beside clients sending searches of one and two characters.
+    const largest = await startServer({
+      ...env,
+      TRUST_PROXY: '1',
+      SEARCHES_PER_CLIENT: '',
+      APP_DIR: path.join(dir, 'no-app'),
+    });
+    const short = await shortSearches(largest.base);
+    await largest.stop();
+    report(
+      kind,
+      `selectmasjid p99 beside searches of 1-2 characters at ${count(SIZES.at(-1)!)} (ms)`,
+      String(short.nearbyP99),
+      '< 25',
+    );
+    report(
+      kind,
+      '  nearby requests/s / 1-2 character searches: median, p99 (ms), requests/s',
+      `${short.nearbyPerSecond.toFixed(0)} / ${short.shortMedian}, ${short.shortP99}, ${short.shortPerSecond.toFixed(0)}`,
+    );
   } finally {
     await store.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -50,6 +50,8 @@ const server = spawn(
       SIGNUPS_PER_CLIENT_PER_DAY: '1000000',
       MASJIDS_PER_ACCOUNT_PER_DAY: '1000000',
       MASJIDS_PER_CLIENT_PER_DAY: '1000000',
+      // 200 connections from one address stand for many users
+      SEARCHES_PER_CLIENT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   },
