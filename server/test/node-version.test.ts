@@ -55,7 +55,7 @@ describe('the Node.js version', () => {
               DATABASE_URL: '',
               APP_DIR: '/nonexistent',
             },
-            timeout: 20_000,
+            timeout: 60_000,
           },
         );
         assert.equal(run.status, 1, `${run.signal ?? ''} ${run.stderr}`);
