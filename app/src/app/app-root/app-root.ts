@@ -48,8 +48,8 @@ export class AppRoot {
   private readonly events = inject(AppEvents);
   private readonly menu = inject(SideMenu);
   private readonly navigation = inject(PageNavigation);
-  // The reminder run (with the backend client) and the message boxes load when first needed, so that
-  // the start-up script holds neither HttpClient nor Ionic's overlays.
+  // the reminder run (with the backend client) and the message boxes load when first needed
+  // (README: "What the start-up script leaves out")
   private readonly injector = inject(Injector);
   private readonly back = inject(BackNavigation);
   private readonly focusOnOpen = inject(FocusOnOpen);

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 /**
  * The side menu and its own Ionic elements, used without Ionic's Angular wrappers (the menu sets only
- * plain attributes and listens to clicks). The menu is closed at start, so their code is not in the
- * start-up script: they are defined by `defineMenuElements` once the first screen has shown.
+ * plain attributes and listens to clicks). The menu is closed at start: they are defined by
+ * `defineMenuElements` once the first screen has shown (README: "What the start-up script leaves out").
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector

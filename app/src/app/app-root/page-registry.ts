@@ -59,7 +59,8 @@ export function providePages(): Provider {
 }
 
 /**
- * The screens' toolbar, which the first screen shares with the others. Referenced here so that it ships in the
- * start-up script: the dashboard then arrives in one request after it rather than a chain of requests.
+ * The screens' toolbar, which the first screen shares with the others, referenced here so that it ships in
+ * the start-up script and the dashboard arrives in one request after it
+ * (README: "What the start-up script leaves out").
  */
 export const FIRST_SCREEN_TOOLBAR: readonly Type<unknown>[] = [PageToolbar];

@@ -15,11 +15,10 @@ export type IonicSetup = IonicConfig & {
 };
 
 /**
- * Ionic for an app that navigates with ion-nav only. It provides what provideIonicAngular does except the
- * router's component-input binding, which would bring the whole Angular router into the start-up bundle,
- * the modal and popover controllers, which would bring ion-modal and ion-popover into it, and Ionic's
- * Angular delegate, reached only through @ionic/angular's shared module (with Angular's forms): the root
- * stack builds its screens through its own delegate, and the screens that open popovers provide Ionic's.
+ * Ionic for an app that navigates with ion-nav only: what provideIonicAngular provides except the router's
+ * component-input binding, the modal and popover controllers and Ionic's Angular delegate
+ * (README: "What the start-up script leaves out"). The stacks build their screens through the app's own delegate;
+ * the screens that open popovers provide Ionic's.
  */
 export function provideIonic(setup: IonicSetup): EnvironmentProviders {
   return makeEnvironmentProviders([

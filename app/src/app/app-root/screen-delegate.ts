@@ -22,7 +22,7 @@ type PageEventHandlers = Partial<Record<(typeof PAGE_EVENTS)[number], (detail: u
 /**
  * Builds the Angular screens that an ion-nav shows and destroys them when it drops them. It does for
  * the app's stacks what Ionic's AngularDelegate does, which is reached only through @ionic/angular's
- * shared module and would bring that module (with Angular's forms) into the start-up script.
+ * shared module (README: "What the start-up script leaves out").
  */
 export class ScreenDelegate implements FrameworkDelegate {
   private readonly screens = new WeakMap<HTMLElement, ComponentRef<unknown>>();

@@ -12,8 +12,9 @@ import { ScreenDelegate } from './screen-delegate';
 
 /**
  * A stack of the app (the root stack, and each tab's): Ionic's own ion-nav element, whose screens are
- * Angular components built by the app's delegate. Used without Ionic's Angular wrapper, which would bring
- * @ionic/angular's shared module (with Angular's forms) into the start-up script and into the first push.
+ * Angular components built by the app's delegate; not Ionic's Angular wrapper, which would bring
+ * @ionic/angular's shared module into the start-up script and the first push
+ * (README: "What the start-up script leaves out").
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector

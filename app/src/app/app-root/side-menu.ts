@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 /**
- * The app's side menu, through Ionic's ion-menu element. Ionic's Angular menu controller would bring
- * @ionic/angular's shared module (with Angular's forms) into the start-up script.
+ * The app's side menu, through Ionic's ion-menu element, not Ionic's Angular menu controller
+ * (README: "What the start-up script leaves out").
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {

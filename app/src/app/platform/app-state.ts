@@ -23,7 +23,7 @@ export class VisibilityAppState extends AppState {
 /** What the phone adapter uses of Capacitor's App plugin. */
 export type AppStatePlugin = Pick<AppPlugin, 'addListener'>;
 
-// loaded on first use so that the plugin stays out of the start-up bundle
+// loaded on first use (README: "What the start-up script leaves out")
 const loadAppPlugin = async (): Promise<AppStatePlugin> => (await import('@capacitor/app')).App;
 
 /** On a phone: Capacitor's app state turning active. */

@@ -15,8 +15,8 @@ export class CapacitorDeviceShell extends DeviceShell {
   private readonly document = inject(DOCUMENT);
 
   /**
-   * Ready at once, as Ionic's Platform is, except under Cordova, which says so with deviceready. Ionic's
-   * Platform itself would bring the whole of @ionic/core's helpers into the start-up script.
+   * Ready at once, as Ionic's Platform is, except under Cordova, which says so with deviceready; not Ionic's
+   * Platform itself (README: "What the start-up script leaves out").
    */
   ready(): Promise<void> {
     const cordova = (this.document.defaultView as { cordova?: unknown } | null)?.cordova;

@@ -22,7 +22,7 @@ export class DeviceFileChooser extends FileChooser {
   }
 
   private async chooseOnPhone(): Promise<ChosenFile> {
-    // loaded on first use so that the plugin stays out of the start-up bundle
+    // loaded on first use (README: "What the start-up script leaves out")
     const { FilePicker } = await import('@capawesome/capacitor-file-picker');
     const { files } = await FilePicker.pickFiles({ limit: 1 });
     const path = files[0]?.path;

@@ -74,7 +74,7 @@ function depthOf(state: unknown): number {
 /** What the phone adapter uses of Capacitor's App plugin. */
 export type BackButtonPlugin = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
-// loaded on first use so that the plugin stays out of the start-up bundle
+// loaded on first use (README: "What the start-up script leaves out")
 const loadAppPlugin = async (): Promise<BackButtonPlugin> => (await import('@capacitor/app')).App;
 
 /** On a phone Capacitor's back-button event; with nothing left to go back to, the app closes. */

@@ -20,7 +20,7 @@ export const LOADING_GRACE_MS = 250;
 export class Messages {
   private readonly injector = inject(Injector);
 
-  // the overlays' code loads with the first message, keeping it out of the start-up bundle
+  // the overlays' code loads with the first message (README: "What the start-up script leaves out")
   private async alerts() {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     return this.injector.get(AlertController);

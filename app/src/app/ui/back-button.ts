@@ -3,8 +3,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
 /**
  * The navigation bar's back button: Ionic's own element, which pops the nearest ion-nav and shows only
- * when there is a screen to go back to. Used without Ionic's Angular wrapper, which is written for the
- * router and would bring the whole router into the start-up bundle.
+ * when there is a screen to go back to; Ionic's Angular wrapper would bring the router in
+ * (README: "What the start-up script leaves out").
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector

@@ -5,8 +5,9 @@ import { defineCustomElement as defineMenuButton } from '@ionic/core/components/
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 /**
- * Ionic's header, toolbar and toolbar button elements, used without Ionic's Angular wrappers: the headers
- * set only plain attributes, and the wrappers' code would be in the start-up script for nothing.
+ * Ionic's header, toolbar and toolbar button elements, without Ionic's Angular wrappers: the headers set
+ * only plain attributes, and the toolbar is in the start-up script
+ * (README: "What the start-up script leaves out").
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector
