@@ -1,4 +1,4 @@
-import { calendarAddress, clockTime, timingsAddress } from './prayer-times-contract';
+import { calendarAddress, timingsAddress } from './prayer-times-contract';
 
 describe('prayer-times contract', () => {
   it('writes the position as plain decimals', () => {
@@ -26,18 +26,5 @@ describe('prayer-times contract', () => {
     expect(calendarAddress('', at, { month: 3, year: 2026 }, calculation)).toBe(
       `/v1/calendar?latitude=21.4&longitude=39.8&month=3&year=2026${query}`,
     );
-  });
-
-  it.each([
-    ['05:12 (GMT)', '05:12'],
-    ['18:42', '18:42'],
-    ['23:59 (+03)', '23:59'],
-    ['5:12', undefined],
-    ['24:00', undefined],
-    ['', undefined],
-    [undefined, undefined],
-    [1712, undefined],
-  ])('the clock time of %s is %s', (text, time) => {
-    expect(clockTime(text)).toBe(time);
   });
 });

@@ -90,10 +90,3 @@ function calculationQuery({ method, school }: Calculation): string {
     (school === undefined ? '' : `&school=${school}`)
   );
 }
-
-/** The HH:MM at the start of a time text, or undefined when it does not begin with one. */
-export function clockTime(text: unknown): string | undefined {
-  if (typeof text !== 'string') return undefined;
-  const time = text.slice(0, 5);
-  return /^([01]\d|2[0-3]):[0-5]\d$/.test(time) ? time : undefined;
-}

@@ -1,10 +1,6 @@
-import {
-  clockTime,
-  type CalendarReply,
-  type Coordinates,
-  type PrayerDay,
-} from '../contract/prayer-times-contract';
+import type { CalendarReply, Coordinates, PrayerDay } from '../contract/prayer-times-contract';
 import type { TimingDay } from '../contract/records';
+import { clockTime, readMonthDayYear, twoDigits, type CalendarDate } from '../contract/time-texts';
 import type { TimetableRead } from './timetable-reads';
 import { centralAngle } from '@tolvane/prayer-times/methods';
 
@@ -29,8 +25,11 @@ export const SAME_POSITION_METRES = 1000;
 
 /** The phone's local date of an instant. */
 export function civilDay(instant: Date): CivilDay {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${instant.getFullYear()}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}`;
+  return civilDate({
+    year: instant.getFullYear(),
+    month: instant.getMonth() + 1,
+    day: instant.getDate(),
+  });
 }
 
 /**
@@ -116,9 +115,10 @@ function firstOf(
 /** Today's row of a followed masjid's kept month (its d_date is M/D/YYYY), as the day's reply: a list of one. */
 function dayOfBackendMonth(reply: KeptReply, today: CivilDay): KeptAnswer | undefined {
   if (!Array.isArray(reply.body)) return undefined;
-  const row = (reply.body as (TimingDay | null)[]).find(
-    (day) => typeof day?.d_date === 'string' && monthDayYear(day.d_date) === today,
-  );
+  const row = (reply.body as (TimingDay | null)[]).find((day) => {
+    const date = readMonthDayYear(day?.d_date);
+    return date !== undefined && civilDate(date) === today;
+  });
   return row ? { body: [row], fetchedOn: reply.fetchedOn } : undefined;
 }
 
@@ -145,15 +145,17 @@ function dayOfReply(body: unknown): PrayerDay | undefined {
 function statesDay(entry: PrayerDay | undefined, day: CivilDay): boolean | undefined {
   const stated = entry?.date?.gregorian;
   if (!stated?.day || !stated.month?.number || !stated.year) return undefined;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${stated.year}-${two(Number(stated.month.number))}-${two(Number(stated.day))}` === day;
+  return (
+    civilDate({
+      year: Number(stated.year),
+      month: Number(stated.month.number),
+      day: Number(stated.day),
+    }) === day
+  );
 }
 
-function monthDayYear(text: string): CivilDay | undefined {
-  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
-  if (!match) return undefined;
-  const [, month, day, year] = match;
-  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+function civilDate({ year, month, day }: CalendarDate): CivilDay {
+  return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
 }
 
 /** Great-circle distance within SAME_POSITION_METRES. */

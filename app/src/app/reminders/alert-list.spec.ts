@@ -59,7 +59,7 @@ describe('buildAlerts', () => {
       name: 'missing, short, out-of-range and non-text times skip only their prayer',
       now: new Date(2026, 2, 1, 0, 0),
       day1: {
-        Fajr: '5:12',
+        Fajr: '5:1',
         Asr: 'soon',
         Maghrib: '18:42 (GMT)',
         Isha: '25:00',

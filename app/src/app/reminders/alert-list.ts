@@ -1,10 +1,6 @@
 import type { LocalNotification } from '../platform/local-notifications';
-import {
-  PRAYERS,
-  clockTime,
-  type CalendarMonth,
-  type PrayerDay,
-} from '../contract/prayer-times-contract';
+import { PRAYERS, type CalendarMonth, type PrayerDay } from '../contract/prayer-times-contract';
+import { clockTime, readClockTime } from '../contract/time-texts';
 
 /** How many days, today first, get reminders. */
 export const ALERT_DAYS = 20;
@@ -19,9 +15,8 @@ export interface MonthCalendar extends CalendarMonth {
 
 /** The local date and time of the given year, month (1 to 12), day of the month and HH:MM; seconds 0. */
 export function toDate(year: number, month: number, day: number, time: string): Date {
-  const hours = Number(time.slice(0, 2));
-  const minutes = Number(time.slice(3, 5));
-  return new Date(year, month - 1, day, hours, minutes, 0, 0);
+  const clock = readClockTime(time);
+  return clock ? new Date(year, month - 1, day, clock.hours, clock.minutes, 0, 0) : new Date(NaN);
 }
 
 /** The day `days` after `from`, at the same local time of day. */

@@ -1,11 +1,6 @@
 import type { TimingDay } from '../contract/records';
 import { calendarOf, described, masjidDay as sharedMasjidDay } from './alert-list.fixtures';
-import {
-  buildJamaatAlerts,
-  needsPositionTimes,
-  timetableClock,
-  type MasjidSpan,
-} from './jamaat-alert-list';
+import { buildJamaatAlerts, needsPositionTimes, type MasjidSpan } from './jamaat-alert-list';
 
 /** A day of the masjid's timetable in 2026; `changes` overrides or removes fields. */
 function masjidDay(
@@ -155,19 +150,5 @@ describe('buildJamaatAlerts', () => {
     );
     expect(needsPositionTimes(span(gap), now)).toBe(true);
     expect(needsPositionTimes(span([]), now)).toBe(true);
-  });
-});
-
-describe('timetableClock', () => {
-  it.each([
-    ['6:13', '06:13'],
-    ['19:30', '19:30'],
-    [' 7:05 ', '07:05'],
-    ['24:00', undefined],
-    ['7.05', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('%j reads as %j', (text, clock) => {
-    expect(timetableClock(text)).toBe(clock);
   });
 });

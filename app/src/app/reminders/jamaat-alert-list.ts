@@ -1,5 +1,6 @@
 import type { LocalNotification } from '../platform/local-notifications';
-import { clockTime, type PrayerName } from '../contract/prayer-times-contract';
+import type { PrayerName } from '../contract/prayer-times-contract';
+import { clockTime, readMonthDayYear } from '../contract/time-texts';
 import type { TimingDay } from '../contract/records';
 import {
   ALERT_DAYS,
@@ -18,21 +19,15 @@ export interface MasjidSpan {
   days: readonly (TimingDay | null)[];
 }
 
-/** The HH:MM of a timetable time written H:MM or HH:MM; undefined when it is not one. */
-export function timetableClock(text: unknown): string | undefined {
-  const match = /^\s*([01]?\d|2[0-3]):([0-5]\d)\s*$/.exec(typeof text === 'string' ? text : '');
-  return match ? `${match[1].padStart(2, '0')}:${match[2]}` : undefined;
-}
-
 const dayKey = (year: number, month: number, day: number) => `${year}-${month}-${day}`;
 
 /** The masjid's days by date; a timetable date is written M/D/YYYY, and the first of a date counts. */
 function daysByDate(days: MasjidSpan['days']): Map<string, TimingDay> {
   const byDate = new Map<string, TimingDay>();
   for (const day of days) {
-    const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(String(day?.d_date ?? '').trim());
-    if (!day || !match) continue;
-    const key = dayKey(Number(match[3]), Number(match[1]), Number(match[2]));
+    const date = readMonthDayYear(day?.d_date);
+    if (!day || !date) continue;
+    const key = dayKey(date.year, date.month, date.day);
     if (!byDate.has(key)) byDate.set(key, day);
   }
   return byDate;
@@ -63,8 +58,8 @@ function* spanPrayers(span: MasjidSpan, now: Date): Generator<SpanPrayer> {
     const [year, month, day] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
     const timing = byDate.get(dayKey(year, month, day));
     for (const salah of SALAH_FIELDS) {
-      const jamaat = timing && timetableClock(timing[salah.jamah]);
-      const begins = timing && timetableClock(timing[salah.begins]);
+      const jamaat = timing && clockTime(timing[salah.jamah]);
+      const begins = timing && clockTime(timing[salah.begins]);
       const shown = (field: string) => String(timing?.[field]).trim();
       const masjidChoice: Choice | undefined = jamaat
         ? {

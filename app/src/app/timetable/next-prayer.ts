@@ -1,4 +1,6 @@
 import { PRAYERS } from '../contract/prayer-times-contract';
+import { readClockTime } from '../contract/time-texts';
+import { waitText } from './wait-text';
 
 /** The prayer still to come today, and the line that counts down to it. */
 export interface NextPrayer {
@@ -8,19 +10,22 @@ export interface NextPrayer {
   text: string;
 }
 
-/** Minutes after midnight of a time text that begins with H:MM or HH:MM (backend times are shown as received). */
+/** Minutes after midnight of a time text (backend times are shown as received). */
 function minuteOfDay(text: string): number | undefined {
-  const match = /^(\d{1,2}):(\d{2})/.exec(text);
-  if (!match) return undefined;
-  const [hours, minutes] = [Number(match[1]), Number(match[2])];
-  return hours < 24 && minutes < 60 ? hours * 60 + minutes : undefined;
+  const time = readClockTime(text);
+  return time && time.hours * 60 + time.minutes;
 }
 
 /**
  * The next of the five prayers after `now`, from their start times in daily order; undefined when a time
  * cannot be read, so that nothing wrong is highlighted. A prayer has begun from its start minute on.
+ * The wait is worded for `locale`.
  */
-export function nextPrayer(starts: readonly string[], now: Date): NextPrayer | undefined {
+export function nextPrayer(
+  starts: readonly string[],
+  now: Date,
+  locale = 'en-US',
+): NextPrayer | undefined {
   const minutes = starts.map(minuteOfDay);
   if (minutes.length !== PRAYERS.length || minutes.some((m) => m === undefined)) return undefined;
   const secondsNow = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
@@ -28,7 +33,5 @@ export function nextPrayer(starts: readonly string[], now: Date): NextPrayer | u
   if (row === -1) return { row: undefined, text: 'Fajr tomorrow' };
   // counted in whole minutes, rounded up, so that the line never says "in 0 min" before the prayer
   const left = Math.ceil((minutes[row]! * 60 - secondsNow) / 60);
-  const hours = Math.floor(left / 60);
-  const wait = hours > 0 ? `${hours} h ${left % 60} min` : `${left} min`;
-  return { row, text: `${PRAYERS[row]} in ${wait}` };
+  return { row, text: `${PRAYERS[row]} in ${waitText(left, locale)}` };
 }

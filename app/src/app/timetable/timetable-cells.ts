@@ -1,5 +1,6 @@
 import { addMinutes } from './add-minutes';
-import { clockTime, type PrayerName, type PrayerTimings } from '../contract/prayer-times-contract';
+import type { PrayerName, PrayerTimings } from '../contract/prayer-times-contract';
+import { clockTime } from '../contract/time-texts';
 import type { TimingDay } from '../contract/records';
 
 /** One of the five prayers: its backend fields and its name in the public service's timings. */

@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  LOCALE_ID,
   computed,
   inject,
   signal,
@@ -58,6 +59,7 @@ export class DailyPage {
   readonly hijriDate = signal<HijriDate | undefined>(undefined);
   readonly currentMonth = inject(Clock).now();
   private readonly now = injectMinuteTicker();
+  private readonly locale = inject(LOCALE_ID);
   /** Set when the public times are shown: the method the service computed them with, if it names one. */
   protected readonly publicSource = signal<{ methodName?: string } | undefined>(undefined);
   private readonly loader = injectTimetableLoader<PrayerToday>({
@@ -127,6 +129,7 @@ export class DailyPage {
       next: nextPrayer(
         rows.map((row) => row.start),
         this.now(),
+        this.locale,
       ),
     };
   }

@@ -19,6 +19,7 @@ import { Clock } from '../../services/clock';
 import { PageNavigation } from '../../services/page-navigation';
 import type { PrayerDay } from '../../contract/prayer-times-contract';
 import type { Id, TimingDay } from '../../contract/records';
+import { readMonthDayYear } from '../../contract/time-texts';
 import { FollowedMasjids, type FollowedMasjid } from '../../directory/followed-masjids';
 import { PositionWaitComponent } from '../../ui/position-wait';
 import { TimesSourceComponent } from '../../ui/times-source';
@@ -38,14 +39,13 @@ interface DayBlock {
   today: boolean;
 }
 
-/** A backend date as the timetable file writes it, M/D/YYYY. */
+/** Whether a backend date (as the timetable file writes it) is the day. */
 function isBackendDate(text: string | undefined, day: Date): boolean {
-  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text ?? '');
+  const date = readMonthDayYear(text);
   return (
-    !!match &&
-    Number(match[1]) === day.getMonth() + 1 &&
-    Number(match[2]) === day.getDate() &&
-    Number(match[3]) === day.getFullYear()
+    date?.month === day.getMonth() + 1 &&
+    date.day === day.getDate() &&
+    date.year === day.getFullYear()
   );
 }
 
@@ -163,7 +163,7 @@ export class MonthlyPage {
 
   /** The screen's named operation; no control calls it, the cells compute their jamaat times with the same helper. */
   addMinutes(time: string, minutes: number): string {
-    return addMinutes(time.slice(0, 5), minutes);
+    return addMinutes(time, minutes);
   }
 
   /** Shows the month list as a popover at the tap. No control calls it yet: month choice is not offered. */
