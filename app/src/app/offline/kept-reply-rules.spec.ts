@@ -4,6 +4,10 @@ import type { TimetableRead } from './timetable-reads';
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 /** About 300 m north: the same place for prayer times. */
 const LONDON_NEARBY = { latitude: 51.51, longitude: -0.1278 };
+/** About 900 m north: still within a kilometre. */
+const LONDON_900_M = { latitude: 51.5155, longitude: -0.1278 };
+/** About 1.5 km north: past a kilometre, another place. */
+const LONDON_1500_M = { latitude: 51.5209, longitude: -0.1278 };
 const BIRMINGHAM = { latitude: 52.4862, longitude: -1.8904 };
 
 const TODAY = '2026-12-21';
@@ -67,10 +71,15 @@ const backendMonth = (userId: string, fetchedOn: string): KeptReply => ({
 });
 
 const timingsRead: TimetableRead = { kind: 'timings', position: LONDON, options: '' };
-const calendarRead = (month: number, year: number, position = LONDON): TimetableRead => ({
+const calendarRead = (
+  month: number,
+  year: number,
+  position = LONDON,
+  options = '',
+): TimetableRead => ({
   kind: 'calendar',
   position,
-  options: '',
+  options,
   month,
   year,
 });
@@ -100,6 +109,18 @@ describe('keptAnswer', () => {
       { kind: 'backend-day', userId: '7' },
       [backendDay('7', '2026-12-20'), backendMonth('7', '2026-12-01')],
       [{ masjid_name: 'East', d_date: '12/21/2026', fajr_begins: '6:13' }],
+    ],
+    [
+      "not today's row of another user's kept month",
+      { kind: 'backend-day', userId: '8' },
+      [backendMonth('7', '2026-12-01')],
+      undefined,
+    ],
+    [
+      "not another user's month",
+      { kind: 'backend-month', userId: '8' },
+      [backendMonth('7', '2026-12-01')],
+      undefined,
     ],
     [
       'the month fetched this month',
@@ -138,6 +159,16 @@ describe('keptAnswer', () => {
       [todaysTimings(TODAY, 21, LONDON_NEARBY)],
       '06:20',
     ],
+    [
+      'the timings fetched today for a position 900 m away',
+      [todaysTimings(TODAY, 21, LONDON_900_M)],
+      '06:20',
+    ],
+    [
+      'not the timings fetched today for a position 1.5 km away',
+      [todaysTimings(TODAY, 21, LONDON_1500_M)],
+      undefined,
+    ],
     ['not the timings of another city', [todaysTimings(TODAY, 21, BIRMINGHAM)], undefined],
     [
       'not the timings of another method',
@@ -150,6 +181,8 @@ describe('keptAnswer', () => {
       '06:20',
     ],
     ["not the calendar's entry of another city", [december(BIRMINGHAM)], undefined],
+    ["not the calendar's entry 1.5 km away", [december(LONDON_1500_M)], undefined],
+    ["not the calendar's entry of another method", [december(LONDON, 'method=2')], undefined],
   ])('for the day: %s', (_, kept, fajr) => {
     const body = keptAnswer(timingsRead, kept, TODAY)?.body as
       { data: { timings: { Fajr: string } } } | undefined;
@@ -179,12 +212,18 @@ describe('keptAnswer', () => {
     ['not the next month', calendarRead(1, 2027), false],
     ['not the same month of another year', calendarRead(12, 2027), false],
     ['not its month at another position', calendarRead(12, 2026, BIRMINGHAM), false],
+    ['its month 900 m away', calendarRead(12, 2026, LONDON_900_M), true],
+    ['not its month 1.5 km away', calendarRead(12, 2026, LONDON_1500_M), false],
+    ['not its month with another method', calendarRead(12, 2026, LONDON, 'method=2'), false],
+    ['not its month with another school', calendarRead(12, 2026, LONDON, 'school=1'), false],
   ])('a kept calendar answers %s', (_, read, answers) => {
     expect(keptAnswer(read, [december()], '2027-01-01') !== undefined).toBe(answers);
   });
 
   it.each([
     ['near the last position', LONDON_NEARBY, true],
+    ['900 m from the last position', LONDON_900_M, true],
+    ['1.5 km from the last position', LONDON_1500_M, false],
     ['in another city', BIRMINGHAM, false],
   ])('the nearby masjids are answered %s: %s', (_, position, answers) => {
     const kept: KeptReply = {

@@ -39,7 +39,10 @@ function masjidMonth(
     );
 }
 
-async function setUp(now: Date, { reminders = MASJID as number | null, signedIn = true } = {}) {
+async function setUp(
+  now: Date,
+  { reminders = MASJID, signedIn = true }: { reminders?: number | null; signedIn?: boolean } = {},
+) {
   TestBed.configureTestingModule({
     providers: [
       provideFakeApp(),
@@ -96,7 +99,9 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
     t.scheduler.schedule();
     await settle();
     const requests = t.monthRequests();
-    expect(requests.map((r) => [r.request.method, r.request.url, r.request.body])).toEqual([
+    expect(
+      requests.map((r) => [r.request.method, r.request.url, r.request.body as unknown]),
+    ).toEqual([
       [
         'POST',
         `${backend}/?function=getTimmingDaily&user_id=7&monthly=true&masjid_id=31&month=3&year=2026`,
@@ -155,6 +160,34 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
     expect(titles).toContain('04-02 19:05 Isha begins at 19:10');
     // the position's Isha of the 27th comes after 19:25 jamaat times: still in time order, numbered so
     expect(t.notifications.scheduled.map((a) => a.id)).toEqual([...Array(96).keys()]);
+  });
+
+  it('hands the reminders over soonest first, numbered in that order, when one falls before one made ahead of it', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    t.scheduler.schedule();
+    await settle();
+    // a late Dhuhr jamaat, and no Asr time that day: the position's Asr comes first
+    answerMonths(t.monthRequests(), {
+      '3/2026': masjidMonth(2026, 3, (day) =>
+        day === 28 ? { zuhr_jamah: '14:35', asr_jamah: undefined, asr_mithl_1: undefined } : {},
+      ),
+      '4/2026': masjidMonth(2026, 4),
+    });
+    await settle();
+    answerCalendars(t.calendarRequests());
+    await settle();
+
+    const scheduled = t.notifications.scheduled;
+    expect(scheduled.map(described).filter((title) => title.startsWith('03-28'))).toEqual([
+      '03-28 05:25 Fajr jamaat at 5:30',
+      '03-28 14:25 Asr is at 14:30',
+      '03-28 14:30 Dhuhr jamaat at 14:35',
+      '03-28 17:55 Maghrib jamaat at 18:00',
+      '03-28 19:25 Isha jamaat at 19:30',
+    ]);
+    const times = scheduled.map((a) => a.at.getTime());
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(scheduled.map((a) => a.id)).toEqual([...Array(96).keys()]);
   });
 
   it('without a position the prayers the masjid has no time for go, and the rest are scheduled', async () => {

@@ -126,6 +126,30 @@ describe('buildJamaatAlerts', () => {
     expect(withoutPosition).toHaveLength(1 + 6 * 5);
   });
 
+  it("each day reads its own date's times, the masjid's and the position's, across a month end", () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    // no Fajr at the masjid: Fajr follows the position, whose times differ by day and by month
+    const days = twoMonths(3, (month, day) => ({
+      fajr_begins: undefined,
+      fajr_jamah: undefined,
+      isha_jamah: `${month === 3 ? 19 : 20}:${two(day)}`,
+    }));
+    const calendars = [3, 4].map((month) =>
+      calendarOf(2026, month, (day) => ({ Fajr: `0${8 - month}:${two(day)} (BST)` })),
+    );
+    const titles = buildJamaatAlerts(span(days), calendars, new Date(2026, 2, 30, 18, 0))
+      .map(described)
+      .filter((t) => /Fajr|Isha/.test(t));
+    expect(titles.slice(0, 6)).toEqual([
+      '03-30 19:25 Isha jamaat at 19:30',
+      '03-31 05:26 Fajr is at 05:31',
+      '03-31 19:26 Isha jamaat at 19:31',
+      '04-01 03:56 Fajr is at 04:01',
+      '04-01 19:56 Isha jamaat at 20:01',
+      '04-02 03:57 Fajr is at 04:02',
+    ]);
+  });
+
   it.each([
     [
       'a jamaat exactly 5 minutes from now',
