@@ -66,6 +66,7 @@ async function launch(
   }
   return {
     fixture,
+    element: fixture.nativeElement as HTMLElement,
     root: fixture.componentInstance,
     store,
     shell: TestBed.inject(DeviceShell) as FakeDeviceShell,
@@ -89,14 +90,12 @@ describe('AppRoot', () => {
       { kind: 'setRoot', name: 'DashboardPage', params: undefined },
     ]);
     expect(app.menuTexts()).toEqual(menuTitles);
-    expect(app.fixture.nativeElement.querySelector('ion-menu ion-title').textContent.trim()).toBe(
-      'Menu',
-    );
+    expect(app.element.querySelector('ion-menu ion-title')?.textContent?.trim()).toBe('Menu');
   });
 
   it('the menu and its list become Ionic elements once the first screen is set, with its texts kept', async () => {
     const app = await launch();
-    const item = app.fixture.nativeElement.querySelector('ion-menu ion-item') as HTMLElement;
+    const item = app.element.querySelector<HTMLElement>('ion-menu ion-item')!;
     await vi.waitFor(() => {
       for (const tag of ['ion-menu', 'ion-title', 'ion-list', 'ion-item', 'ion-label']) {
         expect(customElements.get(tag), tag).toBeDefined();

@@ -123,7 +123,7 @@ export class AppRoot {
     await this.navigation.setRoot(entry.component);
   }
 
-  async logout(): Promise<void> {
+  protected async logout(): Promise<void> {
     await this.menu.close();
     await this.logoutMe();
   }

@@ -8,7 +8,7 @@ export function injectStackRoot(): Signal<boolean> {
   const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   const isRoot = signal(false);
   host.addEventListener('ionViewWillEnter', () => {
-    const nav = host.closest('ion-nav') as HTMLIonNavElement | null;
+    const nav = host.closest<HTMLIonNavElement>('ion-nav');
     // a new root is placed first in its stack, under the screen it replaces while that one leaves
     void nav?.getByIndex(0).then((first) => isRoot.set(first?.element === host));
   });

@@ -54,7 +54,7 @@ export class DistancePipe implements PipeTransform {
 
 /** A reply that is not a record reads as one without members. */
 export function asSearchReply(reply: unknown): MasjidSearchReply {
-  return isRecord(reply) ? (reply as MasjidSearchReply) : {};
+  return isRecord(reply) ? reply : {};
 }
 
 /**

@@ -75,7 +75,7 @@ describe('FetchShippedAssets', () => {
     vi.stubGlobal('fetch', fetchMock);
     const assets = TestBed.runInInjectionContext(() => new FetchShippedAssets());
     await expect(assets.readText('assets/sample_timetable.csv')).resolves.toBe('d_date\n');
-    expect(String(fetchMock.mock.calls[0]![0])).toBe(
+    expect(String(fetchMock.mock.calls[0][0])).toBe(
       new URL('assets/sample_timetable.csv', document.baseURI).href,
     );
   });

@@ -94,10 +94,7 @@ export class DeviceOrientationCompass extends Compass {
       onFailure(error);
     };
     const onOrientation = (event: Event) => {
-      const heading = magneticHeading(
-        event as OrientationReading,
-        view?.screen?.orientation?.angle ?? 0,
-      );
+      const heading = magneticHeading(event, view?.screen?.orientation?.angle ?? 0);
       if (heading === undefined) fail(new HeadingUnavailable('the reading carries no heading'));
       else latest = heading;
     };

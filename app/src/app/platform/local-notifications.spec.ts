@@ -159,7 +159,11 @@ describe('BrowserLocalNotifications', () => {
     vi.unstubAllGlobals();
   });
 
-  const persisted = () => JSON.parse(localStorage.getItem(NOTIFICATION_SCHEDULE_KEY) ?? 'null');
+  const persisted = () =>
+    JSON.parse(localStorage.getItem(NOTIFICATION_SCHEDULE_KEY) ?? 'null') as {
+      id: number;
+      title: string;
+    }[];
 
   it('keeps the schedule in localStorage, soonest first, and fires each at its instant while open', async () => {
     const adapter = open();

@@ -31,7 +31,7 @@ describe('the navigation hand-off', () => {
 
   it('in a browser, opens the directions page in a new tab and knows of no installed app', async () => {
     const open = vi.fn();
-    withWindow({ open } as Partial<Window>);
+    withWindow({ open });
     const handoff = TestBed.inject(BrowserNavigationHandoff);
     await expect(handoff.isGoogleMapsInstalled()).resolves.toBe(false);
     await handoff.navigate(leeds);

@@ -12,7 +12,7 @@ function fakeNav(log: string[], name: string): HTMLIonNavElement {
       void log.push(`${name} push ${component.name} ${JSON.stringify(params)}`),
     setRoot: async (component: { name: string }) =>
       void log.push(`${name} setRoot ${component.name}`),
-  }) as unknown as HTMLIonNavElement;
+  });
 }
 
 @Component({

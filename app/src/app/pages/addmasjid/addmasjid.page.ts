@@ -171,11 +171,11 @@ export class AddmasjidPage {
     if (pressed === 'Upload') void this.navigation.push('FileuploadPage', { masjid_id: reply.id });
   }
 
-  uploadTime(): void {
+  protected uploadTime(): void {
     void this.navigation.push('FileuploadPage', { masjid_id: this.masjid()?.masjid_id });
   }
 
-  presentLocationModal(): void {
+  protected presentLocationModal(): void {
     void this.navigation.push('LocationPage');
   }
 }

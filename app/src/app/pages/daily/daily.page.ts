@@ -57,7 +57,7 @@ export class DailyPage {
   readonly timmings = signal<DailyTimmings>({});
   readonly multiple = signal(false);
   readonly hijriDate = signal<HijriDate | undefined>(undefined);
-  readonly currentMonth = inject(Clock).now();
+  protected readonly currentMonth = inject(Clock).now();
   private readonly now = injectMinuteTicker();
   private readonly locale = inject(LOCALE_ID);
   /** Set when the public times are shown: the method the service computed them with, if it names one. */

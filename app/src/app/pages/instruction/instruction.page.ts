@@ -26,7 +26,7 @@ export class InstructionPage {
   private readonly messages = inject(Messages);
 
   /** Saves the shipped sample where the user can open it; a failed save is tried once more into the existing file. */
-  async downloadSample(): Promise<void> {
+  protected async downloadSample(): Promise<void> {
     let address: string;
     try {
       const content = await this.assets.readText(SAMPLE_ASSET);

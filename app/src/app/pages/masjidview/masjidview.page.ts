@@ -94,11 +94,11 @@ export class MasjidviewPage implements OnInit {
   }
 
   /** Pushed, so that going back from sign-in returns to this masjid. */
-  async signIn(): Promise<void> {
+  protected async signIn(): Promise<void> {
     await this.navigation.push('SinginPage');
   }
 
-  async openMap(): Promise<void> {
+  protected async openMap(): Promise<void> {
     const destination = destinationOf(this.masjid());
     // a masjid without a usable position has nothing to navigate to
     if (!destination) return;
@@ -113,7 +113,7 @@ export class MasjidviewPage implements OnInit {
       .catch(() => undefined);
   }
 
-  async makeDefault(addOrRemove: 1 | 0): Promise<void> {
+  protected async makeDefault(addOrRemove: 1 | 0): Promise<void> {
     const user = this.user();
     if (!isSignedIn(user)) return;
     let reply: unknown;

@@ -20,7 +20,7 @@ export interface MonthEntry {
 })
 export class MonthlistPage {
   // the names as users have always seen them, "Agust" included
-  readonly monthname: readonly MonthEntry[] = [
+  protected readonly monthname: readonly MonthEntry[] = [
     { name: 'january', id: '1' },
     { name: 'February', id: '2' },
     { name: 'March', id: '3' },

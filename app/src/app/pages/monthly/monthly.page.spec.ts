@@ -389,7 +389,7 @@ describe('MonthlyPage', () => {
       expect(
         [...choice.querySelectorAll('ion-select-option')].map((o) => [
           o.textContent?.trim(),
-          o.value,
+          o.value as unknown,
         ]),
       ).toEqual([
         ['BOW MASJID', 14],

@@ -78,7 +78,7 @@ export class MonthlyPage {
   private readonly injector = inject(Injector);
 
   readonly timmings = signal<MonthlyDay[]>([]);
-  readonly currentMonth = inject(Clock).now();
+  protected readonly currentMonth = inject(Clock).now();
   /** Set when the public calendar is shown: the method the service computed it with, if it names one. */
   protected readonly publicSource = signal<{ methodName?: string } | undefined>(undefined);
   /** The masjids the user follows, offered as a choice when there are two or more. */

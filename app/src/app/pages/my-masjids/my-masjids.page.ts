@@ -42,11 +42,11 @@ export class MyMasjidsPage {
     void this.start();
   }
 
-  masjidDetail(masjid: MasjidRecord): void {
+  protected masjidDetail(masjid: MasjidRecord): void {
     void this.navigation.push('AddmasjidPage', { masjid, is_edit: 1 });
   }
 
-  addmasjid(): void {
+  protected addmasjid(): void {
     void this.navigation.push('AddmasjidPage');
   }
 

@@ -27,7 +27,7 @@ export class NeareasPage {
     void this.start();
   }
 
-  openDetail(masjid: NearbyMasjid): void {
+  protected openDetail(masjid: NearbyMasjid): void {
     void this.navigation.push('MasjidviewPage', { masjid });
   }
 

@@ -52,12 +52,12 @@ export class SearchmasjidPage implements OnInit {
     if (masjids) this.show(masjids, '5k');
   }
 
-  changeDistance(key: DistanceKey): void {
+  protected changeDistance(key: DistanceKey): void {
     this.selectedDistance.set(key);
     this.selectedMasjids.set(masjidGroup(this.masjids(), key));
   }
 
-  openDetail(masjid: NearbyMasjid): void {
+  protected openDetail(masjid: NearbyMasjid): void {
     void this.navigation.push('MasjidviewPage', { masjid });
   }
 
@@ -65,7 +65,7 @@ export class SearchmasjidPage implements OnInit {
     this.masjidString = value ?? '';
   }
 
-  async findMasjid(): Promise<void> {
+  protected async findMasjid(): Promise<void> {
     const text = this.masjidString;
     if (text === undefined) return;
     if (text === '') {

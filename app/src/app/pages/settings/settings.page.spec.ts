@@ -70,7 +70,7 @@ async function open(stored: Record<string, unknown> = {}, realScheduler = false)
         ...[...element.querySelectorAll<HTMLIonSelectElement>('ion-select')]
           .find((s) => s.label === label)!
           .querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option'),
-      ].map((option) => [option.textContent?.trim(), option.value]),
+      ].map((option) => [option.textContent?.trim(), option.value as unknown]),
     /** What a user's choice does: the select takes the value and reports it. */
     choose: async (label: string, value: unknown) => {
       const target = [...element.querySelectorAll<HTMLIonSelectElement>('ion-select')].find(
@@ -125,9 +125,9 @@ describe('SettingsPage', () => {
       new Promise<T | undefined>((resolve) => reads.push(() => resolve(read<T>(key))));
     const fixture = TestBed.createComponent(SettingsPage);
     await fixture.whenStable();
-    const [prayer, change] = fixture.nativeElement.querySelectorAll(
-      'ion-toggle',
-    ) as NodeListOf<HTMLIonToggleElement>;
+    const [prayer, change] = (
+      fixture.nativeElement as HTMLElement
+    ).querySelectorAll<HTMLIonToggleElement>('ion-toggle');
     expect([prayer.checked, change.checked]).toEqual([false, false]);
 
     change.checked = true;

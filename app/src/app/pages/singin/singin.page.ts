@@ -70,7 +70,7 @@ export class SinginPage {
     await this.messages.alert(greeting);
   }
 
-  signupPage(): void {
+  protected signupPage(): void {
     void this.navigation.push('SignupPage');
   }
 }
