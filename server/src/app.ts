@@ -8,6 +8,7 @@ import { contractRoutes } from './contract/routes.js';
 import { SearchLimit } from './contract/search-limit.js';
 import { allowOrigins } from './http/cors.js';
 import { checkOrigin } from './http/origin-check.js';
+import { RequestLog, requestSerializer, showsPersonalValues } from './http/request-log.js';
 import { smtpMailer } from './mail/mailer.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { connectionLimits } from './http/timeouts.js';
@@ -57,12 +58,15 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const hops = config.trustProxy;
+  const showPersonal = showsPersonalValues(config.logLevel);
   const app = Fastify({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      serializers: { req: requestSerializer(showPersonal) },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new RequestLog(showPersonal),
     // A hop count: the addresses that the nearest proxies appended are trusted, not what the client wrote.
     trustProxy: hops === false ? false : (_address: string, hop: number) => hop < hops,
     ...connectionLimits(config),

@@ -42,7 +42,7 @@ describe('the log', () => {
       t.app.log.info(secrets, 'probe');
 
       assert.ok(
-        lines.some((line) => line.includes('incoming request')),
+        lines.some((line) => line.includes('request completed')),
         'requests are logged',
       );
       const probe = lines.find((line) => line.includes('"probe"'));
@@ -119,5 +119,65 @@ describe('the log', () => {
     ];
     for (const [name, error, expected] of cases)
       assert.equal(isDatabaseUnavailable(error), expected, name);
+  });
+});
+
+describe('the request lines', () => {
+  // A position, a search text, user and masjid ids and an e-mail address, each unlike anything else in a line.
+  const personal = [
+    '51.50731',
+    '-0.12771',
+    'Zanzibarqq',
+    '987654',
+    '876543',
+    'who%40logged.example',
+  ];
+  const requests: [string, string][] = [
+    ['GET', `${CONTRACT}?function=selectmasjid&lat=51.50731&long=-0.12771&search=Zanzibarqq`],
+    ['GET', '/v1/timings?latitude=51.50731&longitude=-0.12771&method=2'],
+    ['GET', `${CONTRACT}?function=is_favourite&masjid_id=876543&user_id=987654`],
+    ['POST', `${CONTRACT}?function=getTimmingDaily&user_id=987654&masjid_id=876543`],
+    ['GET', `${CONTRACT}?function=mymasjids&User_Id=987654&email=who%40logged.example`],
+    ['GET', `${CONTRACT}?function=selectmasjid&l%61t=51.50731&long[]=-0.12771&search=Zanzibarqq`],
+    ['GET', '/nowhere?lat=51.50731&long=-0.12771'],
+  ];
+
+  async function linesAt(level: string): Promise<string[]> {
+    const lines: string[] = [];
+    const t = await startApp('sqlite', {
+      env: { LOG_LEVEL: level },
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      for (const [method, url] of requests) await t.app.inject({ method: method as 'GET', url });
+    } finally {
+      await t.close();
+    }
+    return lines;
+  }
+
+  it('are one per request at info, with method, path, status and time, and no personal value', async () => {
+    const lines = await linesAt('info');
+    const completed = lines
+      .map((line) => JSON.parse(line))
+      .filter((l) => l.msg === 'request completed');
+    assert.equal(completed.length, requests.length, lines.join(''));
+    assert.equal(lines.length, requests.length, lines.join(''));
+    for (const [i, line] of completed.entries()) {
+      assert.equal(line.method, requests[i][0]);
+      assert.equal(line.url.split('?')[0], requests[i][1].split('?')[0]);
+      assert.equal(typeof line.statusCode, 'number');
+      assert.equal(typeof line.responseTime, 'number');
+    }
+    assert.match(
+      completed[1].url,
+      /^\/v1\/timings\?latitude=\[left-out\]&longitude=\[left-out\]&method=2$/,
+    );
+    for (const line of lines) for (const value of personal) assert.ok(!line.includes(value), line);
+  });
+
+  it('show the personal values at debug', async () => {
+    const lines = (await linesAt('debug')).join('');
+    for (const value of personal) assert.ok(lines.includes(value), value);
   });
 });

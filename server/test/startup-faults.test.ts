@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import pg from 'pg';
 import { openStore } from '../src/store/db.js';
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
@@ -19,8 +22,11 @@ const asUser = nobodyReachesProject ? nobody : {};
 // a read-only file or folder holds only for a user other than root
 const modesHold = !root || nobodyReachesProject;
 
-/** Starts the server on `dbPath`; resolves with its exit code and output, or with code null if it is still up after 10 s. */
-function start(dbPath: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
+/** Starts the server with these settings; resolves with its exit code and output, or with code null if it is still up after 10 s. */
+function start(
+  settings: Record<string, string>,
+  { user = asUser } = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
@@ -28,14 +34,14 @@ function start(dbPath: string): Promise<{ code: number | null; stdout: string; s
       {
         env: {
           ...process.env,
-          DB_PATH: dbPath,
           PORT: '0',
           LOG_LEVEL: 'silent',
           APP_DIR: '/nonexistent',
           DATABASE_URL: '',
           TSX_TSCONFIG_PATH: '',
+          ...settings,
         },
-        ...asUser,
+        ...user,
       },
     );
     let stdout = '';
@@ -94,7 +100,7 @@ describe('start-up faults', () => {
       `stops at once on ${name}, naming the path and the cause in one line`,
       { skip },
       async () => {
-        const { code, stdout, stderr } = await start(await prepare());
+        const { code, stdout, stderr } = await start({ DB_PATH: await prepare() });
         assert.equal(code, 1, `exit ${code}; ${stdout} ${stderr}`);
         assert.doesNotMatch(stdout, /is running/);
         const lines = stderr.trim().split('\n');
@@ -104,3 +110,143 @@ describe('start-up faults', () => {
     );
   }
 });
+
+const databaseUrl = process.env.TEST_DATABASE_URL;
+
+/** The test database's address with some of its parts changed. */
+function changed(parts: {
+  username?: string;
+  password?: string;
+  pathname?: string;
+  search?: string;
+}) {
+  const url = new URL(databaseUrl!);
+  Object.assign(url, parts);
+  return url.toString();
+}
+
+async function serverSetting(name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(`SELECT current_setting($1) AS value`, [name])).rows[0].value;
+  } finally {
+    await client.end();
+  }
+}
+
+const pgBin = fs.existsSync('/usr/lib/postgresql')
+  ? fs
+      .readdirSync('/usr/lib/postgresql')
+      .map((version) => `/usr/lib/postgresql/${version}/bin`)
+      .filter((bin) => fs.existsSync(`${bin}/initdb`))
+      .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
+      .at(-1)
+  : undefined;
+
+/**
+ * A throwaway PostgreSQL cluster that checks passwords (the test server trusts every local connection), from the
+ * same installation; as root it runs as the postgres user.
+ */
+async function passwordCluster(password: string) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-pg-password-'));
+  const run = (command: string) =>
+    root
+      ? execFileSync('su', ['postgres', '-c', command], { stdio: 'pipe' })
+      : execFileSync('sh', ['-c', command], { stdio: 'pipe' });
+  fs.writeFileSync(path.join(folder, 'pw'), password);
+  fs.mkdirSync(path.join(folder, 'data'));
+  if (root) {
+    const postgres = Number(execFileSync('id', ['-u', 'postgres']).toString());
+    for (const f of [folder, path.join(folder, 'pw'), path.join(folder, 'data')])
+      fs.chownSync(f, postgres, postgres);
+  }
+  const port = await new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  const data = path.join(folder, 'data');
+  run(`${pgBin}/initdb -D ${data} -U postgres -A scram-sha-256 --pwfile=${folder}/pw`);
+  run(
+    `${pgBin}/pg_ctl -D ${data} -o '-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}' -l ${folder}/log -w start`,
+  );
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      run(`${pgBin}/pg_ctl -D ${data} -m immediate stop`);
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+describe(
+  'PostgreSQL start-up faults',
+  { skip: !databaseUrl && 'TEST_DATABASE_URL is not set' },
+  () => {
+    const secret = `secret-${randomBytes(6).toString('hex')}`;
+    const name = `tolvane_missing_${randomBytes(4).toString('hex')}`;
+    const cases: [string, () => Promise<string>, RegExp][] = [
+      [
+        'a missing database',
+        async () => changed({ pathname: `/${name}` }),
+        new RegExp(
+          `^Tolvane cannot start\\. PostgreSQL at [\\w.]+:\\d+/${name}: database "${name}" does not exist\\. Create it`,
+        ),
+      ],
+      [
+        'a role that does not exist',
+        async () => changed({ username: 'tolvane_no_such_role', password: secret }),
+        /^Tolvane cannot start\. PostgreSQL at [\w.]+:\d+\/\w+ refused the sign-in: role "tolvane_no_such_role" does not exist\. Check the role and password/,
+      ],
+      [
+        'a TLS set-up that the server refuses',
+        async () => changed({ password: secret, search: '?sslmode=verify-full' }),
+        /^Tolvane cannot start\. PostgreSQL at [\w.]+:\d+\/\w+ refused the TLS set-up: The server does not support SSL connections\. Leave sslmode out/,
+      ],
+    ];
+    for (const [title, url, message] of cases) {
+      it(`stops at once on ${title}, in one line without the password`, async (t) => {
+        if (title.includes('TLS') && (await serverSetting('ssl')) === 'on')
+          return t.skip('the test server accepts TLS');
+        const { code, stdout, stderr } = await start({ DATABASE_URL: await url() }, { user: {} });
+        assert.equal(code, 1, `exit ${code}; ${stdout} ${stderr}`);
+        const lines = stderr.trim().split('\n');
+        assert.equal(lines.length, 1, stderr);
+        assert.match(lines[0], message);
+        assert.ok(!stderr.includes(secret) && !stdout.includes(secret));
+      });
+    }
+
+    it(
+      'stops at once on a wrong password, in one line without it',
+      {
+        skip:
+          (!pgBin || (root && !fs.existsSync('/usr/sbin/su') && !fs.existsSync('/bin/su'))) &&
+          'no PostgreSQL installation here to start a cluster from',
+      },
+      async () => {
+        const cluster = await passwordCluster('the-right-one');
+        try {
+          const url = new URL(cluster.url);
+          url.password = secret;
+          const { code, stdout, stderr } = await start(
+            { DATABASE_URL: url.toString() },
+            { user: {} },
+          );
+          assert.equal(code, 1, `exit ${code}; ${stdout} ${stderr}`);
+          const lines = stderr.trim().split('\n');
+          assert.equal(lines.length, 1, stderr);
+          assert.match(
+            lines[0],
+            /^Tolvane cannot start\. PostgreSQL at 127\.0\.0\.1:\d+\/postgres refused the sign-in: password authentication failed for user "postgres"\. Check/,
+          );
+          assert.ok(!stderr.includes(secret) && !stdout.includes(secret));
+        } finally {
+          cluster.stop();
+        }
+      },
+    );
+  },
+);

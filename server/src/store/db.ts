@@ -13,7 +13,7 @@ import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrations.js';
 import { type ArrayReader, Queries } from './queries.js';
 import type { Database } from './schema.js';
-import { StartupError, causeOf } from './startup-error.js';
+import { StartupError, causeOf, postgresStartupFault, serverOf } from './startup-error.js';
 import { checkNodeVersion } from './node-version.js';
 import { statementTimeLimit } from './time-limit.js';
 
@@ -173,16 +173,6 @@ const QUERY_TIMEOUT_MARGIN_MS = 1000;
 const FIRST_RETRY_MS = 500;
 const LONGEST_RETRY_MS = 30_000;
 
-/** Where the connection string points, without its password, for the log. */
-function serverOf(connectionString: string): string {
-  try {
-    const url = new URL(connectionString);
-    return `${url.hostname}:${url.port || 5432}${url.pathname}`;
-  } catch {
-    return 'the configured server';
-  }
-}
-
 /** Connects once (creating the schema when one is named), trying again with growing pauses while the server is away. */
 async function waitForPostgres(
   connectionString: string,
@@ -198,6 +188,8 @@ async function waitForPostgres(
       if (schema !== undefined) await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
       return;
     } catch (error) {
+      const fault = postgresStartupFault(error, connectionString);
+      if (fault) throw fault;
       if (!isRetryable(error)) throw error;
       log.warn(
         `PostgreSQL at ${serverOf(connectionString)} is not reachable (${causeOf(error)}); trying again in ${pause / 1000} s`,
