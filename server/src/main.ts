@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { readConfig } from './config.js';
 import { openStore } from './store/db.js';
+import { emptyDirectoryHint } from './store/first-start.js';
 import { StartupError } from './store/startup-error.js';
 
 const config = readConfig();
@@ -42,8 +43,10 @@ if (config.workers > 1 && cluster.isPrimary) {
   }
 } else {
   const app = await buildApp(config).catch(startupFailed);
+  const hint = cluster.isPrimary ? await emptyDirectoryHint(app.store) : undefined;
   const address = await app.listen({ port: config.port, host: config.host });
   if (cluster.isPrimary) console.log(`Tolvane is running at ${address}/`);
+  if (hint) console.log(hint);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
