@@ -61,7 +61,8 @@ export function requestSerializer(showPersonal: boolean) {
 
 /**
  * Fastify's own lines about requests: one line per completed request (method, address, status and time) instead
- * of one as it comes and one as it ends, and no address with a personal value in it unless the log is detailed.
+ * of one as it comes and one as it ends, and no address with a personal value in it unless the log is detailed;
+ * and no line of its own for listening.
  */
 export class RequestLog extends LogController {
   constructor(private readonly showPersonal: boolean) {
@@ -91,6 +92,9 @@ export class RequestLog extends LogController {
 
   // The completed request's line gives its 404.
   override routeNotFound(): void {}
+
+  // The start prints its own line with the address.
+  override serverListening(): void {}
 
   override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
     reply.log.warn(
