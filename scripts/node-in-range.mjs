@@ -1,4 +1,5 @@
-// Exits 0 when the running Node.js is in the project's engines range, else prints the range and exits 1.
+// Exits 0 when the running Node.js (or the version given, as in `node-in-range.mjs v24.14.0`) is in the project's
+// engines range, else prints the range and exits 1.
 // Written for old Node.js versions too: it reads only the forms that range uses (^, ~, >=, >, <=, <, =, x.y.z).
 import fs from 'node:fs';
 
@@ -39,7 +40,7 @@ function meets(version, comparator) {
   }
 }
 
-const version = parts(process.version);
+const version = parts(process.argv[2] ?? process.version);
 const inRange = range
   .split('||')
   .some((set) =>
