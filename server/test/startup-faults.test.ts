@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import pg from 'pg';
+import { noThrowawayCluster, startThrowawayCluster } from './throwaway-cluster.js';
 import { openStore } from '../src/store/db.js';
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
@@ -135,52 +135,6 @@ async function serverSetting(name: string): Promise<string> {
   }
 }
 
-const pgBin = fs.existsSync('/usr/lib/postgresql')
-  ? fs
-      .readdirSync('/usr/lib/postgresql')
-      .map((version) => `/usr/lib/postgresql/${version}/bin`)
-      .filter((bin) => fs.existsSync(`${bin}/initdb`))
-      .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
-      .at(-1)
-  : undefined;
-
-/**
- * A throwaway PostgreSQL cluster that checks passwords (the test server trusts every local connection), from the
- * same installation; as root it runs as the postgres user.
- */
-async function passwordCluster(password: string) {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-pg-password-'));
-  const run = (command: string) =>
-    root
-      ? execFileSync('su', ['postgres', '-c', command], { stdio: 'pipe' })
-      : execFileSync('sh', ['-c', command], { stdio: 'pipe' });
-  fs.writeFileSync(path.join(folder, 'pw'), password);
-  fs.mkdirSync(path.join(folder, 'data'));
-  if (root) {
-    const postgres = Number(execFileSync('id', ['-u', 'postgres']).toString());
-    for (const f of [folder, path.join(folder, 'pw'), path.join(folder, 'data')])
-      fs.chownSync(f, postgres, postgres);
-  }
-  const port = await new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-  const data = path.join(folder, 'data');
-  run(`${pgBin}/initdb -D ${data} -U postgres -A scram-sha-256 --pwfile=${folder}/pw`);
-  run(
-    `${pgBin}/pg_ctl -D ${data} -o '-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}' -l ${folder}/log -w start`,
-  );
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    stop() {
-      run(`${pgBin}/pg_ctl -D ${data} -m immediate stop`);
-      fs.rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
-
 describe(
   'PostgreSQL start-up faults',
   { skip: !databaseUrl && 'TEST_DATABASE_URL is not set' },
@@ -221,13 +175,10 @@ describe(
 
     it(
       'stops at once on a wrong password, in one line without it',
-      {
-        skip:
-          (!pgBin || (root && !fs.existsSync('/usr/sbin/su') && !fs.existsSync('/bin/su'))) &&
-          'no PostgreSQL installation here to start a cluster from',
-      },
+      // The test server may trust every connection; a cluster of the test's own checks passwords.
+      { skip: noThrowawayCluster },
       async () => {
-        const cluster = await passwordCluster('the-right-one');
+        const cluster = await startThrowawayCluster({ password: 'the-right-one' });
         try {
           const url = new URL(cluster.url);
           url.password = secret;

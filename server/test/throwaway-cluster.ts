@@ -39,14 +39,30 @@ async function freePort(): Promise<number> {
   });
 }
 
-export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
+/** With `password`, the cluster checks it (scram-sha-256) for the postgres user; else it trusts every connection. */
+export async function startThrowawayCluster({
+  password,
+}: { password?: string } = {}): Promise<ThrowawayCluster> {
   const asPostgres = (command: string) =>
     execFileSync('su', ['postgres', '-c', command], { stdio: 'pipe' }).toString();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-test-pg-'));
   const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres']).toString());
   fs.chownSync(dataDir, id('-u'), id('-g'));
   const port = await freePort();
-  asPostgres(`${pgBin}/initdb -D ${dataDir} -A trust -U postgres`);
+  if (password === undefined) {
+    asPostgres(`${pgBin}/initdb -D ${dataDir} -A trust -U postgres`);
+  } else {
+    const passwordFile = `${dataDir}.password`;
+    fs.writeFileSync(passwordFile, password, { mode: 0o600 });
+    fs.chownSync(passwordFile, id('-u'), id('-g'));
+    try {
+      asPostgres(
+        `${pgBin}/initdb -D ${dataDir} -A scram-sha-256 -U postgres --pwfile=${passwordFile}`,
+      );
+    } finally {
+      fs.rmSync(passwordFile, { force: true });
+    }
+  }
   const pgCtl = (action: string) =>
     asPostgres(
       `${pgBin}/pg_ctl -D ${dataDir} -o '-c listen_addresses=127.0.0.1 -p ${port} -k ${dataDir}' -l ${dataDir}/log -w ${action}`,
