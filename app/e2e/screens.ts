@@ -197,6 +197,31 @@ export const screens: Screen[] = [
       await fromMenu(page, 'Settings');
     },
   },
+  {
+    name: 'deleteaccount',
+    selector: 'page-deleteaccount',
+    signedIn: true,
+    open: async (page) => {
+      await page.goto('/');
+      await fromMenu(page, 'Settings');
+      await page.locator('page-settings').getByRole('button', { name: 'Delete account' }).click();
+    },
+  },
+  {
+    name: 'forgotpassword',
+    selector: 'page-forgotpassword',
+    open: async (page) => {
+      await page.goto('/');
+      await fromMenu(page, 'Add masjid');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.locator('page-singin').getByRole('button', { name: 'Forgot password?' }).click();
+    },
+  },
+  {
+    name: 'resetpassword',
+    selector: 'page-resetpassword',
+    open: (page) => page.goto('/#/reset?token=a-token-from-a-mail').then(),
+  },
 ];
 
 /** Opens the screen and waits until it has settled. */

@@ -37,6 +37,7 @@ export class Session {
    */
   signOut(): void {
     void this.store.set(USER_KEY, '').catch(() => undefined);
+    this.events.publish('user:signed-out', undefined);
     // the backend client and the kept replies load here, out of the app's start
     void import('../services/api-client')
       .then(({ ApiClient }) => this.injector.get(ApiClient).post(backendQuery('signout'), ''))

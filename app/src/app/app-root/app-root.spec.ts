@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakeDeviceShell, FakeKeyValueStore } from '../platform/testing';
+import { FakeDeviceShell, FakeKeyValueStore, FakeLaunchAddress } from '../platform/testing';
+import { LaunchAddress } from '../platform/launch-address';
 import { provideFakeApp } from '../testing/fake-app';
 import { FakeAlertScheduler } from '../reminders/alert-scheduler.fake';
 import { FakeMessages } from '../services/messages.fake';
@@ -125,6 +126,36 @@ describe('AppRoot', () => {
     app.events.publish('user:created', { user_id: '5', user_name: 'Bilal' });
     await app.fixture.whenStable();
     expect(app.menuTexts().at(-1)).toBe('Logout');
+  });
+
+  it('"user:signed-out" (a deleted account) removes Logout at once', async () => {
+    const app = await launch({ user_id: '12' });
+    app.events.publish('user:signed-out', undefined);
+    await app.fixture.whenStable();
+    expect(app.menuTexts()).toEqual(menuTitles);
+  });
+
+  it('a mailed reset link opens its screen over the dashboard with its token, and leaves the address', async () => {
+    const address = new FakeLaunchAddress();
+    address.hash = '#/reset?token=abc_DEF-123';
+    const app = await launch(undefined, {
+      providers: [{ provide: LaunchAddress, useValue: address }],
+    });
+    expect(app.navigation.calls).toEqual([
+      { kind: 'setRoot', name: 'DashboardPage', params: undefined },
+      { kind: 'push', name: 'ResetpasswordPage', params: { token: 'abc_DEF-123' } },
+    ]);
+    expect(address.cleared).toBe(1);
+  });
+
+  it('any other fragment opens the dashboard only and stays', async () => {
+    const address = new FakeLaunchAddress();
+    address.hash = '#/elsewhere';
+    const app = await launch(undefined, {
+      providers: [{ provide: LaunchAddress, useValue: address }],
+    });
+    expect(app.navigation.calls).toHaveLength(1);
+    expect(address.cleared).toBe(0);
   });
 
   it('logoutMe removes Logout, stores the empty text, says so, and leaves the screen in place', async () => {

@@ -10,6 +10,8 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DeviceShell } from '../platform/device-shell';
+import { LaunchAddress } from '../platform/launch-address';
+import { resetTokenOf } from '../account/reset-link';
 import { AppEvents } from '../services/app-events';
 import { PageNavigation } from '../services/page-navigation';
 import { Session } from '../account/session';
@@ -54,6 +56,7 @@ export class AppRoot {
   private readonly back = inject(BackNavigation);
   private readonly focusOnOpen = inject(FocusOnOpen);
   private readonly startUp = inject(StartUpSettled);
+  private readonly launch = inject(LaunchAddress);
 
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
@@ -65,12 +68,16 @@ export class AppRoot {
   protected readonly signedIn = () => isSignedIn(this.user());
 
   constructor() {
+    // a mailed reset link opens its screen over the dashboard; its token leaves the address at once
+    const resetToken = resetTokenOf(this.launch.fragment());
+    if (resetToken) this.launch.clearFragment();
     afterNextRender(() => {
       this.navigation.attachRoot(this.nav().element);
       // the closed menu is defined once the first screen has settled; its button shows from then on
       void this.navigation.setRoot(this.rootPage).then(() => {
         this.startUp.firstScreenShown();
         void this.startUp.settled.then(() => this.defineMenu());
+        if (resetToken) void this.navigation.push('ResetpasswordPage', { token: resetToken });
       });
       this.back.start();
       this.focusOnOpen.start();
@@ -89,6 +96,7 @@ export class AppRoot {
       { title: 'Settings', component: 'SettingsPage' },
     ];
     this.events.subscribe('user:created', (user) => this.user.set(user));
+    this.events.subscribe('user:signed-out', () => this.user.set(undefined));
     void this.session.signedIn().then((user) => {
       if (user) this.user.set(user);
     });

@@ -51,6 +51,18 @@ const PAGE_REGISTRY: Record<PageName, PageEntry> = {
   MyMasjidsPage: {
     load: () => import('../pages/my-masjids/my-masjids.page').then((m) => m.MyMasjidsPage),
   },
+  DeleteaccountPage: {
+    load: () =>
+      import('../pages/deleteaccount/deleteaccount.page').then((m) => m.DeleteaccountPage),
+  },
+  ForgotpasswordPage: {
+    load: () =>
+      import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage),
+  },
+  ResetpasswordPage: {
+    load: () =>
+      import('../pages/resetpassword/resetpassword.page').then((m) => m.ResetpasswordPage),
+  },
 };
 
 /** The screens for the navigation to open. */

@@ -9,7 +9,10 @@ export type BackendFunction =
   | 'mymasjids'
   | 'is_favourite'
   | 'add_remove_favourite'
-  | 'uploadfile';
+  | 'uploadfile'
+  | 'deleteaccount'
+  | 'forgotpassword'
+  | 'resetpassword';
 
 /**
  * The path of a backend call: "?function=" and the name, then "&name=value" for each parameter in

@@ -16,6 +16,7 @@ import {
 import { NavigationHandoff, navigationHandoffAdapter } from './navigation-handoff';
 import { SystemBack, systemBackAdapter } from './system-back';
 import { AppState, VisibilityAppState, appStateAdapter } from './app-state';
+import { LaunchAddress, LocationLaunchAddress } from './launch-address';
 
 /** Each platform port bound to its Capacitor/browser adapter. */
 export function providePlatform(): Provider[] {
@@ -38,5 +39,6 @@ export function providePlatform(): Provider[] {
     { provide: SystemBack, useFactory: systemBackAdapter },
     VisibilityAppState,
     { provide: AppState, useFactory: appStateAdapter },
+    { provide: LaunchAddress, useClass: LocationLaunchAddress },
   ];
 }

@@ -23,6 +23,8 @@ import { SystemBack } from './system-back';
 import { FakeSystemBack } from './system-back.fake';
 import { AppState } from './app-state';
 import { FakeAppState } from './app-state.fake';
+import { LaunchAddress } from './launch-address';
+import { FakeLaunchAddress } from './launch-address.fake';
 
 export {
   FakeAppState,
@@ -32,6 +34,7 @@ export {
   FakeFileUpload,
   FakeGeolocator,
   FakeKeyValueStore,
+  FakeLaunchAddress,
   FakeLocalNotifications,
   FakeNavigationHandoff,
   FakeSharedFiles,
@@ -54,5 +57,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: NavigationHandoff, useClass: FakeNavigationHandoff },
     { provide: SystemBack, useClass: FakeSystemBack },
     { provide: AppState, useClass: FakeAppState },
+    { provide: LaunchAddress, useClass: FakeLaunchAddress },
   ];
 }

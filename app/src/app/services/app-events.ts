@@ -4,6 +4,8 @@ import type { LatLng, UserRecord } from '../contract/records';
 /** The app-wide events and their payloads. */
 export interface AppEventMap {
   'user:created': UserRecord;
+  /** The user signed out, or the account was deleted. */
+  'user:signed-out': undefined;
   'lat-long-chosed': LatLng | undefined;
 }
 

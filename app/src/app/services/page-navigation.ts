@@ -19,7 +19,10 @@ export type PageName =
   | 'SearchmasjidPage'
   | 'SignupPage'
   | 'SettingsPage'
-  | 'SinginPage';
+  | 'SinginPage'
+  | 'DeleteaccountPage'
+  | 'ForgotpasswordPage'
+  | 'ResetpasswordPage';
 
 export interface PageEntry {
   /** Loads the screen's code the first time it is opened, no sooner. */

@@ -10,6 +10,8 @@ import { calendarOf } from '../../reminders/alert-list.fixtures';
 import { AlertScheduler } from '../../reminders/alert-scheduler';
 import { AppSettings } from '../../services/app-settings';
 import { Clock } from '../../services/clock';
+import { PageNavigation } from '../../services/page-navigation';
+import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { SettingsPage } from './settings.page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -113,6 +115,22 @@ describe('SettingsPage', () => {
       expect(page.store.stored('namazAlerts')).toBe(stored.namazAlerts);
     },
   );
+
+  it('offers "Delete account" only when signed in, and it opens the deletion screen', async () => {
+    const signedOut = await open();
+    await settle();
+    expect(signedOut.fixture.nativeElement.textContent).not.toContain('Delete account');
+    TestBed.resetTestingModule();
+
+    const page = await openFollowing([]);
+    const item = [...page.fixture.nativeElement.querySelectorAll('ion-item')].find(
+      (i: HTMLElement) => i.textContent?.trim() === 'Delete account',
+    ) as HTMLElement;
+    item.click();
+    expect((TestBed.inject(PageNavigation) as FakePageNavigation).calls).toEqual([
+      { kind: 'push', name: 'DeleteaccountPage', params: undefined },
+    ]);
+  });
 
   it('both show off until the reads complete; a flip before a read completes is kept', async () => {
     TestBed.configureTestingModule({

@@ -16,6 +16,8 @@ import { PageToolbar } from '../../ui/page-toolbar';
 // only the method table: this screen's chunk takes none of the computation
 import { METHODS } from '@tolvane/prayer-times/methods';
 import { AlertScheduler } from '../../reminders/alert-scheduler';
+import { Session } from '../../account/session';
+import { injectNavigation } from '../../services/page-navigation';
 import { FollowedMasjids, type FollowedMasjid } from '../../directory/followed-masjids';
 import {
   UserSettings,
@@ -51,6 +53,8 @@ export class SettingsPage {
   private readonly settings = inject(UserSettings);
   private readonly notification = inject(AlertScheduler);
   private readonly followedMasjids = inject(FollowedMasjids);
+  private readonly session = inject(Session);
+  private readonly navigation = injectNavigation();
 
   /** Both switches show off, the method "Automatic" and Asr Standard, until their reads complete. */
   protected readonly namazAlerts = signal(false);
@@ -61,6 +65,8 @@ export class SettingsPage {
   protected readonly reminders = signal<number | null>(null);
   /** The followed masjids, last followed first: "My masjid's jamaat" is offered when there is one. */
   protected readonly followed = signal<FollowedMasjid[]>([]);
+  /** Signed in, the screen offers to delete the account. */
+  protected readonly signedIn = signal(false);
   private readonly shown: { [K in SettingName]: WritableSignal<SettingValues[K]> } = {
     namazAlerts: this.namazAlerts,
     changeAlerts: this.changeAlerts,
@@ -78,6 +84,11 @@ export class SettingsPage {
   constructor() {
     for (const name of Object.keys(this.shown) as SettingName[]) this.load(name);
     void this.followedMasjids.list().then((masjids) => this.followed.set(masjids));
+    void this.session.signedIn().then((user) => this.signedIn.set(user !== undefined));
+  }
+
+  protected deleteAccount(): void {
+    void this.navigation.push('DeleteaccountPage');
   }
 
   /** Keeps the switch's new state; the prayer switch then reschedules (or cancels) the reminders. */

@@ -274,6 +274,14 @@ describe('SinginPage', () => {
     expect((TestBed.inject(PageNavigation) as FakePageNavigation).calls).toEqual([]);
   });
 
+  it('"Forgot password?" pushes its screen', async () => {
+    const screen = await open();
+    screen.button('Forgot password?').click();
+    expect(screen.navigation.calls).toEqual([
+      { kind: 'push', name: 'ForgotpasswordPage', params: undefined },
+    ]);
+  });
+
   it('"SIGN UP" pushes the sign-up screen with no parameters', async () => {
     const screen = await open();
     screen.button('SIGN UP').click();

@@ -73,4 +73,8 @@ export class SinginPage {
   protected signupPage(): void {
     void this.navigation.push('SignupPage');
   }
+
+  forgotPassword(): void {
+    void this.navigation.push('ForgotpasswordPage');
+  }
 }
