@@ -47,7 +47,7 @@ async function open(owned: unknown[]) {
     signedOut,
     messages: TestBed.inject(Messages) as FakeMessages,
     navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
-    text: () => element.textContent!.replace(/\s+/g, ' '),
+    text: () => element.textContent.replace(/\s+/g, ' '),
     async typePassword(text: string) {
       const field = element.querySelector<HTMLIonInputElement>('ion-input')!;
       field.value = text;

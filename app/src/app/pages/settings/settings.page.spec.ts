@@ -119,13 +119,14 @@ describe('SettingsPage', () => {
   it('offers "Delete account" only when signed in, and it opens the deletion screen', async () => {
     const signedOut = await open();
     await settle();
-    expect(signedOut.fixture.nativeElement.textContent).not.toContain('Delete account');
+    expect((signedOut.fixture.nativeElement as HTMLElement).textContent).not.toContain(
+      'Delete account',
+    );
     TestBed.resetTestingModule();
 
     const page = await openFollowing([]);
-    const item = [...page.fixture.nativeElement.querySelectorAll('ion-item')].find(
-      (i: HTMLElement) => i.textContent?.trim() === 'Delete account',
-    ) as HTMLElement;
+    const items = (page.fixture.nativeElement as HTMLElement).querySelectorAll('ion-item');
+    const item = [...items].find((i) => i.textContent.trim() === 'Delete account')!;
     item.click();
     expect((TestBed.inject(PageNavigation) as FakePageNavigation).calls).toEqual([
       { kind: 'push', name: 'DeleteaccountPage', params: undefined },
