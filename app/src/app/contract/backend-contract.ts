@@ -12,7 +12,8 @@ export type BackendFunction =
   | 'uploadfile'
   | 'deleteaccount'
   | 'forgotpassword'
-  | 'resetpassword';
+  | 'resetpassword'
+  | 'maptiles';
 
 /**
  * The path of a backend call: "?function=" and the name, then "&name=value" for each parameter in

@@ -9,6 +9,8 @@ import { PageNavigation } from '../services/page-navigation';
 import { FakeAlertScheduler } from '../reminders/alert-scheduler.fake';
 import { FakeMessages } from '../services/messages.fake';
 import { FakePageNavigation } from '../services/page-navigation.fake';
+import { MapTiles } from '../map/map-tiles';
+import { FakeMapTiles } from '../map/map-tiles.fake';
 
 /** The start-up's background work begins as soon as the first screen shows. */
 @Injectable()
@@ -29,5 +31,6 @@ export function provideFakeApp(): (Provider | EnvironmentProviders)[] {
     { provide: PageNavigation, useClass: FakePageNavigation },
     { provide: AlertScheduler, useClass: FakeAlertScheduler },
     { provide: StartUpSettled, useClass: ImmediateStartUp },
+    { provide: MapTiles, useClass: FakeMapTiles },
   ];
 }

@@ -6,15 +6,20 @@ import { Geolocator } from '../../platform/geolocator';
 import { AppEvents } from '../../services/app-events';
 import { Messages } from '../../services/messages';
 import type { LatLng } from '../../contract/records';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import { MapTiles } from '../../map/map-tiles';
+import { FakeMapTiles } from '../../map/map-tiles.fake';
 import { LocationPage } from './location.page';
 
 const phone = { latitude: 52.470123456789, longitude: -1.865543210987 };
 
-async function open(setUp: (geolocator: FakeGeolocator) => void = () => undefined) {
+async function open(
+  setUp: (geolocator: FakeGeolocator, tiles: FakeMapTiles) => void = () => undefined,
+) {
   TestBed.configureTestingModule({ providers: provideFakeApp() });
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   geolocator.position = { ...phone };
-  setUp(geolocator);
+  setUp(geolocator, TestBed.inject(MapTiles) as unknown as FakeMapTiles);
   const published: (LatLng | undefined)[] = [];
   TestBed.inject(AppEvents).subscribe('lat-long-chosed', (position) => published.push(position));
   const fixture = TestBed.createComponent(LocationPage);
@@ -65,6 +70,24 @@ describe('LocationPage', () => {
     expect(page.map!.getCenter()).toMatchObject({ lat: phone.latitude, lng: phone.longitude });
     expect(page.map!.getZoom()).toBe(18);
     expect(page.slectedlatlong).toEqual({ lat: phone.latitude, lng: phone.longitude });
+  });
+
+  it("draws the backend's tile server with its attribution as text", async () => {
+    const { page } = await open((_geolocator, tiles) => {
+      tiles.server = {
+        url: 'https://{s}.tiles.example.net/base/{z}/{x}/{y}.png',
+        attribution: '© Example <b>Maps</b>',
+      };
+    });
+    const layers: L.TileLayer[] = [];
+    page.map!.eachLayer((layer) => {
+      if (layer instanceof L.TileLayer) layers.push(layer);
+    });
+    expect(layers).toHaveLength(1);
+    expect(layers[0].getTileUrl(new L.Point(3, 5) as L.Coords)).toMatch(
+      /^https:\/\/[abc]\.tiles\.example\.net\/base\/18\/3\/5\.png$/,
+    );
+    expect(layers[0].getAttribution!()).toBe('© Example &lt;b&gt;Maps&lt;/b&gt;');
   });
 
   it("drops a draggable marker of our own drawing at the phone's position", async () => {

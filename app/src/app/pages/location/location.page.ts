@@ -16,8 +16,14 @@ import { AppEvents } from '../../services/app-events';
 import { Messages } from '../../services/messages';
 import type { LatLng } from '../../contract/records';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { MapTiles } from '../../map/map-tiles';
 
-const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/** Leaflet shows the attribution as HTML: the backend's text goes in as text. */
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 /** A blue pin drawn by us, so that the marker shows without images or tiles. */
 const MARKER_ICON = L.divIcon({
@@ -47,6 +53,7 @@ export class LocationPage {
   private readonly geolocator = inject(Geolocator);
   private readonly events = inject(AppEvents);
   private readonly messages = inject(Messages);
+  private readonly mapTiles = inject(MapTiles);
   private readonly element = viewChild.required<ElementRef<HTMLElement>>('map');
 
   /** The position to hand back; nothing until the phone's position has arrived. */
@@ -68,6 +75,8 @@ export class LocationPage {
   }
 
   async loadMap(): Promise<void> {
+    // the backend names the tile server its policy allows; asked while the position is awaited
+    const tileServer = this.mapTiles.tileServer();
     let position;
     try {
       position = await this.geolocator.currentPosition();
@@ -75,15 +84,14 @@ export class LocationPage {
       console.error('the position for the map could not be obtained', error);
       return;
     }
+    const tiles = await tileServer;
     if (this.left) return;
     const here: LatLng = { lat: position.latitude, lng: position.longitude };
     this.slectedlatlong = here;
     const map = L.map(this.element().nativeElement, { center: here, zoom: 18 });
     this.map = map;
     // tiles are a backdrop only: the marker works while they fail to load
-    L.tileLayer(TILES, { maxZoom: 19, attribution: '&copy; OpenStreetMap contributors' }).addTo(
-      map,
-    );
+    L.tileLayer(tiles.url, { maxZoom: 19, attribution: escapeHtml(tiles.attribution) }).addTo(map);
     if (typeof ResizeObserver !== 'undefined') {
       this.resizes = new ResizeObserver(() => map.invalidateSize());
       this.resizes.observe(this.element().nativeElement);
