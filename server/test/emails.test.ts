@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../src/auth/passwords.js';
+import { emailKeyOf } from '../src/store/email-key.js';
 import { CONTRACT, type TestApp, databases, olderSqliteFile, startApp } from './helpers.js';
 
 const composed = 'jos\u00e9@example.org';
@@ -36,26 +37,81 @@ for (const kind of databases) {
       }
     });
 
-    for (const email of [
-      'plainaddress',
-      'no-domain@',
-      '@no-local.org',
-      'two@@example.org',
-      'spa ce@example.org',
-      'nodot@example',
-      'dot@.example.org',
-    ]) {
-      it(`refuses to sign up "${email}" with a 400 and a msg`, async () => {
-        const t = await startApp(kind);
-        try {
+    describe('refused at sign-up', () => {
+      let t: TestApp;
+      before(async () => (t = await startApp(kind)));
+      after(() => t.close());
+      for (const email of [
+        'plainaddress',
+        'no-domain@',
+        '@no-local.org',
+        'two@@example.org',
+        'spa ce@example.org',
+        'nodot@example',
+        'dot@.example.org',
+        // what would end the address inside a mailto: link and add to it
+        'imam@x.io?bcc=spy%40evil.io&body=\u2026',
+        'a&b@example.org',
+        'per%25cent@example.org',
+        'slash/ed@example.org',
+        'hash#tag@example.org',
+        'imam@example.org?',
+        // invisible characters: two addresses that look alike would be two accounts
+        'zero\u200bwidth@example.org',
+        'imam@example.org\u200d',
+        'right\u202eto-left@example.org',
+        'soft\u00adhyphen@example.org',
+        'bell\u0007@example.org',
+        'lone\ud800@example.org',
+        'imam@example\udc00.org',
+      ]) {
+        it(`refuses to sign up ${JSON.stringify(email)} with a 400 and a msg`, async () => {
           const response = await signupAs(t, email);
           assert.equal(response.statusCode, 400);
           assert.match(response.json().msg, /e-mail address/);
-        } finally {
-          await t.close();
+        });
+      }
+    });
+
+    it('still signs in, and lists as an owner, an account whose stored e-mail would be refused today', async () => {
+      const t = await startApp(kind);
+      try {
+        const stored = ['zero\u200bwidth@example.org', 'imam@x.io?bcc=spy%40evil.io&body=hi'];
+        for (const [i, email] of stored.entries()) {
+          const id = await t.app.store.queries.insertUser({
+            name: `Old ${i}`,
+            email,
+            email_key: emailKeyOf(email),
+            phone: '1',
+            password_hash: await hashPassword('pass phrase'),
+            created_at: '2025-01-01T00:00:00Z',
+          });
+          await t.app.store.queries.insertMasjid(id, {
+            name: `Old Masjid ${i}`,
+            name_key: `old masjid ${i}`,
+            latitude: 51.5,
+            longitude: -0.12 + i / 100,
+            time_zone: 'Europe/London',
+            address: '',
+            city: '',
+            zipcode: '',
+            phone: '',
+            updated_at: '2025-01-01T00:00:00Z',
+          });
         }
-      });
-    }
+        for (const [i, email] of stored.entries()) {
+          assert.equal((await signinAs(t, email)).json().user_name, `Old ${i}`);
+        }
+        const found = await t.app.inject({
+          method: 'GET',
+          url: `${CONTRACT}?function=selectmasjid&lat=51.5&long=-0.12`,
+        });
+        const emails = found.json()['5k'].map((m: { user_email: string }) => m.user_email);
+        assert.deepEqual(new Set(emails), new Set(stored));
+      } finally {
+        await t.close();
+      }
+    });
   });
 }
 

@@ -3,7 +3,7 @@ import { endSession, startSession } from '../auth/sessions.js';
 import { emailKeyOf, legacyEmailKeyOf } from '../store/email-key.js';
 import { ContractError, badRequest } from './errors.js';
 import { type Operation, isUniqueViolation } from './context.js';
-import { bodyRecord, textOf } from './input.js';
+import { bodyRecord, emailOf, nameOf, textOf } from './input.js';
 
 /** The user as signin and signup return it: never the password or its hash. */
 export function userRecord(user: { id: number; name: string; email: string; phone: string }) {
@@ -26,22 +26,12 @@ export function withMsg<T>(read: () => T): T {
   }
 }
 
-// One "@" with something on each side and a dot in the domain; no spaces. Checked at sign-up only, so
-// accounts made before still sign in.
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u;
-
-function emailOf(body: Record<string, unknown>): string {
-  const email = textOf(body, 'email', { max: 254, required: true }).normalize('NFC');
-  if (!EMAIL.test(email)) throw badRequest('email must be an e-mail address', 'email');
-  return email;
-}
-
 export const signup: Operation = async (ctx, request, reply) => {
   const { name, email, phone, password } = withMsg(() => {
     const body = bodyRecord(request.body);
     return {
-      name: textOf(body, 'name', { max: 100, required: true }),
-      email: emailOf(body),
+      name: nameOf(body, 'name', { max: 100 }),
+      email: emailOf(body, 'email'),
       phone: textOf(body, 'phone', { max: 40, required: true }),
       password: newPasswordOf(body, 'password'),
     };

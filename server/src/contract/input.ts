@@ -64,6 +64,39 @@ export function textOf(
   return refuseNul(text, name);
 }
 
+// Control (Cc) and format (Cf) characters are invisible or reorder the text around them (a zero-width space,
+// a right-to-left override), and a lone surrogate is no character at all: two addresses that look alike
+// would be two accounts.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+// One "@" with something on each side and a dot in the domain; nothing that ends an address inside a mailto:
+// link or a URL (spaces, ?, &, %, /, #).
+const EMAIL = /^[^\s@?&%/#]+@[^\s@?&%/#.]+(\.[^\s@?&%/#.]+)+$/u;
+
+/** An e-mail address for a new account, in NFC. Checked at sign-up only, so accounts made before still sign in. */
+export function emailOf(body: Record<string, unknown>, name: string): string {
+  const email = textOf(body, name, { max: 254, required: true }).normalize('NFC');
+  if (!EMAIL.test(email) || INVISIBLE.test(email))
+    throw badRequest(`${name} must be an e-mail address`, name);
+  return email;
+}
+
+// The joiners that Persian, Urdu and Indic spellings and emoji sequences need are kept between two visible
+// characters; every other control or format character, and a joiner at an edge, is refused.
+const JOINED = /(?<=[^\s\p{Cc}\p{Cf}\p{Cs}])[\u200C\u200D](?=[^\s\p{Cc}\p{Cf}\p{Cs}])/gu;
+
+/** A person's or a masjid's name: text without invisible characters. */
+export function nameOf(
+  body: Record<string, unknown>,
+  name: string,
+  { max }: { max: number },
+): string {
+  const text = textOf(body, name, { max, required: true });
+  const joined = text.replace(JOINED, '');
+  if (INVISIBLE.test(joined))
+    throw badRequest(`${name} must not hold invisible or control characters`, name);
+  return text;
+}
+
 /** The body as a record of fields, or a 400 when it is anything else. */
 export function bodyRecord(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {

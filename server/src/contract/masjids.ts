@@ -11,7 +11,7 @@ import {
   ownerOf,
   requireUser,
 } from './context.js';
-import { bodyRecord, coordinateOf, idOf, queryValue, refuseNul, textOf } from './input.js';
+import { bodyRecord, coordinateOf, idOf, nameOf, queryValue, refuseNul, textOf } from './input.js';
 
 type Query = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ export const addmasjid: Operation = async (ctx, request) => {
   const body = bodyRecord(request.body);
   const fields = {
     // the app sends the masjid's name as `title`
-    name: textOf(body, 'title', { max: 200, required: true }),
+    name: nameOf(body, 'title', { max: 200 }),
     latitude: coordinateOf(body.latitude, 'latitude', -90, 90),
     longitude: coordinateOf(body.longitude, 'longitude', -180, 180),
     address: textOf(body, 'address', { max: 500, required: false }),
