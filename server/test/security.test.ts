@@ -89,6 +89,8 @@ for (const kind of databases) {
         'another origin of the same site',
         { origin: 'http://other.localhost:80', host: 'localhost:80' },
       ],
+      ['another scheme of this host', { origin: 'https://localhost:80', host: 'localhost:80' }],
+      ['another port of this host', { origin: 'http://localhost:81', host: 'localhost:80' }],
       ['an opaque origin', { origin: 'null' }],
       ['sendBeacon without an Origin but marked same-site', { 'sec-fetch-site': 'same-site' }],
       ['a request marked cross-site', { 'sec-fetch-site': 'cross-site' }],

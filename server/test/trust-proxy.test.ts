@@ -33,3 +33,39 @@ describe('the client address behind TRUST_PROXY proxies', () => {
     });
   }
 });
+
+// A TLS proxy speaks plain HTTP to the server and names the browser's scheme in X-Forwarded-Proto.
+describe('the Origin check behind a TLS proxy', () => {
+  const page = 'https://masjid.example';
+  for (const [trustProxy, forwardedProto, origin, allowed] of [
+    ['1', 'https', page, true],
+    ['1', 'https', 'http://masjid.example', false],
+    ['1', 'http', page, false],
+    ['1', undefined, 'http://masjid.example', true],
+    ['1', 'https', 'https://masjid.example:8443', false],
+    // without TRUST_PROXY the header is the client's word, and not believed
+    ['0', 'https', page, false],
+  ] as const) {
+    const proto = forwardedProto ? `X-Forwarded-Proto ${forwardedProto}` : 'no X-Forwarded-Proto';
+    it(`with TRUST_PROXY=${trustProxy} and ${proto}, ${allowed ? 'lets' : 'refuses'} a POST from ${origin}`, async () => {
+      const t = await startApp('sqlite', { env: { TRUST_PROXY: trustProxy } });
+      try {
+        const response = await t.app.inject({
+          method: 'POST',
+          url: `${CONTRACT}?function=signin`,
+          headers: {
+            host: 'masjid.example',
+            origin,
+            'x-forwarded-for': '198.51.100.1',
+            ...(forwardedProto ? { 'x-forwarded-proto': forwardedProto } : {}),
+          },
+          payload: { username: 'someone@example.org', Passwordsignin: 'pw', doing: 'SignUp' },
+        });
+        if (allowed) assert.equal(response.json().msg, 'Wrong e-mail or password', response.body);
+        else assert.equal(response.statusCode, 403, response.body);
+      } finally {
+        await t.close();
+      }
+    });
+  }
+});

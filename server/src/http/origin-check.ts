@@ -6,6 +6,8 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
  * Refuses state-changing requests sent by a page of another origin (a form or sendBeacon from another
  * site or from another origin of this site), unless that origin is listed in CORS_ORIGINS. Browsers name
  * the origin of every POST; a request with neither Origin nor Sec-Fetch-Site is not from a browser page.
+ * Behind TRUST_PROXY proxies the server's own origin is the one the browser sees: Fastify then takes the
+ * scheme from X-Forwarded-Proto and the host from X-Forwarded-Host (else Host), as the nearest proxy set them.
  */
 export function checkOrigin(app: FastifyInstance, corsOrigins: string[]): void {
   const allowed = new Set(corsOrigins);
