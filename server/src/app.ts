@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DeviceTokens } from './auth/device-tokens.js';
 import { SigninLimiter } from './auth/signin-limit.js';
 import type { ServerConfig } from './config.js';
 import { AbuseLimits } from './contract/abuse-limits.js';
@@ -92,6 +93,9 @@ export async function buildApp(
     queries: store.queries,
     config,
     limiter: new SigninLimiter(store.queries, config),
+    devices: new DeviceTokens(
+      Buffer.from(await store.queries.serverKey('device_tokens'), 'base64url'),
+    ),
     abuse: new AbuseLimits(store.queries, config),
     searches: new SearchLimit(config.searchesPerClient),
     now,

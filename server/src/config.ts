@@ -20,9 +20,14 @@ export interface ServerConfig {
   sessionDays: number;
   /** Mark the session cookie Secure (set when the server is reached over HTTPS). */
   cookieSecure: boolean;
-  /** Failed sign-ins allowed per e-mail address, and per client address, within `signinWindowMinutes`. */
+  /**
+   * Failed sign-ins allowed within `signinWindowMinutes`: per e-mail address, per client address on the e-mails
+   * it failed on, and per client address on any e-mail (the hard cap); and over a device token's life.
+   */
   signinMaxFailuresPerEmail: number;
   signinMaxFailuresPerClient: number;
+  signinMaxFailuresPerAddress: number;
+  signinMaxFailuresPerDevice: number;
   signinWindowMinutes: number;
   /** pino level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
@@ -151,6 +156,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       env.SIGNIN_MAX_FAILURES_PER_CLIENT,
       30,
       'SIGNIN_MAX_FAILURES_PER_CLIENT',
+    ),
+    signinMaxFailuresPerAddress: positiveInt(
+      env.SIGNIN_MAX_FAILURES_PER_ADDRESS,
+      100,
+      'SIGNIN_MAX_FAILURES_PER_ADDRESS',
+    ),
+    signinMaxFailuresPerDevice: positiveInt(
+      env.SIGNIN_MAX_FAILURES_PER_DEVICE,
+      10,
+      'SIGNIN_MAX_FAILURES_PER_DEVICE',
     ),
     signinWindowMinutes: positiveInt(env.SIGNIN_WINDOW_MINUTES, 15, 'SIGNIN_WINDOW_MINUTES'),
     logLevel: env.LOG_LEVEL || 'info',

@@ -18,6 +18,8 @@ for (const kind of databases) {
         env: {
           SIGNIN_MAX_FAILURES_PER_EMAIL: '10',
           SIGNIN_MAX_FAILURES_PER_CLIENT: '30',
+          SIGNIN_MAX_FAILURES_PER_ADDRESS: '45',
+          SIGNIN_MAX_FAILURES_PER_DEVICE: '10',
           TRUST_PROXY: '1',
         },
       });
@@ -99,6 +101,130 @@ for (const kind of databases) {
           await signin(email, owner.password, { 'x-forwarded-for': '198.51.100.200, 203.0.113.8' })
         ).json().user_id,
       );
+    });
+
+    const signUpAs = (email: string, remoteAddress = '127.0.0.1') =>
+      t.app.inject({
+        method: 'POST',
+        url: `${CONTRACT}?function=signup`,
+        payload: { ...owner, email },
+        remoteAddress,
+      });
+    /** The device cookie a reply sets, as a request sends it back. */
+    const deviceOf = (response: { cookies: { name: string; value: string }[] }) => {
+      const cookie = response.cookies.find((c) => c.name === 'tolvane_device');
+      assert.ok(cookie, 'no device cookie');
+      return `tolvane_device=${cookie.value}`;
+    };
+    const guess = async (email: string, times: number, remoteAddress: string, cookie?: string) => {
+      for (let i = 0; i < times; i++) {
+        const response = await signin(email, `guess ${i}`, cookie ? { cookie } : {}, remoteAddress);
+        assert.equal(response.json().msg, 'Wrong e-mail or password', response.body);
+      }
+    };
+
+    for (const [where, stranger] of [
+      ['from another address', '127.0.1.66'],
+      ["behind the owner's own shared address", '127.0.1.7'],
+    ] as const) {
+      it(`lets the owner in from their own device after a stranger's guesses and a typo, ${where}`, async () => {
+        const email = `typo-${stranger}@example.org`;
+        const ownerAddress = '127.0.1.7';
+        const device = deviceOf(await signUpAs(email, ownerAddress));
+        await guess(email, 10, stranger);
+        // The owner mistypes once, from their own device and from a browser without its cookie.
+        await guess(email, 1, ownerAddress, device);
+        await guess(email, 1, '127.0.1.8');
+
+        const owners = await signin(email, owner.password, { cookie: device }, ownerAddress);
+        assert.ok(owners.json().user_id, owners.body);
+        assert.equal((await signin(email, owner.password, {}, stranger)).statusCode, 429);
+        // A client that failed on the guarded e-mail without the device keeps today's limit.
+        assert.equal((await signin(email, owner.password, {}, '127.0.1.8')).statusCode, 429);
+        // The stranger's own account's device cookie vouches for nothing else.
+        const strangers = deviceOf(await signUpAs(`stranger-${stranger}@example.org`, stranger));
+        const withOther = await signin(email, owner.password, { cookie: strangers }, stranger);
+        assert.equal(withOther.statusCode, 429);
+        // another nonce under the same signature
+        const forged = device.replace(/\.(.)/, (_, c: string) => `.${c === 'A' ? 'B' : 'A'}`);
+        assert.equal(
+          (await signin(email, owner.password, { cookie: forged }, stranger)).statusCode,
+          429,
+        );
+      });
+    }
+
+    it('spends a device token after 10 wrong passwords, and a right one gives a fresh token', async () => {
+      const email = 'spent@example.org';
+      const address = '127.0.2.1';
+      await signUpAs(email, '127.0.2.200');
+      await guess(email, 10, address);
+      const first = await signin(email, owner.password, {}, '127.0.2.2');
+      let device = deviceOf(first);
+      // Nine typos and a right password, twice: the fresh token starts with the whole budget again.
+      for (let round = 0; round < 2; round++) {
+        await guess(email, 9, address, device);
+        const response = await signin(email, owner.password, { cookie: device }, address);
+        assert.ok(response.json().user_id, response.body);
+        device = deviceOf(response);
+      }
+      await guess(email, 10, address, device);
+      // Spent: the sign-in is held to this address's failures on the e-mail again.
+      assert.equal(
+        (await signin(email, owner.password, { cookie: device }, address)).statusCode,
+        429,
+      );
+    });
+
+    it('remembers a device for several accounts, each by its own token', async () => {
+      const [first, second] = ['family-1@example.org', 'family-2@example.org'];
+      const address = '127.0.3.1';
+      let device = deviceOf(await signUpAs(first, address));
+      const made = await t.app.inject({
+        method: 'POST',
+        url: `${CONTRACT}?function=signup`,
+        payload: { ...owner, email: second },
+        headers: { cookie: device },
+        remoteAddress: address,
+      });
+      device = deviceOf(made);
+      await guess(first, 10, address);
+      await guess(second, 10, address);
+      for (const email of [first, second]) {
+        const response = await signin(email, owner.password, { cookie: device }, address);
+        assert.ok(response.json().user_id, response.body);
+      }
+    });
+
+    it("forgets a client's typo once it signs in right: the e-mail guarded later does not refuse it", async () => {
+      const email = 'typist@example.org';
+      await signUpAs(email, '127.0.4.200');
+      await guess(email, 1, '127.0.4.1');
+      assert.ok((await signin(email, owner.password, {}, '127.0.4.1')).json().user_id);
+      await guess(email, 9, '127.0.4.66');
+      const again = await signin(email, owner.password, {}, '127.0.4.1');
+      assert.ok(again.json().user_id, again.body);
+    });
+
+    it(`refuses a client past 30 failures in all on the e-mails it failed on, and past 45 on every e-mail but from a trusted device`, async () => {
+      const email = 'sprayed@example.org';
+      const address = '127.0.5.1';
+      const device = deviceOf(await signUpAs(email, address));
+      await guess(email, 1, address);
+      for (let i = 0; i < 29; i++) await guess(`nobody-${i}@example.org`, 1, address);
+      // 30 failures: refused on the e-mails it failed on, still checked on another.
+      assert.equal((await signin(email, owner.password, {}, address)).statusCode, 429);
+      await guess('somebody-else@example.org', 1, address);
+      for (let i = 31; i < 45; i++) await guess(`nobody-${i}@example.org`, 1, address);
+      // 45: refused on every e-mail, the right password of a clean one too, but not from the owner's device.
+      const clean = await signUpAs('clean@example.org', '127.0.5.200');
+      assert.ok(clean.json().user_id);
+      assert.equal(
+        (await signin('clean@example.org', owner.password, {}, address)).statusCode,
+        429,
+      );
+      const trusted = await signin(email, owner.password, { cookie: device }, address);
+      assert.ok(trusted.json().user_id, trusted.body);
     });
   });
 }

@@ -15,7 +15,8 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
-function cookieOptions(settings: SessionSettings) {
+/** The cookie settings of sign-in: cross-site when other origins call with credentials. */
+export function cookieOptions(settings: SessionSettings) {
   const crossOrigin = settings.corsOrigins.length > 0;
   // A browser sends a cross-site cookie only when it is SameSite=None, and accepts that only when Secure.
   return {

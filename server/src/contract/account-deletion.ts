@@ -32,13 +32,19 @@ export const deleteaccount: Operation = async (ctx, request, reply) => {
   const account = await ctx.queries.accountById(userId);
   if (!account) throw new ContractError(401, { msg: 'Sign in first' });
   const client = request.ip;
+  const presented = ctx.devices.presented(request, account.email_key, ctx.now());
   await ctx.limiter.oneAtATime(client, async () => {
     const now = ctx.now();
-    if (await ctx.limiter.refused(account.email_key, client, now)) {
+    const attempt = {
+      emailKey: account.email_key,
+      client,
+      device: await ctx.limiter.trusted(presented),
+    };
+    if (await ctx.limiter.refused(attempt, now)) {
       throw new ContractError(429, { msg: 'Too many failed sign-ins; please try again later' });
     }
     if (!(await verifyPassword(password, account.password_hash))) {
-      await ctx.limiter.failed(account.email_key, client, now);
+      await ctx.limiter.failed(attempt, now);
       throw new ContractError(403, { msg: 'Wrong password', field: 'password' });
     }
   });

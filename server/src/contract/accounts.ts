@@ -56,6 +56,8 @@ export const signup: Operation = async (ctx, request, reply) => {
     if (isUniqueViolation(error)) throw taken();
     throw error;
   }
+  // The device that made the account is trusted for it, as after a sign-in.
+  ctx.devices.issue(request, reply, emailKey, ctx.config, ctx.now());
   await startSession(ctx.queries, reply, id, ctx.config, ctx.now());
   return userRecord({ id, name, email, phone });
 };
@@ -92,18 +94,21 @@ export const signin: Operation = async (ctx, request, reply) => {
   });
   const emailKey = emailKeyOf(username);
   const client = request.ip;
+  const presented = ctx.devices.presented(request, emailKey, ctx.now());
   const user = await ctx.limiter.oneAtATime(client, async () => {
     const now = ctx.now();
-    if (await ctx.limiter.refused(emailKey, client, now)) {
+    const attempt = { emailKey, client, device: await ctx.limiter.trusted(presented) };
+    if (await ctx.limiter.refused(attempt, now)) {
       throw new ContractError(429, { msg: 'Too many failed sign-ins; please try again later' });
     }
     const found = await accountFor(ctx, username, password);
-    if (found) await ctx.limiter.succeeded(emailKey, client);
-    else await ctx.limiter.failed(emailKey, client, now);
+    if (found) await ctx.limiter.succeeded(attempt);
+    else await ctx.limiter.failed(attempt, now);
     return found;
   });
   // A plain reply without user_id: the app shows its wrong-details message for it.
   if (!user) return { msg: 'Wrong e-mail or password' };
+  ctx.devices.issue(request, reply, emailKey, ctx.config, ctx.now());
   await startSession(ctx.queries, reply, user.id, ctx.config, ctx.now());
   return userRecord(user);
 };

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DeviceTokens } from '../auth/device-tokens.js';
 import type { SigninLimiter } from '../auth/signin-limit.js';
 import type { AbuseLimits } from './abuse-limits.js';
 import type { SearchLimit } from './search-limit.js';
@@ -13,6 +14,7 @@ export interface ContractContext {
   queries: Queries;
   config: ServerConfig;
   limiter: SigninLimiter;
+  devices: DeviceTokens;
   abuse: AbuseLimits;
   /** Unset when no SMTP server is configured. */
   mailer?: Mailer;

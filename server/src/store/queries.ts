@@ -510,6 +510,41 @@ export class Queries {
     await this.db.deleteFrom('signin_failures').where('key', '=', key).execute();
   }
 
+  // Device tokens
+
+  async serverKey(name: string): Promise<string> {
+    const row = await this.db
+      .selectFrom('server_keys')
+      .select('key')
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow();
+    return row.key;
+  }
+
+  async deviceTokenFailures(nonce: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('device_token_failures')
+      .select('failures')
+      .where('nonce', '=', nonce)
+      .executeTakeFirst();
+    return Number(row?.failures ?? 0);
+  }
+
+  /** Counts one wrong password for the token; the count lasts as long as the token. */
+  async countDeviceTokenFailure(nonce: string, expiresAt: string): Promise<void> {
+    await this.db
+      .insertInto('device_token_failures')
+      .values({ nonce, failures: 1, expires_at: expiresAt })
+      .onConflict((oc) =>
+        oc.column('nonce').doUpdateSet({ failures: sql`device_token_failures.failures + 1` }),
+      )
+      .execute();
+  }
+
+  async deleteDeviceTokenFailures(nonce: string): Promise<void> {
+    await this.db.deleteFrom('device_token_failures').where('nonce', '=', nonce).execute();
+  }
+
   /** Counts one request under the key and returns its count in the window, this one included. */
   countRequest(key: string, windowStart: string, now: string): Promise<number> {
     return this.countInWindow({ table: 'request_counts', column: 'hits' }, key, windowStart, now);
@@ -535,8 +570,8 @@ export class Queries {
   }
 
   /**
-   * Deletes expired sessions and reset links, and the counters and add keys whose windows started at or
-   * before the given times.
+   * Deletes expired sessions, reset links and device-token counts, and the counters and add keys whose windows
+   * started at or before the given times.
    */
   async deleteExpired(
     now: string,
@@ -556,6 +591,7 @@ export class Queries {
       .deleteFrom('request_counts')
       .where('window_start', '<=', windowStarts.requestCounts)
       .execute();
+    await this.db.deleteFrom('device_token_failures').where('expires_at', '<=', now).execute();
   }
 
   // Masjids

@@ -93,6 +93,20 @@ export interface PasswordResetsTable {
   expires_at: string;
 }
 
+export interface DeviceTokenFailuresTable {
+  /** The token's nonce: its wrong passwords over its whole life, until it expires. */
+  nonce: string;
+  failures: number;
+  expires_at: string;
+}
+
+export interface ServerKeysTable {
+  /** What the key signs, such as "device_tokens". */
+  name: string;
+  /** Random bytes in base64url, made once by a migration. */
+  key: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -103,4 +117,6 @@ export interface Database {
   request_counts: RequestCountsTable;
   add_requests: AddRequestsTable;
   password_resets: PasswordResetsTable;
+  device_token_failures: DeviceTokenFailuresTable;
+  server_keys: ServerKeysTable;
 }
