@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { purgeExpired } from '../src/store/purge.js';
 import { CONTRACT, type TestApp, databases, startApp } from './helpers.js';
 
 const owner = {
@@ -225,6 +226,65 @@ for (const kind of databases) {
       );
       const trusted = await signin(email, owner.password, { cookie: device }, address);
       assert.ok(trusted.json().user_id, trusted.body);
+    });
+  });
+
+  describe(`device tokens over time (${kind})`, () => {
+    it('trusts a device token for a year, and the purge deletes its count once it has expired', async () => {
+      const day = 86_400_000;
+      let now = new Date('2026-03-01T12:00:00Z');
+      const t = await startApp(kind, { now: () => now });
+      try {
+        const at = (days: number) =>
+          (now = new Date(Date.parse('2026-03-01T12:00:00Z') + days * day));
+        const signin = (Passwordsignin: string, remoteAddress: string, cookie?: string) =>
+          t.app.inject({
+            method: 'POST',
+            url: `${CONTRACT}?function=signin`,
+            payload: { username: owner.email, Passwordsignin, doing: 'SignUp' },
+            headers: cookie ? { cookie } : {},
+            remoteAddress,
+          });
+        const deviceOf = (response: { cookies: { name: string; value: string }[] }) =>
+          `tolvane_device=${response.cookies.find((c) => c.name === 'tolvane_device')?.value}`;
+        const strangerGuesses = async () => {
+          for (let i = 0; i < 10; i++) await signin(`guess ${i}`, '127.0.0.66');
+        };
+        const counted = async () =>
+          Number(
+            (
+              await t.app.store.db
+                .selectFrom('device_token_failures')
+                .select((eb) => eb.fn.countAll().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          );
+
+        const made = await t.app.inject({
+          method: 'POST',
+          url: `${CONTRACT}?function=signup`,
+          payload: owner,
+        });
+        await signin('a typo', '127.0.0.7', deviceOf(made));
+        assert.equal(await counted(), 1);
+
+        at(364);
+        await strangerGuesses();
+        const kept = await signin(owner.password, '127.0.0.7', deviceOf(made));
+        assert.ok(kept.json().user_id, kept.body);
+        const device = deviceOf(kept);
+        await signin('a typo', '127.0.0.7', device);
+        assert.equal(await counted(), 1);
+
+        at(364 + 365);
+        await purgeExpired(t.app.store.queries, now, t.config);
+        assert.equal(await counted(), 0);
+        await strangerGuesses();
+        await signin('a typo', '127.0.0.7', device);
+        assert.equal((await signin(owner.password, '127.0.0.7', device)).statusCode, 429);
+      } finally {
+        await t.close();
+      }
     });
   });
 }
