@@ -139,6 +139,11 @@ for (const kind of databases) {
 
         const owners = await signin(email, owner.password, { cookie: device }, ownerAddress);
         assert.ok(owners.json().user_id, owners.body);
+        // The session's cookie is the first one set, as scripts that keep one cookie expect.
+        assert.deepEqual(
+          owners.cookies.map((c) => c.name),
+          ['tolvane_session', 'tolvane_device'],
+        );
         assert.equal((await signin(email, owner.password, {}, stranger)).statusCode, 429);
         // A client that failed on the guarded e-mail without the device keeps today's limit.
         assert.equal((await signin(email, owner.password, {}, '127.0.1.8')).statusCode, 429);

@@ -56,9 +56,10 @@ export const signup: Operation = async (ctx, request, reply) => {
     if (isUniqueViolation(error)) throw taken();
     throw error;
   }
-  // The device that made the account is trusted for it, as after a sign-in.
-  ctx.devices.issue(request, reply, emailKey, ctx.config, ctx.now());
   await startSession(ctx.queries, reply, id, ctx.config, ctx.now());
+  // The device that made the account is trusted for it, as after a sign-in. The session's cookie stays the first
+  // one set, for the scripts that keep only the first.
+  ctx.devices.issue(request, reply, emailKey, ctx.config, ctx.now());
   return userRecord({ id, name, email, phone });
 };
 
@@ -108,8 +109,8 @@ export const signin: Operation = async (ctx, request, reply) => {
   });
   // A plain reply without user_id: the app shows its wrong-details message for it.
   if (!user) return { msg: 'Wrong e-mail or password' };
-  ctx.devices.issue(request, reply, emailKey, ctx.config, ctx.now());
   await startSession(ctx.queries, reply, user.id, ctx.config, ctx.now());
+  ctx.devices.issue(request, reply, emailKey, ctx.config, ctx.now());
   return userRecord(user);
 };
 
