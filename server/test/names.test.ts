@@ -47,7 +47,13 @@ for (const kind of databases) {
       t.app.inject({
         method: 'POST',
         url: `${CONTRACT}?function=signup`,
-        payload: { name, email: `n${n}@example.org`, phone: '1', password: 'pw', doing: 'SignUp' },
+        payload: {
+          name,
+          email: `n${n}@example.org`,
+          phone: '1',
+          password: 'long enough',
+          doing: 'SignUp',
+        },
       });
     const addMasjid = (title: string) =>
       call(t.app, member, {
