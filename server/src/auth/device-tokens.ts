@@ -54,7 +54,7 @@ export class DeviceTokens {
       .map((t) => t.text);
     reply.setCookie(DEVICE_COOKIE, [fresh, ...others].join('~'), {
       ...cookieOptions(settings),
-      // Only sign-in reads it.
+      // Only the contract's password checks read it (sign-in, account deletion).
       path: '/masjid/api/',
       expires: expiresAt,
     });
