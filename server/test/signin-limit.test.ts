@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { purgeExpired } from '../src/store/purge.js';
-import { CONTRACT, type TestApp, databases, startApp } from './helpers.js';
+import { CONTRACT, type TestApp, databases, sessionCookie, startApp } from './helpers.js';
 
 const owner = {
   name: 'Owner',
@@ -159,6 +159,30 @@ for (const kind of databases) {
         );
       });
     }
+
+    it("lets the owner delete the account from their own device after a stranger's guesses and a typo", async () => {
+      const email = 'leaving@example.org';
+      const address = '127.0.6.1';
+      const made = await signUpAs(email, address);
+      const cookie = `${sessionCookie(made)}; ${deviceOf(made)}`;
+      await guess(email, 10, address);
+      const deleteAccount = (password: string, headers: Record<string, string>) =>
+        t.app.inject({
+          method: 'POST',
+          url: `${CONTRACT}?function=deleteaccount`,
+          payload: { user_id: made.json().user_id, password },
+          headers,
+          remoteAddress: address,
+        });
+      assert.equal((await deleteAccount('a typo', { cookie })).statusCode, 403);
+      // Without the device cookie the session alone is held to the address's failures.
+      assert.equal(
+        (await deleteAccount(owner.password, { cookie: sessionCookie(made) })).statusCode,
+        429,
+      );
+      const deleted = await deleteAccount(owner.password, { cookie });
+      assert.equal(deleted.json().message, 'successful', deleted.body);
+    });
 
     it('spends a device token after 10 wrong passwords, and a right one gives a fresh token', async () => {
       const email = 'spent@example.org';
