@@ -3,11 +3,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { DayEntry } from '@tolvane/prayer-times';
+import {
+  COUNTRY_METHODS,
+  countryOf,
+  METHODS,
+  ZONES_BY_COUNTRY,
+  type DayEntry,
+} from '@tolvane/prayer-times';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { readConfig } from '../src/config.js';
+import { zonesByCountry } from '../../packages/prayer-times/scripts/zone-countries.js';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
+import { timeZoneAt } from '../src/store/time-zone.js';
 
 let app: FastifyInstance;
 
@@ -39,8 +47,18 @@ const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.
 const minutesBetween = (a: string, b: string) =>
   ((minutesOf(b) - minutesOf(a) + 720 + 1440) % 1440) - 720;
 
-describe('the default method is that of the nearest authority', () => {
+describe("the default method is that of the zone's country, else of the nearest authority", () => {
   const cities: Array<[string, number, number, number]> = [
+    // a country's own authority, though another is nearer
+    ['Riyadh', 24.7136, 46.6753, 4],
+    ['Dammam', 26.4207, 50.0888, 4],
+    ['Tabuk', 28.3835, 36.5662, 4],
+    ['Moscow', 55.7558, 37.6173, 14],
+    // no national method: the nearest authority on the sphere, where flat degrees would pick another
+    ['Helsinki', 60.1699, 24.9384, 3],
+    ['Stockholm', 59.3293, 18.0686, 3],
+    ['Warsaw', 52.2297, 21.0122, 12],
+    ['Tashkent', 41.2995, 69.2401, 7],
     ['London', 51.5074, -0.1278, 3],
     ['Paris', 48.8566, 2.3522, 12],
     ['Algiers', 36.7538, 3.0588, 19],
@@ -75,6 +93,46 @@ describe('the default method is that of the nearest authority', () => {
       });
     });
   }
+});
+
+describe('the country table', () => {
+  const reference: Listed[] = JSON.parse(
+    fs.readFileSync(new URL('./fixtures/prayer-methods.json', import.meta.url), 'utf8'),
+  ).methods;
+
+  it('names for each country a method of the public list', () => {
+    const ids = new Set(reference.map(({ id }) => id));
+    for (const [country, id] of Object.entries(COUNTRY_METHODS))
+      assert.ok(ids.has(id) && METHODS.has(id), `${country}: ${id}`);
+  });
+
+  it("gives each public method whose authority has a place the row of that place's country", () => {
+    // Qum's institute is Iran's second (Tehran's is the country's), the League is not Britain's, and the Gulf
+    // method names no country
+    const noRow = new Set([0, 3, 8]);
+    for (const { id, location } of reference) {
+      if (!location || noRow.has(id)) continue;
+      const { latitude, longitude } = location as { latitude: number; longitude: number };
+      const country = countryOf(timeZoneAt(latitude, longitude));
+      assert.equal(country && COUNTRY_METHODS[country], id, `method ${id} in ${country}`);
+    }
+  });
+
+  it("holds every zone of each listed country in the tz database's zone table, older names too", () => {
+    assert.deepEqual(zonesByCountry().zones, ZONES_BY_COUNTRY);
+    assert.equal(countryOf('Asia/Calcutta'), 'IN');
+    assert.equal(countryOf('Europe/Helsinki'), undefined);
+  });
+
+  it("takes the position's country even when the reply is asked in another zone", async () => {
+    const { body } = await get('/v1/timings/05-03-2025', {
+      latitude: 24.7136,
+      longitude: 46.6753,
+      timezonestring: 'UTC',
+    });
+    assert.equal(body.data.meta.method.id, 4);
+    assert.equal(body.data.meta.timezone, 'UTC');
+  });
 });
 
 describe('GET /v1/methods', () => {
@@ -172,7 +230,6 @@ describe("each method's parameters against an independent computation", () => {
     [8, 19.5, '90 min'],
     [9, 18, 17.5],
     [10, 18, '90 min'],
-    [11, 20, 18],
     [12, 12, 12],
     [14, 16, 15],
     [17, 20, 18],
@@ -230,7 +287,8 @@ describe("each method's parameters against an independent computation", () => {
   const offsetCases: Array<[number, Record<string, number>]> = [
     [13, { Sunrise: -7, Dhuhr: 5, Asr: 4, Sunset: 7, Maghrib: 7 }],
     [15, { Dhuhr: 5, Maghrib: 3 }],
-    [16, { Dhuhr: 3, Sunset: 3, Maghrib: 3 }],
+    [16, { Sunrise: -3, Dhuhr: 3, Asr: 3, Sunset: 3, Maghrib: 3 }],
+    [11, { Dhuhr: 2 }],
     [21, { Dhuhr: 5, Maghrib: 5 }],
     [22, { Dhuhr: 5 }],
   ];

@@ -49,7 +49,8 @@ describe('GET /v1/timings', () => {
     assert.equal(body.code, 200);
     assert.equal(body.status, 'OK');
     const { timings, date, meta } = body.data;
-    assert.deepEqual(Object.keys(timings).sort(), [...TIMING_NAMES].sort());
+    assert.deepEqual(Object.keys(timings), TIMING_NAMES, "in the public service's order");
+    assert.deepEqual(Object.keys(date), ['readable', 'timestamp', 'hijri', 'gregorian']);
     for (const name of TIMING_NAMES) assert.match(timings[name], /^([01]\d|2[0-3]):[0-5]\d$/, name);
     assert.equal(date.readable, '05 Mar 2021');
     assert.match(date.timestamp, /^\d+$/);
@@ -87,6 +88,35 @@ describe('GET /v1/timings', () => {
       location: { latitude: 51.5194682, longitude: -0.1360365 },
     });
     assert.equal(meta.school, 'STANDARD');
+  });
+
+  it('takes the day as a Unix time in the path, the day it falls on in the zone', async () => {
+    // 12:00 UTC on 5 March 2025: the 5th in London, already the 6th in Auckland
+    const instant = Date.UTC(2025, 2, 5, 12) / 1000;
+    const cases: Array<[{ latitude: number; longitude: number }, string]> = [
+      [LONDON, '05-03-2025'],
+      [AUCKLAND, '06-03-2025'],
+    ];
+    for (const [place, day] of cases) {
+      const byInstant = await get(`/v1/timings/${instant}`, place);
+      assert.equal(byInstant.status, 200);
+      assert.deepEqual(byInstant.body.data, (await get(`/v1/timings/${day}`, place)).body.data);
+    }
+  });
+
+  it("gives as the timestamp of a day whose midnight the clocks skip that day's first instant", async () => {
+    // Santiago moves from -04 to -03 at 00:00 on 6 September 2026: the day starts at 01:00, 04:00 UTC
+    const santiago = { latitude: -33.4489, longitude: -70.6693 };
+    const stamps = await Promise.all(
+      ['05-09-2026', '06-09-2026', '07-09-2026'].map(
+        async (day) => (await get(`/v1/timings/${day}`, santiago)).body.data.date.timestamp,
+      ),
+    );
+    assert.deepEqual(stamps.map(Number), [
+      Date.UTC(2026, 8, 5, 4) / 1000,
+      Date.UTC(2026, 8, 6, 4) / 1000,
+      Date.UTC(2026, 8, 7, 3) / 1000,
+    ]);
   });
 
   it('puts the prayers of a day in their order and Imsak ten minutes before Fajr', async () => {

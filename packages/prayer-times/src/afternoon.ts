@@ -1,23 +1,19 @@
-import { CalculationParameters, Coordinates, PolarCircleResolution, PrayerTimes } from 'adhan';
-
 const RAD = Math.PI / 180;
 const SUNSET_ALTITUDE = -50 / 60;
-const LATITUDE_STEP = 0.5;
 
 /**
- * Asr placed by the sun's own geometry where adhan's is missing or out of the afternoon (near the poles its
+ * Asr placed by the sun's own geometry where adhan's is missing or out of the afternoon (near the polar circles its
  * interpolated hour angle fails when the sun barely rises): the Asr hour angle's share of the sunset hour
  * angle, laid on the afternoon from Dhuhr to sunset. Both angles come from one declination, so Asr always
  * falls between Dhuhr and sunset.
  */
 export function asrInAfternoon(
   latitude: number,
-  date: Date,
   dhuhr: number,
   sunset: number,
   shadowLength: number,
 ): number {
-  const phi = resolvedLatitude(latitude, date) * RAD;
+  const phi = latitude * RAD;
   const delta = declination(dhuhr);
   const hourAngle = (altitude: number) =>
     Math.acos(
@@ -29,20 +25,6 @@ export function asrInAfternoon(
   const asrAltitude = Math.atan(1 / (shadowLength + Math.tan(Math.abs(phi - delta)))) / RAD;
   const share = hourAngle(asrAltitude) / hourAngle(SUNSET_ALTITUDE);
   return dhuhr + (sunset - dhuhr) * Math.min(1, share);
-}
-
-/** The latitude nearest the position's at which the sun rises and sets that day, as adhan's resolution steps it. */
-function resolvedLatitude(latitude: number, date: Date): number {
-  const params = new CalculationParameters('Other', 18, 17);
-  params.polarCircleResolution = PolarCircleResolution.Unresolved;
-  let trial = latitude;
-  while (Math.abs(trial) > LATITUDE_STEP) {
-    const times = new PrayerTimes(new Coordinates(trial, 0), date, params);
-    if (!Number.isNaN(times.sunrise.getTime()) && !Number.isNaN(times.sunset.getTime()))
-      return trial;
-    trial -= Math.sign(trial) * LATITUDE_STEP;
-  }
-  return trial;
 }
 
 /** The sun's declination at an instant (low-precision solar coordinates, Meeus, Astronomical Algorithms ch. 25). */

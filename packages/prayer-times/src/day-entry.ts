@@ -1,13 +1,10 @@
 import {
   CalculationParameters,
-  Coordinates,
   HighLatitudeRule,
   Madhab,
   PolarCircleResolution,
-  PrayerTimes,
   Rounding,
 } from 'adhan';
-import { asrInAfternoon } from './afternoon.js';
 import { hijriDays, hijriEntry, RAMADAN, type HijriEntry } from './hijri.js';
 import {
   minutesOf,
@@ -20,6 +17,7 @@ import {
   type Position,
   type Shafaq,
 } from './methods.js';
+import { ishaBeforeMiddle, solarDays } from './solar-days.js';
 import {
   addDays,
   clockFor,
@@ -54,7 +52,20 @@ export interface DayOptions {
   zoneNote?: boolean;
 }
 
-export const TIMING_NAMES = [...TUNE_ORDER, 'Firstthird', 'Lastthird'] as const;
+/** The times of a day entry, in the public reply's order. */
+export const TIMING_NAMES = [
+  'Fajr',
+  'Sunrise',
+  'Dhuhr',
+  'Asr',
+  'Sunset',
+  'Maghrib',
+  'Isha',
+  'Imsak',
+  'Midnight',
+  'Firstthird',
+  'Lastthird',
+] as const;
 export type TimingName = (typeof TIMING_NAMES)[number];
 
 export interface Meta {
@@ -74,6 +85,7 @@ export interface DayEntry {
   date: {
     readable: string;
     timestamp: string;
+    hijri: HijriEntry;
     gregorian: {
       date: string;
       format: 'DD-MM-YYYY';
@@ -84,7 +96,6 @@ export interface DayEntry {
       designation: { abbreviated: 'AD'; expanded: 'Anno Domini' };
       lunarSighting: false;
     };
-    hijri: HijriEntry;
   };
   meta: Meta;
 }
@@ -119,17 +130,6 @@ const IMSAK_LEAD_MINUTES = 10;
 // Umm al-Qura keeps Isha two hours after Maghrib in Ramadan: 30 minutes on its 90
 const UMM_AL_QURA_RAMADAN_ISHA = 30;
 
-/** The instants of one day before any offset, in milliseconds. */
-interface SolarDay {
-  fajr: number;
-  sunrise: number;
-  dhuhr: number;
-  asr: number;
-  sunset: number;
-  maghrib: number;
-  isha: number;
-}
-
 /** The entries of `count` consecutive days from `first`, at the position, in the zone. */
 export function computeDays(
   position: Position,
@@ -139,34 +139,35 @@ export function computeDays(
   options: DayOptions,
 ): DayEntry[] {
   const clock = clockFor(zone);
-  const coordinates = new Coordinates(position.latitude, position.longitude);
-  const params = adhanParameters(options);
   const method = options.method;
-  const maghribMinutes = minutesOf(method.params.Maghrib);
   const ishaMinutes = minutesOf(method.params.Isha);
   const jafariNight = (options.midnightMode ?? (method.params.Midnight === 'JAFARI' ? 1 : 0)) === 1;
 
-  const offsets = combinedOffsets(method, options.tune);
-  const meta = metaFor(position, zone, options, offsets, jafariNight);
+  const own = offsetsOf(method.offsets);
+  const tune = offsetsOf(options.tune);
+  const ramadanOwn = { ...own, Isha: own.Isha + UMM_AL_QURA_RAMADAN_ISHA };
+  const meta = metaFor(position, zone, options, sum(own, tune), jafariNight);
   const ramadanMeta =
     method.id === UMM_AL_QURA_METHOD_ID
-      ? metaFor(
-          position,
-          zone,
-          options,
-          { ...offsets, Isha: offsets.Isha + UMM_AL_QURA_RAMADAN_ISHA },
-          jafariNight,
-        )
+      ? metaFor(position, zone, options, sum(ramadanOwn, tune), jafariNight)
       : meta;
 
+  const solar = solarDays(first, count, clock, position, {
+    params: adhanParameters(options),
+    maghribMinutes: minutesOf(method.params.Maghrib),
+    ishaMinutes,
+    offsets: own,
+  });
   const hijris = hijriDays(first, count);
   const entries: DayEntry[] = [];
   for (let i = 0; i < count; i++) {
     const day = addDays(first, i);
-    const today = solarDay(day, clock, coordinates, params, maghribMinutes, ishaMinutes);
+    const today = solar[i];
     const hijri = hijris[i];
-    const dayMeta = hijri.month === RAMADAN ? ramadanMeta : meta;
+    const ramadan = hijri.month === RAMADAN && method.id === UMM_AL_QURA_METHOD_ID;
+    const dayMeta = ramadan ? ramadanMeta : meta;
     const applied = dayMeta.offset;
+    const methodIsha = today.isha + (ramadan ? ramadanOwn : own).Isha * MINUTE;
     // the night runs from sunset to the morning's sunrise (Fajr for the Jafari midnight) a day on, as the
     // public service counts it
     const night = (jafariNight ? today.fajr : today.sunrise) + DAY - today.sunset;
@@ -177,7 +178,9 @@ export function computeDays(
       Asr: today.asr + applied.Asr * MINUTE,
       Sunset: today.sunset + applied.Sunset * MINUTE,
       Maghrib: today.maghrib + applied.Maghrib * MINUTE,
-      Isha: today.isha + applied.Isha * MINUTE,
+      Isha:
+        (ishaMinutes === undefined ? methodIsha : ishaBeforeMiddle(today, methodIsha)) +
+        tune.Isha * MINUTE,
       Imsak: today.fajr + (applied.Imsak - IMSAK_LEAD_MINUTES) * MINUTE,
       // the night's divisions come from the unrounded times
       Midnight: today.sunset + night / 2 + applied.Midnight * MINUTE,
@@ -192,6 +195,7 @@ export function computeDays(
       date: {
         readable: `${two(day.day)} ${MONTHS[day.month - 1].slice(0, 3)} ${day.year}`,
         timestamp: String(Math.floor(clock.startOfDay(day) / 1000)),
+        hijri: hijriEntry(hijri, weekday),
         gregorian: {
           date: `${two(day.day)}-${two(day.month)}-${day.year}`,
           format: 'DD-MM-YYYY',
@@ -202,7 +206,6 @@ export function computeDays(
           designation: { abbreviated: 'AD', expanded: 'Anno Domini' },
           lunarSighting: false,
         },
-        hijri: hijriEntry(hijri, weekday),
       },
       meta: dayMeta,
     });
@@ -246,68 +249,11 @@ function adhanParameters(options: DayOptions): CalculationParameters {
   );
   parameters.madhab = options.school === 1 ? Madhab.Hanafi : Madhab.Shafi;
   parameters.highLatitudeRule = LATITUDE_RULES[options.latitudeAdjustmentMethod ?? 3];
-  // where the sun does not rise or set, the times of the nearest latitude where it does
-  parameters.polarCircleResolution = PolarCircleResolution.AqrabBalad;
+  // days on which the sun does not rise or set are resolved from the ordinary days around them
+  parameters.polarCircleResolution = PolarCircleResolution.Unresolved;
   parameters.rounding = Rounding.None;
   if (moonsighting) parameters.shafaq = options.shafaq ?? 'general';
   return parameters;
-}
-
-/**
- * adhan reads the day from the Date's local fields and solves around that day's UTC noon less the longitude;
- * in a zone far from its longitude (Kiritimati, UTC+14 at 157° W) that lands on the neighbouring local day,
- * so the day handed to adhan is moved until Dhuhr falls on the wanted local date.
- */
-function solarDay(
-  day: CivilDate,
-  clock: ZoneClock,
-  coordinates: Coordinates,
-  params: CalculationParameters,
-  maghribMinutes: number | undefined,
-  ishaMinutes: number | undefined,
-): SolarDay {
-  let times = new PrayerTimes(coordinates, new Date(day.year, day.month - 1, day.day, 12), params);
-  const dhuhr = times.dhuhr.getTime();
-  if (!Number.isNaN(dhuhr)) {
-    const shift = Math.round(
-      (Date.UTC(day.year, day.month - 1, day.day) - localMidnight(dhuhr, clock)) / DAY,
-    );
-    if (shift !== 0)
-      times = new PrayerTimes(
-        coordinates,
-        new Date(day.year, day.month - 1, day.day + shift, 12),
-        params,
-      );
-  }
-  const sunset = times.sunset.getTime();
-  const noon = times.dhuhr.getTime();
-  let asr = times.asr.getTime();
-  if (!(asr > noon && asr < sunset)) {
-    asr = asrInAfternoon(
-      coordinates.latitude,
-      times.date,
-      noon,
-      sunset,
-      params.madhab === Madhab.Hanafi ? 2 : 1,
-    );
-  }
-  const maghrib =
-    maghribMinutes === undefined ? times.maghrib.getTime() : sunset + maghribMinutes * MINUTE;
-  return {
-    fajr: times.fajr.getTime(),
-    sunrise: times.sunrise.getTime(),
-    dhuhr: noon,
-    asr,
-    sunset,
-    maghrib,
-    isha: ishaMinutes === undefined ? times.isha.getTime() : maghrib + ishaMinutes * MINUTE,
-  };
-}
-
-/** The UTC instant whose date fields are the local date of `time`, at 00:00. */
-function localMidnight(time: number, clock: ZoneClock): number {
-  const local = time + clock.offsetMinutes(time) * MINUTE;
-  return local - (((local % DAY) + DAY) % DAY);
 }
 
 function formatTime(time: number, clock: ZoneClock, options: DayOptions): string {
@@ -324,10 +270,16 @@ function formatTime(time: number, clock: ZoneClock, options: DayOptions): string
   return options.zoneNote ? `${hhmm} (${clock.note(rounded, offset)})` : hhmm;
 }
 
-/** The method's own offsets plus the caller's tune, for each of the nine times. */
-function combinedOffsets(method: Method, tune: Partial<Offsets> = {}): Offsets {
+/** Minutes for each of the nine times, 0 where none are given. */
+function offsetsOf(minutes: Partial<Offsets> = {}): Offsets {
   const offsets = {} as Offsets;
-  for (const name of TUNE_ORDER) offsets[name] = (method.offsets?.[name] ?? 0) + (tune[name] ?? 0);
+  for (const name of TUNE_ORDER) offsets[name] = minutes[name] ?? 0;
+  return offsets;
+}
+
+function sum(a: Offsets, b: Offsets): Offsets {
+  const offsets = {} as Offsets;
+  for (const name of TUNE_ORDER) offsets[name] = a[name] + b[name];
   return offsets;
 }
 

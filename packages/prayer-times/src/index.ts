@@ -16,6 +16,9 @@ export {
   centralAngle,
   customMethod,
   CUSTOM_METHOD_ID,
+  METHOD_SETTINGS_FORM,
+  methodFromSettings,
+  MethodSettingsError,
   METHODS,
   minutesOf,
   nearestMethod,
@@ -27,4 +30,6 @@ export {
   type Shafaq,
   type TunedTime,
 } from './methods.js';
+export { COUNTRY_METHODS, countryOf, defaultMethod } from './country-methods.js';
+export { ZONES_BY_COUNTRY } from './zone-countries.js';
 export { addDays, daysInMonth, localTimeZone, type CivilDate } from './zone-clock.js';

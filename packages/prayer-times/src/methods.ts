@@ -40,15 +40,22 @@ export interface Method {
 }
 
 /**
- * Fixed minutes that the issuing authorities add to the computed times. The public service adds these for 13,
- * 16, 21 and 22; for 15 it adds none, but the Moonsighting Committee's own timetables put Dhuhr 5 and Maghrib 3
- * minutes after noon and sunset, so those are taken from the committee.
+ * Fixed minutes that the issuing authorities add to the computed times, each as its authority publishes them.
  */
 const AUTHORITY_OFFSETS: Record<number, Partial<Offsets>> = {
+  // Diyanet's minutes, as the public service adds them
   13: { Sunrise: -7, Dhuhr: 5, Asr: 4, Sunset: 7, Maghrib: 7 },
+  // the Moonsighting Committee's own timetables put Dhuhr 5 and Maghrib 3 minutes after noon and sunset (the
+  // public service adds none)
   15: { Dhuhr: 5, Maghrib: 3 },
-  16: { Dhuhr: 3, Sunset: 3, Maghrib: 3 },
+  // the UAE General Authority of Islamic Affairs and Endowments' 2018 timetable: Sunrise 3 minutes before the
+  // sun's rise, Dhuhr and Asr 3 minutes after noon and the shadow's length, Maghrib 3 after sunset
+  16: { Sunrise: -3, Dhuhr: 3, Asr: 3, Sunset: 3, Maghrib: 3 },
+  // MUIS's yearly timetable (2020, every day): Zohor 2 minutes after the sun's transit, the council's precaution
+  11: { Dhuhr: 2 },
+  // Morocco's Ministry of Habous and Islamic Affairs' minutes, as the public service adds them
   21: { Dhuhr: 5, Maghrib: 5 },
+  // the Comunidade Islâmica de Lisboa's minutes, as the public service adds them
   22: { Dhuhr: 5 },
 };
 
@@ -96,6 +103,7 @@ export const UMM_AL_QURA_METHOD_ID = 4;
 
 /** The Fajr and Isha angles taken where a custom method leaves them out (the Muslim World League's). */
 const CUSTOM_DEFAULTS = { Fajr: 18, Isha: 17 };
+const MAX_ANGLE = 30;
 
 /** Method 99: a Fajr angle, a Maghrib angle or minutes after sunset, an Isha angle or minutes after Maghrib. */
 export function customMethod(settings: {
@@ -109,6 +117,33 @@ export function customMethod(settings: {
   };
   if (settings.maghrib !== undefined) params.Maghrib = settings.maghrib;
   return { id: CUSTOM_METHOD_ID, key: 'CUSTOM', name: 'Custom', params };
+}
+
+/** Custom settings that cannot be read; the message says what they must be. */
+export class MethodSettingsError extends Error {}
+
+export const METHOD_SETTINGS_FORM =
+  'three comma-separated values: a Fajr angle, a Maghrib angle or "N min", an Isha angle or "N min" (null for the default)';
+
+/**
+ * The custom method of the public `methodSettings`: "18.5,null,17.5" or "null,null,90 min", a Fajr angle, then a
+ * Maghrib angle or minutes after sunset, then an Isha angle or minutes after Maghrib; each angle above 0 and at
+ * most 30 degrees, each null the default, not all three null.
+ */
+export function methodFromSettings(text: string): Method {
+  const refused = new MethodSettingsError(`methodSettings must be ${METHOD_SETTINGS_FORM}`);
+  const parts = text.split(',').map((part) => part.trim());
+  if (parts.length !== 3 || parts.every((part) => part === 'null')) throw refused;
+  const [fajr, maghrib, isha] = parts.map((part, i) => {
+    if (part === 'null') return undefined;
+    const minutes = /^(\d{1,3}) ?min$/.exec(part);
+    if (minutes && i > 0) return `${Number(minutes[1])} min`;
+    const angle = /^\d{1,2}(\.\d+)?$/.test(part) ? Number(part) : NaN;
+    if (!(angle > 0 && angle <= MAX_ANGLE)) throw refused;
+    return angle;
+  });
+  if (typeof fajr === 'string') throw refused;
+  return customMethod({ fajr, maghrib, isha });
 }
 
 /** The method whose authority is nearest the position (great-circle distance). */

@@ -87,11 +87,18 @@ export class ZoneClock {
     return offset;
   }
 
-  /** The first instant of a civil day in this zone. */
+  /**
+   * The first instant of a civil day in this zone: its midnight, or where the clocks skip midnight (Santiago's
+   * spring change, 00:00 to 01:00) the change itself.
+   */
   startOfDay(date: CivilDate): number {
     const midnightUtc = Date.UTC(date.year, date.month - 1, date.day);
     const guess = midnightUtc - this.offsetMinutes(midnightUtc) * MINUTE;
-    return midnightUtc - this.offsetMinutes(guess) * MINUTE;
+    let time = midnightUtc - this.offsetMinutes(guess) * MINUTE;
+    // the wall clock still reads the day before: the change comes on a quarter hour within the skipped time
+    while (time + this.offsetMinutes(time) * MINUTE < midnightUtc)
+      time = (Math.floor(time / QUARTER_HOUR) + 1) * QUARTER_HOUR;
+    return time;
   }
 
   /** The zone's abbreviation at the instant ("GMT", "BST", "EST"), else its UTC offset ("+03", "+0530"). */

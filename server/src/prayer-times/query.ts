@@ -1,9 +1,11 @@
 import {
-  customMethod,
   CUSTOM_METHOD_ID,
   daysInMonth,
+  defaultMethod,
+  METHOD_SETTINGS_FORM,
+  methodFromSettings,
+  MethodSettingsError,
   METHODS,
-  nearestMethod,
   TUNE_ORDER,
   type CivilDate,
   type DayOptions,
@@ -12,7 +14,7 @@ import {
   type Position,
   type Shafaq,
 } from '@tolvane/prayer-times';
-import { isTimeZone, timeZoneAt } from '../store/time-zone.js';
+import { dateIn, isTimeZone, timeZoneAt } from '../store/time-zone.js';
 
 export type Query = Record<string, unknown>;
 
@@ -29,7 +31,6 @@ export interface PrayerRequest {
 export const MIN_YEAR = 1000;
 export const MAX_YEAR = 3000;
 const MAX_TUNE_MINUTES = 720;
-const MAX_ANGLE = 30;
 const SHAFAQ: readonly Shafaq[] = ['general', 'ahmer', 'abyad'];
 
 export function readPrayerRequest(query: Query): PrayerRequest {
@@ -39,7 +40,7 @@ export function readPrayerRequest(query: Query): PrayerRequest {
   };
   const zone = readZone(query.timezonestring, position);
   const options: DayOptions = {
-    method: readMethod(query, position),
+    method: readMethod(query, position, zone),
     school: readChoice(query.school, 'school', [0, 1] as const),
     latitudeAdjustmentMethod: readChoice(
       query.latitudeAdjustmentMethod,
@@ -54,9 +55,16 @@ export function readPrayerRequest(query: Query): PrayerRequest {
   return { position, zone, options };
 }
 
-/** With no method, the one whose authority is nearest the position; an id that is not listed is refused. */
-function readMethod(query: Query, position: Position): Method {
-  if (query.method === undefined) return nearestMethod(position);
+/**
+ * With no method, that of the country of the position's zone, else of the authority nearest the position; an id
+ * that is not listed is refused.
+ */
+function readMethod(query: Query, position: Position, zone: string): Method {
+  if (query.method === undefined) {
+    const own =
+      query.timezonestring === undefined ? zone : timeZoneAt(position.latitude, position.longitude);
+    return defaultMethod(position, own);
+  }
   const id = readInteger(query.method, 'method', 0, CUSTOM_METHOD_ID);
   if (id === CUSTOM_METHOD_ID) return readMethodSettings(query.methodSettings);
   const method = METHODS.get(id);
@@ -65,29 +73,16 @@ function readMethod(query: Query, position: Position): Method {
   return method;
 }
 
-const SETTINGS_TEXT =
-  'three comma-separated values: a Fajr angle, a Maghrib angle or "N min", an Isha angle or "N min" (null for the default)';
-const SETTINGS_FORM = `methodSettings must be ${SETTINGS_TEXT}`;
-
 /** "18.5,null,17.5" or "null,null,90 min": Fajr angle, Maghrib angle or minutes, Isha angle or minutes. */
 function readMethodSettings(value: unknown): Method {
   if (typeof value !== 'string')
-    throw new BadQuery(`method 99 needs methodSettings: ${SETTINGS_TEXT}`);
-  const parts = value.split(',').map((part) => part.trim());
-  if (parts.length !== 3 || parts.every((part) => part === 'null'))
-    throw new BadQuery(SETTINGS_FORM);
-  const [fajr, maghrib, isha] = parts.map((part, i) => settingOf(part, i > 0));
-  if (typeof fajr === 'string') throw new BadQuery(SETTINGS_FORM);
-  return customMethod({ fajr, maghrib, isha });
-}
-
-function settingOf(text: string, minutesAllowed: boolean): number | string | undefined {
-  if (text === 'null') return undefined;
-  const minutes = /^(\d{1,3}) ?min$/.exec(text);
-  if (minutes && minutesAllowed) return `${Number(minutes[1])} min`;
-  const angle = /^\d{1,2}(\.\d+)?$/.test(text) ? Number(text) : NaN;
-  if (!(angle > 0 && angle <= MAX_ANGLE)) throw new BadQuery(SETTINGS_FORM);
-  return angle;
+    throw new BadQuery(`method 99 needs methodSettings: ${METHOD_SETTINGS_FORM}`);
+  try {
+    return methodFromSettings(value);
+  } catch (error) {
+    if (error instanceof MethodSettingsError) throw new BadQuery(error.message);
+    throw error;
+  }
 }
 
 /** Nine whole minutes in the order Imsak, Fajr, Sunrise, Dhuhr, Asr, Maghrib, Sunset, Isha, Midnight. */
@@ -154,9 +149,16 @@ export function readInteger(value: unknown, name: string, min: number, max: numb
   return number;
 }
 
-export function readDate(value: unknown): CivilDate {
-  const match =
-    typeof value === 'string' ? /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(value.trim()) : null;
+/** A day as DD-MM-YYYY, or as a Unix time in seconds: the day it falls on in the zone. */
+export function readDate(value: unknown, zone: string): CivilDate {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (/^\d{1,12}$/.test(text)) {
+    const [year, month, day] = dateIn(zone, new Date(Number(text) * 1000))
+      .split('-')
+      .map(Number);
+    if (year >= MIN_YEAR && year <= MAX_YEAR) return { year, month, day };
+  }
+  const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text);
   const [day, month, year] = match ? match.slice(1).map(Number) : [0, 0, 0];
   if (
     !match ||

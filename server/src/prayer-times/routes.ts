@@ -57,7 +57,7 @@ async function v1Routes(v1: FastifyInstance, now: () => Date) {
       const { date: pathDate } = request.params as Params;
       const { position, zone, options } = readPrayerRequest(query);
       const dateText = pathDate ?? query.date;
-      const date = dateText === undefined ? todayIn(zone, now()) : readDate(dateText);
+      const date = dateText === undefined ? todayIn(zone, now()) : readDate(dateText, zone);
       return computeDays(position, zone, date, 1, options)[0];
     });
   v1.get('/timings', timings);

@@ -1,11 +1,11 @@
 import {
   computeDay,
   computeMonth,
-  customMethod,
   CUSTOM_METHOD_ID,
+  defaultMethod,
   localTimeZone,
+  methodFromSettings,
   METHODS,
-  nearestMethod,
   type DayOptions,
   type Method,
   type School,
@@ -16,11 +16,12 @@ type PublicRead = Extract<TimetableRead, { kind: 'timings' | 'calendar' }>;
 
 /**
  * The public service's reply to a day or month read, computed on the phone: in the phone's time zone, with the
- * read's method and school (else the method of the authority nearest the position). Loaded only when needed.
+ * read's method and school (else the default method: the zone's country's, or the nearest authority's). Loaded
+ * only when needed.
  */
 export function computedReply(read: PublicRead, now: Date): unknown {
   const zone = localTimeZone();
-  const options = dayOptions(read);
+  const options = dayOptions(read, zone);
   const data =
     read.kind === 'timings'
       ? computeDay(
@@ -37,35 +38,19 @@ export function computedReply(read: PublicRead, now: Date): unknown {
 /** The query keys the phone computes with; a read with any other is not computed, so that no time is shown wrong. */
 const COMPUTED_KEYS = new Set(['method', 'methodSettings', 'school']);
 
-function dayOptions(read: PublicRead): DayOptions {
+function dayOptions(read: PublicRead, zone: string): DayOptions {
   const query = new URLSearchParams(read.options);
   const unknown = [...query.keys()].find((key) => !COMPUTED_KEYS.has(key));
   if (unknown !== undefined) throw new Error(`the phone does not compute with ${unknown}`);
   const school: School = query.get('school') === '1' ? 1 : 0;
-  return { method: methodOf(query, read), school };
+  return { method: methodOf(query, read, zone), school };
 }
 
-function methodOf(query: URLSearchParams, read: PublicRead): Method {
+function methodOf(query: URLSearchParams, read: PublicRead, zone: string): Method {
   const id = query.get('method');
-  if (id === null) return nearestMethod(read.position);
-  if (Number(id) === CUSTOM_METHOD_ID) return customOf(query.get('methodSettings'));
+  if (id === null) return defaultMethod(read.position, zone);
+  if (Number(id) === CUSTOM_METHOD_ID) return methodFromSettings(query.get('methodSettings') ?? '');
   const method = METHODS.get(Number(id));
   if (!method) throw new Error(`no method ${id}`);
   return method;
-}
-
-/** "Fajr angle,Maghrib angle or "N min",Isha angle or "N min"", each part possibly null. */
-function customOf(settings: string | null): Method {
-  const parts = settings?.split(',') ?? [];
-  if (parts.length !== 3) throw new Error('the custom method needs its settings');
-  const [fajr, maghrib, isha] = parts.map((part) => {
-    const text = part.trim();
-    if (text === 'null') return undefined;
-    if (/^\d+(\.\d+)? min$/.test(text)) return text;
-    const angle = Number(text);
-    if (text === '' || !Number.isFinite(angle)) throw new Error(`not a setting: ${text}`);
-    return angle;
-  });
-  if (typeof fajr === 'string') throw new Error('Fajr is an angle');
-  return customMethod({ fajr, maghrib, isha });
 }

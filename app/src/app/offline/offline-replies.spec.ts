@@ -118,6 +118,44 @@ describe('offlineReplies', () => {
 
   it.each([
     [
+      "Riyadh, on Riyadh time: the country's Umm al-Qura",
+      { latitude: 24.7136, longitude: 46.6753 },
+      'Asia/Riyadh',
+      4,
+    ],
+    [
+      'Riyadh, on a zone of no listed country: the nearest authority',
+      { latitude: 24.7136, longitude: 46.6753 },
+      'Etc/GMT-3',
+      10,
+    ],
+    [
+      'Helsinki: the nearest authority on the sphere',
+      { latitude: 60.1699, longitude: 24.9384 },
+      'Europe/Helsinki',
+      3,
+    ],
+  ])('computes offline with the default method: %s', async (_case, position, zone, id) => {
+    const temporal = (globalThis as { Temporal?: { Now: { timeZoneId(): string } } }).Temporal;
+    if (temporal) vi.spyOn(temporal.Now, 'timeZoneId').mockReturnValue(zone);
+    const options = Intl.DateTimeFormat().resolvedOptions();
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockReturnValue({
+      ...options,
+      timeZone: zone,
+    });
+    try {
+      const t = start();
+      const month = t.times.month(position, 3, 2027);
+      offline(await t.request());
+      const days = (await month) as { meta: { method: { id: number }; timezone: string } }[];
+      expect(days[0].meta).toMatchObject({ method: { id }, timezone: zone });
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    [
       'a public method and the Hanafi school',
       'method=2&school=1',
       { method: { id: 2 }, school: 'HANAFI' },
