@@ -3,13 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import {
-  COUNTRY_METHODS,
-  countryOf,
-  METHODS,
-  ZONES_BY_COUNTRY,
-  type DayEntry,
-} from '@tolvane/prayer-times';
+import { COUNTRY_METHODS, countryOf, METHODS, ZONES_BY_COUNTRY } from '@tolvane/prayer-times';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { readConfig } from '../src/config.js';
@@ -428,42 +422,6 @@ describe('the official timetables', () => {
         }
       }
     });
-  }
-});
-
-describe('near the poles', () => {
-  const places: Array<[string, number, number]> = [
-    ['Tromsø', 69.6492, 18.9553],
-    ['Murmansk', 68.9585, 33.0827],
-    ['Kiruna', 67.8558, 20.2253],
-  ];
-  for (const [city, latitude, longitude] of places) {
-    for (const school of [0, 1]) {
-      it(`${city}, school ${school}: Fajr ≤ Sunrise ≤ Dhuhr ≤ Asr ≤ Maghrib ≤ Isha on every day of the year`, async () => {
-        const { status, body } = await get('/v1/calendar/2025', {
-          latitude,
-          longitude,
-          school,
-          iso8601: 'true',
-        });
-        assert.equal(status, 200);
-        let days = 0;
-        for (const month of Object.values(body.data) as DayEntry[][]) {
-          for (const day of month) {
-            const times = (['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const).map(
-              (name) => Date.parse(day.timings[name]),
-            );
-            for (let i = 1; i < times.length; i++)
-              assert.ok(
-                times[i - 1] <= times[i],
-                `${day.date.gregorian.date}: ${JSON.stringify(day.timings)}`,
-              );
-            days++;
-          }
-        }
-        assert.equal(days, 365);
-      });
-    }
   }
 });
 

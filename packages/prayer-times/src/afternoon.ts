@@ -1,13 +1,18 @@
 const RAD = Math.PI / 180;
-const SUNSET_ALTITUDE = -50 / 60;
+
+// below an Asr hour angle of 22° (an hour and a half from noon) adhan's correction of it, which divides by the
+// angle's sine, grows unsteady, and below 12° it fails: from 22° to 12° its Asr hands over to the geometric one
+const STEADY_ASR_HOUR_ANGLE = 22 * RAD;
+const LEAST_ASR_HOUR_ANGLE = 12 * RAD;
+const DAY = 86_400_000;
 
 /**
- * Asr placed by the sun's own geometry where adhan's is missing or out of the afternoon (near the polar circles its
- * interpolated hour angle fails when the sun barely rises): the Asr hour angle's share of the sunset hour
- * angle, laid on the afternoon from Dhuhr to sunset. Both angles come from one declination, so Asr always
- * falls between Dhuhr and sunset.
+ * Asr: adhan's, except where it is missing, out of the afternoon, or within an hour and a half of noon (near the polar
+ * circles, when the sun barely rises, its interpolated hour angle fails): there the Asr hour angle laid on the day
+ * from Dhuhr, blended from adhan's over the last 40 minutes so that Asr moves smoothly, and never past sunset.
  */
-export function asrInAfternoon(
+export function steadyAsr(
+  adhanAsr: number,
   latitude: number,
   dhuhr: number,
   sunset: number,
@@ -15,16 +20,31 @@ export function asrInAfternoon(
 ): number {
   const phi = latitude * RAD;
   const delta = declination(dhuhr);
-  const hourAngle = (altitude: number) =>
-    Math.acos(
-      clamp(
-        (Math.sin(altitude * RAD) - Math.sin(phi) * Math.sin(delta)) /
-          (Math.cos(phi) * Math.cos(delta)),
-      ),
-    );
-  const asrAltitude = Math.atan(1 / (shadowLength + Math.tan(Math.abs(phi - delta)))) / RAD;
-  const share = hourAngle(asrAltitude) / hourAngle(SUNSET_ALTITUDE);
-  return dhuhr + (sunset - dhuhr) * Math.min(1, share);
+  const asrAltitude = Math.atan(1 / (shadowLength + Math.tan(Math.abs(phi - delta))));
+  const asrAngle = Math.acos(
+    clamp(
+      (Math.sin(asrAltitude) - Math.sin(phi) * Math.sin(delta)) / (Math.cos(phi) * Math.cos(delta)),
+    ),
+  );
+  const geometric = Math.min(sunset, dhuhr + (asrAngle / (2 * Math.PI)) * DAY);
+  if (!(adhanAsr > dhuhr && adhanAsr < sunset)) return geometric;
+  const weight = Math.max(
+    0,
+    Math.min(1, (asrAngle - LEAST_ASR_HOUR_ANGLE) / (STEADY_ASR_HOUR_ANGLE - LEAST_ASR_HOUR_ANGLE)),
+  );
+  return adhanAsr * weight + geometric * (1 - weight);
+}
+
+/**
+ * The cosine of the hour angle at which the sun stands at an altitude on the day of `noon`; below -1 where it stays
+ * above that altitude all day, above 1 where it never reaches it.
+ */
+export function hourAngleCosine(latitude: number, noon: number, altitude: number): number {
+  const phi = latitude * RAD;
+  const delta = declination(noon);
+  return (
+    (Math.sin(altitude * RAD) - Math.sin(phi) * Math.sin(delta)) / (Math.cos(phi) * Math.cos(delta))
+  );
 }
 
 /** The sun's declination at an instant (low-precision solar coordinates, Meeus, Astronomical Algorithms ch. 25). */

@@ -17,7 +17,7 @@ import {
   type Position,
   type Shafaq,
 } from './methods.js';
-import { ishaBeforeMiddle, solarDays } from './solar-days.js';
+import { ishaBeforeMiddle, nightMiddle, solarDays } from './solar-days.js';
 import {
   addDays,
   clockFor,
@@ -178,8 +178,15 @@ export function computeDays(
       Asr: today.asr + applied.Asr * MINUTE,
       Sunset: today.sunset + applied.Sunset * MINUTE,
       Maghrib: today.maghrib + applied.Maghrib * MINUTE,
+      // Isha as minutes after Maghrib is kept before the night's middle (eased on the days' own times; Ramadan's
+      // longer wait too, and a blend of days, which may bend it by a minute or two, stays there)
       Isha:
-        (ishaMinutes === undefined ? methodIsha : ishaBeforeMiddle(today, methodIsha)) +
+        (ishaMinutes === undefined
+          ? methodIsha
+          : Math.min(
+              ramadan ? ishaBeforeMiddle(today, methodIsha) : methodIsha,
+              nightMiddle(today),
+            )) +
         tune.Isha * MINUTE,
       Imsak: today.fajr + (applied.Imsak - IMSAK_LEAD_MINUTES) * MINUTE,
       // the night's divisions come from the unrounded times
