@@ -101,3 +101,45 @@ test('signed out, Today and Monthly name the method under the times; Monthly ope
   await expect(today).toBeInViewport();
   if (day > 3) await expect(monthly.locator('tbody.day').first()).not.toBeInViewport();
 });
+
+test.describe('Oslo in June, where Isha comes after midnight', () => {
+  const OSLO = { latitude: 59.9139, longitude: 10.7522 };
+  test.use({ geolocation: OSLO, timezoneId: 'Europe/Oslo' });
+
+  for (const [name, date, clock, instant] of [
+    // 22:50 and 00:02 Oslo summer time (UTC+2)
+    ['after Maghrib', '10-06-2026', '22:50', '2026-06-10T20:50:05Z'],
+    ['past midnight, before the evening Isha', '11-06-2026', '00:02', '2026-06-10T22:02:05Z'],
+  ] as const) {
+    test(`${name}: the countdown runs to that evening's Isha, then to Fajr`, async ({
+      page,
+      request,
+    }) => {
+      const query = `latitude=${OSLO.latitude}&longitude=${OSLO.longitude}&date=${date}`;
+      const timings = (await (await request.get(`/v1/timings?${query}`)).json()).data.timings;
+      expect(minutesOf(timings.Isha)).toBeLessThan(minutesOf(timings.Maghrib));
+      // the app asks for today; the page's clock is in June, the server's is not
+      await page.route('**/v1/timings?*', async (route) => {
+        const url = new URL(route.request().url());
+        url.searchParams.set('date', date);
+        await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+      });
+      await page.clock.install({ time: new Date(instant) });
+      await openHub(page);
+
+      const daily = page.locator('page-daily');
+      const left = (minutesOf(timings.Isha) - minutesOf(clock) + 24 * 60) % (24 * 60);
+      const wait = (minutes: number) =>
+        minutes >= 60 ? `${Math.floor(minutes / 60)} h ${minutes % 60} min` : `${minutes} min`;
+      await expect(daily.locator('.countdown')).toHaveText(`Isha in ${wait(left)}`);
+      await expect(daily.locator('tbody tr.next td:first-child')).toHaveText("Isha'a");
+      await page.clock.runFor(60_000);
+      await expect(daily.locator('.countdown')).toHaveText(`Isha in ${wait(left - 1)}`);
+
+      await page.clock.runFor((left - 1) * 60_000);
+      const toFajr = minutesOf(timings.Fajr) - minutesOf(timings.Isha);
+      await expect(daily.locator('.countdown')).toHaveText(`Fajr in ${wait(toFajr)}`);
+      await expect(daily.locator('tbody tr.next td:first-child')).toHaveText('Fajr');
+    });
+  }
+});

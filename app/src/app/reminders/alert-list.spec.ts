@@ -73,6 +73,32 @@ describe('buildAlerts', () => {
     expect(buildAlerts([march], now).map(described)).toEqual(expected);
   });
 
+  describe('an Isha after midnight (Oslo in June: Maghrib 22:37, Isha 00:07)', () => {
+    const june = calendarOf(2026, 6, () => ({
+      ...usualTimes,
+      Maghrib: '22:37 (CEST)',
+      Isha: '00:07 (CEST)',
+    }));
+    it.each([
+      [
+        'in the evening: its reminder after midnight, before the next Fajr',
+        new Date(2026, 5, 10, 22, 41),
+        ['06-11 00:02 Isha is at 00:07', '06-11 05:07 Fajr is at 05:12'],
+      ],
+      [
+        "past midnight: the evening's Isha still to come, then the day's",
+        new Date(2026, 5, 11, 0, 1),
+        ['06-11 00:02 Isha is at 00:07', '06-11 05:07 Fajr is at 05:12'],
+      ],
+    ])('%s', (_case, now, first) => {
+      const alerts = buildAlerts([june], now);
+      expect(alerts.slice(0, 2).map(described)).toEqual(first);
+      expect(alerts.map((a) => a.id)).toEqual(alerts.map((_, i) => i));
+      const ishas = alerts.filter((a) => a.data?.['prayerName'] === 'Isha').map(described);
+      expect(new Set(ishas).size).toBe(ishas.length);
+    });
+  });
+
   it('finds a day whose entry is not at its position, and skips a day the calendar lacks', () => {
     const full = calendarOf(2026, 3, (day) => (day <= 3 ? { Fajr: `0${day}:00` } : undefined));
     const withoutDay1 = { ...full, days: full.days.slice(1) };

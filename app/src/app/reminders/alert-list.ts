@@ -19,6 +19,26 @@ export function toDate(year: number, month: number, day: number, time: string): 
   return clock ? new Date(year, month - 1, day, clock.hours, clock.minutes, 0, 0) : new Date(NaN);
 }
 
+/**
+ * Whether a prayer's HH:MM falls after its day's midnight: earlier than the day's prayer before it, as an Isha at
+ * 00:12 after a Maghrib at 22:44 is that evening's Isha.
+ */
+export function isAfterMidnight(time: string, previous: string | undefined): boolean {
+  return previous !== undefined && time < previous;
+}
+
+/** The span's days from yesterday, whose Isha may still be ahead past midnight, to the last. */
+export const FIRST_OFFSET = -1;
+const DAY_MS = 86_400_000;
+
+/**
+ * The latest instant that a reminder of the day whose window ends at `windowEnd` may fall at: the window's end, a
+ * day later for a prayer after midnight.
+ */
+export function reminderEnd(windowEnd: number, afterMidnight: boolean): number {
+  return afterMidnight ? windowEnd + DAY_MS : windowEnd;
+}
+
 /** The day `days` after `from`, at the same local time of day. */
 export function addDays(from: Date, days: number): Date {
   const day = new Date(from.getTime());
@@ -63,13 +83,14 @@ export function entryOf(calendar: MonthCalendar, day: number): PrayerDay | undef
 /**
  * The reminders for the span that starts at `now`: for each of its days, each prayer's reminder that falls
  * strictly after now and no later than the end of the day's window (that day plus one), ids from 0 in the order
- * made. A day without an entry, and a prayer without a readable HH:MM time, get no reminder.
+ * made. A day without an entry, and a prayer without a readable HH:MM time, get no reminder. An Isha after
+ * midnight is its evening's, on the next date; yesterday's is still reminded of when it is ahead.
  */
 export function buildAlerts(calendars: readonly MonthCalendar[], now: Date): LocalNotification[] {
   const alerts: LocalNotification[] = [];
   const nowTime = now.getTime();
   const leadMs = ALERT_LEAD_MINUTES * 60_000;
-  for (let offset = 0; offset < ALERT_DAYS; offset++) {
+  for (let offset = FIRST_OFFSET; offset < ALERT_DAYS; offset++) {
     const day = addDays(now, offset);
     const windowEnd = addDays(day, 1).getTime();
     const year = day.getFullYear();
@@ -79,12 +100,15 @@ export function buildAlerts(calendars: readonly MonthCalendar[], now: Date): Loc
     const entry = calendar && entryOf(calendar, dayOfMonth);
     const timings = entry?.timings;
     if (timings === undefined || timings === null || typeof timings !== 'object') continue;
+    let previous: string | undefined;
     for (const prayerName of PRAYERS) {
       // the calendar's times carry a zone note after HH:MM
       const time = clockTime(timings[prayerName]);
       if (time === undefined) continue;
-      const at = toDate(year, month, dayOfMonth, time).getTime() - leadMs;
-      if (at <= nowTime || at > windowEnd) continue;
+      const late = isAfterMidnight(time, previous);
+      previous = time;
+      const at = toDate(year, month, dayOfMonth + (late ? 1 : 0), time).getTime() - leadMs;
+      if (at <= nowTime || at > reminderEnd(windowEnd, late)) continue;
       alerts.push({
         id: alerts.length,
         title: `${prayerName} is at ${time}`,

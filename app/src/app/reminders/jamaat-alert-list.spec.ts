@@ -166,6 +166,26 @@ describe('buildJamaatAlerts', () => {
     expect(described(alerts[0])).toBe(first);
   });
 
+  it.each([
+    ['in the evening', new Date(2026, 5, 10, 22, 41)],
+    ["past midnight, the evening's jamaat still to come", new Date(2026, 5, 11, 0, 1)],
+  ])("an Isha jamaat after midnight is the evening's, %s", (_case, now) => {
+    const summer = twoMonths(6, () => ({
+      maghrib_begins: '22:37',
+      maghrib_jamah: '22:45',
+      isha_begins: '0:07',
+      isha_jamah: '0:20',
+    }));
+    const titles = buildJamaatAlerts(span(summer), [], now).map(described);
+    expect(titles.slice(0, 2)).toEqual([
+      '06-11 00:15 Isha jamaat at 0:20',
+      '06-11 05:25 Fajr jamaat at 5:30',
+    ]);
+    expect(titles.filter((t) => t.startsWith('06-12 00'))).toEqual([
+      '06-12 00:15 Isha jamaat at 0:20',
+    ]);
+  });
+
   it('says whether the position times are needed', () => {
     const now = new Date(2026, 2, 25, 18, 0);
     expect(needsPositionTimes(span(twoMonths(3)), now)).toBe(false);

@@ -6,8 +6,11 @@ import {
   ALERT_DAYS,
   ALERT_LEAD_MINUTES,
   ALERT_TEXT,
+  FIRST_OFFSET,
   addDays,
   entryOf,
+  isAfterMidnight,
+  reminderEnd,
   toDate,
   type MonthCalendar,
 } from './alert-list';
@@ -50,10 +53,10 @@ interface SpanPrayer {
   masjidChoice?: Choice;
 }
 
-function* spanPrayers(span: MasjidSpan, now: Date): Generator<SpanPrayer> {
+function* spanPrayers(span: MasjidSpan, now: Date, first = 0): Generator<SpanPrayer> {
   const byDate = daysByDate(span.days);
   const masjidText = `${span.masjidName}: ${ALERT_TEXT}`;
-  for (let offset = 0; offset < ALERT_DAYS; offset++) {
+  for (let offset = first; offset < ALERT_DAYS; offset++) {
     const date = addDays(now, offset);
     const [year, month, day] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
     const timing = byDate.get(dayKey(year, month, day));
@@ -105,7 +108,13 @@ export function buildJamaatAlerts(
 ): LocalNotification[] {
   const alerts: LocalNotification[] = [];
   const leadMs = ALERT_LEAD_MINUTES * 60_000;
-  for (const { year, month, day, windowEnd, prayer, masjidChoice } of spanPrayers(span, now)) {
+  let previous: { windowEnd: number; time: string } | undefined;
+  // from yesterday, whose Isha after midnight may be ahead
+  for (const { year, month, day, windowEnd, prayer, masjidChoice } of spanPrayers(
+    span,
+    now,
+    FIRST_OFFSET,
+  )) {
     let choice = masjidChoice;
     if (!choice) {
       const calendar = calendars.find((c) => c.year === year && c.month === month);
@@ -113,8 +122,13 @@ export function buildJamaatAlerts(
       if (time) choice = { time, title: `${prayer} is at ${time}`, text: ALERT_TEXT };
     }
     if (!choice) continue;
-    const at = toDate(year, month, day, choice.time).getTime() - leadMs;
-    if (at <= now.getTime() || at > windowEnd) continue;
+    const late = isAfterMidnight(
+      choice.time,
+      previous?.windowEnd === windowEnd ? previous.time : undefined,
+    );
+    previous = { windowEnd, time: choice.time };
+    const at = toDate(year, month, day + (late ? 1 : 0), choice.time).getTime() - leadMs;
+    if (at <= now.getTime() || at > reminderEnd(windowEnd, late)) continue;
     alerts.push({
       id: alerts.length,
       title: choice.title,

@@ -19,6 +19,18 @@ describe('nextPrayer', () => {
     expect(nextPrayer(LONDON_DAY, now)).toEqual({ row, text });
   });
 
+  // Oslo on 10 June 2026: Maghrib 22:37, Isha 00:07 after midnight, the evening's
+  const OSLO_JUNE = ['02:21', '13:16', '17:57', '22:37', '00:07'];
+  it.each([
+    ['after Maghrib, the evening Isha is next', at(22, 50), 4, 'Isha in 1 h 17 min'],
+    ['before midnight', at(23, 59), 4, 'Isha in 8 min'],
+    ['past midnight, the evening Isha is still ahead', at(0, 2), 4, 'Isha in 5 min'],
+    ['at that Isha, Fajr is next', at(0, 7), 0, 'Fajr in 2 h 14 min'],
+    ['between Asr and Maghrib', at(20, 0), 3, 'Maghrib in 2 h 37 min'],
+  ])('Isha after midnight, %s: row %s, "%s"', (_case, now, row, text) => {
+    expect(nextPrayer(OSLO_JUNE, now)).toEqual({ row, text });
+  });
+
   it('reads backend times as stored ("6:13")', () => {
     expect(nextPrayer(['6:13', '12:05', '14:10', '16:03', '17:30'], at(6, 0))).toEqual({
       row: 0,

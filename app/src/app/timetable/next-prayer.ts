@@ -16,22 +16,55 @@ function minuteOfDay(text: string): number | undefined {
   return time && time.hours * 60 + time.minutes;
 }
 
+/** The five start times in minutes after midnight; undefined when one cannot be read. */
+function minutesOf(starts: readonly string[]): number[] | undefined {
+  const read = starts.map(minuteOfDay);
+  if (read.length !== PRAYERS.length || read.some((m) => m === undefined)) return undefined;
+  return read as number[];
+}
+
+const ISHA = PRAYERS.length - 1;
+const secondsOfDay = (now: Date) =>
+  now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+/** An Isha earlier than its Maghrib (00:12 after 22:44) is the evening's, after midnight. */
+const ishaAfterMidnight = (minutes: readonly number[]) => minutes[ISHA] < minutes[ISHA - 1];
+
+/**
+ * Whether, by these times, an evening's Isha after midnight is still ahead at `now`: past midnight, before that
+ * minute and before Fajr. Today's times stand for the evening's, which are within a minute or two of them.
+ */
+export function isEveningIshaAhead(starts: readonly string[], now: Date): boolean {
+  const minutes = minutesOf(starts);
+  if (!minutes || !ishaAfterMidnight(minutes)) return false;
+  const seconds = secondsOfDay(now);
+  return minutes[ISHA] * 60 > seconds && minutes[0] * 60 > seconds;
+}
+
 /**
  * The next of the five prayers after `now`, from their start times in daily order; undefined when a time
- * cannot be read, so that nothing wrong is highlighted. A prayer has begun from its start minute on.
- * The wait is worded for `locale`.
+ * cannot be read, so that nothing wrong is highlighted. A prayer has begun from its start minute on. An Isha
+ * after midnight is the evening's: ahead of the evening until its minute, and past midnight still ahead until
+ * then, Fajr the next after it. The wait is worded for `locale`.
  */
 export function nextPrayer(
   starts: readonly string[],
   now: Date,
   locale = 'en-US',
 ): NextPrayer | undefined {
-  const minutes = starts.map(minuteOfDay);
-  if (minutes.length !== PRAYERS.length || minutes.some((m) => m === undefined)) return undefined;
-  const secondsNow = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
-  const row = minutes.findIndex((m) => m! * 60 > secondsNow);
+  const minutes = minutesOf(starts);
+  if (!minutes) return undefined;
+  const secondsNow = secondsOfDay(now);
+  if (isEveningIshaAhead(starts, now))
+    return waitFor(ISHA, minutes[ISHA] * 60 - secondsNow, locale);
+  const late = ishaAfterMidnight(minutes);
+  const later = minutes.map((m, row) => (row === ISHA && late ? m + 24 * 60 : m));
+  const row = later.findIndex((m) => m * 60 > secondsNow);
   if (row === -1) return { row: undefined, text: 'Fajr tomorrow' };
+  return waitFor(row, later[row] * 60 - secondsNow, locale);
+}
+
+function waitFor(row: number, seconds: number, locale: string): NextPrayer {
   // counted in whole minutes, rounded up, so that the line never says "in 0 min" before the prayer
-  const left = Math.ceil((minutes[row]! * 60 - secondsNow) / 60);
+  const left = Math.ceil(seconds / 60);
   return { row, text: `${PRAYERS[row]} in ${waitText(left, locale)}` };
 }

@@ -69,14 +69,17 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
   throw new Error('waited in vain');
 }
 
-async function open(user?: unknown, options: { position?: Error; holdPosition?: boolean } = {}) {
+async function open(
+  user?: unknown,
+  options: { position?: Error; holdPosition?: boolean; now?: Date } = {},
+) {
   TestBed.configureTestingModule({
     providers: [
       provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: BACKEND, prayerTimesUrl: TIMES } },
-      { provide: Clock, useValue: { now: () => new Date(2021, 2, 5, 9, 30) } },
+      { provide: Clock, useValue: { now: () => options.now ?? new Date(2021, 2, 5, 9, 30) } },
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
@@ -353,6 +356,25 @@ describe('MonthlyPage', () => {
       const blocks = [...page.element.querySelectorAll('tbody.day')];
       expect(blocks.map((b) => b.classList.contains('today'))).toEqual([false, true, false]);
       expect(scrolled).toEqual([blocks[1]]);
+    });
+
+    it.each([
+      [
+        'past midnight, before the evening Isha at 00:12: that evening',
+        new Date(2021, 2, 5, 0, 5),
+        [true, false, false],
+      ],
+      ['past that Isha: the new day', new Date(2021, 2, 5, 0, 12), [false, true, false]],
+    ])('an Isha after midnight, %s is highlighted', async (_case, now, highlighted) => {
+      const page = await open(undefined, { now });
+      const days = ['04', '05', '06'].map((day) => {
+        const entry = calendarDay(day, '02:21', '22:44');
+        return { ...entry, timings: { ...entry.timings, Isha: '00:12 (CEST)' } };
+      });
+      (await page.request(CALENDAR_REQUEST)).flush({ data: days });
+      await page.settle();
+      const blocks = [...page.element.querySelectorAll('tbody.day')];
+      expect(blocks.map((b) => b.classList.contains('today'))).toEqual(highlighted);
     });
 
     it('a reply without a method name still says where the times come from', async () => {

@@ -25,6 +25,7 @@ import { PositionWaitComponent } from '../../ui/position-wait';
 import { TimesSourceComponent } from '../../ui/times-source';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { injectTimetableLoader } from '../../timetable/timetable-loader';
+import { isEveningIshaAhead } from '../../timetable/next-prayer';
 import { OfflineLineComponent } from '../../ui/offline-line';
 import { injectScreenPopover } from '../../app-root/screen-popover';
 
@@ -35,7 +36,7 @@ interface DayBlock {
   date: string;
   begins: string[];
   jamaat: string[];
-  /** The block of the screen's own day, highlighted and scrolled to. */
+  /** The block of the screen's own day (the evening before, until its Isha after midnight), highlighted and scrolled to. */
   today: boolean;
 }
 
@@ -99,9 +100,16 @@ export class MonthlyPage {
     },
   });
 
-  protected readonly blocks = computed<DayBlock[]>(() =>
-    this.timmings().map((day) => this.block(day)),
-  );
+  protected readonly blocks = computed<DayBlock[]>(() => {
+    const blocks = this.timmings().map((day) => this.block(day));
+    // past midnight, until the evening's Isha after midnight, that evening's day is the one in progress
+    const today = blocks.findIndex((block) => block.today);
+    if (today > 0 && isEveningIshaAhead(blocks[today - 1].begins, this.currentMonth)) {
+      blocks[today - 1].today = true;
+      blocks[today].today = false;
+    }
+    return blocks;
+  });
 
   /** The masjid whose month is shown, named by the backend's days. */
   protected readonly masjid = computed(() => {
