@@ -144,8 +144,12 @@ describe('the sample timetable of another place', () => {
     );
   });
 
-  it('refuses a place where the sun does not set', () => {
+  it('makes a whole year where the sun does not set in summer, every day in order (the polar days resolved)', () => {
     const tromso = { latitude: 69.65, longitude: 18.96, zone: 'Europe/Oslo' };
-    assert.throws(() => sampleTimetableCsv(tromso, 2026), /out of order/);
+    const parsed = parseTimetableCsv(sampleTimetableCsv(tromso, 2026));
+    assert.ok(parsed.ok, JSON.stringify(!parsed.ok && parsed.errors));
+    assert.equal(parsed.days.length, 365);
+    for (const day of parsed.days)
+      assert.ok(minutes(day.maghrib_begins) < minutes(day.isha_begins), day.day);
   });
 });
