@@ -1,5 +1,10 @@
 import type { LocalNotification } from '../platform/local-notifications';
-import { PRAYERS, type CalendarMonth, type PrayerDay } from '../contract/prayer-times-contract';
+import {
+  PRAYERS,
+  type CalendarMonth,
+  type PrayerDay,
+  type PrayerName,
+} from '../contract/prayer-times-contract';
 import { clockTime, readClockTime } from '../contract/time-texts';
 
 /** How many days, today first, get reminders. */
@@ -20,11 +25,15 @@ export function toDate(year: number, month: number, day: number, time: string): 
 }
 
 /**
- * Whether a prayer's HH:MM falls after its day's midnight: earlier than the day's prayer before it, as an Isha at
- * 00:12 after a Maghrib at 22:44 is that evening's Isha.
+ * Whether a prayer's HH:MM falls after its day's midnight: an Isha in the small hours, earlier than the day's
+ * prayer before it, as an Isha at 00:12 after a Maghrib at 22:44 is that evening's Isha.
  */
-export function isAfterMidnight(time: string, previous: string | undefined): boolean {
-  return previous !== undefined && time < previous;
+export function isAfterMidnight(
+  prayer: PrayerName,
+  time: string,
+  previous: string | undefined,
+): boolean {
+  return prayer === 'Isha' && previous !== undefined && time < previous && time < '12:00';
 }
 
 /** The span's days from yesterday, whose Isha may still be ahead past midnight, to the last. */
@@ -105,7 +114,7 @@ export function buildAlerts(calendars: readonly MonthCalendar[], now: Date): Loc
       // the calendar's times carry a zone note after HH:MM
       const time = clockTime(timings[prayerName]);
       if (time === undefined) continue;
-      const late = isAfterMidnight(time, previous);
+      const late = isAfterMidnight(prayerName, time, previous);
       previous = time;
       const at = toDate(year, month, dayOfMonth + (late ? 1 : 0), time).getTime() - leadMs;
       if (at <= nowTime || at > reminderEnd(windowEnd, late)) continue;

@@ -123,6 +123,7 @@ export function buildJamaatAlerts(
     }
     if (!choice) continue;
     const late = isAfterMidnight(
+      prayer,
       choice.time,
       previous?.windowEnd === windowEnd ? previous.time : undefined,
     );

@@ -26,8 +26,9 @@ function minutesOf(starts: readonly string[]): number[] | undefined {
 const ISHA = PRAYERS.length - 1;
 const secondsOfDay = (now: Date) =>
   now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
-/** An Isha earlier than its Maghrib (00:12 after 22:44) is the evening's, after midnight. */
-const ishaAfterMidnight = (minutes: readonly number[]) => minutes[ISHA] < minutes[ISHA - 1];
+/** An Isha earlier than its Maghrib and its Fajr (00:12 after 22:44) is the evening's, after midnight. */
+const ishaAfterMidnight = (minutes: readonly number[]) =>
+  minutes[ISHA] < minutes[ISHA - 1] && minutes[ISHA] < minutes[0];
 
 /**
  * Whether, by these times, an evening's Isha after midnight is still ahead at `now`: past midnight, before that
