@@ -4,7 +4,8 @@
 // with the databases side by side.
 //   --masjids N[,M...]  world sizes: the load runs at the first, the name search is timed at each
 //                       (default 100000,1000000)
-// BENCH_SECONDS sets each load run's length; BENCH_SERVER_ARGS adds node options for the server.
+// BENCH_SECONDS sets each load run's length; BENCH_PAIRS how many times WORKERS=1 and 4 take turns;
+// BENCH_SERVER_ARGS adds node options for the server.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -38,6 +39,7 @@ const CITY = { lat: 51.5074, lng: -0.1278 };
 const COMMON = 'masjid'; // in every name
 const RARE = 'zumurrud'; // in one name of 20,000
 const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 3);
 const here = path.dirname(new URL(import.meta.url).pathname);
 const APP_DIR = path.resolve(here, '../../app/dist/app/browser');
 const kinds: DatabaseKind[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -230,6 +232,51 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   };
 }
 
+/**
+ * CPU seconds used so far by each PostgreSQL backend serving the schema, by process id, read from
+ * /proc; undefined when that PostgreSQL runs on another machine.
+ */
+async function databaseCpu(schema: string): Promise<Map<number, number> | undefined> {
+  const url = new URL(process.env.DATABASE_URL!);
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) return undefined;
+  const client = new pg.Client({ connectionString: process.env.DATABASE_URL });
+  await client.connect();
+  const { rows } = await client.query<{ pid: number }>(
+    'select pid from pg_stat_activity where application_name = $1',
+    [`tolvane:${schema}`],
+  );
+  await client.end();
+  const seconds = new Map<number, number>();
+  for (const { pid } of rows) {
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      // After the command's name: state is the first field, user and system time the 12th and 13th.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      seconds.set(pid, (Number(fields[11]) + Number(fields[12])) / 100);
+    } catch {
+      // the connection ended meanwhile
+    }
+  }
+  return seconds;
+}
+
+/** Runs `work`, and with it the CPU seconds the schema's PostgreSQL backends used meanwhile. */
+async function withDatabaseCpu<T>(
+  schema: string | undefined,
+  work: () => Promise<T>,
+): Promise<[T, number | undefined]> {
+  const before = schema === undefined ? undefined : await databaseCpu(schema);
+  const result = await work();
+  const after = schema === undefined ? undefined : await databaseCpu(schema);
+  if (!before || !after) return [result, undefined];
+  let used = 0;
+  for (const [pid, seconds] of after) used += seconds - (before.get(pid) ?? 0);
+  return [result, used];
+}
+
+const perRequestMs = (cpu: number | undefined, result: autocannon.Result) =>
+  cpu === undefined ? '-' : ((cpu * 1000) / result.requests.total).toFixed(3);
+
 async function load(title: string, options: autocannon.Options) {
   const result = await autocannon({ connections: 10, duration: DURATION, ...options });
   if (result.non2xx > 0 || result.errors > 0)
@@ -412,9 +459,14 @@ async function benchmark(kind: DatabaseKind) {
       peakRss = Math.max(peakRss, Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
     }, 100);
     const user = await follower(server.base);
-    const nearby = await load('selectmasjid', { url: nearbyUrl(server.base) });
+    const pgSchema = kind === 'postgres' ? schema : undefined;
+    const [nearby, nearbyCpu] = await withDatabaseCpu(pgSchema, () =>
+      load('selectmasjid', { url: nearbyUrl(server.base) }),
+    );
     const reply = await (await fetch(nearbyUrl(server.base))).json();
-    const daily = await load('getTimmingDaily', dailyLoad(server.base, user));
+    const [daily, dailyCpu] = await withDatabaseCpu(pgSchema, () =>
+      load('getTimmingDaily', dailyLoad(server.base, user)),
+    );
     const [nearbyWhileTyping, names] = await Promise.all([
       load('selectmasjid while typing', { url: nearbyUrl(server.base) }),
       load('name search', typing(server.base)),
@@ -493,53 +545,67 @@ async function benchmark(kind: DatabaseKind) {
       '< 100',
     );
     report(kind, 'server RSS, peak during the run (MB)', peakRss.toFixed(0), '< 250');
+    if (kind === 'postgres') {
+      report(kind, 'PostgreSQL CPU per selectmasjid (ms)', perRequestMs(nearbyCpu, nearby));
+      report(kind, 'PostgreSQL CPU per getTimmingDaily (ms)', perRequestMs(dailyCpu, daily));
+    }
 
     if (kind === 'postgres') {
-      // Several processes on the one port, all state in the database.
-      const byWorkers: Record<number, { nearby: autocannon.Result; daily: autocannon.Result }> = {};
-      for (const workers of [1, 4]) {
-        const pool = await startServer({
-          ...env,
-          WORKERS: String(workers),
-          APP_DIR: path.join(dir, 'no-app'),
-        });
-        // Load from four threads: one autocannon thread cannot keep four server processes busy.
-        const options = { connections: 40, workers: 4 };
-        byWorkers[workers] = {
-          nearby: await load(`selectmasjid, ${workers} workers`, {
-            url: nearbyUrl(pool.base),
-            ...options,
-          }),
-          daily: await load(`getTimmingDaily, ${workers} workers`, {
-            ...dailyLoad(pool.base, user),
-            ...options,
-          }),
-        };
-        await pool.stop();
-      }
-      for (const [name, pick] of [
-        ['selectmasjid', 'nearby'],
-        ['getTimmingDaily', 'daily'],
-      ] as const) {
-        const [one, four] = [byWorkers[1][pick], byWorkers[4][pick]];
+      // Several processes on the one port, all state in the database. Both servers stay up and take
+      // turns under the load, pair by pair, so that a shared machine's drift falls on both alike.
+      const pools = {
+        1: await startServer({ ...env, WORKERS: '1', APP_DIR: path.join(dir, 'no-app') }),
+        4: await startServer({ ...env, WORKERS: '4', APP_DIR: path.join(dir, 'no-app') }),
+      };
+      // Load from four threads: one autocannon thread cannot keep four server processes busy.
+      const options = { connections: 40, workers: 4 };
+      const loads = {
+        selectmasjid: (base: string) => ({ url: nearbyUrl(base), ...options }),
+        getTimmingDaily: (base: string) => ({ ...dailyLoad(base, user), ...options }),
+      };
+      for (const [name, loadAt] of Object.entries(loads)) {
+        const runs: Record<1 | 4, { result: autocannon.Result; cpu?: number }[]> = { 1: [], 4: [] };
+        for (let pair = 0; pair < PAIRS; pair++) {
+          for (const workers of [1, 4] as const) {
+            const [result, cpu] = await withDatabaseCpu(schema, () =>
+              load(`${name}, ${workers} workers`, loadAt(pools[workers].base)),
+            );
+            runs[workers].push({ result, cpu });
+          }
+        }
+        const rate = (workers: 1 | 4) =>
+          median(runs[workers].map((r) => r.result.requests.average));
+        const p99 = (workers: 1 | 4) => median(runs[workers].map((r) => r.result.latency.p99));
+        const ratios = runs[4].map(
+          (four, i) => four.result.requests.average / runs[1][i].result.requests.average,
+        );
         report(
           kind,
-          `${name}, WORKERS=1 / 4 (40 connections, 4 load threads): requests/s`,
-          `${one.requests.average.toFixed(0)} / ${four.requests.average.toFixed(0)}`,
+          `${name}, WORKERS=1 / 4 (40 connections, 4 load threads): requests/s, median of ${PAIRS}`,
+          `${rate(1).toFixed(0)} / ${rate(4).toFixed(0)}`,
         );
         report(
           kind,
           `${name}, WORKERS=1 / 4: latency p99 (ms)`,
-          `${one.latency.p99} / ${four.latency.p99}`,
+          `${p99(1)} / ${p99(4)}`,
           'p99 no worse',
         );
         report(
           kind,
-          `  ${name}: 4 workers / 1`,
-          `${(four.requests.average / one.requests.average).toFixed(2)}x`,
+          `  ${name}: 4 workers / 1, median of the pairs (lowest-highest)`,
+          `${median(ratios).toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)})`,
           '>= 3x',
         );
+        const cpus = runs[4].map((r) => r.cpu);
+        if (cpus.every((cpu) => cpu !== undefined)) {
+          report(
+            kind,
+            `  ${name}, WORKERS=4: PostgreSQL cores busy / CPU per request (ms)`,
+            `${median(cpus.map((cpu) => cpu / DURATION)).toFixed(2)} / ${median(runs[4].map((r) => (r.cpu! * 1000) / r.result.requests.total)).toFixed(3)}`,
+          );
+        }
       }
+      await Promise.all([pools[1].stop(), pools[4].stop()]);
     }
 
     for (let i = 1; i < SIZES.length; i++) {
