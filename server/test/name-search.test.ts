@@ -138,9 +138,12 @@ for (const kind of databases) {
     /** The plans of the statements that a search makes. */
     async function plansOf(text: string, lat: number, lng: number): Promise<string[]> {
       const statements: { sql: string; parameters: readonly unknown[] }[] = [];
-      const watched = new Queries(store.db, store.kind, (query) => {
-        statements.push(query);
-        return store.readArrays(query);
+      const watched = new Queries(store.db, store.kind, {
+        rows: (statement) => store.statements.rows(statement),
+        arrays: (statement) => {
+          statements.push(statement);
+          return store.statements.arrays(statement);
+        },
       });
       await searchMasjids(watched, lat, lng, { search: text, cap: CAP });
       assert.ok(statements.length > 0);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Store } from '../src/store/db.js';
 import { compiledOnce, slot, slots } from '../src/store/queries.js';
 import type { Database } from '../src/store/schema.js';
@@ -79,7 +79,7 @@ for (const kind of databases) {
         const bound = compiled.bind(store.db, { ownerId: owner, ids: chosen });
         assert.deepEqual((await store.db.executeQuery(bound)).rows, expected);
         assert.deepEqual(
-          await store.readArrays(bound),
+          await store.statements.arrays(bound),
           expected.map((r) => [r.id, r.name, r.latitude, r.email]),
         );
       });
@@ -87,7 +87,7 @@ for (const kind of databases) {
 
     it('reads two columns of one name as two values, each in its place', async () => {
       assert.notEqual(ids[3], owner);
-      assert.deepEqual(await store.readArrays(twoIds.bind(store.db, { id: ids[3] })), [
+      assert.deepEqual(await store.statements.arrays(twoIds.bind(store.db, { id: ids[3] })), [
         [ids[3], owner, 'Masjid "3" ’'],
       ]);
     });
@@ -147,8 +147,13 @@ for (const kind of databases) {
         .catch(() => undefined);
       await written;
       const read = store.queries.positions({ latLow: 3, latHigh: 4 });
+      const names = store.queries.masjidsOwnedBy(owner);
       setTimeout(() => rollBack(), 50);
       assert.deepEqual(await read, [[ids[2], 3.75, 0]]);
+      assert.deepEqual(
+        (await names).map((m) => m.id),
+        ids,
+      );
       await transaction;
     });
 
@@ -173,5 +178,26 @@ for (const kind of databases) {
         }
       }
     });
+
+    if (kind === 'postgres') {
+      it('runs a request’s queries as named statements, parsed once on a connection and then only bound', async () => {
+        const runs = 7;
+        for (let i = 0; i < runs; i++) {
+          await store.queries.session('no such token');
+          await store.queries.followedDays(owner, ['2026-01-01', '2026-01-02', '2026-01-03']);
+        }
+        // The pool hands the connection released last to the next query, so this one reads the
+        // statements of the connection that ran the queries above.
+        const { rows } = await sql<{ name: string; statement: string; runs: string }>`
+          select name, statement, generic_plans + custom_plans as runs
+          from pg_prepared_statements where not from_sql`.execute(store.db);
+        for (const table of ['"sessions"', '"favourites" as "f"']) {
+          const prepared = rows.filter((row) => row.statement.includes(`from ${table}`));
+          assert.equal(prepared.length, 1, `one statement reads ${table}`);
+          assert.match(prepared[0].name, /^t_[0-9a-f]{24}$/);
+          assert.equal(Number(prepared[0].runs), runs);
+        }
+      });
+    }
   });
 }

@@ -1,17 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import {
-  type CompiledQuery,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  type SqliteDatabase,
-} from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrations.js';
-import { type ArrayReader, Queries } from './queries.js';
+import { Queries, type Statement, type StatementRunner } from './queries.js';
 import type { Database } from './schema.js';
 import { StartupError, causeOf, postgresStartupFault, serverOf } from './startup-error.js';
 import { checkNodeVersion } from './node-version.js';
@@ -22,8 +16,8 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 export interface Store {
   db: Kysely<Database>;
   kind: DatabaseKind;
-  /** Runs a compiled read with its rows as arrays of column values (the fast path of the queries). */
-  readArrays: ArrayReader;
+  /** Runs the compiled-once queries as prepared statements. */
+  statements: StatementRunner;
   /** Every query the server makes on this database. */
   queries: Queries;
   close(): Promise<void>;
@@ -104,22 +98,33 @@ function openSqlite(dbPath: string, searchTimeLimitMs: number): Store {
       } satisfies SqliteDatabase,
     }),
   });
-  // better-sqlite3 hands the rows over without an object per row. A statement runs whole at once, so
-  // only another request's open transaction could hold it up: then the read waits for Kysely's one
-  // connection, as Kysely's own queries do, rather than run inside that transaction.
-  const read = (query: CompiledQuery) =>
-    timeLimited(() => arrayStatements(query.sql).all(query.parameters) as unknown[][]);
-  const readArrays: ArrayReader = async (query) =>
-    database.inTransaction ? db.connection().execute(async () => read(query)) : read(query);
-  return storeOf(db, 'sqlite', readArrays);
+  // A statement runs whole at once, so only another request's open transaction could hold it up: then
+  // it waits for Kysely's one connection, as Kysely's own queries do, rather than run inside that
+  // transaction. In array mode better-sqlite3 hands the rows over without an object per row.
+  const outsideTransactions = <T>(run: () => T): Promise<T> =>
+    database.inTransaction ? db.connection().execute(async () => run()) : Promise.resolve(run());
+  const statementsRunner: StatementRunner = {
+    rows: <Row>({ sql, parameters }: Statement<Row>) =>
+      outsideTransactions(() => {
+        const statement = statements(sql);
+        if (statement.reader) return statement.all(parameters) as Row[];
+        statement.run(parameters);
+        return [];
+      }),
+    arrays: ({ sql, parameters }) =>
+      outsideTransactions(() =>
+        timeLimited(() => arrayStatements(sql).all(parameters) as unknown[][]),
+      ),
+  };
+  return storeOf(db, 'sqlite', statementsRunner);
 }
 
-function storeOf(db: Kysely<Database>, kind: DatabaseKind, readArrays: ArrayReader): Store {
+function storeOf(db: Kysely<Database>, kind: DatabaseKind, statements: StatementRunner): Store {
   return {
     db,
     kind,
-    readArrays,
-    queries: new Queries(db, kind, readArrays),
+    statements,
+    queries: new Queries(db, kind, statements),
     close: () => db.destroy(),
   };
 }
@@ -237,8 +242,14 @@ async function openPostgres(
   pool.on('error', () => {}); // logged by the client's own listener below
   pool.on('connect', (client) => client.on('error', lost));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  // pg makes each row an array itself, so that two columns of one name stay apart.
-  const readArrays: ArrayReader = async (query) =>
-    (await pool.query({ text: query.sql, values: [...query.parameters], rowMode: 'array' })).rows;
-  return storeOf(db, 'postgres', readArrays);
+  // Each connection parses and plans a named statement at its first run, then only binds and runs it.
+  // In array mode pg makes each row an array itself, so that two columns of one name stay apart.
+  const statements: StatementRunner = {
+    rows: async <Row>({ name, sql, parameters }: Statement<Row>) =>
+      (await pool.query({ name, text: sql, values: parameters as unknown[] })).rows as Row[],
+    arrays: async ({ name, sql, parameters }) =>
+      (await pool.query({ name, text: sql, values: parameters as unknown[], rowMode: 'array' }))
+        .rows,
+  };
+  return storeOf(db, 'postgres', statements);
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   type Compilable,
   type CompiledQuery,
@@ -17,13 +18,21 @@ import type { DatabaseKind } from './db.js';
 import { withinTimeLimit } from './time-limit.js';
 import type { Database, MasjidsTable, UsersTable } from './schema.js';
 
-// Every query the server makes, bar the migrations: each returns named records. The hot operations
-// (the nearby and name searches, today's timings, the session lookup) run queries built and compiled
-// once, and the searches and today's timings read their rows as arrays of column values, mapped to
-// records here beside the columns they select.
+// Every query the server makes, bar the migrations: each returns named records. Every query a request
+// makes is built and compiled once and runs as a prepared statement of its own name; the searches and
+// today's timings read their rows as arrays of column values, mapped to records here beside the
+// columns they select. Only bulk writes of varying size (seeding, a timetable's days) are built each time.
 
-/** Runs a compiled read and hands back its rows as arrays of column values, in the order selected. */
-export type ArrayReader = (query: CompiledQuery) => Promise<unknown[][]>;
+/** A compiled-once query bound to its values, and the name its statement is prepared under. */
+export interface Statement<Row = unknown> extends CompiledQuery<Row> {
+  readonly name: string;
+}
+
+/** Runs prepared statements: rows as records, or as arrays of column values in the order selected. */
+export interface StatementRunner {
+  rows<Row>(statement: Statement<Row>): Promise<Row[]>;
+  arrays(statement: Statement): Promise<unknown[][]>;
+}
 
 const SLOT = '\u0000slot:';
 
@@ -46,18 +55,19 @@ interface Source {
 /**
  * A query built and compiled once per database, then bound to new values: building and compiling a
  * Kysely query costs as much as running the small indexed ones the hot operations make. The SQL and
- * its parameters are those of the query built each time, on either database.
+ * its parameters are those of the query built each time, on either database. Its statement's name
+ * comes from its SQL text, so that one name never stands for two statements.
  */
 export class CompiledOnce<Row> {
   private readonly compiled = new WeakMap<
     Kysely<Database>,
-    { query: CompiledQuery<Row>; sources: Source[] }
+    { query: CompiledQuery<Row>; sources: Source[]; name: string }
   >();
 
   constructor(private readonly build: (db: Kysely<Database>) => Compilable<Row>) {}
 
   /** The compiled query with `args` in place of its slots. */
-  bind(db: Kysely<Database>, args: Record<string, unknown> = {}): CompiledQuery<Row> {
+  bind(db: Kysely<Database>, args: Record<string, unknown> = {}): Statement<Row> {
     let compiled = this.compiled.get(db);
     if (!compiled) {
       const query = this.build(db).compile();
@@ -68,7 +78,8 @@ export class CompiledOnce<Row> {
         const [name, index] = value.slice(SLOT.length).split('#');
         return index === undefined ? { name } : { name, index: Number(index) };
       });
-      compiled = { query, sources };
+      const name = `t_${createHash('sha256').update(query.sql).digest('hex').slice(0, 24)}`;
+      compiled = { query, sources, name };
       this.compiled.set(db, compiled);
     }
     const parameters = compiled.sources.map(({ name, index }) => {
@@ -79,12 +90,24 @@ export class CompiledOnce<Row> {
       }
       return value;
     });
-    return { ...compiled.query, parameters };
+    return { ...compiled.query, parameters, name: compiled.name };
   }
 }
 
 export const compiledOnce = <Row>(build: (db: Kysely<Database>) => Compilable<Row>) =>
   new CompiledOnce(build);
+
+/** Compiled-once queries over a list of values, one query for each length of list. */
+function compiledPerLength<Row>(
+  build: (db: Kysely<Database>, length: number) => Compilable<Row>,
+): (length: number) => CompiledOnce<Row> {
+  const queries = new Map<number, CompiledOnce<Row>>();
+  return (length) => {
+    let query = queries.get(length);
+    if (!query) queries.set(length, (query = compiledOnce((db) => build(db, length))));
+    return query;
+  };
+}
 
 /** A masjid's position as the searches rank it; a tuple, since they read thousands at a time. */
 export type Position = [id: number, latitude: number, longitude: number];
@@ -168,30 +191,21 @@ const positionsInSplitBox = compiledOnce((db) =>
 
 // The second pass: the listed few's details by id. One query per power-of-two list size and one for
 // a full list, the list padded with its first id, so that a handful of statements serve every size.
-const detailQueries = new Map<number, CompiledOnce<unknown>>();
-
-function detailsQuery(size: number): CompiledOnce<unknown> {
-  let query = detailQueries.get(size);
-  if (!query) {
-    query = compiledOnce((db) =>
-      db
-        .selectFrom('masjids as m')
-        // a masjid whose owner deleted the account is listed without a contact e-mail
-        .leftJoin('users as u', 'u.id', 'm.owner_id')
-        .select((eb) => [
-          'm.id',
-          'm.name',
-          'm.city',
-          'm.address',
-          'm.phone',
-          eb.fn.coalesce('u.email', sql.lit('')).as('email'),
-        ])
-        .where('m.id', 'in', slots<number>('ids', size)),
-    );
-    detailQueries.set(size, query);
-  }
-  return query;
-}
+const detailsQuery = compiledPerLength((db, size) =>
+  db
+    .selectFrom('masjids as m')
+    // a masjid whose owner deleted the account is listed without a contact e-mail
+    .leftJoin('users as u', 'u.id', 'm.owner_id')
+    .select((eb) => [
+      'm.id',
+      'm.name',
+      'm.city',
+      'm.address',
+      'm.phone',
+      eb.fn.coalesce('u.email', sql.lit('')).as('email'),
+    ])
+    .where('m.id', 'in', slots<number>('ids', size)),
+);
 
 // The name search.
 
@@ -288,12 +302,216 @@ const nearestInBox = perMatch((db, kind, match) =>
     .limit(slot<number>('cap')),
 );
 
-// Every signed-in request looks its session up.
+// Accounts and sessions: every signed-in request looks its session up.
+
+const userIdByEmailKey = compiledOnce((db) =>
+  db.selectFrom('users').select('id').where('email_key', '=', slot<string>('emailKey')),
+);
+
+const insertUser = compiledOnce((db) =>
+  db
+    .insertInto('users')
+    .values({
+      name: slot<string>('name'),
+      email: slot<string>('email'),
+      email_key: slot<string>('email_key'),
+      phone: slot<string>('phone'),
+      password_hash: slot<string>('password_hash'),
+      created_at: slot<string>('created_at'),
+    })
+    .returning('id'),
+);
+
+const accountsByEmailKeys = compiledPerLength((db, length) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'phone', 'password_hash'])
+    .where('email_key', 'in', slots<string>('keys', length))
+    .orderBy('id'),
+);
+
+const accountById = compiledOnce((db) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'email_key', 'phone', 'password_hash'])
+    .where('id', '=', slot<number>('userId')),
+);
+
+const insertPasswordReset = compiledOnce((db) =>
+  db.insertInto('password_resets').values({
+    token_hash: slot<string>('tokenHash'),
+    user_id: slot<number>('userId'),
+    expires_at: slot<string>('expiresAt'),
+  }),
+);
+
+const insertSession = compiledOnce((db) =>
+  db.insertInto('sessions').values({
+    token_hash: slot<string>('tokenHash'),
+    user_id: slot<number>('userId'),
+    expires_at: slot<string>('expiresAt'),
+  }),
+);
+
+const deleteSession = compiledOnce((db) =>
+  db.deleteFrom('sessions').where('token_hash', '=', slot<string>('tokenHash')),
+);
+
 const sessionByToken = compiledOnce((db) =>
   db
     .selectFrom('sessions')
     .select(['user_id', 'expires_at'])
     .where('token_hash', '=', slot<string>('tokenHash')),
+);
+
+// Counters over a window.
+
+const signinFailures = compiledPerLength((db, length) =>
+  db
+    .selectFrom('signin_failures')
+    .select(['key', 'failures'])
+    .where('key', 'in', slots<string>('keys', length))
+    .where('window_start', '>', slot<string>('windowStart')),
+);
+
+/** A counter kept per key over a window: the sign-in failures and the abuse limits' counts. */
+type WindowCounter =
+  { table: 'signin_failures'; column: 'failures' } | { table: 'request_counts'; column: 'hits' };
+
+/** Counts one under the key, restarting the count when its window has passed; returns the count. */
+function countInWindow({ table, column }: WindowCounter) {
+  return compiledOnce((db) => {
+    // Both databases read the row as it was in every assignment of the update.
+    const current = sql`${sql.ref(`${table}.window_start`)} > ${slot<string>('windowStart')}`;
+    const count = sql.ref(`${table}.${column}`);
+    const now = slot<string>('now');
+    const upsert = sql<{ count: number }>`
+      insert into ${sql.table(table)} (${sql.ref('key')}, ${sql.ref('window_start')}, ${sql.ref(column)})
+      values (${slot<string>('key')}, ${now}, 1)
+      on conflict (${sql.ref('key')}) do update set
+        ${sql.ref(column)} = case when ${current} then ${count} + 1 else 1 end,
+        ${sql.ref('window_start')} = case when ${current} then ${sql.ref(`${table}.window_start`)} else ${now} end
+      returning ${sql.ref(column)} as ${sql.ref('count')}`;
+    return { compile: () => upsert.compile(db) };
+  });
+}
+
+const countSigninFailure = countInWindow({ table: 'signin_failures', column: 'failures' });
+const countRequest = countInWindow({ table: 'request_counts', column: 'hits' });
+
+const deleteSigninFailures = compiledOnce((db) =>
+  db.deleteFrom('signin_failures').where('key', '=', slot<string>('key')),
+);
+
+// Masjids and following.
+
+const ownerOf = compiledOnce((db) =>
+  db.selectFrom('masjids').select('owner_id').where('id', '=', slot<number>('masjidId')),
+);
+
+const timeZoneOf = compiledOnce((db) =>
+  db.selectFrom('masjids').select('time_zone').where('id', '=', slot<number>('masjidId')),
+);
+
+/** A masjid's own fields, each bound from the argument of its name. */
+const masjidFields = (): MasjidFields => ({
+  name: slot('name'),
+  name_key: slot('name_key'),
+  latitude: slot('latitude'),
+  longitude: slot('longitude'),
+  time_zone: slot('time_zone'),
+  address: slot('address'),
+  city: slot('city'),
+  zipcode: slot('zipcode'),
+  phone: slot('phone'),
+  updated_at: slot('updated_at'),
+});
+
+const insertMasjid = compiledOnce((db) =>
+  db
+    .insertInto('masjids')
+    .values({ ...masjidFields(), owner_id: slot<number>('ownerId') })
+    .returning('id'),
+);
+
+const addedByRequest = compiledOnce((db) =>
+  db
+    .selectFrom('add_requests')
+    .select('masjid_id')
+    .where('user_id', '=', slot<number>('userId'))
+    .where('request_key', '=', slot<string>('requestKey'))
+    .where('created_at', '>', slot<string>('since')),
+);
+
+const updateMasjid = compiledOnce((db) =>
+  db.updateTable('masjids').set(masjidFields()).where('id', '=', slot<number>('masjidId')),
+);
+
+const masjidsOwnedBy = compiledOnce((db) =>
+  db.selectFrom('masjids').selectAll().where('owner_id', '=', slot<number>('userId')).orderBy('id'),
+);
+
+const masjidsFollowedBy = compiledOnce((db) =>
+  db
+    .selectFrom('favourites as f')
+    .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
+    .selectAll('m')
+    .where('f.user_id', '=', slot<number>('userId'))
+    .orderBy('f.id', 'desc'),
+);
+
+const isFollowing = compiledOnce((db) =>
+  db
+    .selectFrom('favourites')
+    .select('id')
+    .where('user_id', '=', slot<number>('userId'))
+    .where('masjid_id', '=', slot<number>('masjidId')),
+);
+
+const follow = compiledOnce((db) =>
+  db
+    .insertInto('favourites')
+    .values({ user_id: slot<number>('userId'), masjid_id: slot<number>('masjidId') }),
+);
+
+const unfollow = compiledOnce((db) =>
+  db
+    .deleteFrom('favourites')
+    .where('user_id', '=', slot<number>('userId'))
+    .where('masjid_id', '=', slot<number>('masjidId')),
+);
+
+const followedBy = (db: Kysely<Database>) =>
+  db
+    .selectFrom('favourites as f')
+    .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
+    .select(['m.id', 'm.time_zone'])
+    .where('f.user_id', '=', slot<number>('userId'));
+
+const lastFollowed = compiledOnce((db) => followedBy(db).orderBy('f.id', 'desc').limit(sql.lit(1)));
+
+const lastFollowedOf = compiledOnce((db) =>
+  followedBy(db)
+    .where('f.masjid_id', '=', slot<number>('masjidId'))
+    .orderBy('f.id', 'desc')
+    .limit(sql.lit(1)),
+);
+
+// Timetables.
+
+const storedDays = compiledOnce((db) =>
+  db
+    .selectFrom('timings as t')
+    .innerJoin('masjids as m', 'm.id', 't.masjid_id')
+    .select([
+      't.masjid_id',
+      'm.name as masjid_name',
+      ...TIMETABLE_COLUMNS.map((c) => `t.${c}` as const),
+    ])
+    .where('t.masjid_id', '=', slot<number>('masjidId'))
+    .where('t.day', '>=', slot<string>('first'))
+    .where('t.day', '<=', slot<string>('last'))
+    .orderBy('t.day'),
 );
 
 /** Today's timings: the followed masjids' stored days among three, with each masjid's zone. */
@@ -318,71 +536,48 @@ const FOLLOWED_DAY_FIELDS = ['masjid_id', 'masjid_name', ...TIMETABLE_COLUMNS] a
 const ROWS_PER_STATEMENT = 200;
 const MASJIDS_PER_STATEMENT = 500;
 
-/** A counter kept per key over a window: the sign-in failures and the abuse limits' counts. */
-type WindowCounter =
-  { table: 'signin_failures'; column: 'failures' } | { table: 'request_counts'; column: 'hits' };
-
 /** The server's queries on one database. */
 export class Queries {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly kind: DatabaseKind,
-    private readonly readArrays: ArrayReader,
+    private readonly statements: StatementRunner,
   ) {}
 
-  private async rows<Row>(
-    query: CompiledOnce<Row>,
-    args?: Record<string, unknown>,
-  ): Promise<Row[]> {
-    return (await this.db.executeQuery(query.bind(this.db, args))).rows;
+  private rows<Row>(query: CompiledOnce<Row>, args?: Record<string, unknown>): Promise<Row[]> {
+    return this.statements.rows(query.bind(this.db, args));
   }
 
   private arrays(
     query: CompiledOnce<unknown>,
     args?: Record<string, unknown>,
   ): Promise<unknown[][]> {
-    return this.readArrays(query.bind(this.db, args));
+    return this.statements.arrays(query.bind(this.db, args));
   }
 
   // Accounts and sessions
 
   async userIdByEmailKey(emailKey: string): Promise<number | undefined> {
-    const row = await this.db
-      .selectFrom('users')
-      .select('id')
-      .where('email_key', '=', emailKey)
-      .executeTakeFirst();
+    const [row] = await this.rows(userIdByEmailKey, { emailKey });
     return row?.id;
   }
 
   async insertUser(user: NewUser): Promise<number> {
-    const row = await this.db
-      .insertInto('users')
-      .values(user)
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [row] = await this.rows(insertUser, { ...user });
     return row.id;
   }
 
   /** The accounts under any of the keys, oldest first. */
   accountsByEmailKeys(keys: string[]): Promise<Account[]> {
-    return this.db
-      .selectFrom('users')
-      .select(['id', 'name', 'email', 'phone', 'password_hash'])
-      .where('email_key', 'in', keys)
-      .orderBy('id')
-      .execute();
+    return this.rows(accountsByEmailKeys(keys.length), { keys });
   }
 
   async insertSession(tokenHash: string, userId: number, expiresAt: string): Promise<void> {
-    await this.db
-      .insertInto('sessions')
-      .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt })
-      .execute();
+    await this.rows(insertSession, { tokenHash, userId, expiresAt });
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
-    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    await this.rows(deleteSession, { tokenHash });
   }
 
   async session(tokenHash: string): Promise<{ user_id: number; expires_at: string } | undefined> {
@@ -390,12 +585,9 @@ export class Queries {
     return row;
   }
 
-  accountById(userId: number): Promise<(Account & { email_key: string }) | undefined> {
-    return this.db
-      .selectFrom('users')
-      .select(['id', 'name', 'email', 'email_key', 'phone', 'password_hash'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
+  async accountById(userId: number): Promise<(Account & { email_key: string }) | undefined> {
+    const [row] = await this.rows(accountById, { userId });
+    return row;
   }
 
   /**
@@ -443,10 +635,7 @@ export class Queries {
   // Password resets
 
   async insertPasswordReset(tokenHash: string, userId: number, expiresAt: string): Promise<void> {
-    await this.db
-      .insertInto('password_resets')
-      .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt })
-      .execute();
+    await this.rows(insertPasswordReset, { tokenHash, userId, expiresAt });
   }
 
   /**
@@ -487,27 +676,17 @@ export class Queries {
     keys: string[],
     windowStart: string,
   ): Promise<{ key: string; failures: number }[]> {
-    const rows = await this.db
-      .selectFrom('signin_failures')
-      .select(['key', 'failures'])
-      .where('key', 'in', keys)
-      .where('window_start', '>', windowStart)
-      .execute();
+    const rows = await this.rows(signinFailures(keys.length), { keys, windowStart });
     return rows.map((row) => ({ key: row.key, failures: Number(row.failures) }));
   }
 
   /** Counts one wrong password under the key; its count restarts when its window has passed. */
   async countSigninFailure(key: string, windowStart: string, now: string): Promise<void> {
-    await this.countInWindow(
-      { table: 'signin_failures', column: 'failures' },
-      key,
-      windowStart,
-      now,
-    );
+    await this.rows(countSigninFailure, { key, windowStart, now });
   }
 
   async deleteSigninFailures(key: string): Promise<void> {
-    await this.db.deleteFrom('signin_failures').where('key', '=', key).execute();
+    await this.rows(deleteSigninFailures, { key });
   }
 
   // Device tokens
@@ -546,27 +725,9 @@ export class Queries {
   }
 
   /** Counts one request under the key and returns its count in the window, this one included. */
-  countRequest(key: string, windowStart: string, now: string): Promise<number> {
-    return this.countInWindow({ table: 'request_counts', column: 'hits' }, key, windowStart, now);
-  }
-
-  private async countInWindow(
-    { table, column }: WindowCounter,
-    key: string,
-    windowStart: string,
-    now: string,
-  ): Promise<number> {
-    // Both databases read the row as it was in every assignment of the update.
-    const current = sql`${sql.ref(`${table}.window_start`)} > ${windowStart}`;
-    const count = sql.ref(`${table}.${column}`);
-    const { rows } = await sql<{ count: number }>`
-      insert into ${sql.table(table)} (${sql.ref('key')}, ${sql.ref('window_start')}, ${sql.ref(column)})
-      values (${key}, ${now}, 1)
-      on conflict (${sql.ref('key')}) do update set
-        ${sql.ref(column)} = case when ${current} then ${count} + 1 else 1 end,
-        ${sql.ref('window_start')} = case when ${current} then ${sql.ref(`${table}.window_start`)} else ${now} end
-      returning ${sql.ref(column)} as ${sql.ref('count')}`.execute(this.db);
-    return Number(rows[0].count);
+  async countRequest(key: string, windowStart: string, now: string): Promise<number> {
+    const [row] = await this.rows(countRequest, { key, windowStart, now });
+    return Number(row.count);
   }
 
   /**
@@ -598,20 +759,12 @@ export class Queries {
 
   /** The masjid's owner (null once the owner's account is deleted), or undefined when there is no such masjid. */
   async ownerOf(masjidId: number): Promise<number | null | undefined> {
-    const row = await this.db
-      .selectFrom('masjids')
-      .select('owner_id')
-      .where('id', '=', masjidId)
-      .executeTakeFirst();
+    const [row] = await this.rows(ownerOf, { masjidId });
     return row?.owner_id;
   }
 
   async insertMasjid(ownerId: number, fields: MasjidFields): Promise<number> {
-    const row = await this.db
-      .insertInto('masjids')
-      .values({ ...fields, owner_id: ownerId })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [row] = await this.rows(insertMasjid, { ...fields, ownerId });
     return row.id;
   }
 
@@ -621,13 +774,7 @@ export class Queries {
     requestKey: string,
     since: string,
   ): Promise<number | undefined> {
-    const row = await this.db
-      .selectFrom('add_requests')
-      .select('masjid_id')
-      .where('user_id', '=', userId)
-      .where('request_key', '=', requestKey)
-      .where('created_at', '>', since)
-      .executeTakeFirst();
+    const [row] = await this.rows(addedByRequest, { userId, requestKey, since });
     return row?.masjid_id;
   }
 
@@ -666,35 +813,21 @@ export class Queries {
   }
 
   async updateMasjid(masjidId: number, fields: MasjidFields): Promise<void> {
-    await this.db.updateTable('masjids').set(fields).where('id', '=', masjidId).execute();
+    await this.rows(updateMasjid, { ...fields, masjidId });
   }
 
   masjidsOwnedBy(userId: number): Promise<Masjid[]> {
-    return this.db
-      .selectFrom('masjids')
-      .selectAll()
-      .where('owner_id', '=', userId)
-      .orderBy('id')
-      .execute();
+    return this.rows(masjidsOwnedBy, { userId });
   }
 
   /** The masjids the user follows, the last followed first. */
   masjidsFollowedBy(userId: number): Promise<Masjid[]> {
-    return this.db
-      .selectFrom('favourites as f')
-      .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
-      .selectAll('m')
-      .where('f.user_id', '=', userId)
-      .orderBy('f.id', 'desc')
-      .execute();
+    return this.rows(masjidsFollowedBy, { userId });
   }
 
   async timeZoneOf(masjidId: number): Promise<string> {
-    const row = await this.db
-      .selectFrom('masjids')
-      .select('time_zone')
-      .where('id', '=', masjidId)
-      .executeTakeFirstOrThrow();
+    const [row] = await this.rows(timeZoneOf, { masjidId });
+    if (!row) throw new Error(`no masjid ${masjidId}`);
     return row.time_zone;
   }
 
@@ -725,63 +858,34 @@ export class Queries {
   // Following
 
   async isFollowing(userId: number, masjidId: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('favourites')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('masjid_id', '=', masjidId)
-      .executeTakeFirst();
-    return row !== undefined;
+    return (await this.rows(isFollowing, { userId, masjidId })).length > 0;
   }
 
   async follow(userId: number, masjidId: number): Promise<void> {
-    await this.db
-      .insertInto('favourites')
-      .values({ user_id: userId, masjid_id: masjidId })
-      .execute();
+    await this.rows(follow, { userId, masjidId });
   }
 
   async unfollow(userId: number, masjidId: number): Promise<void> {
-    await this.db
-      .deleteFrom('favourites')
-      .where('user_id', '=', userId)
-      .where('masjid_id', '=', masjidId)
-      .execute();
+    await this.rows(unfollow, { userId, masjidId });
   }
 
-  /** The masjid the user followed last (the highest favourite id). */
   /** The masjid the user followed last; with `masjidId`, that one if the user follows it. */
-  lastFollowed(
+  async lastFollowed(
     userId: number,
     masjidId?: number,
   ): Promise<{ id: number; time_zone: string } | undefined> {
-    let followed = this.db
-      .selectFrom('favourites as f')
-      .innerJoin('masjids as m', 'm.id', 'f.masjid_id')
-      .select(['m.id', 'm.time_zone'])
-      .where('f.user_id', '=', userId);
-    if (masjidId !== undefined) followed = followed.where('f.masjid_id', '=', masjidId);
-    return followed.orderBy('f.id', 'desc').limit(1).executeTakeFirst();
+    const [row] =
+      masjidId === undefined
+        ? await this.rows(lastFollowed, { userId })
+        : await this.rows(lastFollowedOf, { userId, masjidId });
+    return row;
   }
 
   // Timetables
 
   /** The masjid's stored days from `first` to `last` (ISO dates), in date order. */
-  async storedDays(masjidId: number, first: string, last: string): Promise<ReplyDay[]> {
-    const rows = await this.db
-      .selectFrom('timings as t')
-      .innerJoin('masjids as m', 'm.id', 't.masjid_id')
-      .select([
-        't.masjid_id',
-        'm.name as masjid_name',
-        ...TIMETABLE_COLUMNS.map((c) => `t.${c}` as const),
-      ])
-      .where('t.masjid_id', '=', masjidId)
-      .where('t.day', '>=', first)
-      .where('t.day', '<=', last)
-      .orderBy('t.day')
-      .execute();
-    return rows;
+  storedDays(masjidId: number, first: string, last: string): Promise<ReplyDay[]> {
+    return this.rows(storedDays, { masjidId, first, last });
   }
 
   /** The followed masjids' stored days among the three ISO dates, in following order. */
