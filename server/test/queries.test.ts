@@ -180,11 +180,12 @@ for (const kind of databases) {
     });
 
     if (kind === 'postgres') {
-      it('runs a request’s queries as named statements, parsed once on a connection and then only bound', async () => {
+      it('runs a request’s queries as named statements, parsed once on a connection and then only bound, bar the name patterns', async () => {
         const runs = 7;
         for (let i = 0; i < runs; i++) {
           await store.queries.session('no such token');
           await store.queries.followedDays(owner, ['2026-01-01', '2026-01-02', '2026-01-03']);
+          await store.queries.nameMatches(i % 2 ? 'masjid' : 'no such name', 20);
         }
         // The pool hands the connection released last to the next query, so this one reads the
         // statements of the connection that ran the queries above.
@@ -197,6 +198,8 @@ for (const kind of databases) {
           assert.match(prepared[0].name, /^t_[0-9a-f]{24}$/);
           assert.equal(Number(prepared[0].runs), runs);
         }
+        // A pattern's best plan depends on its text, so the name search plans each run for its own.
+        assert.ok(rows.every((row) => !row.statement.includes('name_key like')));
       });
     }
   });

@@ -19,13 +19,14 @@ import { withinTimeLimit } from './time-limit.js';
 import type { Database, MasjidsTable, UsersTable } from './schema.js';
 
 // Every query the server makes, bar the migrations: each returns named records. Every query a request
-// makes is built and compiled once and runs as a prepared statement of its own name; the searches and
+// makes is built and compiled once and runs as a prepared statement of its own name (the name
+// search's patterns are planned for each text); the searches and
 // today's timings read their rows as arrays of column values, mapped to records here beside the
 // columns they select. Only bulk writes of varying size (seeding, a timetable's days) are built each time.
 
-/** A compiled-once query bound to its values, and the name its statement is prepared under. */
+/** A compiled-once query bound to its values, and the name its statement is prepared under, if any. */
 export interface Statement<Row = unknown> extends CompiledQuery<Row> {
-  readonly name: string;
+  readonly name?: string;
 }
 
 /** Runs prepared statements: rows as records, or as arrays of column values in the order selected. */
@@ -52,6 +53,15 @@ interface Source {
   index?: number;
 }
 
+export interface CompileOptions {
+  /**
+   * Plans each run for its own values instead of preparing the statement once. PostgreSQL moves a
+   * prepared statement to one plan for any values after a few runs; for a LIKE pattern that plan
+   * reads the whole name index for a common text, or every row for a rare one.
+   */
+  planEachRun?: boolean;
+}
+
 /**
  * A query built and compiled once per database, then bound to new values: building and compiling a
  * Kysely query costs as much as running the small indexed ones the hot operations make. The SQL and
@@ -64,7 +74,10 @@ export class CompiledOnce<Row> {
     { query: CompiledQuery<Row>; sources: Source[]; name: string }
   >();
 
-  constructor(private readonly build: (db: Kysely<Database>) => Compilable<Row>) {}
+  constructor(
+    private readonly build: (db: Kysely<Database>) => Compilable<Row>,
+    private readonly options: CompileOptions = {},
+  ) {}
 
   /** The compiled query with `args` in place of its slots. */
   bind(db: Kysely<Database>, args: Record<string, unknown> = {}): Statement<Row> {
@@ -90,12 +103,18 @@ export class CompiledOnce<Row> {
       }
       return value;
     });
-    return { ...compiled.query, parameters, name: compiled.name };
+    const name = this.options.planEachRun ? undefined : compiled.name;
+    return { ...compiled.query, parameters, name };
   }
 }
 
-export const compiledOnce = <Row>(build: (db: Kysely<Database>) => Compilable<Row>) =>
-  new CompiledOnce(build);
+export const compiledOnce = <Row>(
+  build: (db: Kysely<Database>) => Compilable<Row>,
+  options?: CompileOptions,
+) => new CompiledOnce(build, options);
+
+/** The name searches' patterns: the best plan depends on how common the text is. */
+const PER_TEXT: CompileOptions = { planEachRun: true };
 
 /** Compiled-once queries over a list of values, one query for each length of list. */
 function compiledPerLength<Row>(
@@ -260,13 +279,13 @@ function namesInBox(kind: DatabaseKind, match: NameMatch): RawBuilder<boolean> {
   return kind === 'sqlite' ? sql<boolean>`${sql.raw(withinTimeLimit('id'))} and ${test}` : test;
 }
 
-/** One query per database and way of matching. */
+/** One query per database and way of matching, each planned for its own text. */
 function perMatch<Row>(
   build: (db: Kysely<Database>, kind: DatabaseKind, match: NameMatch) => Compilable<Row>,
 ): Record<DatabaseKind, Record<NameMatch, CompiledOnce<Row>>> {
   const of = (kind: DatabaseKind) => ({
-    contains: compiledOnce((db) => build(db, kind, 'contains')),
-    prefix: compiledOnce((db) => build(db, kind, 'prefix')),
+    contains: compiledOnce((db) => build(db, kind, 'contains'), PER_TEXT),
+    prefix: compiledOnce((db) => build(db, kind, 'prefix'), PER_TEXT),
   });
   return { sqlite: of('sqlite'), postgres: of('postgres') };
 }
