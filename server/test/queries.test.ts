@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type Kysely, sql } from 'kysely';
 import type { Store } from '../src/store/db.js';
-import { compiledOnce, slot, slots } from '../src/store/queries.js';
+import { type Area, compiledOnce, slot, slots } from '../src/store/queries.js';
 import type { Database } from '../src/store/schema.js';
 import { databases, openTestStore } from './helpers.js';
 
@@ -102,8 +102,8 @@ for (const kind of databases) {
     });
 
     it('reads the positions in a band, a box, a box split at the date line, and all', async () => {
-      const idsOf = async (area: Parameters<Store['queries']['positions']>[0]) =>
-        (await store.queries.positions(area)).map(([id]) => id).sort((a, b) => a - b);
+      const idsOf = async (area: Area) =>
+        (await store.queries.nearestInArea(area, 0, 0, 10)).map(([id]) => id).sort((a, b) => a - b);
       const band = { latLow: 1, latHigh: 4 };
       assert.deepEqual(await idsOf(band), [ids[0], ids[1], ids[2]]);
       assert.deepEqual(await idsOf({ ...band, longitudes: [[-1, 1]] }), [ids[2]]);
@@ -112,9 +112,21 @@ for (const kind of databases) {
         [-180, -179],
       ];
       assert.deepEqual(await idsOf({ ...band, longitudes: acrossTheDateLine }), [ids[0], ids[1]]);
-      assert.deepEqual(await idsOf(undefined), ids);
-      const [position] = await store.queries.positions({ latLow: 40, latHigh: 41 });
+      assert.deepEqual(
+        (await store.queries.allPositions()).map(([id]) => id),
+        ids,
+      );
+      const [position] = await store.queries.nearestInArea({ latLow: 40, latHigh: 41 }, 0, 0, 10);
       assert.deepEqual(position, [ids[3], 40.125, 179.9]);
+    });
+
+    it('reads only the positions nearest the point in an area, nearest first, across the date line', async () => {
+      const world = { latLow: -90, latHigh: 90 };
+      const nearest = async (lat: number, lng: number, cap: number) =>
+        (await store.queries.nearestInArea(world, lat, lng, cap)).map(([id]) => id);
+      assert.deepEqual(await nearest(3.75, 0.1, 1), [ids[2]]);
+      assert.deepEqual(await nearest(2.4, -179.9, 2), [ids[1], ids[0]]);
+      assert.deepEqual(await nearest(39, 179.8, 4), [ids[3], ids[1], ids[0], ids[2]]);
     });
 
     it('never reads what another request’s open transaction has written and then rolled back', async () => {
@@ -146,7 +158,7 @@ for (const kind of databases) {
         })
         .catch(() => undefined);
       await written;
-      const read = store.queries.positions({ latLow: 3, latHigh: 4 });
+      const read = store.queries.nearestInArea({ latLow: 3, latHigh: 4 }, 3.75, 0, 10);
       const names = store.queries.masjidsOwnedBy(owner);
       setTimeout(() => rollBack(), 50);
       assert.deepEqual(await read, [[ids[2], 3.75, 0]]);

@@ -73,21 +73,26 @@ export interface SearchOptions {
   fullScan?: boolean;
 }
 
-/** The positions the first pass ranks: in the box of `radius` around the point, or all. */
+/**
+ * The positions the first pass ranks: the `cap` nearest in the box of `radius` around the point (the
+ * only ones that can be listed), or all.
+ */
 function positions(
   queries: Queries,
   lat: number,
   lng: number,
   radius: number | undefined,
+  cap: number,
 ): Promise<Position[]> {
-  if (radius === undefined) return queries.positions(undefined);
+  if (radius === undefined) return queries.allPositions();
   // A box a little larger than the radius, on the position index; exact distances follow.
   const latMargin = (radius / MILES_PER_DEGREE) * 1.01;
-  return queries.positions({
+  const area = {
     latLow: lat - latMargin,
     latHigh: lat + latMargin,
     longitudes: longitudeRanges(lat, lng, latMargin),
-  });
+  };
+  return queries.nearestInArea(area, lat, lng, cap);
 }
 
 /**
@@ -111,7 +116,7 @@ export async function searchMasjids(
     const limit = radius ?? OUTER_RADIUS;
     const candidates = search
       ? await nearestByName(queries, lat, lng, search, options.cap, milesFrom)
-      : await positions(queries, lat, lng, radius);
+      : await positions(queries, lat, lng, radius, options.cap);
     for (const [id, latitude, longitude] of candidates) {
       const miles = milesFrom(latitude, longitude);
       if (search || miles <= limit) ranked.push({ id, miles, latitude, longitude });

@@ -6,6 +6,7 @@ import {
   type Kysely,
   type RawBuilder,
   type Selectable,
+  type SelectQueryBuilder,
   type Transaction,
   sql,
 } from 'kysely';
@@ -171,7 +172,8 @@ export interface BulkMasjid {
   city: string;
 }
 
-// The nearby search's first pass: positions only, from the position index alone.
+// The nearby search's first pass: positions only, found on the position index. In an area only the
+// `cap` nearest the point are read: no list holds more, and a town's box holds several times that.
 
 const allPositions = compiledOnce((db) =>
   db.selectFrom('masjids').select(['id', 'latitude', 'longitude']),
@@ -184,27 +186,31 @@ const band = (db: Kysely<Database>) =>
     .where('latitude', '>=', slot<number>('latLow'))
     .where('latitude', '<=', slot<number>('latHigh'));
 
-const positionsInBand = compiledOnce(band);
+const positionsInBand = compiledOnce((db) => nearestFirst(band(db)));
 
 const positionsInBox = compiledOnce((db) =>
-  band(db)
-    .where('longitude', '>=', slot<number>('lngLow'))
-    .where('longitude', '<=', slot<number>('lngHigh')),
+  nearestFirst(
+    band(db)
+      .where('longitude', '>=', slot<number>('lngLow'))
+      .where('longitude', '<=', slot<number>('lngHigh')),
+  ),
 );
 
 /** The box split in two where it crosses the date line. */
 const positionsInSplitBox = compiledOnce((db) =>
-  band(db).where((eb) =>
-    eb.or([
-      eb.and([
-        eb('longitude', '>=', slot<number>('lngLow')),
-        eb('longitude', '<=', slot<number>('lngHigh')),
+  nearestFirst(
+    band(db).where((eb) =>
+      eb.or([
+        eb.and([
+          eb('longitude', '>=', slot<number>('lngLow')),
+          eb('longitude', '<=', slot<number>('lngHigh')),
+        ]),
+        eb.and([
+          eb('longitude', '>=', slot<number>('lngLow2')),
+          eb('longitude', '<=', slot<number>('lngHigh2')),
+        ]),
       ]),
-      eb.and([
-        eb('longitude', '>=', slot<number>('lngLow2')),
-        eb('longitude', '<=', slot<number>('lngHigh2')),
-      ]),
-    ]),
+    ),
   ),
 );
 
@@ -244,6 +250,13 @@ const closeness = sql<number>`(
   power(sin((latitude - ${slot<number>('lat')}) * ${halfRadiansOf}), 2)
   + ${slot<number>('cosLat')} * cos(latitude * ${radiansOf}) * power(sin((longitude - ${slot<number>('lng')}) * ${halfRadiansOf}), 2)
 )`;
+
+/** The `cap` rows nearest the point, nearest first. */
+function nearestFirst(
+  query: SelectQueryBuilder<Database, 'masjids', Pick<Masjid, 'id' | 'latitude' | 'longitude'>>,
+) {
+  return query.orderBy(closeness).orderBy('id').limit(slot<number>('cap'));
+}
 
 /** How a name is matched: containing the text (the trigram indexes), or starting with it (the prefix index). */
 type NameMatch = 'contains' | 'prefix';
@@ -939,19 +952,29 @@ export class Queries {
 
   // The searches
 
-  /** The positions in the area, or all. */
-  async positions(area: Area | undefined): Promise<Position[]> {
-    if (area === undefined) return (await this.arrays(allPositions)) as Position[];
+  /** Every masjid's position. */
+  async allPositions(): Promise<Position[]> {
+    return (await this.arrays(allPositions)) as Position[];
+  }
+
+  /** The positions of the `cap` masjids in the area nearest the point, nearest first. */
+  async nearestInArea(area: Area, lat: number, lng: number, cap: number): Promise<Position[]> {
     const { latLow, latHigh, longitudes } = area;
+    const near = { ...pointArgs(lat, lng), cap, latLow, latHigh };
     let rows: unknown[][];
-    if (!longitudes) rows = await this.arrays(positionsInBand, { latLow, latHigh });
+    if (!longitudes) rows = await this.arrays(positionsInBand, near);
     else if (longitudes.length === 1) {
       const [[lngLow, lngHigh]] = longitudes;
-      rows = await this.arrays(positionsInBox, { latLow, latHigh, lngLow, lngHigh });
+      rows = await this.arrays(positionsInBox, { ...near, lngLow, lngHigh });
     } else {
       const [[lngLow, lngHigh], [lngLow2, lngHigh2]] = longitudes;
-      const box = { latLow, latHigh, lngLow, lngHigh, lngLow2, lngHigh2 };
-      rows = await this.arrays(positionsInSplitBox, box);
+      rows = await this.arrays(positionsInSplitBox, {
+        ...near,
+        lngLow,
+        lngHigh,
+        lngLow2,
+        lngHigh2,
+      });
     }
     return rows as Position[];
   }
