@@ -35,7 +35,7 @@ const reply = (
   all: list.slice(0, lengths[4]),
 });
 
-describe('the search reply as JSON text', () => {
+describe('the search reply as JSON', () => {
   for (const [title, value] of [
     ['empty lists', reply([0, 0, 0, 0, 0])],
     ['nested groups, no search', reply([1, 3, 3, 5, 0])],
@@ -60,8 +60,10 @@ describe('the search reply as JSON text', () => {
       { ...reply([2, 2, 2, 2, 0]), '30k': [masjid(1), masjid(2)] },
     ],
   ] as [string, MasjidSearchReply][]) {
-    it(`is the text JSON.stringify gives, for ${title}`, () => {
-      assert.equal(serializeSearchReply(value), JSON.stringify(value));
+    it(`is the UTF-8 of the text JSON.stringify gives, for ${title}`, () => {
+      const bytes = serializeSearchReply(value);
+      assert.equal(bytes.toString('utf8'), JSON.stringify(value));
+      assert.equal(bytes.length, Buffer.byteLength(JSON.stringify(value)));
     });
   }
 });

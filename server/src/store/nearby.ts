@@ -195,11 +195,18 @@ function masjidJson(m: NearbyMasjid): string {
   return `{"id":${id},"name":${text(name)},"city":${text(city)},"address":${text(address)},"mile":${mile},"phone":${text(phone)},"user_email":${text(user_email)},"lat":${lat},"long":${long}}`;
 }
 
+/** What opens each list in the reply text, in order: the first opens the record too. */
+const LIST_OPENINGS = REPLY_LISTS.map((key, i) => `${i === 0 ? '{' : ','}${JSON.stringify(key)}:[`);
+const COMMA = 0x2c;
+const LIST_END = 0x5d;
+const RECORD_END = 0x7d;
+
 /**
- * The reply as JSON text, the same text as JSON.stringify gives. The lists are prefixes of one
- * ranking, so each masjid is written once and its text reused by every list that holds it.
+ * The reply as the UTF-8 bytes of the text JSON.stringify gives. The lists are prefixes of one
+ * ranking, so each masjid's text is made once and written once, and a list's bytes are copied from
+ * the longest list written before it; the reply is then sent as it is, without a copy as text.
  */
-export function serializeSearchReply(reply: MasjidSearchReply): string {
+export function serializeSearchReply(reply: MasjidSearchReply): Buffer {
   const longest = REPLY_LISTS.reduce<NearbyMasjid[]>(
     (a, key) => (reply[key].length > a.length ? reply[key] : a),
     [],
@@ -209,20 +216,33 @@ export function serializeSearchReply(reply: MasjidSearchReply): string {
     Object.keys(reply).join() !== REPLY_LISTS.join() ||
     !REPLY_LISTS.every((key) => isPrefix(reply[key]))
   ) {
-    return JSON.stringify(reply);
+    return Buffer.from(JSON.stringify(reply));
   }
-  // The text of each prefix length the lists have, each built on the shorter one before it
-  // (joined rather than added piece by piece, which makes a slow deep string).
   const texts = longest.map(masjidJson);
-  const prefixes = new Map<number, string>();
-  let text = '';
-  let written = 0;
-  for (const length of [...new Set(REPLY_LISTS.map((key) => reply[key].length))].sort(
-    (a, b) => a - b,
-  )) {
-    if (length > written) text += (written > 0 ? ',' : '') + texts.slice(written, length).join(',');
-    prefixes.set(length, text);
-    written = length;
+  // The bytes of the first i entries with the commas between them.
+  const prefixBytes = [0];
+  for (let i = 0; i < texts.length; i++)
+    prefixBytes.push(prefixBytes[i] + (i > 0 ? 1 : 0) + Buffer.byteLength(texts[i]));
+  let size = 1;
+  for (let k = 0; k < REPLY_LISTS.length; k++)
+    size += LIST_OPENINGS[k].length + prefixBytes[reply[REPLY_LISTS[k]].length] + 1;
+
+  const out = Buffer.allocUnsafe(size);
+  let offset = 0;
+  let written = { start: 0, length: 0 };
+  for (let k = 0; k < REPLY_LISTS.length; k++) {
+    offset += out.write(LIST_OPENINGS[k], offset, 'latin1');
+    const start = offset;
+    const length = reply[REPLY_LISTS[k]].length;
+    const copied = Math.min(length, written.length);
+    offset += out.copy(out, offset, written.start, written.start + prefixBytes[copied]);
+    for (let i = copied; i < length; i++) {
+      if (i > 0) out[offset++] = COMMA;
+      offset += out.write(texts[i], offset);
+    }
+    if (length > written.length) written = { start, length };
+    out[offset++] = LIST_END;
   }
-  return `{${REPLY_LISTS.map((key) => `${JSON.stringify(key)}:[${prefixes.get(reply[key].length)}]`).join(',')}}`;
+  out[offset] = RECORD_END;
+  return out;
 }
