@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
 import { masjidGroup } from '../../directory/masjid-directory';
 import { injectDirectoryLoader } from '../../directory/directory-loader';
 import { injectNavigation } from '../../services/page-navigation';
 import type { MasjidSearchReply, NearbyMasjid } from '../../contract/records';
-import { MasjidRow } from '../../ui/masjid-row';
+import { MasjidListComponent } from '../../ui/masjid-list';
 import { PageToolbar } from '../../ui/page-toolbar';
 
 /** The masjids within five miles of the phone. */
@@ -14,7 +13,7 @@ import { PageToolbar } from '../../ui/page-toolbar';
   templateUrl: './neareas.page.html',
   styleUrl: './neareas.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, MasjidRow, IonContent, IonList],
+  imports: [PageToolbar, MasjidListComponent, IonContent],
 })
 export class NeareasPage {
   private readonly directory = injectDirectoryLoader();
@@ -27,9 +26,9 @@ export class NeareasPage {
     void this.start();
   }
 
-  protected openDetail(masjid: NearbyMasjid): void {
+  protected readonly openDetail = (masjid: NearbyMasjid): void => {
     void this.navigation.push('MasjidviewPage', { masjid });
-  }
+  };
 
   private async start(): Promise<void> {
     const masjids = await this.directory.nearby();

@@ -2,13 +2,12 @@ import { ChangeDetectionStrategy, Component, type OnInit, signal } from '@angula
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonList } from '@ionic/angular/ion-list';
 import type { Position } from '../../platform/geolocator';
 import { masjidGroup } from '../../directory/masjid-directory';
 import { injectDirectoryLoader } from '../../directory/directory-loader';
 import { injectNavigation } from '../../services/page-navigation';
 import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../../contract/records';
-import { MasjidRow } from '../../ui/masjid-row';
+import { MasjidListComponent } from '../../ui/masjid-list';
 import { PageToolbar } from '../../ui/page-toolbar';
 
 interface DistanceButton {
@@ -22,7 +21,7 @@ interface DistanceButton {
   templateUrl: './searchmasjid.page.html',
   styleUrl: './searchmasjid.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, MasjidRow, IonContent, IonInput, IonButton, IonList],
+  imports: [PageToolbar, MasjidListComponent, IonContent, IonInput, IonButton],
 })
 export class SearchmasjidPage implements OnInit {
   private readonly directory = injectDirectoryLoader();
@@ -57,9 +56,9 @@ export class SearchmasjidPage implements OnInit {
     this.selectedMasjids.set(masjidGroup(this.masjids(), key));
   }
 
-  protected openDetail(masjid: NearbyMasjid): void {
+  protected readonly openDetail = (masjid: NearbyMasjid): void => {
     void this.navigation.push('MasjidviewPage', { masjid });
-  }
+  };
 
   protected takeInput(value: string | null | undefined): void {
     this.masjidString = value ?? '';
