@@ -18,6 +18,40 @@ describe('SideMenu', () => {
     element.remove();
   });
 
+  it('closes a menu asked to close as it slides open once the slide has ended, as the menu would drop it', async () => {
+    const frame = document.body.appendChild(document.createElement('iframe'));
+    const page = frame.contentDocument!;
+    TestBed.configureTestingModule({ providers: [{ provide: DOCUMENT, useValue: page }] });
+    const menu = TestBed.inject(SideMenu);
+    const view = frame.contentWindow as Window & typeof globalThis;
+    let sliding = false;
+    const closes: boolean[] = [];
+    view.customElements.define(
+      'ion-menu',
+      class extends view.HTMLElement {
+        async close() {
+          // Ionic's menu answers false and stays as it is while it slides
+          closes.push(!sliding);
+          return !sliding;
+        }
+      },
+    );
+    const element = page.body.appendChild(page.createElement('ion-menu'));
+    const slide = (event: string) => {
+      sliding = event.startsWith('ionWill');
+      element.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+    };
+
+    slide('ionWillOpen');
+    const closed = menu.close();
+    await Promise.resolve();
+    expect(closes).toEqual([]);
+    slide('ionDidOpen');
+    expect(await closed).toBe(true);
+    expect(closes).toEqual([true]);
+    frame.remove();
+  });
+
   it('answers closed while the menu element is not defined, then asks the element', async () => {
     // a page of its own, whose element registry no other test has touched
     const frame = document.body.appendChild(document.createElement('iframe'));

@@ -8,6 +8,8 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 export class SideMenu {
   private readonly document = inject(DOCUMENT);
   private sliding = false;
+  /** Waiting for the current slide to end. */
+  private slideEnds: (() => void)[] = [];
 
   constructor() {
     // every slide of the menu, by a tap or a swipe, starts with a will-event and ends with a did-event
@@ -15,13 +17,19 @@ export class SideMenu {
       this.document.addEventListener(event, () => (this.sliding = true), true);
     }
     for (const event of ['ionDidOpen', 'ionDidClose']) {
-      this.document.addEventListener(event, () => (this.sliding = false), true);
+      this.document.addEventListener(event, () => this.slideEnded(), true);
     }
   }
 
-  /** Closes the menu if it is open; a menu still sliding does not take it. */
+  /**
+   * Closes the menu if it is open. Asked while the menu slides (an entry tapped as it opens), it closes once
+   * the slide ends: the menu itself ignores a close while it slides.
+   */
   async close(): Promise<boolean> {
-    return (await this.menu()?.close()) ?? false;
+    const menu = this.menu();
+    if (!menu) return false;
+    if (this.sliding) await new Promise<void>((ended) => this.slideEnds.push(ended));
+    return menu.close();
   }
 
   async isOpen(): Promise<boolean> {
@@ -31,6 +39,11 @@ export class SideMenu {
   /** Whether the menu is sliding open or closed. */
   isAnimating(): boolean {
     return this.sliding;
+  }
+
+  private slideEnded(): void {
+    this.sliding = false;
+    for (const ended of this.slideEnds.splice(0)) ended();
   }
 
   /** The menu element, once defined: until then it is closed and cannot open. */
