@@ -89,21 +89,29 @@ export async function flood(base: string, costliest: string) {
   };
 }
 
-/** The nearby search on 10 connections beside two clients sending searches of one and two characters. */
+/**
+ * The nearby search from five clients on two connections each, beside two clients sending searches of
+ * one and two characters.
+ */
 export async function shortSearches(base: string) {
   const short = ['m', 'ma', 'w', 'wo', 'z', 'zu', 'q', 'qa'].map((text) => search(text));
-  const [nearby, ...searchers] = await Promise.all([
-    autocannon(client(base, '198.51.100.10', 10, [search()])),
-    autocannon(client(base, '198.51.100.11', 2, short)),
-    autocannon(client(base, '198.51.100.12', 2, short)),
+  const nearbyClients = [1, 2, 3, 4, 5].map((i) =>
+    autocannon(client(base, `198.51.100.${10 + i}`, 2, [search()])),
+  );
+  const results = await Promise.all([
+    ...nearbyClients,
+    autocannon(client(base, '198.51.100.21', 2, short)),
+    autocannon(client(base, '198.51.100.22', 2, short)),
   ]);
-  for (const result of [nearby, ...searchers]) {
+  for (const result of results) {
     if (result.non2xx > 0 || result.errors > 0)
       throw new Error(`short searches: ${result.non2xx} non-2xx replies`);
   }
+  const nearby = results.slice(0, 5);
+  const searchers = results.slice(5);
   return {
-    nearbyP99: nearby.latency.p99,
-    nearbyPerSecond: nearby.requests.average,
+    nearbyP99: Math.max(...nearby.map((r) => r.latency.p99)),
+    nearbyPerSecond: nearby.reduce((sum, r) => sum + r.requests.average, 0),
     shortMedian: Math.max(...searchers.map((r) => r.latency.p50)),
     shortP99: Math.max(...searchers.map((r) => r.latency.p99)),
     shortPerSecond: searchers.reduce((sum, r) => sum + r.requests.average, 0),

@@ -54,6 +54,7 @@ function report(kind: DatabaseKind | 'both', measure: string, figure: string, ta
   const row = table.get(measure) ?? { figures: {}, target };
   table.set(measure, row);
   for (const k of kind === 'both' ? kinds : [kind]) row.figures[k] = figure;
+  console.log(`  ${kind}: ${measure.trim()}: ${figure}`);
 }
 
 // A repeatable pseudo-random sequence, so every run seeds the same world.
@@ -210,6 +211,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
         HOST: '127.0.0.1',
         LOG_LEVEL: 'warn',
         SEARCHES_PER_CLIENT: '100000',
+        SEARCH_MS_PER_CLIENT: '100000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -427,6 +429,7 @@ async function benchmark(kind: DatabaseKind) {
       ...env,
       TRUST_PROXY: '1',
       SEARCHES_PER_CLIENT: '',
+      SEARCH_MS_PER_CLIENT: '',
       APP_DIR: path.join(dir, 'no-app'),
     });
     const flooded = await flood(fairServer.base, costliest.text);
@@ -618,6 +621,7 @@ async function benchmark(kind: DatabaseKind) {
       ...env,
       TRUST_PROXY: '1',
       SEARCHES_PER_CLIENT: '',
+      SEARCH_MS_PER_CLIENT: '',
       APP_DIR: path.join(dir, 'no-app'),
     });
     const short = await shortSearches(largest.base);

@@ -52,6 +52,7 @@ const server = spawn(
       MASJIDS_PER_CLIENT_PER_DAY: '1000000',
       // 200 connections from one address stand for many users
       SEARCHES_PER_CLIENT: '1000000',
+      SEARCH_MS_PER_CLIENT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   },

@@ -97,7 +97,10 @@ export async function buildApp(
       Buffer.from(await store.queries.serverKey('device_tokens'), 'base64url'),
     ),
     abuse: new AbuseLimits(store.queries, config),
-    searches: new SearchLimit(config.searchesPerClient),
+    searches: new SearchLimit(
+      config.searchesPerClient,
+      store.kind === 'sqlite' ? config.searchMsPerClient : undefined,
+    ),
     now,
   });
   await app.register(prayerTimesRoutes, { now: options.now });

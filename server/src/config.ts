@@ -41,6 +41,8 @@ export interface ServerConfig {
   searchTimeLimitMs: number;
   /** Searches one client address may have in flight in one process; more are refused with a 429. */
   searchesPerClient: number;
+  /** On SQLite, the milliseconds of each second one client address may spend searching (then 429). */
+  searchMsPerClient: number;
   /** Longest a client may take to send a whole request, and how long an idle kept-alive connection stays open. */
   requestTimeoutSeconds: number;
   keepAliveSeconds: number;
@@ -173,7 +175,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     corsOrigins: origins(env.CORS_ORIGINS),
     statementTimeoutMs: positiveInt(env.STATEMENT_TIMEOUT_MS, 5000, 'STATEMENT_TIMEOUT_MS'),
     searchTimeLimitMs: positiveInt(env.SEARCH_TIME_LIMIT_MS, 250, 'SEARCH_TIME_LIMIT_MS'),
-    searchesPerClient: positiveInt(env.SEARCHES_PER_CLIENT, 8, 'SEARCHES_PER_CLIENT'),
+    searchesPerClient: positiveInt(env.SEARCHES_PER_CLIENT, 4, 'SEARCHES_PER_CLIENT'),
+    searchMsPerClient: positiveInt(env.SEARCH_MS_PER_CLIENT, 250, 'SEARCH_MS_PER_CLIENT'),
     requestTimeoutSeconds: positiveInt(env.REQUEST_TIMEOUT_SECONDS, 30, 'REQUEST_TIMEOUT_SECONDS'),
     keepAliveSeconds: positiveInt(env.KEEP_ALIVE_SECONDS, 5, 'KEEP_ALIVE_SECONDS'),
     signupsPerClientPerDay: positiveInt(

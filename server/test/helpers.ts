@@ -39,6 +39,7 @@ export async function startApp(
     UPLOADS_PER_ACCOUNT_PER_DAY: '100000',
     UPLOADS_PER_CLIENT_PER_DAY: '100000',
     SEARCHES_PER_CLIENT: '100000',
+    SEARCH_MS_PER_CLIENT: '100000',
     ...(kind === 'postgres'
       ? { DATABASE_URL: process.env.TEST_DATABASE_URL, DATABASE_SCHEMA: schema }
       : {}),

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { ContractError } from '../src/contract/errors.js';
+import { SearchLimit } from '../src/contract/search-limit.js';
 import {
   StatementTimeLimitError,
   statementTimeLimit,
@@ -84,6 +86,23 @@ for (const kind of databases) {
     });
   });
 }
+
+describe('the share of search time per client', () => {
+  it('refuses a client past its share of each second, with Retry-After, and no one else', async () => {
+    const limit = new SearchLimit(100, 10);
+    const slowSearch = () => new Promise((resolve) => setTimeout(resolve, 70));
+    // 1 s of search time above the share is let through as a burst
+    for (let i = 0; i < 15; i++) await limit.run('203.0.113.9', slowSearch);
+    await assert.rejects(
+      limit.run('203.0.113.9', slowSearch),
+      (error) =>
+        error instanceof ContractError &&
+        error.statusCode === 429 &&
+        Number(error.headers['retry-after']) >= 1,
+    );
+    await limit.run('198.51.100.3', slowSearch);
+  });
+});
 
 describe('the statement time limit on SQLite', () => {
   const database = new SQLite(':memory:');
