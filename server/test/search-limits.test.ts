@@ -89,18 +89,24 @@ for (const kind of databases) {
 
 describe('the share of search time per client', () => {
   it('refuses a client past its share of each second, with Retry-After, and no one else', async () => {
-    const limit = new SearchLimit(100, 10);
-    const slowSearch = () => new Promise((resolve) => setTimeout(resolve, 70));
-    // 1 s of search time above the share is let through as a burst
-    for (let i = 0; i < 15; i++) await limit.run('203.0.113.9', slowSearch);
+    let now = 0;
+    // 10 ms of each second, beyond a burst of 1 s; each search takes 100 ms by this clock
+    const limit = new SearchLimit(100, 10, () => now);
+    const search = async () => {
+      now += 100;
+    };
+    for (let i = 0; i < 11; i++) await limit.run('203.0.113.9', search);
     await assert.rejects(
-      limit.run('203.0.113.9', slowSearch),
+      limit.run('203.0.113.9', search),
       (error) =>
         error instanceof ContractError &&
         error.statusCode === 429 &&
-        Number(error.headers['retry-after']) >= 1,
+        error.headers['retry-after'] === '9',
     );
-    await limit.run('198.51.100.3', slowSearch);
+    await limit.run('198.51.100.3', search);
+    // the time runs off at 10 ms a second
+    now += 10_000;
+    await limit.run('203.0.113.9', search);
   });
 });
 

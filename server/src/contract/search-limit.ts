@@ -27,11 +27,13 @@ export class SearchLimit {
   constructor(
     private readonly perClient: number,
     private readonly msPerSecond?: number,
+    /** The clock in milliseconds; tests set it. */
+    private readonly clock: () => number = () => performance.now(),
   ) {}
 
   /** Runs the search as one of the client's; a 429 with `Retry-After` when it is past a limit. */
   async run<T>(address: string, search: () => Promise<T>): Promise<T> {
-    const now = performance.now();
+    const now = this.clock();
     const client = this.clients.get(address) ?? { inFlight: 0, debt: 0, at: now };
     this.settle(client, now);
     if (client.inFlight >= this.perClient) this.refuse(RETRY_AFTER_SECONDS);
@@ -43,7 +45,7 @@ export class SearchLimit {
       return await search();
     } finally {
       client.inFlight--;
-      const end = performance.now();
+      const end = this.clock();
       this.settle(client, end);
       if (this.msPerSecond !== undefined) client.debt += end - now;
       if (++this.runs % SWEEP_EVERY === 0) this.sweep(end);
