@@ -9,6 +9,8 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
+import { Language } from '../i18n/language';
+import { TextPipe } from '../i18n/text.pipe';
 import { DeviceShell } from '../platform/device-shell';
 import { LaunchAddress } from '../platform/launch-address';
 import { resetTokenOf } from '../account/reset-link';
@@ -26,6 +28,7 @@ import { StartUpSettled } from './start-up-settled';
 import type { PageName } from '../services/page-navigation';
 
 export interface MenuEntry {
+  /** The key of its text. */
   title: string;
   component: PageName;
 }
@@ -42,6 +45,7 @@ export interface MenuEntry {
     IonContent,
     MenuElementsComponent,
     ScreenStackComponent,
+    TextPipe,
   ],
 })
 export class AppRoot {
@@ -57,6 +61,7 @@ export class AppRoot {
   private readonly focusOnOpen = inject(FocusOnOpen);
   private readonly startUp = inject(StartUpSettled);
   private readonly launch = inject(LaunchAddress);
+  private readonly language = inject(Language);
 
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
@@ -73,27 +78,34 @@ export class AppRoot {
     if (resetToken) this.launch.clearFragment();
     afterNextRender(() => {
       this.navigation.attachRoot(this.nav().element);
+      // the first screen shows in the user's language: its code and the language's texts load side by side
+      const firstScreen = Promise.all([
+        this.navigation.resolve(this.rootPage),
+        this.language.ready,
+      ]);
       // the closed menu is defined once the first screen has settled; its button shows from then on
-      void this.navigation.setRoot(this.rootPage).then(() => {
-        this.startUp.firstScreenShown();
-        void this.startUp.settled.then(() => this.defineMenu());
-        if (resetToken) void this.navigation.push('ResetpasswordPage', { token: resetToken });
-      });
+      void firstScreen
+        .then(() => this.navigation.setRoot(this.rootPage))
+        .then(() => {
+          this.startUp.firstScreenShown();
+          void this.startUp.settled.then(() => this.defineMenu());
+          if (resetToken) void this.navigation.push('ResetpasswordPage', { token: resetToken });
+        });
       this.back.start();
       this.focusOnOpen.start();
     });
     this.initializeApp();
-    // the menu's texts as users know them, "Donattions" and all
+    // the menu's English texts as users know them, "Donattions" and all
     this.pages = [
-      { title: 'dashboard', component: 'DashboardPage' },
-      { title: 'Prayer Time', component: 'PrayertimePage' },
-      { title: 'Add masjid', component: 'AddmasjidPage' },
-      { title: 'My Masjids', component: 'MyMasjidsPage' },
-      { title: 'Search masjid', component: 'SearchmasjidPage' },
-      { title: 'Donattions', component: 'DonatationPage' },
-      { title: 'Instruction', component: 'InstructionPage' },
-      { title: 'Qibla Direction', component: 'QiblaPage' },
-      { title: 'Settings', component: 'SettingsPage' },
+      { title: 'menu.dashboard', component: 'DashboardPage' },
+      { title: 'menu.prayerTime', component: 'PrayertimePage' },
+      { title: 'menu.addMasjid', component: 'AddmasjidPage' },
+      { title: 'menu.myMasjids', component: 'MyMasjidsPage' },
+      { title: 'menu.searchMasjid', component: 'SearchmasjidPage' },
+      { title: 'menu.donations', component: 'DonatationPage' },
+      { title: 'menu.instruction', component: 'InstructionPage' },
+      { title: 'menu.qibla', component: 'QiblaPage' },
+      { title: 'menu.settings', component: 'SettingsPage' },
     ];
     this.events.subscribe('user:created', (user) => this.user.set(user));
     this.events.subscribe('user:signed-out', () => this.user.set(undefined));
@@ -140,6 +152,6 @@ export class AppRoot {
     this.user.set(undefined);
     this.session.signOut();
     const { Messages } = await import('../services/messages');
-    await this.injector.get(Messages).messageBox('You are Logged Out!');
+    await this.injector.get(Messages).messageBox(this.language.text('menu.loggedOut'));
   }
 }

@@ -51,6 +51,11 @@ describe('UserSettings', () => {
     ['reminders', 0, null],
     ['reminders', '12', null],
     ['reminders', 1.5, null],
+    ['language', undefined, null],
+    ['language', 'ar', 'ar'],
+    ['language', 'ms', 'ms'],
+    ['language', 'de', null],
+    ['language', 'AR', null],
   ])('"%s" with %j stored reads as %j', async (name, stored, value) => {
     const { settings } = start(stored === undefined ? {} : { [name]: stored });
     await expect(settings.get(name)).resolves.toBe(value);

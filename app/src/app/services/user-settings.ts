@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isLanguageCode, type LanguageCode } from '../i18n/languages';
 import { KeyValueStore } from '../platform/key-value-store';
 
 /** Each setting the user chooses, with the type of its value. */
@@ -13,6 +14,8 @@ export interface SettingValues {
   asrSchool: AsrSchool;
   /** The followed masjid whose jamaat times the reminders follow; null is "Prayer start for my position". */
   reminders: number | null;
+  /** The language the app speaks; null, none chosen yet: the phone's language when the app speaks it. */
+  language: LanguageCode | null;
 }
 
 export type AsrSchool = 0 | 1;
@@ -51,6 +54,8 @@ const SETTINGS: { [K in SettingName]: StoredSetting<SettingValues[K]> } = {
       Number.isInteger(stored) && (stored as number) > 0 ? (stored as number) : null,
     write: (masjidId) => masjidId,
   },
+  // nothing stored, or a language the app does not speak: none chosen
+  language: { read: (stored) => (isLanguageCode(stored) ? stored : null), write: (code) => code },
 };
 
 /** The one owner of the settings' store keys and their stored form. */

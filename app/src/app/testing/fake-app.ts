@@ -2,6 +2,8 @@ import { type EnvironmentProviders, Injectable, type Provider } from '@angular/c
 import { providePages } from '../app-root/page-registry';
 import { provideIonic } from '../app-root/provide-ionic';
 import { StartUpSettled } from '../app-root/start-up-settled';
+import { LanguageFiles } from '../i18n/language-files';
+import { FakeLanguageFiles } from '../i18n/language-files.fake';
 import { provideFakePlatform } from '../platform/testing';
 import { AlertScheduler } from '../reminders/alert-scheduler';
 import { Messages } from '../services/messages';
@@ -19,14 +21,16 @@ class ImmediateStartUp extends StartUpSettled {
 }
 
 /**
- * What a screen's test runs in: Ionic, the platform's fakes, the screens by page name, and fakes of the services that show
- * messages, open screens and schedule reminders; get one back with TestBed.inject(Service).
+ * What a screen's test runs in: Ionic, the platform's fakes, the screens by page name, the app's language
+ * files served at once, and fakes of the services that show messages, open screens and schedule reminders;
+ * get one back with TestBed.inject(Service).
  */
 export function provideFakeApp(): (Provider | EnvironmentProviders)[] {
   return [
     provideIonic({ useSetInputAPI: true }),
     provideFakePlatform(),
     providePages(),
+    { provide: LanguageFiles, useClass: FakeLanguageFiles },
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
     { provide: AlertScheduler, useClass: FakeAlertScheduler },

@@ -1,13 +1,13 @@
-import { PRAYERS } from '../contract/prayer-times-contract';
+import { PRAYERS, type PrayerName } from '../contract/prayer-times-contract';
 import { readClockTime } from '../contract/time-texts';
-import { waitText } from './wait-text';
 
-/** The prayer still to come today, and the line that counts down to it. */
+/** The prayer still to come today, and how long until it: the countdown's line says it in each language. */
 export interface NextPrayer {
   /** Its row among the five (Fajr first); undefined after Isha, when the next is tomorrow's Fajr. */
   row: number | undefined;
-  /** "Asr in 1 h 12 min", or "Fajr tomorrow" after Isha. */
-  text: string;
+  prayer: PrayerName;
+  /** Whole minutes until it, rounded up ("Asr in 1 h 12 min"); undefined for tomorrow's Fajr ("Fajr tomorrow"). */
+  minutesLeft: number | undefined;
 }
 
 /** Minutes after midnight of a time text (backend times are shown as received). */
@@ -45,27 +45,21 @@ export function isEveningIshaAhead(starts: readonly string[], now: Date): boolea
  * The next of the five prayers after `now`, from their start times in daily order; undefined when a time
  * cannot be read, so that nothing wrong is highlighted. A prayer has begun from its start minute on. An Isha
  * after midnight is the evening's: ahead of the evening until its minute, and past midnight still ahead until
- * then, Fajr the next after it. The wait is worded for `locale`.
+ * then, Fajr the next after it.
  */
-export function nextPrayer(
-  starts: readonly string[],
-  now: Date,
-  locale = 'en-US',
-): NextPrayer | undefined {
+export function nextPrayer(starts: readonly string[], now: Date): NextPrayer | undefined {
   const minutes = minutesOf(starts);
   if (!minutes) return undefined;
   const secondsNow = secondsOfDay(now);
-  if (isEveningIshaAhead(starts, now))
-    return waitFor(ISHA, minutes[ISHA] * 60 - secondsNow, locale);
+  if (isEveningIshaAhead(starts, now)) return waitFor(ISHA, minutes[ISHA] * 60 - secondsNow);
   const late = ishaAfterMidnight(minutes);
   const later = minutes.map((m, row) => (row === ISHA && late ? m + 24 * 60 : m));
   const row = later.findIndex((m) => m * 60 > secondsNow);
-  if (row === -1) return { row: undefined, text: 'Fajr tomorrow' };
-  return waitFor(row, later[row] * 60 - secondsNow, locale);
+  if (row === -1) return { row: undefined, prayer: 'Fajr', minutesLeft: undefined };
+  return waitFor(row, later[row] * 60 - secondsNow);
 }
 
-function waitFor(row: number, seconds: number, locale: string): NextPrayer {
+function waitFor(row: number, seconds: number): NextPrayer {
   // counted in whole minutes, rounded up, so that the line never says "in 0 min" before the prayer
-  const left = Math.ceil(seconds / 60);
-  return { row, text: `${PRAYERS[row]} in ${waitText(left, locale)}` };
+  return { row, prayer: PRAYERS[row], minutesLeft: Math.ceil(seconds / 60) };
 }

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { LanguageFiles } from '../i18n/language-files';
+import { FakeLanguageFiles } from '../i18n/language-files.fake';
+import { provideFakePlatform } from '../platform/testing';
 import { ReplyOrigins, type ReplyOrigin } from '../offline/reply-origins';
 import { OfflineLineComponent } from './offline-line';
 import type { TimetableRead } from '../offline/timetable-reads';
@@ -21,6 +24,12 @@ async function lineAfter(records: [TimetableRead, ReplyOrigin][], before: ReplyO
 }
 
 describe('OfflineLineComponent', () => {
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [provideFakePlatform(), { provide: LanguageFiles, useClass: FakeLanguageFiles }],
+    }),
+  );
+
   it.each<[string, [TimetableRead, ReplyOrigin][], string]>([
     [
       'times kept on the phone, with their day',

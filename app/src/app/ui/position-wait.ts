@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TextPipe } from '../i18n/text.pipe';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 /** Shown in a timetable screen's content while it waits for a position fix; the bars above stay usable. */
 @Component({
   selector: 'page-position-wait',
-  template: `<ion-spinner name="crescent" aria-hidden="true" /><span
-      >Waiting for your position…</span
-    >`,
+  template: `<ion-spinner name="crescent" aria-hidden="true" /><span>{{
+      'times.waitingForPosition' | text
+    }}</span>`,
   styles: `
     :host {
       display: flex;
@@ -18,6 +19,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   `,
   host: { role: 'status' },
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner],
+  imports: [IonSpinner, TextPipe],
 })
 export class PositionWaitComponent {}

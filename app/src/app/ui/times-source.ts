@@ -1,9 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TextPipe } from '../i18n/text.pipe';
 
 /** Where times computed for the phone's position come from, shown under their table. */
 @Component({
   selector: 'page-times-source',
-  template: `<p class="times-source">{{ text() }}</p>`,
+  template: `<p class="times-source">
+    @if (methodName(); as method) {
+      {{ 'times.sourceMethod' | text: { method } }}
+    } @else {
+      {{ 'times.source' | text }}
+    }
+  </p>`,
   styles: `
     .times-source {
       margin: 0 12px 12px;
@@ -13,13 +20,9 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TextPipe],
 })
 export class TimesSourceComponent {
   /** The calculation method the service names in its reply. */
   readonly methodName = input<string>();
-
-  protected readonly text = computed(() => {
-    const method = this.methodName();
-    return `Times for your position${method ? ` (${method})` : ''}; jamaat times estimated`;
-  });
 }

@@ -1,14 +1,14 @@
-import { DatePipe } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  LOCALE_ID,
   computed,
   inject,
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { Language } from '../../i18n/language';
+import { longDate } from '../../i18n/dates';
 import { addMinutes } from '../../timetable/add-minutes';
 import { PrayerTimes, type PrayerToday } from '../../timetable/prayer-times';
 import { Clock } from '../../services/clock';
@@ -26,7 +26,14 @@ import { OfflineLineComponent } from '../../ui/offline-line';
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
 
-const ROW_TEXTS = ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', "Isha'a"];
+/** The rows' names, in daily order: in English "Fajr" to "Isha'a". */
+const ROW_NAMES = [
+  'today.rows.fajr',
+  'today.rows.dhuhr',
+  'today.rows.asr',
+  'today.rows.maghrib',
+  'today.rows.isha',
+];
 /** Estimated jamaat after the public start time, in minutes, per prayer in daily order. */
 const JAMAAT_OFFSETS = [30, 15, 15, 5, 15];
 
@@ -44,7 +51,6 @@ async function loadSlides(): Promise<void> {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonContent,
-    DatePipe,
     DayTableComponent,
     TimesSourceComponent,
     PositionWaitComponent,
@@ -58,8 +64,10 @@ export class DailyPage {
   readonly multiple = signal(false);
   readonly hijriDate = signal<HijriDate | undefined>(undefined);
   protected readonly currentMonth = inject(Clock).now();
+  private readonly language = inject(Language);
+  /** "02 January, 2027", in the active language. */
+  protected readonly heading = computed(() => longDate(this.currentMonth, this.language.active()));
   private readonly now = injectMinuteTicker();
-  private readonly locale = inject(LOCALE_ID);
   /** Set when the public times are shown: the method the service computed them with, if it names one. */
   protected readonly publicSource = signal<{ methodName?: string } | undefined>(undefined);
   private readonly loader = injectTimetableLoader<PrayerToday>({
@@ -118,7 +126,7 @@ export class DailyPage {
   private timetable(record: TimingDay & PrayerTimings): DayTimetable {
     const hijri = this.hijriDate();
     const rows = SALAH_FIELDS.map((salah, i) => ({
-      salah: ROW_TEXTS[i],
+      salah: ROW_NAMES[i],
       start: startTime(record, record, salah),
       jamaat: jamaatTime(record, record, salah, JAMAAT_OFFSETS[i]),
     }));
@@ -129,7 +137,6 @@ export class DailyPage {
       next: nextPrayer(
         rows.map((row) => row.start),
         this.now(),
-        this.locale,
       ),
     };
   }

@@ -1,8 +1,22 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { TextPipe } from '../../i18n/text.pipe';
+import { Language } from '../../i18n/language';
+import type { PrayerName } from '../../contract/prayer-times-contract';
 import type { NextPrayer } from '../../timetable/next-prayer';
+import { waitText } from '../../timetable/wait-text';
+
+/** The prayers' names as the countdown says them. */
+const PRAYER_NAMES: Record<PrayerName, string> = {
+  Fajr: 'prayers.fajr',
+  Dhuhr: 'prayers.dhuhr',
+  Asr: 'prayers.asr',
+  Maghrib: 'prayers.maghrib',
+  Isha: 'prayers.isha',
+};
 
 export interface SalahRow {
+  /** The key of the prayer's name in its row. */
   salah: string;
   start: string;
   jamaat: string;
@@ -23,8 +37,22 @@ export interface DayTimetable {
   templateUrl: './day-table.html',
   styleUrl: './day-table.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [UpperCasePipe],
+  imports: [UpperCasePipe, TextPipe],
 })
 export class DayTableComponent {
+  private readonly language = inject(Language);
+
   readonly table = input.required<DayTimetable>();
+
+  /** "Asr in 1 h 12 min", or "Fajr tomorrow" after Isha, in the active language. */
+  protected readonly countdown = computed(() => {
+    const next = this.table().next;
+    if (!next) return undefined;
+    const prayer = this.language.text(PRAYER_NAMES[next.prayer]);
+    if (next.minutesLeft === undefined) return this.language.text('today.tomorrow', { prayer });
+    return this.language.text('today.countdown', {
+      prayer,
+      wait: waitText(next.minutesLeft, this.language.active()),
+    });
+  });
 }

@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TextPipe } from '../../i18n/text.pipe';
 import { injectNavigation } from '../../services/page-navigation';
 import { PageToolbar } from '../../ui/page-toolbar';
 
 /** One tile: its picture, its label and what a tap on it opens. */
 interface Tile {
   icon: string;
+  /** The key of its text. */
   label: string;
   open: () => void;
   /** Only the picture answers taps. */
@@ -18,7 +20,7 @@ interface Tile {
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent],
+  imports: [PageToolbar, IonContent, TextPipe],
 })
 export class DashboardPage {
   private readonly navigation = injectNavigation();
@@ -27,27 +29,35 @@ export class DashboardPage {
   protected readonly tiles: readonly Tile[] = [
     {
       icon: 'assets/imgs/dash-icon-1.png',
-      label: 'Select Masjid',
+      label: 'dashboard.selectMasjid',
       open: () => this.goToSearchMasjid(),
     },
     {
       icon: 'assets/imgs/dash-icon-2.png',
-      label: 'Nearest Masjid',
+      label: 'dashboard.nearestMasjid',
       open: () => this.goToNearestMasjid(),
     },
-    { icon: 'assets/imgs/dash-icon-3.png', label: 'Donations', open: () => this.goToDonation() },
+    {
+      icon: 'assets/imgs/dash-icon-3.png',
+      label: 'dashboard.donations',
+      open: () => this.goToDonation(),
+    },
     {
       icon: 'assets/imgs/dash-icon-4.png',
-      label: 'Pray Time',
+      label: 'dashboard.prayTime',
       open: () => this.goTopPrayerTime(),
       iconOnly: true,
     },
     {
       icon: 'assets/imgs/dash-icon-6.png',
-      label: 'Instruction',
+      label: 'dashboard.instruction',
       open: () => this.goToinsruction(),
     },
-    { icon: 'assets/imgs/dash-icon-5.png', label: 'Add Masjid', open: () => this.goToAddMasjid() },
+    {
+      icon: 'assets/imgs/dash-icon-5.png',
+      label: 'dashboard.addMasjid',
+      open: () => this.goToAddMasjid(),
+    },
   ];
 
   goToSearchMasjid(): void {

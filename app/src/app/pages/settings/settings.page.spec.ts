@@ -140,8 +140,11 @@ describe('SettingsPage', () => {
     const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
     const reads: (() => void)[] = [];
     const read = store.get.bind(store);
+    // the settings' reads are held; the language's is not, since the screen's texts wait for it
     store.get = <T>(key: string) =>
-      new Promise<T | undefined>((resolve) => reads.push(() => resolve(read<T>(key))));
+      key === 'language'
+        ? read<T>(key)
+        : new Promise<T | undefined>((resolve) => reads.push(() => resolve(read<T>(key))));
     const fixture = TestBed.createComponent(SettingsPage);
     await fixture.whenStable();
     const [prayer, change] = (

@@ -12,9 +12,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { SelectChangeEventDetail, ToggleChangeEventDetail } from '@ionic/core/components';
+import { TextPipe } from '../../i18n/text.pipe';
 import { PageToolbar } from '../../ui/page-toolbar';
 // only the method table: this screen's chunk takes none of the computation
 import { METHODS } from '@tolvane/prayer-times/methods';
+import { Language } from '../../i18n/language';
+import { LANGUAGES, type LanguageCode } from '../../i18n/languages';
 import { AlertScheduler } from '../../reminders/alert-scheduler';
 import { Session } from '../../account/session';
 import { injectNavigation } from '../../services/page-navigation';
@@ -31,6 +34,9 @@ export type AlertSwitch = {
   [K in SettingName]: SettingValues[K] extends boolean ? K : never;
 }[SettingName];
 
+/** The settings this screen keeps itself; the language is kept by the language it applies. */
+type ScreenSetting = Exclude<SettingName, 'language'>;
+
 /** The value of the method choice "Automatic": the service picks the method by position. */
 const AUTOMATIC = 'automatic';
 /** The values of the reminders' two choices. */
@@ -40,14 +46,23 @@ const JAMAAT = 'jamaat';
 /**
  * The two alert switches (reminders before each prayer, notices of timetable changes), what the reminders
  * follow (prayer start for the position, or a followed masjid's jamaat), and how prayer times are calculated:
- * the method and the Asr school.
+ * the method and the Asr school; and the language the app speaks.
  */
 @Component({
   selector: 'page-settings',
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent, IonList, IonItem, IonToggle, IonSelect, IonSelectOption],
+  imports: [
+    PageToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+    TextPipe,
+  ],
 })
 export class SettingsPage {
   private readonly settings = inject(UserSettings);
@@ -55,6 +70,7 @@ export class SettingsPage {
   private readonly followedMasjids = inject(FollowedMasjids);
   private readonly session = inject(Session);
   private readonly navigation = injectNavigation();
+  private readonly language = inject(Language);
 
   /** Both switches show off, the method "Automatic" and Asr Standard, until their reads complete. */
   protected readonly namazAlerts = signal(false);
@@ -67,14 +83,16 @@ export class SettingsPage {
   protected readonly followed = signal<FollowedMasjid[]>([]);
   /** Signed in, the screen offers to delete the account. */
   protected readonly signedIn = signal(false);
-  private readonly shown: { [K in SettingName]: WritableSignal<SettingValues[K]> } = {
+  protected readonly activeLanguage = this.language.active;
+  protected readonly languages = LANGUAGES;
+  private readonly shown: { [K in ScreenSetting]: WritableSignal<SettingValues[K]> } = {
     namazAlerts: this.namazAlerts,
     changeAlerts: this.changeAlerts,
     calculationMethod: this.calculationMethod,
     asrSchool: this.asrSchool,
     reminders: this.reminders,
   };
-  private readonly changed = new Set<SettingName>();
+  private readonly changed = new Set<ScreenSetting>();
 
   protected readonly AUTOMATIC = AUTOMATIC;
   protected readonly POSITION = POSITION;
@@ -82,7 +100,7 @@ export class SettingsPage {
   protected readonly methods = [...METHODS.values()].map(({ id, name }) => ({ id, name }));
 
   constructor() {
-    for (const name of Object.keys(this.shown) as SettingName[]) this.load(name);
+    for (const name of Object.keys(this.shown) as ScreenSetting[]) this.load(name);
     void this.followedMasjids.list().then((masjids) => this.followed.set(masjids));
     void this.session.signedIn().then((user) => this.signedIn.set(user !== undefined));
   }
@@ -126,8 +144,14 @@ export class SettingsPage {
     this.scheduleAfter(this.keep('reminders', masjidId));
   }
 
+  /** The new language shows at once on every screen; one whose texts cannot load leaves the old one. */
+  protected onLanguage(event: Event): void {
+    const code = (event as CustomEvent<SelectChangeEventDetail<LanguageCode>>).detail.value;
+    if (code !== this.activeLanguage()) void this.language.choose(code).catch(() => undefined);
+  }
+
   /** Shows and stores a value the user chose; resolves once it is written, failed or not. */
-  private keep<K extends SettingName>(name: K, value: SettingValues[K]): Promise<void> {
+  private keep<K extends ScreenSetting>(name: K, value: SettingValues[K]): Promise<void> {
     this.changed.add(name);
     this.shown[name].set(value);
     return this.settings.set(name, value).catch(() => undefined);
@@ -138,7 +162,7 @@ export class SettingsPage {
     void written.then(() => this.notification.schedule());
   }
 
-  private load<K extends SettingName>(name: K): void {
+  private load<K extends ScreenSetting>(name: K): void {
     this.settings.get(name).then(
       (value) => {
         // a change made before the read completed is the newer value

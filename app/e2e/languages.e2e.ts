@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function openMenu(page: Page) {
+  await page.locator('ion-menu-button:visible').last().click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}
+
+/** Settings from the menu, then a language by its own name in the "Language" choice. */
+async function chooseLanguage(page: Page, menuSettings: string, language: string) {
+  const menu = await openMenu(page);
+  await menu.getByText(menuSettings, { exact: true }).click();
+  await page.locator('page-settings ion-select').last().click();
+  await page.locator('ion-alert').getByRole('radio', { name: language }).click();
+  await page.locator('ion-alert').locator('.alert-button-group button').last().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** A mark on the page's window: gone after a reload. */
+const markWindow = (page: Page) => page.evaluate(() => ((window as { mark?: number }).mark = 1));
+const windowMarked = (page: Page) => page.evaluate(() => (window as { mark?: number }).mark === 1);
+
+const html = (page: Page) => page.locator('html');
+
+test('Arabic chosen in Settings applies at once, right to left, and stays after a restart', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Select Masjid')).toBeVisible();
+  await markWindow(page);
+  await chooseLanguage(page, 'Settings', 'العربية');
+
+  await expect(html(page)).toHaveAttribute('dir', 'rtl');
+  await expect(html(page)).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('page-settings ion-toggle').first()).toHaveText('تنبيهات أوقات الصلاة');
+  const menu = await openMenu(page);
+  await expect(menu.getByText('القائمة', { exact: true })).toBeVisible();
+  await expect(menu.locator('ion-item')).toHaveText([
+    'الرئيسية',
+    'مواقيت الصلاة',
+    'إضافة مسجد',
+    'مساجدي',
+    'البحث عن مسجد',
+    'التبرعات',
+    'الإرشادات',
+    'اتجاه القبلة',
+    'الإعدادات',
+  ]);
+  // the menu slides in from the reading direction's end: the screen's left in Arabic
+  await expect.poll(async () => (await menu.locator('.menu-inner').boundingBox())?.x).toBe(0);
+  await menu.getByText('الرئيسية', { exact: true }).click();
+  await expect(page.locator('page-dashboard .tile')).toHaveText([
+    'اختيار مسجد',
+    'أقرب مسجد',
+    'التبرعات',
+    'مواقيت الصلاة',
+    'الإرشادات',
+    'إضافة مسجد',
+  ]);
+  expect(await windowMarked(page)).toBe(true);
+
+  await page.reload();
+  await expect(page.locator('page-dashboard .tile').first()).toHaveText('اختيار مسجد');
+  await expect(html(page)).toHaveAttribute('dir', 'rtl');
+  await expect(html(page)).toHaveAttribute('lang', 'ar');
+  expect(await windowMarked(page)).toBe(false);
+});
+
+for (const [name, code, selectMasjid, settings] of [
+  ['اردو', 'ur', 'مسجد منتخب کریں', 'ترتیبات'],
+  ['Türkçe', 'tr', 'Cami Seç', 'Ayarlar'],
+  ['Bahasa Melayu', 'ms', 'Pilih Masjid', 'Tetapan'],
+  ['Bahasa Indonesia', 'id', 'Pilih Masjid', 'Pengaturan'],
+  ['Français', 'fr', 'Choisir une mosquée', 'Paramètres'],
+]) {
+  test(`${name} chosen in Settings applies without a reload and stays after a restart`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('Select Masjid')).toBeVisible();
+    await markWindow(page);
+    await chooseLanguage(page, 'Settings', name);
+    await expect(html(page)).toHaveAttribute('lang', code);
+    if (code === 'ur') await expect(html(page)).toHaveAttribute('dir', 'rtl');
+    else await expect(html(page)).not.toHaveAttribute('dir', /./);
+    const menu = await openMenu(page);
+    await expect(menu.locator('ion-item').last()).toHaveText(settings);
+    await menu.locator('ion-item').first().click();
+    await expect(page.locator('page-dashboard .tile').first()).toHaveText(selectMasjid);
+    expect(await windowMarked(page)).toBe(true);
+
+    await page.reload();
+    await expect(page.locator('page-dashboard .tile').first()).toHaveText(selectMasjid);
+    await expect(html(page)).toHaveAttribute('lang', code);
+    // and back to English the same way
+    await chooseLanguage(page, settings, 'English');
+    await expect(html(page)).toHaveAttribute('lang', 'en');
+    await expect(page.getByText('Alerts for Salah Time', { exact: true })).toBeVisible();
+  });
+}
+
+test.describe('on a phone set to Malay', () => {
+  test.use({ locale: 'ms-MY' });
+
+  test('the first start speaks Malay, fetching only its language file', async ({ page }) => {
+    const files: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/assets\/i18n\/([\w-]+)\.json$/.exec(request.url())?.[1];
+      if (file) files.push(file);
+    });
+    await page.goto('/');
+    await expect(page.locator('page-dashboard .tile').first()).toHaveText('Pilih Masjid');
+    await expect(html(page)).toHaveAttribute('lang', 'ms');
+    expect(files).toEqual(['ms']);
+  });
+});
