@@ -80,8 +80,9 @@ export class IcuTranspiler implements TranslocoTranspiler {
     return (cases.find((c) => c.key === key) ?? cases.find((c) => c.key === 'other'))?.tokens ?? [];
   }
 
+  /** A placeholder's value: a number in the language's digits, a text as it is, anything else as nothing. */
   private argument(value: unknown): string {
     if (typeof value === 'number') return this.numbers.format(value);
-    return value === undefined || value === null ? '' : String(value);
+    return typeof value === 'string' ? value : '';
   }
 }
