@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -17,7 +17,10 @@ import { addMinutes } from '../../timetable/add-minutes';
 import { PrayerTimes } from '../../timetable/prayer-times';
 import { Clock } from '../../services/clock';
 import { PageNavigation } from '../../services/page-navigation';
-import type { PrayerDay } from '../../contract/prayer-times-contract';
+import type { GregorianDate, PrayerDay } from '../../contract/prayer-times-contract';
+import { dayAndMonth, longDate } from '../../i18n/dates';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 import type { Id, TimingDay } from '../../contract/records';
 import { readMonthDayYear } from '../../contract/time-texts';
 import { FollowedMasjids, type FollowedMasjid } from '../../directory/followed-masjids';
@@ -63,7 +66,7 @@ const JAMAAT_OFFSET = 15;
     IonContent,
     IonSelect,
     IonSelectOption,
-    DatePipe,
+    TextPipe,
     UpperCasePipe,
     TimesSourceComponent,
     PositionWaitComponent,
@@ -80,6 +83,9 @@ export class MonthlyPage {
 
   readonly timmings = signal<MonthlyDay[]>([]);
   protected readonly currentMonth = inject(Clock).now();
+  private readonly language = inject(Language);
+  /** "02 January, 2027", in the active language. */
+  protected readonly heading = computed(() => longDate(this.currentMonth, this.language.active()));
   /** Set when the public calendar is shown: the method the service computed it with, if it names one. */
   protected readonly publicSource = signal<{ methodName?: string } | undefined>(undefined);
   /** The masjids the user follows, offered as a choice when there are two or more. */
@@ -181,15 +187,35 @@ export class MonthlyPage {
     await this.popover(component, event);
   }
 
+  /**
+   * A day's date: in English as the backend's file or the service writes it ("3/4/2021", "02 January"); in
+   * another language by Intl, in its own order, when the date can be read.
+   */
+  private dayText(backend: string | undefined, gregorian: GregorianDate | undefined): string {
+    const lang = this.language.active();
+    if (backend !== undefined) {
+      const date = readMonthDayYear(backend);
+      if (lang === 'en' || !date) return backend;
+      return new Intl.DateTimeFormat(lang).format(new Date(date.year, date.month - 1, date.day));
+    }
+    const [day, month, year] = [
+      Number(gregorian?.day),
+      gregorian?.month?.number,
+      Number(gregorian?.year),
+    ];
+    if (lang !== 'en' && day && month && year)
+      return dayAndMonth(new Date(year, month - 1, day), lang);
+    return [gregorian?.day, gregorian?.month?.en].filter(Boolean).join(' ');
+  }
+
   private block(day: MonthlyDay | null): DayBlock {
     // a day that is no record (null in the list) shows as an empty block
     const backend = (day ?? {}) as TimingDay;
     const entry = (day ?? {}) as PrayerDay;
     const gregorian = entry.date?.gregorian;
-    const publicDate = [gregorian?.day, gregorian?.month?.en].filter(Boolean).join(' ');
     const today = this.currentMonth;
     return {
-      date: fieldText(backend.d_date) ?? publicDate,
+      date: this.dayText(fieldText(backend.d_date), gregorian),
       today:
         fieldText(backend.d_date) !== undefined
           ? isBackendDate(fieldText(backend.d_date), today)

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { TextPipe } from '../../i18n/text.pipe';
 import { IconComponent } from '../../ui/icon';
 
-/** One tab of the hub, by its id, text and icon name. */
+/** One tab of the hub, by its id, the key of its text and its icon name. */
 export interface HubTabEntry<T extends string = string> {
   tab: T;
   label: string;
@@ -19,7 +20,7 @@ export interface HubTabEntry<T extends string = string> {
   styleUrl: './hub-tab-bar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'tablist' },
-  imports: [IconComponent],
+  imports: [IconComponent, TextPipe],
 })
 export class HubTabBarComponent<T extends string = string> {
   readonly tabs = input.required<readonly HubTabEntry<T>[]>();

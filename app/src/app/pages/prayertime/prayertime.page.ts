@@ -50,9 +50,9 @@ export class PrayertimePage {
 
   /** The tab bar's tabs, in order. */
   protected readonly tabEntries: readonly HubTabEntry<HubTab>[] = [
-    { tab: 'today', label: 'Today', icon: 'alarm' },
-    { tab: 'monthly', label: 'Monthly', icon: 'calendar' },
-    { tab: 'donate', label: 'Donate', icon: 'leaf' },
+    { tab: 'today', label: 'hub.today', icon: 'alarm' },
+    { tab: 'monthly', label: 'hub.monthly', icon: 'calendar' },
+    { tab: 'donate', label: 'hub.donate', icon: 'leaf' },
   ];
   /** The tab on show, as the tabs last announced it. */
   protected readonly selectedTab = signal<HubTab | undefined>(undefined);
