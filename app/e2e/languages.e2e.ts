@@ -115,3 +115,41 @@ test.describe('on a phone set to Malay', () => {
     expect(files).toEqual(['ms']);
   });
 });
+
+test.describe('Today in Arabic, chosen before', () => {
+  test.use({
+    geolocation: { latitude: 51.5072, longitude: -0.1276 },
+    permissions: ['geolocation'],
+    timezoneId: 'Europe/London',
+  });
+
+  test('the rows read from Fajr at the right, with the heading, the countdown and the tabs in Arabic', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.language', JSON.stringify('ar')),
+    );
+    // a January evening in London, after Isha
+    await page.clock.install({ time: new Date('2027-01-02T22:30:05Z') });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'مواقيت الصلاة' }).click();
+    const daily = page.locator('page-daily');
+    await expect(daily.locator('.countdown')).toHaveText('الفجر غدًا');
+    await expect(daily.locator('tbody tr td:first-child')).toHaveText([
+      'الفجر',
+      'الظهر',
+      'العصر',
+      'المغرب',
+      'العشاء',
+    ]);
+    const titles = daily.locator('thead .column-titles th');
+    await expect(titles).toHaveText(['الصلاة', 'بداية الوقت', 'الجماعة']);
+    await expect(daily.locator('.date')).toContainText('يناير');
+    await expect(page.locator('page-hub-tab-bar .label')).toHaveText(['اليوم', 'الشهر', 'تبرّع']);
+    // the first column stands at the reading direction's start: the right
+    const salah = (await titles.first().boundingBox())!;
+    const jamaat = (await titles.last().boundingBox())!;
+    expect(salah.x).toBeGreaterThan(jamaat.x);
+    await expect(html(page)).toHaveAttribute('dir', 'rtl');
+  });
+});
