@@ -1,12 +1,14 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FakeKeyValueStore } from '../platform/testing';
-import { provideFakeApp } from '../testing/fake-app';
+import { FakeKeyValueStore, provideFakePlatform } from '../platform/testing';
 import { Language } from './language';
 import { LanguageFiles } from './language-files';
 import { FakeLanguageFiles } from './language-files.fake';
 import { phoneLanguage } from './languages';
+
+/** The platform's fakes and the app's language files: the language starts when a test first asks for it. */
+const PROVIDERS = [provideFakePlatform(), { provide: LanguageFiles, useClass: FakeLanguageFiles }];
 
 async function start({
   stored,
@@ -14,7 +16,7 @@ async function start({
   failing = [],
 }: { stored?: unknown; phone?: string[]; failing?: string[] } = {}) {
   vi.spyOn(navigator, 'languages', 'get').mockReturnValue(phone);
-  TestBed.configureTestingModule({ providers: [provideFakeApp()] });
+  TestBed.configureTestingModule({ providers: PROVIDERS });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   if (stored !== undefined) await store.set('language', stored);
   const files = TestBed.inject(LanguageFiles) as unknown as FakeLanguageFiles;
@@ -78,7 +80,7 @@ describe('Language', () => {
 
   it('a text the language lacks shows in English, which is fetched only then', async () => {
     vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['ms']);
-    TestBed.configureTestingModule({ providers: [provideFakeApp()] });
+    TestBed.configureTestingModule({ providers: PROVIDERS });
     const files = TestBed.inject(LanguageFiles) as unknown as FakeLanguageFiles;
     const malay = (await import('../../assets/i18n/ms.json')).default;
     files.replaced.set('ms', { ...malay, menu: { ...malay.menu, qibla: undefined } });

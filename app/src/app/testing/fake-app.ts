@@ -1,7 +1,14 @@
-import { type EnvironmentProviders, Injectable, type Provider } from '@angular/core';
+import {
+  type EnvironmentProviders,
+  Injectable,
+  type Provider,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { providePages } from '../app-root/page-registry';
 import { provideIonic } from '../app-root/provide-ionic';
 import { StartUpSettled } from '../app-root/start-up-settled';
+import { Language } from '../i18n/language';
 import { LanguageFiles } from '../i18n/language-files';
 import { FakeLanguageFiles } from '../i18n/language-files.fake';
 import { provideFakePlatform } from '../platform/testing';
@@ -31,6 +38,8 @@ export function provideFakeApp(): (Provider | EnvironmentProviders)[] {
     provideFakePlatform(),
     providePages(),
     { provide: LanguageFiles, useClass: FakeLanguageFiles },
+    // the language starts with the app, as the root starts it; whenStable() waits for its texts
+    provideEnvironmentInitializer(() => void inject(Language)),
     { provide: Messages, useClass: FakeMessages },
     { provide: PageNavigation, useClass: FakePageNavigation },
     { provide: AlertScheduler, useClass: FakeAlertScheduler },

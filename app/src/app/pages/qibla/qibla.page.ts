@@ -7,12 +7,12 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { DecimalPipe } from '@angular/common';
 import { Compass, type StopWatch } from '../../platform/compass';
 import { DeviceShell } from '../../platform/device-shell';
 import { Geolocator, type Position } from '../../platform/geolocator';
 import { bearing } from './bearing';
 import { STEADINESS_WINDOW, isUnsteady } from './compass-steadiness';
+import { TextPipe } from '../../i18n/text.pipe';
 import { PageToolbar } from '../../ui/page-toolbar';
 
 /** Milliseconds between two compass readings. */
@@ -26,7 +26,7 @@ export const FIRST_READING_WAIT = 3000;
   templateUrl: './qibla.page.html',
   styleUrl: './qibla.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent, DecimalPipe],
+  imports: [PageToolbar, IonContent, TextPipe],
 })
 export class QiblaPage {
   private readonly geolocator = inject(Geolocator);
@@ -40,6 +40,11 @@ export class QiblaPage {
 
   /** The qibla's bearing from true north once the position is known. */
   protected readonly qiblaBearing = signal<number | undefined>(undefined);
+  /** The bearing in whole degrees, as the note says it. */
+  protected readonly roundedBearing = computed(() => {
+    const bearing = this.qiblaBearing();
+    return bearing === undefined ? undefined : Math.round(bearing);
+  });
   protected readonly positionFailed = signal(false);
   /** No reading came in time, or the compass failed before its first: the bearing is told in words. */
   protected readonly noCompass = signal(false);
