@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Geolocator, type Position } from '../platform/geolocator';
 import type { MasjidSearchReply } from '../contract/records';
+import { Language } from '../i18n/language';
 import { asSearchReply, selectmasjidQuery } from './masjid-directory';
 import { ApiClient } from '../services/api-client';
 import { Messages } from '../services/messages';
@@ -12,6 +13,7 @@ export class DirectoryLoader {
   private readonly geolocator = inject(Geolocator);
   private readonly api = inject(ApiClient);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly loading = injectLoading();
 
   /**
@@ -28,7 +30,7 @@ export class DirectoryLoader {
           timeout: DIRECTORY_POSITION_TIMEOUT_MS,
         });
       } catch {
-        return 'Unable to get your location!';
+        return 'directory.noLocation';
       }
       onFix(position);
       return this.ask(position.latitude, position.longitude);
@@ -49,13 +51,15 @@ export class DirectoryLoader {
     try {
       return asSearchReply(await this.api.get(selectmasjidQuery(lat, long, search)));
     } catch {
-      return 'Something went wrong!';
+      return 'directory.failed';
     }
   }
 
+  /** A reply, or the key of what went wrong, said once the language's texts are there. */
   private async told(outcome: MasjidSearchReply | string): Promise<MasjidSearchReply | undefined> {
     if (typeof outcome !== 'string') return outcome;
-    await this.messages.messageBox(outcome);
+    await this.language.ready;
+    await this.messages.messageBox(this.language.text(outcome));
     return undefined;
   }
 }

@@ -1,6 +1,18 @@
-import { asSearchReply, distanceText, masjidGroup } from './masjid-directory';
+import { TestBed } from '@angular/core/testing';
+import { Language } from '../i18n/language';
+import { provideFakeApp } from '../testing/fake-app';
+import { DistancePipe, asSearchReply, masjidGroup, milesNumber } from './masjid-directory';
 
-describe('distanceText', () => {
+/** The row's distance as the pipe writes it, in the language given. */
+async function distanceText(mile: unknown, lang: 'en' | 'fr' | 'ar' = 'en'): Promise<string> {
+  TestBed.configureTestingModule({ providers: provideFakeApp() });
+  const language = TestBed.inject(Language);
+  await language.ready;
+  if (lang !== 'en') await language.choose(lang);
+  return TestBed.runInInjectionContext(() => new DistancePipe()).transform(mile);
+}
+
+describe('the distance of a row', () => {
   it.each([
     [2.34567, '2.346 Miles'],
     [2.0005, '2.001 Miles'],
@@ -21,16 +33,28 @@ describe('distanceText', () => {
     ['2.0005', '2.001 Miles'],
     ['1234.5', '1,234.5 Miles'],
     [' 7 ', '7 Miles'],
-  ])('%s shows as "%s"', (mile, text) => {
-    expect(distanceText(mile)).toBe(text);
+  ])('%s shows as "%s"', async (mile, text) => {
+    await expect(distanceText(mile)).resolves.toBe(text);
   });
 
   it.each([[undefined], [null], [''], ['far'], [NaN], [Infinity], [true], [{}]])(
     '%s is not a distance and shows only " Miles"',
-    (mile) => {
-      expect(distanceText(mile)).toBe(' Miles');
+    async (mile) => {
+      await expect(distanceText(mile)).resolves.toBe(' Miles');
     },
   );
+
+  it.each([
+    ['fr', 1234.5, '1\u202f234,5 miles'],
+    ['fr', 2.0005, '2,001 miles'],
+    ['ar', 3.5, `${new Intl.NumberFormat('ar').format(3.5)} ميل`],
+  ] as const)('in %s, %s shows in its digits and separators', async (lang, mile, text) => {
+    await expect(distanceText(mile, lang)).resolves.toBe(text);
+  });
+
+  it('a number that is no distance has no digits in any language', () => {
+    expect(milesNumber('far', 'fr')).toBe('');
+  });
 });
 
 describe('search reply members', () => {

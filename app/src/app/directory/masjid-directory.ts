@@ -1,7 +1,8 @@
 import { formatNumber } from '@angular/common';
-import { Pipe, type PipeTransform } from '@angular/core';
+import { Pipe, type PipeTransform, inject } from '@angular/core';
 import { backendQuery } from '../contract/backend-contract';
 import { plainDecimal } from '../contract/plain-decimal';
+import { Language } from '../i18n/language';
 import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../contract/records';
 
 /**
@@ -18,15 +19,20 @@ export function selectmasjidQuery(lat?: number, long?: number, search?: string):
 }
 
 /**
- * A distance in miles as the rows show it: at most three fraction digits rounded half up on the
- * number's shortest decimal form, thousands grouped, then " Miles". A value that is absent or does
- * not read as a number shows only " Miles".
+ * A distance's number of miles as the rows show it: at most three fraction digits rounded half up on the
+ * number's shortest decimal form, thousands grouped; in another language than English the same number in
+ * its digits and separators. A value that is absent or does not read as a number shows as nothing, so
+ * that the row says only " Miles".
  */
-export function distanceText(mile: unknown): string {
-  return `${milesNumber(mile)} Miles`;
+export function milesNumber(mile: unknown, lang = 'en'): string {
+  const english = englishMiles(mile);
+  if (lang === 'en' || english === '') return english;
+  return new Intl.NumberFormat(lang, { maximumFractionDigits: 3 }).format(
+    Number(english.replace(/,/g, '')),
+  );
 }
 
-function milesNumber(mile: unknown): string {
+function englishMiles(mile: unknown): string {
   const value =
     typeof mile === 'number'
       ? mile
@@ -44,11 +50,15 @@ function groupThousands(integer: string): string {
   return sign + integer.slice(sign.length).replace(/\B(?=(\d{3})+$)/g, ',');
 }
 
-/** `mile | distance` in a row. */
-@Pipe({ name: 'distance' })
+/** `mile | distance` in a row: "2.346 Miles", in the active language. */
+@Pipe({ name: 'distance', pure: false })
 export class DistancePipe implements PipeTransform {
+  private readonly language = inject(Language);
+
   transform(mile: unknown): string {
-    return distanceText(mile);
+    return this.language.text('directory.miles', {
+      miles: milesNumber(mile, this.language.active()),
+    });
   }
 }
 

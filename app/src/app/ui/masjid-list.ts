@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonList } from '@ionic/angular/ion-list';
 import type { NearbyMasjid } from '../contract/records';
+import { TextPipe } from '../i18n/text.pipe';
 import { MasjidRow } from './masjid-row';
 
 /**
@@ -15,7 +16,7 @@ import { MasjidRow } from './masjid-row';
       }
     </ion-list>
     @if (masjids().length === 0) {
-      <div class="banner" role="status">No Masjid Found!</div>
+      <div class="banner" role="status">{{ 'directory.none' | text }}</div>
     }`,
   styles: `
     :host {
@@ -33,7 +34,7 @@ import { MasjidRow } from './masjid-row';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, MasjidRow],
+  imports: [IonList, MasjidRow, TextPipe],
 })
 export class MasjidListComponent {
   readonly masjids = input.required<readonly NearbyMasjid[]>();

@@ -10,8 +10,8 @@ import type { NearbyMasjid } from '../contract/records';
   selector: 'app-masjid-row',
   template: `<ion-item button [detail]="false">
     <ion-label>
-      <h2>{{ masjid().name }}</h2>
-      <p>{{ masjid().city }}</p>
+      <h2 dir="auto">{{ masjid().name }}</h2>
+      <p dir="auto">{{ masjid().city }}</p>
     </ion-label>
     <ion-note slot="end">{{ masjid().mile | distance }}</ion-note>
   </ion-item>`,

@@ -4,6 +4,7 @@ import { masjidGroup } from '../../directory/masjid-directory';
 import { injectDirectoryLoader } from '../../directory/directory-loader';
 import { injectNavigation } from '../../services/page-navigation';
 import type { MasjidSearchReply, NearbyMasjid } from '../../contract/records';
+import { TextPipe } from '../../i18n/text.pipe';
 import { MasjidListComponent } from '../../ui/masjid-list';
 import { PageToolbar } from '../../ui/page-toolbar';
 
@@ -13,7 +14,7 @@ import { PageToolbar } from '../../ui/page-toolbar';
   templateUrl: './neareas.page.html',
   styleUrl: './neareas.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, MasjidListComponent, IonContent],
+  imports: [PageToolbar, MasjidListComponent, IonContent, TextPipe],
 })
 export class NeareasPage {
   private readonly directory = injectDirectoryLoader();

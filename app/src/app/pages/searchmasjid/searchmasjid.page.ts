@@ -7,11 +7,13 @@ import { masjidGroup } from '../../directory/masjid-directory';
 import { injectDirectoryLoader } from '../../directory/directory-loader';
 import { injectNavigation } from '../../services/page-navigation';
 import type { DistanceKey, MasjidSearchReply, NearbyMasjid } from '../../contract/records';
+import { TextPipe } from '../../i18n/text.pipe';
 import { MasjidListComponent } from '../../ui/masjid-list';
 import { PageToolbar } from '../../ui/page-toolbar';
 
 interface DistanceButton {
-  text: string;
+  /** Its distance: "5 Miles". */
+  miles: number;
   key: DistanceKey;
 }
 
@@ -21,17 +23,17 @@ interface DistanceButton {
   templateUrl: './searchmasjid.page.html',
   styleUrl: './searchmasjid.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, MasjidListComponent, IonContent, IonInput, IonButton],
+  imports: [PageToolbar, MasjidListComponent, IonContent, IonInput, IonButton, TextPipe],
 })
 export class SearchmasjidPage implements OnInit {
   private readonly directory = injectDirectoryLoader();
   private readonly navigation = injectNavigation();
 
   protected readonly distances: DistanceButton[] = [
-    { text: '5 Miles', key: '5k' },
-    { text: '10 Miles', key: '10k' },
-    { text: '20 Miles', key: '20k' },
-    { text: '30 Miles', key: '30k' },
+    { miles: 5, key: '5k' },
+    { miles: 10, key: '10k' },
+    { miles: 20, key: '20k' },
+    { miles: 30, key: '30k' },
   ];
 
   protected readonly masjids = signal<MasjidSearchReply>({});
