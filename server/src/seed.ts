@@ -100,24 +100,26 @@ const masjids = places.map((place) => {
 const store = await openStore(readConfig());
 try {
   const emailKey = emailKeyOf(values.email!);
-  let ownerId = await store.queries.userIdByEmailKey(emailKey);
-  let password = '(unchanged: the user existed already)';
-  if (ownerId === undefined) {
-    password = values.password ?? randomBytes(9).toString('base64url');
-    const shown = values.password ? '(the one given with --password)' : password;
-    ownerId = await store.queries.insertUser({
-      name: 'Sample Manager',
-      email: values.email!,
-      email_key: emailKey,
-      phone: '0000 000000',
-      password_hash: await hashPassword(password),
-      created_at: new Date().toISOString(),
-    });
-    password = shown;
-  }
-  const ids = await store.queries.insertMasjidsWithTimetables(ownerId, masjids, timeZoneAt);
+  const existing = await store.queries.userIdByEmailKey(emailKey);
+  const password = values.password ?? randomBytes(9).toString('base64url');
+  // A new owner is written in the masjids' own transaction, so that a failed seed leaves no account behind
+  const owner = existing ?? {
+    name: 'Sample Manager',
+    email: values.email!,
+    email_key: emailKey,
+    phone: '0000 000000',
+    password_hash: await hashPassword(password),
+    created_at: new Date().toISOString(),
+  };
+  const shown =
+    existing !== undefined
+      ? '(unchanged: the user existed already)'
+      : values.password
+        ? '(the one given with --password)'
+        : password;
+  const ids = await store.queries.insertMasjidsWithTimetables(owner, masjids, timeZoneAt);
   console.log(`Added ${ids.length} masjids with ${year}'s timetable near ${lat}, ${lng}.`);
-  console.log(`Their owner signs in as ${values.email} with password ${password}`);
+  console.log(`Their owner signs in as ${values.email} with password ${shown}`);
 } finally {
   await store.close();
 }

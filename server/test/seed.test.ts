@@ -43,7 +43,7 @@ function seed(env: Record<string, string | undefined>, ...args: string[]) {
 }
 
 async function counts(store: Store) {
-  const count = async (table: 'masjids' | 'timings') =>
+  const count = async (table: 'users' | 'masjids' | 'timings') =>
     Number(
       (
         await store.db
@@ -52,7 +52,11 @@ async function counts(store: Store) {
           .executeTakeFirstOrThrow()
       ).n,
     );
-  return { masjids: await count('masjids'), timings: await count('timings') };
+  return {
+    users: await count('users'),
+    masjids: await count('masjids'),
+    timings: await count('timings'),
+  };
 }
 
 const places = [
@@ -83,7 +87,7 @@ for (const kind of databases) {
           assert.match(run.stdout, /Added 50 masjids with 2027's timetable/);
           const store = await where.open();
           try {
-            assert.deepEqual(await counts(store), { masjids: 50, timings: 50 * 365 });
+            assert.deepEqual(await counts(store), { users: 1, masjids: 50, timings: 50 * 365 });
           } finally {
             await store.close();
           }
@@ -124,7 +128,7 @@ for (const kind of databases) {
         assert.notEqual(run.status, 0);
         const after = await where.open();
         try {
-          assert.deepEqual(await counts(after), { masjids: 0, timings: 0 });
+          assert.deepEqual(await counts(after), { users: 0, masjids: 0, timings: 0 });
         } finally {
           await after.close();
         }

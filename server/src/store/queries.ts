@@ -875,12 +875,18 @@ export class Queries {
   }
 
   /** The same with each masjid's timetable, in one transaction: all are stored, or none. */
+  /** Masjids with their timetables, and their owner when `owner` is a new account: all or nothing. */
   async insertMasjidsWithTimetables(
-    ownerId: number,
+    owner: number | NewUser,
     masjids: (BulkMasjid & { days: TimetableDay[] })[],
     timeZone: (lat: number, lng: number) => string,
   ): Promise<number[]> {
     return this.db.transaction().execute(async (trx) => {
+      const ownerId =
+        typeof owner === 'number'
+          ? owner
+          : (await trx.insertInto('users').values(owner).returning('id').executeTakeFirstOrThrow())
+              .id;
       const ids = await insertMasjidRows(trx, ownerId, masjids, timeZone);
       for (const [i, id] of ids.entries()) await insertDays(trx, id, masjids[i].days);
       return ids;
