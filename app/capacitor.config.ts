@@ -7,6 +7,10 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     LocalNotifications: { iconColor: '#69925A' },
+    // The app's requests go through the native HTTP stack and its cookie store: the backend's session
+    // cookie is then first-party, and the web view's third-party cookie block and CORS do not apply.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
   },
 };
 

@@ -30,6 +30,16 @@ describe('registerAppWorker', () => {
     expect(page.registered).toEqual(['ngsw-worker.js']);
   });
 
+  it.each(['loading', 'complete'] as const)(
+    'never registers inside the native app (page %s)',
+    (readyState) => {
+      const page = fakeWindow(readyState);
+      registerAppWorker(page.window, true);
+      page.load();
+      expect(page.registered).toEqual([]);
+    },
+  );
+
   it('does nothing where the browser has no service workers', () => {
     const page = fakeWindow('complete', false);
     expect(() => registerAppWorker(page.window)).not.toThrow();
