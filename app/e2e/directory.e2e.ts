@@ -119,7 +119,7 @@ test.describe('with the position known', () => {
     await expect(detail.getByText('Town far')).toBeVisible();
     await expect(detail.getByRole('link', { name: '0113 496 0001' })).toHaveAttribute(
       'href',
-      'tel:0113 496 0001',
+      'tel:0113%20496%200001',
     );
     await expect(detail.getByRole('link', { name: /@tolvane\.test$/ })).toHaveAttribute(
       'href',

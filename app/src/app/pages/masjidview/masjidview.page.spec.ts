@@ -111,7 +111,7 @@ describe('MasjidviewPage', () => {
     const phone = element.querySelector('a.phone')!;
     expect([phone.textContent, phone.getAttribute('href')]).toEqual([
       '0113 496 0000',
-      'tel:0113 496 0000',
+      'tel:0113%20496%200000',
     ]);
     const email = element.querySelector('a.email')!;
     expect([email.textContent, email.getAttribute('href')]).toEqual([
@@ -123,14 +123,46 @@ describe('MasjidviewPage', () => {
     ).toEqual(['location', 'call', 'mail']);
   });
 
-  it('absent fields leave empty lines whose links stay', async () => {
-    const screen = await open(undefined, { id: 1, name: 'Bare' });
-    const { element } = screen;
-    expect(element.querySelector('.city')?.textContent).toBe('');
-    expect(element.querySelector('a.phone')?.getAttribute('href')).toBe('tel:');
-    expect(element.querySelector('a.email')?.getAttribute('href')).toBe('mailto:');
-    expect(element.querySelector('a.email')?.textContent).toBe('');
-  });
+  it.each([undefined, '', '  '])(
+    'absent fields leave empty lines; an e-mail %j gives no mail link',
+    async (user_email) => {
+      const screen = await open(undefined, { id: 1, name: 'Bare', user_email });
+      const { element } = screen;
+      expect(element.querySelector('.city')?.textContent).toBe('');
+      expect(element.querySelector('a.phone')?.getAttribute('href')).toBe('tel:');
+      expect(element.querySelector('a.email')).toBeNull();
+      expect(
+        [...element.querySelectorAll('.line ion-icon')].map((i) => i.getAttribute('name')),
+      ).toEqual(['location', 'call', 'mail']);
+    },
+  );
+
+  it.each([
+    [
+      'imam@x.io?bcc=spy%40evil.io&body=x',
+      '+44 113 496 0000',
+      'mailto:imam@x.io%3Fbcc%3Dspy%2540evil.io%26body%3Dx',
+      'tel:%2B44%20113%20496%200000',
+    ],
+    [
+      'a@b.io&cc=c@d.io#x',
+      '0113;ext=9?x=1',
+      'mailto:a@b.io%26cc%3Dc@d.io%23x',
+      'tel:0113%3Bext%3D9%3Fx%3D1',
+    ],
+  ])(
+    'an old record with e-mail %j and phone %j keeps one address in each link',
+    async (user_email, phone, mailto, tel) => {
+      const screen = await open(undefined, { ...noor, user_email, phone });
+      const { element } = screen;
+      const email = element.querySelector('a.email')!;
+      expect([email.textContent, email.getAttribute('href')]).toEqual([user_email, mailto]);
+      const link = new URL(email.getAttribute('href')!);
+      expect([link.search, link.hash]).toEqual(['', '']);
+      expect(decodeURIComponent(link.pathname)).toBe(user_email);
+      expect(element.querySelector('a.phone')?.getAttribute('href')).toBe(tel);
+    },
+  );
 
   it.each([
     ['never signed in', undefined],

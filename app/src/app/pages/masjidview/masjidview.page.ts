@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   type OnInit,
+  computed,
   inject,
   input,
   signal,
@@ -23,6 +24,7 @@ import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../contract/records';
 import { Session } from '../../account/session';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { mailtoHref, telHref } from './contact-links';
 
 /** How the backend's favourite replies read: false, 0, null, the empty text and nothing mean "no". */
 export function isTrue(value: unknown): boolean {
@@ -54,6 +56,8 @@ export class MasjidviewPage implements OnInit {
   private readonly navigation = injectNavigation();
 
   readonly masjid = input<NearbyMasjid>();
+  protected readonly telHref = computed(() => telHref(this.masjid()?.phone));
+  protected readonly mailtoHref = computed(() => mailtoHref(this.masjid()?.user_email));
   protected readonly user = signal<UserRecord | undefined>(undefined);
   protected readonly is_favourite = signal(false);
   /** 1 until the favourite check has ended; no favourite button shows before. */
