@@ -216,7 +216,12 @@ describe('AddmasjidPage', () => {
     await page.submit();
     const request = page.http.expectOne(addAddress);
     expect(request.request.method).toBe('POST');
-    expect(request.request.body).toStrictEqual({ ...typedForm, user_id: '7', masjid_id: 0 });
+    expect(request.request.body).toStrictEqual({
+      ...typedForm,
+      user_id: '7',
+      masjid_id: 0,
+      request_key: expect.stringMatching(/^[A-Za-z0-9_-]{1,100}$/) as unknown,
+    });
     request.flush({ message: 'successful', id: 12 });
   });
 
@@ -300,6 +305,7 @@ describe('AddmasjidPage', () => {
     await page.submit();
     const second = page.http.expectOne(addAddress);
     expect(second.request.body).toMatchObject({ masjid_id: 12, phone: '020 7946 0001' });
+    expect(second.request.body).not.toHaveProperty('request_key');
     second.flush({ message: 'successful', id: 12 });
   });
 
@@ -326,19 +332,49 @@ describe('AddmasjidPage', () => {
       'a failed request',
       (r: TestRequest) => r.flush('oops', { status: 500, statusText: 'Server Error' }),
     ],
-  ])('%s shows nothing and keeps the form; the button sends again', async (_case, answer) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const page = await open({ stored: user });
-    await page.fill(typedForm);
-    await page.submit();
-    answer(page.http.expectOne(addAddress));
-    await page.settle();
-    expect(page.messages.shown).toEqual([]);
-    expect(page.navigation.calls).toEqual([]);
-    expect(page.values()).toEqual(typedForm);
-    await page.submit();
-    expect(page.http.expectOne(addAddress).request.body).toMatchObject({ masjid_id: 0 });
-    logged.mockRestore();
+    [
+      'a refused request',
+      (r: TestRequest) =>
+        r.flush({ msg: 'title is required', field: 'title' }, { status: 400, statusText: 'Bad' }),
+    ],
+    ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])(
+    '%s says "Something went wrong!" and keeps the form; a retry carries the same request_key',
+    async (_case, answer) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const page = await open({ stored: user });
+      await page.fill(typedForm);
+      await page.submit();
+      const first = page.http.expectOne(addAddress);
+      answer(first);
+      await page.settle();
+      expect(page.messages.texts()).toEqual(['Something went wrong!']);
+      expect(page.navigation.calls).toEqual([]);
+      expect(page.values()).toEqual(typedForm);
+      await page.submit();
+      const retry = page.http.expectOne(addAddress).request.body as Record<string, unknown>;
+      expect(retry).toMatchObject({ masjid_id: 0 });
+      expect(retry['request_key']).toBe(
+        (first.request.body as Record<string, unknown>)['request_key'],
+      );
+      logged.mockRestore();
+    },
+  );
+
+  it('each new form makes its own request_key', async () => {
+    const keys: unknown[] = [];
+    for (let form = 0; form < 2; form++) {
+      const page = await open({ stored: user });
+      await page.fill(typedForm);
+      await page.submit();
+      const request = page.http.expectOne(addAddress);
+      keys.push((request.request.body as Record<string, unknown>)['request_key']);
+      request.flush({ message: 'no' });
+      http?.verify();
+      TestBed.resetTestingModule();
+    }
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it('a failed request goes to the diagnostic log', async () => {

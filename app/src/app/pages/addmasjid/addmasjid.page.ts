@@ -57,6 +57,11 @@ export class AddmasjidPage {
   /** The masjid the form is sent for; 0 registers a new one. */
   private masjidId: Id = 0;
   private sending = false;
+  /**
+   * Made once per form and sent with every add from it: a retry after a lost reply finds the masjid the
+   * first attempt registered instead of registering a second one.
+   */
+  private readonly requestKey = crypto.randomUUID().replace(/-/g, '');
 
   protected readonly editing = signal(false);
   protected readonly title = signal<string>('');
@@ -152,15 +157,19 @@ export class AddmasjidPage {
       phone: this.phone(),
       user_id: this.user?.user_id,
       masjid_id: this.masjidId,
+      ...(this.masjidId === 0 ? { request_key: this.requestKey } : {}),
     };
     let reply: AddmasjidReply | undefined;
     try {
       reply = await this.api.post<AddmasjidReply>(backendQuery('addmasjid'), body);
     } catch (error) {
       console.error('addmasjid failed', error);
+    }
+    // the form keeps its values, so the same press can be tried again
+    if (reply?.message !== 'successful') {
+      await this.messages.messageBox('Something went wrong!');
       return;
     }
-    if (reply?.message !== 'successful') return;
     // a second press then changes this masjid instead of registering another one
     if (filled(reply.id)) this.masjidId = reply.id!;
     const pressed = await this.messages.alert({
