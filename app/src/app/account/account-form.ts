@@ -1,12 +1,26 @@
 import { type Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { FormGroup } from '@angular/forms';
+import { HttpErrorResponse } from '@angular/common/http';
 import { map } from 'rxjs';
 import { backendQuery } from '../contract/backend-contract';
-import { ApiClient } from '../services/api-client';
+import { ApiClient, ApiFailure } from '../services/api-client';
+import { serverReason } from './server-reason';
 
-/** What an account form's request gave: a reply to read, or none at all (no network, an error status). */
-export type AccountReply = { reached: true; reply: unknown } | { reached: false };
+/**
+ * What an account form's request gave: a reply to read, or none at all (no network, an error status),
+ * then with the server's reason when it refused the values themselves (a taken e-mail, a wait, a field).
+ */
+export type AccountReply = { reached: true; reply: unknown } | { reached: false; reason?: string };
+
+/** The refusals whose reason speaks to the user; any other failure reads as the screen's own message. */
+const REASONED_STATUSES = new Set([400, 409, 429]);
+
+function refusalReason(error: unknown): string | undefined {
+  const response = error instanceof ApiFailure ? error.reason : undefined;
+  const status = response instanceof HttpErrorResponse ? response.status : 0;
+  return REASONED_STATUSES.has(status) ? serverReason(error) : undefined;
+}
 
 /** What the sign-in and sign-up screens share: the form's submit state, its enter key and its request. */
 export interface AccountForm {
@@ -44,8 +58,8 @@ export function injectAccountForm(
       const body = { ...(form.getRawValue() as object), doing: 'SignUp' };
       try {
         return { reached: true, reply: await api.post(backendQuery(operation), body) };
-      } catch {
-        return { reached: false };
+      } catch (error) {
+        return { reached: false, reason: refusalReason(error) };
       }
     },
   };

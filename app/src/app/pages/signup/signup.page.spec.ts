@@ -183,6 +183,44 @@ describe('SignupPage', () => {
     expect(screen.http.expectOne(signupUrl).request.body).toEqual({ ...typed, doing: 'SignUp' });
   });
 
+  it('taps while the request runs are ignored: one request, one message', async () => {
+    const screen = await open();
+    await screen.fillAll();
+    screen.page.submit();
+    screen.page.submit();
+    await new Promise((resolve) => setTimeout(resolve));
+    const request = screen.http.expectOne(signupUrl);
+    await screen.enter('password');
+    request.flush('');
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+    screen.http.expectNone(signupUrl);
+    expect(screen.messages.texts()).toEqual(['Something Went Wrong!']);
+  });
+
+  it.each([
+    [409, '{"msg":"This e-mail already has an account"}', 'This e-mail already has an account'],
+    [
+      429,
+      '{"msg":"Too many attempts. Try again in 60 seconds."}',
+      'Too many attempts. Try again in 60 seconds.',
+    ],
+    [400, '{"msg":"password is too short","field":"password"}', 'password is too short'],
+    [409, '{"message":"taken"}', 'taken'],
+    [409, '{"msg":""}', 'Something Went Wrong!'],
+    [429, 'busy', 'Something Went Wrong!'],
+    [500, '{"msg":"database down"}', 'Something Went Wrong!'],
+    [404, '{"msg":"not here"}', 'Something Went Wrong!'],
+  ])('a %i reply %s shows "%s"', async (status, body, text) => {
+    const screen = await open();
+    await screen.fillAll();
+    const done = screen.page.dosignup();
+    screen.http.expectOne(signupUrl).flush(body, { status, statusText: 'Refused' });
+    await done;
+    expect(screen.messages.texts()).toEqual([text]);
+    expect(screen.store.stored(USER_KEY)).toBeUndefined();
+    expect(screen.page.signform.getRawValue()).toEqual(typed);
+  });
+
   const answers: [string, (request: TestRequest) => void][] = [
     ['an empty reply', (r) => r.flush('')],
     ['a record without user_id', (r) => r.flush('{"message":"exists"}')],

@@ -41,16 +41,28 @@ export class SignupPage {
   });
 
   protected readonly form = injectAccountForm(this.signform, 'signup', () => this.submit());
+  private sending = false;
 
   submit(): void {
     if (this.signform.valid) void this.dosignup();
   }
 
   async dosignup(): Promise<void> {
+    // a second tap while the request or its message is under way would register twice
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.register();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async register(): Promise<void> {
     const sent = await this.form.send();
     const reply = sent.reached ? sent.reply : undefined;
     if (!isSignedIn(reply)) {
-      await this.messages.messageBox('Something Went Wrong!');
+      await this.messages.messageBox((!sent.reached && sent.reason) || 'Something Went Wrong!');
       return;
     }
     this.session.signIn(reply);

@@ -213,6 +213,28 @@ describe('SinginPage', () => {
   );
 
   it.each([
+    [409, '{"msg":"This e-mail already has an account"}', 'This e-mail already has an account'],
+    [
+      429,
+      '{"msg":"Too many attempts. Try again in 60 seconds."}',
+      'Too many attempts. Try again in 60 seconds.',
+    ],
+    [400, '{"msg":"username is required","field":"username"}', 'username is required'],
+    [429, 'busy', 'Something Went Wrong!'],
+    [500, '{"msg":"database down"}', 'Something Went Wrong!'],
+    [404, '{"msg":"no"}', 'Something Went Wrong!'],
+  ])('a %i reply %s shows "%s"', async (status, body, text) => {
+    const screen = await open();
+    await screen.type('User Name', 'amina');
+    await screen.type('Password', 'secret');
+    const done = screen.page.dologin();
+    screen.http.expectOne(signinUrl).flush(body, { status, statusText: 'Refused' });
+    await done;
+    expect(screen.messages.texts()).toEqual([text]);
+    expect(screen.store.stored(USER_KEY)).toBeUndefined();
+  });
+
+  it.each([
     [
       'an error status',
       (r: ReturnType<HttpTestingController['expectOne']>) =>

@@ -50,7 +50,7 @@ export class SinginPage {
   async dologin(): Promise<void> {
     const sent = await this.form.send();
     if (!sent.reached) {
-      await this.messages.messageBox('Something Went Wrong!');
+      await this.messages.messageBox(sent.reason ?? 'Something Went Wrong!');
       return;
     }
     const reply = sent.reply;
