@@ -155,6 +155,7 @@ test('a signed-in user adds a masjid placed on the map and uploads the shipped s
     phone: '0121 773 8301',
     user_id: user.user_id,
     masjid_id: 0,
+    request_key: expect.stringMatching(/^[A-Za-z0-9]{32}$/),
   });
 
   const dialog = page.locator('ion-alert');
