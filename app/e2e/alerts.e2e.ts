@@ -175,6 +175,11 @@ test('a reminder shows as a browser notification when it comes due while the app
   expect((await scheduledReminders(page))[0].id).toBe(1);
 });
 
+/** How many of the app's own history entries stand above the one it was loaded in. */
+function historyDepth(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (history.state as { tolvaneDepth?: number } | null)?.tolvaneDepth);
+}
+
 /** The calendar request of a month of 2026 at London, as the app sends it. */
 function calendarOf(month: number): string {
   return `/v1/calendar?latitude=${london.latitude}&longitude=${london.longitude}&month=${month}&year=2026`;
@@ -196,6 +201,7 @@ test('a chosen method and Asr school go with the reminders, Today and Monthly re
   const asr = page.locator('ion-select').filter({ hasText: 'Asr' });
   await expect(method).toContainText('Automatic');
   await expect(asr).toContainText('Standard');
+  const settingsDepth = await historyDepth(page);
   sent.length = 0;
 
   await method.click();
@@ -227,6 +233,10 @@ test('a chosen method and Asr school go with the reminders, Today and Monthly re
     )
     .toBe(`Asr is at ${asrTime}`);
 
+  // a closing dialog gives back its history entry with history.go(-1); a reload begun before that traversal
+  // ends is cancelled by it (net::ERR_ABORTED)
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect.poll(() => historyDepth(page)).toBe(settingsDepth);
   await page.reload();
   await openSettings(page);
   await expect(method).toContainText('Umm Al-Qura University, Makkah');
