@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.tolvane.masjid',
   appName: 'Tolvane',
-  webDir: 'dist/production/browser',
+  // the published build with the backend's address (npm run build:native -w app)
+  webDir: 'dist/native/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
     LocalNotifications: { iconColor: '#69925A' },
