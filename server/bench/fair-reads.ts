@@ -2,7 +2,7 @@
 // the nearby search beside searches of one and two characters.
 import autocannon from 'autocannon';
 import type { Store } from '../src/store/db.js';
-import { searchMasjids } from '../src/store/nearby.js';
+import { searchMasjids } from '../src/search/nearby.js';
 
 const CITY = { lat: 51.5074, lng: -0.1278 };
 const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
@@ -27,7 +27,7 @@ export async function costliestSearch(store: Store): Promise<{ text: string; ms:
     const times: number[] = [];
     for (let i = 0; i < 23; i++) {
       const start = performance.now();
-      await searchMasjids(store.queries, CITY.lat, CITY.lng, { search: text, cap: 50 });
+      await searchMasjids(store.searches, CITY.lat, CITY.lng, { search: text, cap: 50 });
       if (i >= 3) times.push(performance.now() - start);
     }
     const ms = times.sort((a, b) => a - b)[times.length >> 1];

@@ -3,7 +3,7 @@
 import { computeDay, nearestMethod } from '@tolvane/prayer-times';
 import Fastify from 'fastify';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
-import { timeZoneAt } from '../src/store/time-zone.js';
+import { timeZoneAt } from '../src/place/time-zone.js';
 
 const POSITIONS = [
   { latitude: 51.5074, longitude: -0.1278 },

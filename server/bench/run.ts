@@ -17,12 +17,13 @@ import pg from 'pg';
 import { sql } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.js';
 import { type DatabaseKind, type Store, openStore } from '../src/store/db.js';
-import { searchMasjids } from '../src/store/nearby.js';
+import { searchMasjids } from '../src/search/nearby.js';
 import { costliestSearch, flood, shortSearches } from './fair-reads.js';
-import type { BulkMasjid } from '../src/store/queries.js';
-import { offsetPosition } from '../src/store/sample-data.js';
+import type { BulkMasjid } from '../src/sample-masjids.js';
+import { insertMasjids } from './masjids.js';
+import { offsetPosition } from '../src/place/earth.js';
 import { sampleTimetableCsv } from '../src/timetable/sample-timetable.js';
-import { timeZoneAt } from '../src/store/time-zone.js';
+import { timeZoneAt } from '../src/place/time-zone.js';
 
 const sizesArg = process.argv.indexOf('--masjids');
 const SIZES = (sizesArg >= 0 ? process.argv[sizesArg + 1] : '100000,1000000')
@@ -92,7 +93,7 @@ const zoneOf = (lat: number, lng: number) => {
 async function grow(store: Store, ownerId: number, from: number, to: number) {
   const start = performance.now();
   for (let i = from; i < to; i += 100_000)
-    await store.queries.insertMasjids(ownerId, world(i, Math.min(to, i + 100_000)), zoneOf);
+    await insertMasjids(store.db, ownerId, world(i, Math.min(to, i + 100_000)), zoneOf);
   // What autovacuum would do soon after a bulk load: the planner's statistics.
   if (store.kind === 'postgres') await sql`analyze`.execute(store.db);
   console.log(
@@ -108,7 +109,7 @@ async function timedSearch(
   const times: number[] = [];
   for (let i = 0; i < runs + 3; i++) {
     const start = performance.now();
-    await searchMasjids(store.queries, CITY.lat, CITY.lng, { cap: 50, ...options });
+    await searchMasjids(store.searches, CITY.lat, CITY.lng, { cap: 50, ...options });
     if (i >= 3) times.push(performance.now() - start);
   }
   return median(times);
@@ -391,7 +392,7 @@ async function benchmark(kind: DatabaseKind) {
     databaseSchema: env.DATABASE_SCHEMA,
   });
   try {
-    const ownerId = await store.queries.insertUser({
+    const ownerId = await store.accounts.insertUser({
       name: 'Bulk',
       email: 'bulk@bench.example',
       email_key: 'bulk@bench.example',

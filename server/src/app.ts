@@ -75,7 +75,7 @@ export async function buildApp(
   const now = options.now ?? (() => new Date());
   const store = await openStore(config, { warn: (message) => app.log.warn(message) });
   app.decorate('store', store);
-  const purge = schedulePurge(store.queries, config, now, app.log);
+  const purge = schedulePurge(store.db, config, now, app.log);
   app.addHook('onClose', async () => {
     purge.stop();
     await store.close();
@@ -90,13 +90,13 @@ export async function buildApp(
   if (mailer) app.addHook('onClose', async () => mailer.close());
   await app.register(contractRoutes, {
     mailer,
-    queries: store.queries,
+    store,
     config,
-    limiter: new SigninLimiter(store.queries, config),
+    limiter: new SigninLimiter(store.counters, config),
     devices: new DeviceTokens(
-      Buffer.from(await store.queries.serverKey('device_tokens'), 'base64url'),
+      Buffer.from(await store.accounts.serverKey('device_tokens'), 'base64url'),
     ),
-    abuse: new AbuseLimits(store.queries, config),
+    abuse: new AbuseLimits(store.counters, config),
     searches: new SearchLimit(
       config.searchesPerClient,
       store.kind === 'sqlite' ? config.searchMsPerClient : undefined,

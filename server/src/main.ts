@@ -2,8 +2,8 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { readConfig } from './config.js';
 import { openStore } from './store/db.js';
-import { emptyDirectoryHint } from './store/first-start.js';
-import { StartupError } from './store/startup-error.js';
+import { emptyDirectoryHint } from './startup/first-start.js';
+import { StartupError } from './startup/startup-error.js';
 
 const config = readConfig();
 

@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './auth/passwords.js';
 import { readConfig } from './config.js';
-import { emailKeyOf } from './store/email-key.js';
+import { insertMasjidsWithTimetables } from './sample-masjids.js';
+import { emailKeyOf } from './auth/email-key.js';
 import { openStore } from './store/db.js';
-import { offsetPosition } from './store/sample-data.js';
-import { timeZoneAt } from './store/time-zone.js';
+import { offsetPosition } from './place/earth.js';
+import { timeZoneAt } from './place/time-zone.js';
 import { sampleTimetableCsv } from './timetable/sample-timetable.js';
 import { type TimetableDay, parseTimetableCsv } from './timetable/timetable-csv.js';
 
@@ -100,7 +101,7 @@ const masjids = places.map((place) => {
 const store = await openStore(readConfig());
 try {
   const emailKey = emailKeyOf(values.email!);
-  const existing = await store.queries.userIdByEmailKey(emailKey);
+  const existing = await store.accounts.userIdByEmailKey(emailKey);
   const password = values.password ?? randomBytes(9).toString('base64url');
   // A new owner is written in the masjids' own transaction, so that a failed seed leaves no account behind
   const owner = existing ?? {
@@ -117,7 +118,7 @@ try {
       : values.password
         ? '(the one given with --password)'
         : password;
-  const ids = await store.queries.insertMasjidsWithTimetables(owner, masjids, timeZoneAt);
+  const ids = await insertMasjidsWithTimetables(store.db, owner, masjids, timeZoneAt);
   console.log(`Added ${ids.length} masjids with ${year}'s timetable near ${lat}, ${lng}.`);
   console.log(`Their owner signs in as ${values.email} with password ${shown}`);
 } finally {

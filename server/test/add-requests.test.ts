@@ -83,11 +83,11 @@ for (const kind of databases) {
       try {
         now = new Date(start.getTime() + 23 * HOUR);
         assert.equal((await add(owner, { request_key: 'shared-key' })).json().id, first);
-        await purgeExpired(t.app.store.queries, now, t.config);
+        await purgeExpired(t.app.store.db, now, t.config);
         assert.equal((await add(owner, { request_key: 'shared-key' })).json().id, first);
 
         now = new Date(start.getTime() + 25 * HOUR);
-        await purgeExpired(t.app.store.queries, now, t.config);
+        await purgeExpired(t.app.store.db, now, t.config);
         const kept = await t.app.store.db
           .selectFrom('add_requests')
           .select('request_key')

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from '../src/auth/passwords.js';
-import { emailKeyOf } from '../src/store/email-key.js';
+import { emailKeyOf } from '../src/auth/email-key.js';
 import { CONTRACT, type TestApp, databases, olderSqliteFile, startApp } from './helpers.js';
 
 const composed = 'jos\u00e9@example.org';
@@ -78,7 +78,7 @@ for (const kind of databases) {
       try {
         const stored = ['zero\u200bwidth@example.org', 'imam@x.io?bcc=spy%40evil.io&body=hi'];
         for (const [i, email] of stored.entries()) {
-          const id = await t.app.store.queries.insertUser({
+          const id = await t.app.store.accounts.insertUser({
             name: `Old ${i}`,
             email,
             email_key: emailKeyOf(email),
@@ -86,7 +86,7 @@ for (const kind of databases) {
             password_hash: await hashPassword('pass phrase'),
             created_at: '2025-01-01T00:00:00Z',
           });
-          await t.app.store.queries.insertMasjid(id, {
+          await t.app.store.masjids.insertMasjid(id, {
             name: `Old Masjid ${i}`,
             name_key: `old masjid ${i}`,
             latitude: 51.5,

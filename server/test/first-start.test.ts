@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { insertMasjids } from '../bench/masjids.js';
 import { openStore } from '../src/store/db.js';
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
@@ -52,7 +53,7 @@ describe('the first start', () => {
     );
 
     const store = await openStore({ dbPath });
-    const owner = await store.queries.insertUser({
+    const owner = await store.accounts.insertUser({
       name: 'Owner',
       email: 'owner@example.org',
       email_key: 'owner@example.org',
@@ -60,7 +61,8 @@ describe('the first start', () => {
       password_hash: 'x',
       created_at: new Date().toISOString(),
     });
-    await store.queries.insertMasjids(
+    await insertMasjids(
+      store.db,
       owner,
       [{ name: 'Masjid', city: 'Town', latitude: 51.5, longitude: -0.12 }],
       () => 'Europe/London',

@@ -11,7 +11,7 @@ import {
   signUp,
   startApp,
 } from './helpers.js';
-import { milesBetween } from '../src/store/nearby.js';
+import { milesBetween } from '../src/search/nearby.js';
 
 for (const kind of databases) {
   describe(`masjids (${kind})`, () => {

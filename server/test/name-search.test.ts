@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import type { Store } from '../src/store/db.js';
-import { milesBetween, searchMasjids } from '../src/store/nearby.js';
-import { type BulkMasjid, Queries } from '../src/store/queries.js';
-import { offsetPosition } from '../src/store/sample-data.js';
+import { milesBetween, searchMasjids } from '../src/search/nearby.js';
+import { insertMasjids } from '../bench/masjids.js';
+import type { BulkMasjid } from '../src/sample-masjids.js';
+import { SearchQueries } from '../src/store/searches.js';
+import { offsetPosition } from '../src/place/earth.js';
 import { databases, openTestStore } from './helpers.js';
 
 const CAP = 5;
@@ -73,7 +75,7 @@ for (const kind of databases) {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await store.queries.insertMasjids(owner.id, world(), UTC);
+      await insertMasjids(store.db, owner.id, world(), UTC);
     });
     after(() => store.close());
 
@@ -122,7 +124,7 @@ for (const kind of databases) {
         'nowhere at all',
       ]) {
         it(`"${text}" ${where} lists the nearest matches, as ranking every name would`, async () => {
-          const reply = await searchMasjids(store.queries, lat, lng, { search: text, cap: CAP });
+          const reply = await searchMasjids(store.searches, lat, lng, { search: text, cap: CAP });
           assert.deepEqual(
             reply.all.map((m) => m.id),
             await expected(lat, lng, text),
@@ -138,7 +140,7 @@ for (const kind of databases) {
     /** The plans of the statements that a search makes. */
     async function plansOf(text: string, lat: number, lng: number): Promise<string[]> {
       const statements: { sql: string; parameters: readonly unknown[] }[] = [];
-      const watched = new Queries(store.db, store.kind, {
+      const watched = new SearchQueries(store.db, store.kind, {
         rows: (statement) => store.statements.rows(statement),
         arrays: (statement) => {
           statements.push(statement);
@@ -195,7 +197,7 @@ for (const kind of databases) {
         .set({ name: 'Qubbat Renamed', name_key: 'qubbat renamed' })
         .where('id', '=', first)
         .execute();
-      const renamed = await searchMasjids(store.queries, CITY.lat, CITY.lng, {
+      const renamed = await searchMasjids(store.searches, CITY.lat, CITY.lng, {
         search: 'renamed',
         cap: CAP,
       });
@@ -203,26 +205,27 @@ for (const kind of databases) {
         renamed.all.map((m) => m.id),
         [first],
       );
-      const common = await searchMasjids(store.queries, CITY.lat, CITY.lng, {
+      const common = await searchMasjids(store.searches, CITY.lat, CITY.lng, {
         search: 'masjid',
         cap: CAP,
       });
       assert.ok(!common.all.some((m) => m.id === first));
 
       const [owner] = await store.db.selectFrom('users').select('id').execute();
-      const [added] = await store.queries.insertMasjids(
+      const [added] = await insertMasjids(
+        store.db,
         owner.id,
         [{ name: 'Qubbat Two', city: 'Town', latitude: 0, longitude: 0 }],
         UTC,
       );
-      const both = await searchMasjids(store.queries, 0, 0, { search: 'qubbat', cap: CAP });
+      const both = await searchMasjids(store.searches, 0, 0, { search: 'qubbat', cap: CAP });
       assert.deepEqual(
         both.all.map((m) => m.id),
         [added, first],
       );
 
       await store.db.deleteFrom('masjids').where('id', '=', added).execute();
-      const left = await searchMasjids(store.queries, 0, 0, { search: 'qubbat', cap: CAP });
+      const left = await searchMasjids(store.searches, 0, 0, { search: 'qubbat', cap: CAP });
       assert.deepEqual(
         left.all.map((m) => m.id),
         [first],

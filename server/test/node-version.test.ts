@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { checkNodeVersion } from '../src/store/node-version.js';
-import { StartupError } from '../src/store/startup-error.js';
+import { checkNodeVersion } from '../src/startup/node-version.js';
+import { StartupError } from '../src/startup/startup-error.js';
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
 /** A Node.js older than the project's, when the machine has one beside it (Debian's, say). */

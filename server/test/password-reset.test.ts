@@ -148,9 +148,9 @@ for (const kind of databases) {
           .select('user_id')
           .where('user_id', '=', member.id)
           .execute();
-      await purgeExpired(t.app.store.queries, new Date(start.getTime() + 29 * MINUTE), t.config);
+      await purgeExpired(t.app.store.db, new Date(start.getTime() + 29 * MINUTE), t.config);
       assert.equal((await links()).length, 1);
-      await purgeExpired(t.app.store.queries, new Date(start.getTime() + 30 * MINUTE), t.config);
+      await purgeExpired(t.app.store.db, new Date(start.getTime() + 30 * MINUTE), t.config);
       assert.equal((await links()).length, 0);
     });
 

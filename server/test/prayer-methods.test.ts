@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js';
 import { readConfig } from '../src/config.js';
 import { zonesByCountry } from '../../packages/prayer-times/scripts/zone-countries.js';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
-import { timeZoneAt } from '../src/store/time-zone.js';
+import { timeZoneAt } from '../src/place/time-zone.js';
 
 let app: FastifyInstance;
 

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type Kysely, sql } from 'kysely';
 import type { Store } from '../src/store/db.js';
-import { type Area, compiledOnce, slot, slots } from '../src/store/queries.js';
+import { insertMasjids } from '../bench/masjids.js';
+import { compiledOnce, slot, slots } from '../src/store/compiled-once.js';
+import type { Area } from '../src/store/searches.js';
 import type { Database } from '../src/store/schema.js';
 import { databases, openTestStore } from './helpers.js';
 
@@ -50,7 +52,7 @@ for (const kind of databases) {
       store = await openTestStore(kind);
       // A second user owns the masjids, so that no masjid id equals its owner's.
       for (const name of ['A', 'B']) {
-        owner = await store.queries.insertUser({
+        owner = await store.accounts.insertUser({
           name,
           email: `${name}@example.org`,
           email_key: `${name.toLowerCase()}@example.org`,
@@ -59,7 +61,8 @@ for (const kind of databases) {
           created_at: '',
         });
       }
-      ids = await store.queries.insertMasjids(
+      ids = await insertMasjids(
+        store.db,
         owner,
         places.map((place, i) => ({ ...place, name: `Masjid "${i}" ’`, city: 'C' })),
         () => 'UTC',
@@ -103,7 +106,9 @@ for (const kind of databases) {
 
     it('reads the positions in a band, a box, a box split at the date line, and all', async () => {
       const idsOf = async (area: Area) =>
-        (await store.queries.nearestInArea(area, 0, 0, 10)).map(([id]) => id).sort((a, b) => a - b);
+        (await store.searches.nearestInArea(area, 0, 0, 10))
+          .map(([id]) => id)
+          .sort((a, b) => a - b);
       const band = { latLow: 1, latHigh: 4 };
       assert.deepEqual(await idsOf(band), [ids[0], ids[1], ids[2]]);
       assert.deepEqual(await idsOf({ ...band, longitudes: [[-1, 1]] }), [ids[2]]);
@@ -113,17 +118,17 @@ for (const kind of databases) {
       ];
       assert.deepEqual(await idsOf({ ...band, longitudes: acrossTheDateLine }), [ids[0], ids[1]]);
       assert.deepEqual(
-        (await store.queries.allPositions()).map(([id]) => id),
+        (await store.searches.allPositions()).map(([id]) => id),
         ids,
       );
-      const [position] = await store.queries.nearestInArea({ latLow: 40, latHigh: 41 }, 0, 0, 10);
+      const [position] = await store.searches.nearestInArea({ latLow: 40, latHigh: 41 }, 0, 0, 10);
       assert.deepEqual(position, [ids[3], 40.125, 179.9]);
     });
 
     it('reads only the positions nearest the point in an area, nearest first, across the date line', async () => {
       const world = { latLow: -90, latHigh: 90 };
       const nearest = async (lat: number, lng: number, cap: number) =>
-        (await store.queries.nearestInArea(world, lat, lng, cap)).map(([id]) => id);
+        (await store.searches.nearestInArea(world, lat, lng, cap)).map(([id]) => id);
       assert.deepEqual(await nearest(3.75, 0.1, 1), [ids[2]]);
       assert.deepEqual(await nearest(2.4, -179.9, 2), [ids[1], ids[0]]);
       assert.deepEqual(await nearest(39, 179.8, 4), [ids[3], ids[1], ids[0], ids[2]]);
@@ -158,8 +163,8 @@ for (const kind of databases) {
         })
         .catch(() => undefined);
       await written;
-      const read = store.queries.nearestInArea({ latLow: 3, latHigh: 4 }, 3.75, 0, 10);
-      const names = store.queries.masjidsOwnedBy(owner);
+      const read = store.searches.nearestInArea({ latLow: 3, latHigh: 4 }, 3.75, 0, 10);
+      const names = store.masjids.masjidsOwnedBy(owner);
       setTimeout(() => rollBack(), 50);
       assert.deepEqual(await read, [[ids[2], 3.75, 0]]);
       assert.deepEqual(
@@ -171,7 +176,7 @@ for (const kind of databases) {
 
     it('reads the details of a list of any length, with its owner’s e-mail', async () => {
       for (const list of [[ids[2]], [ids[0], ids[1], ids[3]], [ids[3], 999_999]]) {
-        const details = await store.queries.masjidDetails(list, 4);
+        const details = await store.searches.masjidDetails(list, 4);
         const found = list.filter((id) => ids.includes(id));
         assert.deepEqual(
           details.map((d) => d.id).sort((a, b) => a - b),
@@ -195,9 +200,9 @@ for (const kind of databases) {
       it('runs a request’s queries as named statements, parsed once on a connection and then only bound, bar the name patterns', async () => {
         const runs = 7;
         for (let i = 0; i < runs; i++) {
-          await store.queries.session('no such token');
-          await store.queries.followedDays(owner, ['2026-01-01', '2026-01-02', '2026-01-03']);
-          await store.queries.nameMatches(i % 2 ? 'masjid' : 'no such name', 20);
+          await store.accounts.session('no such token');
+          await store.timetables.followedDays(owner, ['2026-01-01', '2026-01-02', '2026-01-03']);
+          await store.searches.nameMatches(i % 2 ? 'masjid' : 'no such name', 20);
         }
         // The pool hands the connection released last to the next query, so this one reads the
         // statements of the connection that ran the queries above.

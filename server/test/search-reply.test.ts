@@ -4,7 +4,7 @@ import {
   type MasjidSearchReply,
   type NearbyMasjid,
   serializeSearchReply,
-} from '../src/store/nearby.js';
+} from '../src/search/nearby.js';
 
 const masjid = (id: number, name = `Masjid ${id}`): NearbyMasjid => ({
   id,

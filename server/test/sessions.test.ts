@@ -71,7 +71,7 @@ for (const kind of databases) {
           );
         assert.equal(await count('sessions'), 1);
         assert.equal(await count('signin_failures'), 3);
-        await purgeExpired(t.app.store.queries, now, t.config);
+        await purgeExpired(t.app.store.db, now, t.config);
         assert.equal(await count('sessions'), 0);
         assert.equal(await count('signin_failures'), 0);
       } finally {

@@ -306,7 +306,7 @@ for (const kind of databases) {
         assert.equal(await counted(), 1);
 
         at(364 + 365);
-        await purgeExpired(t.app.store.queries, now, t.config);
+        await purgeExpired(t.app.store.db, now, t.config);
         assert.equal(await counted(), 0);
         await strangerGuesses();
         await signin('a typo', '127.0.0.7', device);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { dateIn } from '../src/store/time-zone.js';
+import { dateIn } from '../src/place/time-zone.js';
 
 describe("a zone's date at an instant", () => {
   // Instants either side of a local midnight, asked in this order: a zone keeps its latest date for a minute.

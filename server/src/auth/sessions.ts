@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Queries } from '../store/queries.js';
+import type { AccountQueries } from '../store/accounts.js';
 
 export const SESSION_COOKIE = 'tolvane_session';
 
@@ -29,7 +29,7 @@ export function cookieOptions(settings: SessionSettings) {
 
 /** Starts a session for the user and sets its cookie on the reply. */
 export async function startSession(
-  queries: Queries,
+  accounts: AccountQueries,
   reply: FastifyReply,
   userId: number,
   settings: SessionSettings,
@@ -37,31 +37,31 @@ export async function startSession(
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(now.getTime() + settings.sessionDays * 86_400_000);
-  await queries.insertSession(hashToken(token), userId, expires.toISOString());
+  await accounts.insertSession(hashToken(token), userId, expires.toISOString());
   reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(settings), expires });
 }
 
 /** Ends the request's session, if it has one, and clears its cookie on the reply. */
 export async function endSession(
-  queries: Queries,
+  accounts: AccountQueries,
   request: FastifyRequest,
   reply: FastifyReply,
   settings: SessionSettings,
 ): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
-  if (token && token.length <= 100) await queries.deleteSession(hashToken(token));
+  if (token && token.length <= 100) await accounts.deleteSession(hashToken(token));
   reply.clearCookie(SESSION_COOKIE, cookieOptions(settings));
 }
 
 /** The id of the user signed in by the request's cookie at `now`, or undefined. */
 export async function sessionUserId(
-  queries: Queries,
+  accounts: AccountQueries,
   request: FastifyRequest,
   now: Date,
 ): Promise<number | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token || token.length > 100) return undefined;
-  const row = await queries.session(hashToken(token));
+  const row = await accounts.session(hashToken(token));
   if (!row || row.expires_at <= now.toISOString()) return undefined;
   return row.user_id;
 }

@@ -1,4 +1,4 @@
-import type { Queries } from '../store/queries.js';
+import type { CounterQueries } from '../store/counters.js';
 import type { DeviceToken } from './device-tokens.js';
 
 export interface SigninLimits {
@@ -35,7 +35,7 @@ export class SigninLimiter {
   private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(
-    private readonly queries: Queries,
+    private readonly counters: CounterQueries,
     private readonly limits: SigninLimits,
   ) {}
 
@@ -58,7 +58,7 @@ export class SigninLimiter {
   /** The presented device token while it has failures left, else undefined: a spent token trusts nothing. */
   async trusted(device: DeviceToken | undefined): Promise<DeviceToken | undefined> {
     if (!device) return undefined;
-    const failures = await this.queries.deviceTokenFailures(device.nonce);
+    const failures = await this.counters.deviceTokenFailures(device.nonce);
     return failures < this.limits.signinMaxFailuresPerDevice ? device : undefined;
   }
 
@@ -66,7 +66,7 @@ export class SigninLimiter {
   async refused(attempt: SigninAttempt, now: Date): Promise<boolean> {
     if (attempt.device) return false;
     const keys = clientKeys(attempt);
-    const rows = await this.queries.signinFailures(Object.values(keys), this.windowStart(now));
+    const rows = await this.counters.signinFailures(Object.values(keys), this.windowStart(now));
     const count = (key: string) => rows.find((r) => r.key === key)?.failures ?? 0;
     const { signinMaxFailuresPerEmail: perEmail, signinMaxFailuresPerClient: perClient } =
       this.limits;
@@ -79,19 +79,19 @@ export class SigninLimiter {
   async failed(attempt: SigninAttempt, now: Date): Promise<void> {
     if (attempt.device) {
       const { nonce, expiresAt } = attempt.device;
-      await this.queries.countDeviceTokenFailure(nonce, expiresAt.toISOString());
+      await this.counters.countDeviceTokenFailure(nonce, expiresAt.toISOString());
       return;
     }
     const windowStart = this.windowStart(now);
     for (const key of Object.values(clientKeys(attempt))) {
-      await this.queries.countSigninFailure(key, windowStart, now.toISOString());
+      await this.counters.countSigninFailure(key, windowStart, now.toISOString());
     }
   }
 
   /** A right password: the failures it was held to are forgotten (a typo should not linger). */
   async succeeded(attempt: SigninAttempt): Promise<void> {
-    if (attempt.device) await this.queries.deleteDeviceTokenFailures(attempt.device.nonce);
-    else await this.queries.deleteSigninFailures(clientKeys(attempt).pair);
+    if (attempt.device) await this.counters.deleteDeviceTokenFailures(attempt.device.nonce);
+    else await this.counters.deleteSigninFailures(clientKeys(attempt).pair);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config.js';
-import type { Queries } from '../store/queries.js';
+import type { CounterQueries } from '../store/counters.js';
 import { ContractError } from './errors.js';
 
 export type LimitedAction = 'signup' | 'addmasjid' | 'uploadfile' | 'forgotpassword';
@@ -18,7 +18,7 @@ export class AbuseLimits {
   >;
 
   constructor(
-    private readonly queries: Queries,
+    private readonly counters: CounterQueries,
     config: ServerConfig,
   ) {
     this.limits = {
@@ -55,7 +55,7 @@ export class AbuseLimits {
   }
 
   private hit(key: string, now: Date): Promise<number> {
-    return this.queries.countRequest(
+    return this.counters.countRequest(
       key,
       new Date(now.getTime() - DAY_MS).toISOString(),
       now.toISOString(),

@@ -29,7 +29,7 @@ export const deleteaccount: Operation = async (ctx, request, reply) => {
     };
   });
   const userId = await requireUser(ctx, request, body.user_id);
-  const account = await ctx.queries.accountById(userId);
+  const account = await ctx.store.accounts.accountById(userId);
   if (!account) throw new ContractError(401, { msg: 'Sign in first' });
   const client = request.ip;
   const presented = ctx.devices.presented(request, account.email_key, ctx.now());
@@ -48,8 +48,12 @@ export const deleteaccount: Operation = async (ctx, request, reply) => {
       throw new ContractError(403, { msg: 'Wrong password', field: 'password' });
     }
   });
-  const { masjids } = await ctx.queries.deleteAccount(userId, account.email_key, removeMasjids);
-  await endSession(ctx.queries, request, reply, ctx.config);
+  const { masjids } = await ctx.store.accounts.deleteAccount(
+    userId,
+    account.email_key,
+    removeMasjids,
+  );
+  await endSession(ctx.store.accounts, request, reply, ctx.config);
   return {
     message: 'successful',
     removed_masjids: removeMasjids ? masjids : 0,

@@ -1,6 +1,6 @@
 import { hashPassword, spendVerifyTime, verifyPassword } from '../auth/passwords.js';
 import { endSession, startSession } from '../auth/sessions.js';
-import { emailKeyOf, legacyEmailKeyOf } from '../store/email-key.js';
+import { emailKeyOf, legacyEmailKeyOf } from '../auth/email-key.js';
 import { ContractError, badRequest } from './errors.js';
 import { type Operation, isUniqueViolation } from './context.js';
 import { bodyRecord, emailOf, nameOf, textOf } from './input.js';
@@ -39,12 +39,12 @@ export const signup: Operation = async (ctx, request, reply) => {
   await ctx.abuse.count('signup', { client: request.ip }, ctx.now());
   const emailKey = emailKeyOf(email);
   const taken = () => new ContractError(409, { msg: 'This e-mail address is already registered' });
-  if ((await ctx.queries.userIdByEmailKey(emailKey)) !== undefined) throw taken();
+  if ((await ctx.store.accounts.userIdByEmailKey(emailKey)) !== undefined) throw taken();
 
   const passwordHash = await hashPassword(password);
   let id: number;
   try {
-    id = await ctx.queries.insertUser({
+    id = await ctx.store.accounts.insertUser({
       name,
       email,
       email_key: emailKey,
@@ -56,7 +56,7 @@ export const signup: Operation = async (ctx, request, reply) => {
     if (isUniqueViolation(error)) throw taken();
     throw error;
   }
-  await startSession(ctx.queries, reply, id, ctx.config, ctx.now());
+  await startSession(ctx.store.accounts, reply, id, ctx.config, ctx.now());
   // The device that made the account is trusted for it, as after a sign-in. The session's cookie stays the first
   // one set, for the scripts that keep only the first.
   ctx.devices.issue(request, reply, emailKey, ctx.config, ctx.now());
@@ -109,7 +109,7 @@ export const signin: Operation = async (ctx, request, reply) => {
   });
   // A plain reply without user_id: the app shows its wrong-details message for it.
   if (!user) return { msg: 'Wrong e-mail or password' };
-  await startSession(ctx.queries, reply, user.id, ctx.config, ctx.now());
+  await startSession(ctx.store.accounts, reply, user.id, ctx.config, ctx.now());
   ctx.devices.issue(request, reply, emailKey, ctx.config, ctx.now());
   return userRecord(user);
 };
@@ -117,7 +117,7 @@ export const signin: Operation = async (ctx, request, reply) => {
 /** The account of this e-mail and password, or undefined; an unknown e-mail takes as long as a wrong password. */
 async function accountFor(ctx: Parameters<Operation>[0], username: string, password: string) {
   const keys = [...new Set([emailKeyOf(username), legacyEmailKeyOf(username)])];
-  const candidates = await ctx.queries.accountsByEmailKeys(keys);
+  const candidates = await ctx.store.accounts.accountsByEmailKeys(keys);
   if (candidates.length === 0) {
     await spendVerifyTime(password);
     return undefined;
@@ -130,6 +130,6 @@ async function accountFor(ctx: Parameters<Operation>[0], username: string, passw
 
 /** Ends the request's session and clears its cookie; answers the same when there was none. */
 export const signout: Operation = async (ctx, request, reply) => {
-  await endSession(ctx.queries, request, reply, ctx.config);
+  await endSession(ctx.store.accounts, request, reply, ctx.config);
   return { message: 'successful' };
 };

@@ -6,12 +6,12 @@ import type { SearchLimit } from './search-limit.js';
 import { sessionUserId } from '../auth/sessions.js';
 import type { ServerConfig } from '../config.js';
 import type { Mailer } from '../mail/mailer.js';
-import type { Queries } from '../store/queries.js';
+import type { StoreQueries } from '../store/db.js';
 import { ContractError } from './errors.js';
 import { idOf } from './input.js';
 
 export interface ContractContext {
-  queries: Queries;
+  store: StoreQueries;
   config: ServerConfig;
   limiter: SigninLimiter;
   devices: DeviceTokens;
@@ -33,7 +33,7 @@ export async function requireSession(
   ctx: ContractContext,
   request: FastifyRequest,
 ): Promise<number> {
-  const userId = await sessionUserId(ctx.queries, request, ctx.now());
+  const userId = await sessionUserId(ctx.store.accounts, request, ctx.now());
   if (userId === undefined) throw new ContractError(401, { message: 'Sign in first' });
   return userId;
 }
@@ -53,7 +53,7 @@ export async function requireUser(
 
 /** The masjid's owner (null once the owner's account is deleted), or 404 when there is no such masjid. */
 export async function ownerOf(ctx: ContractContext, masjidId: number): Promise<number | null> {
-  const owner = await ctx.queries.ownerOf(masjidId);
+  const owner = await ctx.store.masjids.ownerOf(masjidId);
   if (owner === undefined)
     throw new ContractError(404, { message: `no masjid with id ${masjidId}` });
   return owner;

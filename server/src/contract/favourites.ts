@@ -8,7 +8,7 @@ export const is_favourite: Operation = async (ctx, request) => {
   const query = request.query as Query;
   const masjidId = idOf(queryValue(query, 'masjid_id'), 'masjid_id');
   const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
-  return { is_favourite: await ctx.queries.isFollowing(userId, masjidId) };
+  return { is_favourite: await ctx.store.masjids.isFollowing(userId, masjidId) };
 };
 
 export const add_remove_favourite: Operation = async (ctx, request) => {
@@ -21,13 +21,13 @@ export const add_remove_favourite: Operation = async (ctx, request) => {
 
   // The reply is a bare true or false (followed now or not), as the app reads it.
   if (addOrRemove === '0') {
-    await ctx.queries.unfollow(userId, masjidId);
+    await ctx.store.masjids.unfollow(userId, masjidId);
     return false;
   }
   await ownerOf(ctx, masjidId); // 404 for a masjid that does not exist
-  if (!(await ctx.queries.isFollowing(userId, masjidId))) {
+  if (!(await ctx.store.masjids.isFollowing(userId, masjidId))) {
     try {
-      await ctx.queries.follow(userId, masjidId);
+      await ctx.store.masjids.follow(userId, masjidId);
     } catch (error) {
       // A second request that raced this one already added it.
       if (!isUniqueViolation(error)) throw error;

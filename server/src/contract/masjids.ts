@@ -1,9 +1,9 @@
-import { searchMasjids, serializeSearchReply } from '../store/nearby.js';
-import { characters } from '../store/queries.js';
-import { timeZoneAt } from '../store/time-zone.js';
+import { searchMasjids, serializeSearchReply } from '../search/nearby.js';
+import { characters } from '../store/searches.js';
+import { timeZoneAt } from '../place/time-zone.js';
 import { ContractError, badRequest } from './errors.js';
 import type { FastifyRequest } from 'fastify';
-import type { MasjidFields } from '../store/queries.js';
+import type { MasjidFields } from '../store/masjids.js';
 import {
   type ContractContext,
   type Operation,
@@ -45,7 +45,7 @@ export const addmasjid: Operation = async (ctx, request) => {
   if ((await ownerOf(ctx, masjidId)) !== userId) {
     throw new ContractError(403, { message: 'Only the masjid’s owner may change it' });
   }
-  await ctx.queries.updateMasjid(masjidId, values);
+  await ctx.store.masjids.updateMasjid(masjidId, values);
   return { message: 'successful', id: masjidId };
 };
 
@@ -78,13 +78,13 @@ async function addOnce(
   const since = new Date(now.getTime() - REQUEST_KEY_MS).toISOString();
   if (requestKey === undefined) {
     await ctx.abuse.count('addmasjid', { client: request.ip, account: userId }, now);
-    return ctx.queries.insertMasjid(userId, values);
+    return ctx.store.masjids.insertMasjid(userId, values);
   }
-  const earlier = await ctx.queries.addedByRequest(userId, requestKey, since);
+  const earlier = await ctx.store.masjids.addedByRequest(userId, requestKey, since);
   if (earlier !== undefined) return earlier;
   await ctx.abuse.count('addmasjid', { client: request.ip, account: userId }, now);
   try {
-    return await ctx.queries.insertMasjidOnce(userId, values, {
+    return await ctx.store.masjids.insertMasjidOnce(userId, values, {
       key: requestKey,
       at: now.toISOString(),
       since,
@@ -92,7 +92,7 @@ async function addOnce(
   } catch (error) {
     // the same add, sent twice at once: the other made the masjid
     const made = isUniqueViolation(error)
-      ? await ctx.queries.addedByRequest(userId, requestKey, since)
+      ? await ctx.store.masjids.addedByRequest(userId, requestKey, since)
       : undefined;
     if (made === undefined) throw error;
     return made;
@@ -110,7 +110,7 @@ export const selectmasjid: Operation = async (ctx, request, reply) => {
     });
   if (search !== undefined) refuseNul(search, 'search');
   const found = await ctx.searches.run(request.ip, () =>
-    searchMasjids(ctx.queries, lat, lng, { search, cap: ctx.config.listCap }),
+    searchMasjids(ctx.store.searches, lat, lng, { search, cap: ctx.config.listCap }),
   );
   // The reply is large and repeats each masjid in several lists: it is written out once per masjid.
   reply.type('application/json; charset=utf-8');
@@ -125,8 +125,8 @@ export const mymasjids: Operation = async (ctx, request) => {
   if (followed !== undefined && followed !== 'true')
     throw badRequest('followed must be true when given');
   const rows = followed
-    ? await ctx.queries.masjidsFollowedBy(userId)
-    : await ctx.queries.masjidsOwnedBy(userId);
+    ? await ctx.store.masjids.masjidsFollowedBy(userId)
+    : await ctx.store.masjids.masjidsOwnedBy(userId);
   // "masjd_longitude": the app reads the key so spelt.
   return rows.map((m) => ({
     masjid_id: m.id,

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from '../auth/passwords.js';
 import { RESET_MINUTES, newResetToken, resetTokenHash } from '../auth/reset-tokens.js';
-import { emailKeyOf, legacyEmailKeyOf } from '../store/email-key.js';
+import { emailKeyOf, legacyEmailKeyOf } from '../auth/email-key.js';
 import { newPasswordOf, withMsg } from './accounts.js';
 import type { ContractContext, Operation } from './context.js';
 import { ContractError } from './errors.js';
@@ -55,9 +55,9 @@ export const forgotpassword: Operation = async (ctx, request) => {
   await ctx.abuse.count('forgotpassword', { client: request.ip, email: emailKeyOf(email) }, now);
   const keys = [...new Set([emailKeyOf(email), legacyEmailKeyOf(email)])];
   const expires = new Date(now.getTime() + RESET_MINUTES * 60_000).toISOString();
-  for (const account of await ctx.queries.accountsByEmailKeys(keys)) {
+  for (const account of await ctx.store.accounts.accountsByEmailKeys(keys)) {
     const token = newResetToken();
-    await ctx.queries.insertPasswordReset(resetTokenHash(token), account.id, expires);
+    await ctx.store.accounts.insertPasswordReset(resetTokenHash(token), account.id, expires);
     deliver(ctx, request.log, account.email, resetLink(ctx.config.publicUrl, token));
   }
   return { message: 'successful' };
@@ -73,7 +73,7 @@ export const resetpassword: Operation = async (ctx, request) => {
     };
   });
   const passwordHash = await hashPassword(password);
-  const reset = await ctx.queries.resetPassword(
+  const reset = await ctx.store.accounts.resetPassword(
     resetTokenHash(token),
     passwordHash,
     ctx.now().toISOString(),

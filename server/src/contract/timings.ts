@@ -1,6 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
-import type { ReplyDay } from '../store/queries.js';
-import { dateIn } from '../store/time-zone.js';
+import type { ReplyDay } from '../store/timetables.js';
+import { dateIn } from '../place/time-zone.js';
 import { parseTimetableCsv } from '../timetable/timetable-csv.js';
 import { ContractError, badRequest } from './errors.js';
 import { type Operation, ownerOf, requireSession, requireUser } from './context.js';
@@ -32,13 +32,13 @@ export const getTimmingDaily: Operation = async (ctx, request) => {
     // the month of the masjid asked for, which must be one the user follows; else of the one followed last
     const chosen = queryValue(query, 'masjid_id');
     const masjidId = chosen === undefined ? undefined : idOf(chosen, 'masjid_id');
-    const last = await ctx.queries.lastFollowed(userId, masjidId);
+    const last = await ctx.store.masjids.lastFollowed(userId, masjidId);
     if (!last && masjidId !== undefined) {
       throw new ContractError(403, { message: 'You do not follow this masjid' });
     }
     if (!last) return { msg: 'You do not follow any masjid yet' };
     const month = monthAskedFor(query) ?? dateIn(last.time_zone, now).slice(0, 7);
-    const days = await ctx.queries.storedDays(last.id, `${month}-01`, `${month}-31`);
+    const days = await ctx.store.timetables.storedDays(last.id, `${month}-01`, `${month}-31`);
     if (days.length === 0) return { msg: 'This masjid has no timetable for this month' };
     return days;
   }
@@ -67,7 +67,7 @@ const isoDay = (instant: Date, offsetDays: number) =>
 /** Today's day of each followed masjid, in following order; "today" is each masjid's own date. */
 async function todaysDays(ctx: Parameters<Operation>[0], userId: number, now: Date) {
   // Every zone's date is within a day of the UTC date: fetch those three days, keep each masjid's own.
-  const rows = await ctx.queries.followedDays(userId, [
+  const rows = await ctx.store.timetables.followedDays(userId, [
     isoDay(now, -1),
     isoDay(now, 0),
     isoDay(now, 1),
@@ -146,9 +146,9 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
     return { message, errors: parsed.errors };
   }
 
-  await ctx.queries.storeTimetable(masjidId, parsed.days);
+  await ctx.store.timetables.storeTimetable(masjidId, parsed.days);
   // days before the masjid's own today are stored but never shown: the app warns when the file has no others
-  const today = dateIn(await ctx.queries.timeZoneOf(masjidId), ctx.now());
+  const today = dateIn(await ctx.store.masjids.timeZoneOf(masjidId), ctx.now());
   const fromToday = parsed.days.filter((day) => day.day >= today).length;
   return {
     message: 'successful',

@@ -14,7 +14,7 @@ import {
   type Position,
   type Shafaq,
 } from '@tolvane/prayer-times';
-import { dateIn, isTimeZone, timeZoneAt } from '../store/time-zone.js';
+import { dateIn, isTimeZone, timeZoneAt } from '../place/time-zone.js';
 
 export type Query = Record<string, unknown>;
 

@@ -9,7 +9,7 @@ import {
   type DayEntry,
 } from '@tolvane/prayer-times';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { dateIn } from '../store/time-zone.js';
+import { dateIn } from '../place/time-zone.js';
 import {
   BadQuery,
   MAX_YEAR,

@@ -5,21 +5,33 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import { migrateToLatest } from './migrations.js';
-import { Queries, type Statement, type StatementRunner } from './queries.js';
+import { AccountQueries } from './accounts.js';
+import type { Statement, StatementRunner } from './compiled-once.js';
+import { CounterQueries } from './counters.js';
+import { MasjidQueries } from './masjids.js';
+import { SearchQueries } from './searches.js';
+import { TimetableQueries } from './timetables.js';
 import type { Database } from './schema.js';
-import { StartupError, causeOf, postgresStartupFault, serverOf } from './startup-error.js';
-import { checkNodeVersion } from './node-version.js';
+import { StartupError, causeOf, postgresStartupFault, serverOf } from '../startup/startup-error.js';
+import { checkNodeVersion } from '../startup/node-version.js';
 import { statementTimeLimit } from './time-limit.js';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
-export interface Store {
+/** The queries of each domain on one database. */
+export interface StoreQueries {
+  accounts: AccountQueries;
+  counters: CounterQueries;
+  masjids: MasjidQueries;
+  timetables: TimetableQueries;
+  searches: SearchQueries;
+}
+
+export interface Store extends StoreQueries {
   db: Kysely<Database>;
   kind: DatabaseKind;
   /** Runs the compiled-once queries as prepared statements. */
   statements: StatementRunner;
-  /** Every query the server makes on this database. */
-  queries: Queries;
   close(): Promise<void>;
 }
 
@@ -124,7 +136,11 @@ function storeOf(db: Kysely<Database>, kind: DatabaseKind, statements: Statement
     db,
     kind,
     statements,
-    queries: new Queries(db, kind, statements),
+    accounts: new AccountQueries(db, kind, statements),
+    counters: new CounterQueries(db, kind, statements),
+    masjids: new MasjidQueries(db, kind, statements),
+    timetables: new TimetableQueries(db, kind, statements),
+    searches: new SearchQueries(db, kind, statements),
     close: () => db.destroy(),
   };
 }

@@ -1,5 +1,5 @@
 import { nearestByName } from './name-search.js';
-import type { MasjidDetails, Position, Queries } from './queries.js';
+import type { MasjidDetails, Position, SearchQueries } from '../store/searches.js';
 
 const EARTH_RADIUS_MILES = 3958.8;
 const MILES_PER_DEGREE = (Math.PI / 180) * EARTH_RADIUS_MILES;
@@ -78,7 +78,7 @@ export interface SearchOptions {
  * only ones that can be listed), or all.
  */
 function positions(
-  queries: Queries,
+  queries: SearchQueries,
   lat: number,
   lng: number,
   radius: number | undefined,
@@ -100,7 +100,7 @@ function positions(
  * name contains it, nearest first, in "all" (and those of them within each radius in the groups).
  */
 export async function searchMasjids(
-  queries: Queries,
+  queries: SearchQueries,
   lat: number,
   lng: number,
   options: SearchOptions,

@@ -1,8 +1,7 @@
-import type { Store } from './db.js';
+import type { Store } from '../store/db.js';
 
 /** How to add sample masjids, for a database that holds none yet; undefined once it holds one. */
 export async function emptyDirectoryHint(store: Store): Promise<string | undefined> {
-  const any = await store.db.selectFrom('masjids').select('id').limit(1).executeTakeFirst();
-  if (any) return undefined;
+  if (await store.masjids.any()) return undefined;
   return 'No masjids yet: "npm run seed -- --lat 51.5 --lng -0.12" adds five sample masjids with their timetables near that position (latitude, longitude).';
 }

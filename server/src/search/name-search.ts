@@ -1,4 +1,4 @@
-import type { Box, Position, Queries } from './queries.js';
+import type { Box, Position, SearchQueries } from '../store/searches.js';
 
 /** Radii (miles) of the boxes that the nearest matches of a common text are looked for in, in turn. */
 const BOX_RADII = [5, 10, 20, 30, 60, 125, 250, 500, 1000, 2000];
@@ -27,7 +27,7 @@ function boxAround(lat: number, lng: number, radius: number): Box | undefined {
  * matches within its radius, no masjid outside it can be nearer than those.
  */
 export async function nearestByName(
-  queries: Queries,
+  queries: SearchQueries,
   lat: number,
   lng: number,
   key: string,
