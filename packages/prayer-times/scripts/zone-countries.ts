@@ -19,22 +19,29 @@ export function zonesByCountry(directory = TZ_DIRECTORY): {
   for (const line of fs.readFileSync(path.join(directory, 'zone.tab'), 'utf8').split('\n')) {
     if (line === '' || line.startsWith('#')) continue;
     const [country, , zone] = line.split('\t');
-    if (country in COUNTRY_METHODS) countryOfZone.set(zone, country);
+    if (country !== undefined && zone !== undefined && country in COUNTRY_METHODS)
+      countryOfZone.set(zone, country);
   }
   const compiled = fs.readFileSync(path.join(directory, 'tzdata.zi'), 'utf8').split('\n');
-  const version = /^# version (\S+)/.exec(compiled[0])?.[1] ?? 'unknown';
+  const version = /^# version (\S+)/.exec(compiled[0] ?? '')?.[1] ?? 'unknown';
   const links: Array<[string, string]> = [];
   for (const line of compiled) {
     const [kind, target, name] = line.split(' ');
-    if (kind === 'L' && countryOfZone.has(target) && !countryOfZone.has(name))
-      links.push([name, countryOfZone.get(target)!]);
+    if (kind !== 'L' || target === undefined || name === undefined || countryOfZone.has(name))
+      continue;
+    const country = countryOfZone.get(target);
+    if (country !== undefined) links.push([name, country]);
   }
-  const zones: Record<string, string[]> = {};
-  for (const [zone, country] of [...countryOfZone, ...links]) (zones[country] ??= []).push(zone);
-  const sorted = Object.keys(zones).sort();
+  const zones = new Map<string, string[]>();
+  for (const [zone, country] of [...countryOfZone, ...links]) {
+    const listed = zones.get(country);
+    if (listed) listed.push(zone);
+    else zones.set(country, [zone]);
+  }
+  const sorted = [...zones].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return {
     version,
-    zones: Object.fromEntries(sorted.map((country) => [country, zones[country].join(' ')])),
+    zones: Object.fromEntries(sorted.map(([country, names]) => [country, names.join(' ')])),
   };
 }
 
@@ -54,4 +61,5 @@ function write(directory: string): void {
   fs.writeFileSync(new URL('../src/zone-countries.ts', import.meta.url), source);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) write(process.argv[2] ?? TZ_DIRECTORY);
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href)
+  write(process.argv[2] ?? TZ_DIRECTORY);

@@ -17,6 +17,7 @@ import {
   type Position,
   type Shafaq,
 } from './methods.js';
+import { itemAt } from './list-item.js';
 import { ishaBeforeMiddle, nightMiddle, solarDays } from './solar-days.js';
 import {
   addDays,
@@ -162,8 +163,8 @@ export function computeDays(
   const entries: DayEntry[] = [];
   for (let i = 0; i < count; i++) {
     const day = addDays(first, i);
-    const today = solar[i];
-    const hijri = hijris[i];
+    const today = itemAt(solar, i, 'solar day');
+    const hijri = itemAt(hijris, i, 'Hijri day');
     const ramadan = hijri.month === RAMADAN && method.id === UMM_AL_QURA_METHOD_ID;
     const dayMeta = ramadan ? ramadanMeta : meta;
     const applied = dayMeta.offset;
@@ -195,20 +196,21 @@ export function computeDays(
       Lastthird: today.sunset + (2 * night) / 3,
     };
     const weekday = new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay();
+    const month = itemAt(MONTHS, day.month - 1, 'month');
     const timings = {} as Record<TimingName, string>;
     for (const name of TIMING_NAMES) timings[name] = formatTime(times[name], clock, options);
     entries.push({
       timings,
       date: {
-        readable: `${two(day.day)} ${MONTHS[day.month - 1].slice(0, 3)} ${day.year}`,
+        readable: `${two(day.day)} ${month.slice(0, 3)} ${day.year}`,
         timestamp: String(Math.floor(clock.startOfDay(day) / 1000)),
         hijri: hijriEntry(hijri, weekday),
         gregorian: {
           date: `${two(day.day)}-${two(day.month)}-${day.year}`,
           format: 'DD-MM-YYYY',
           day: two(day.day),
-          weekday: { en: WEEKDAYS[weekday] },
-          month: { number: day.month, en: MONTHS[day.month - 1] },
+          weekday: { en: itemAt(WEEKDAYS, weekday, 'weekday') },
+          month: { number: day.month, en: month },
           year: String(day.year),
           designation: { abbreviated: 'AD', expanded: 'Anno Domini' },
           lunarSighting: false,
@@ -227,7 +229,7 @@ export function computeDay(
   date: CivilDate,
   options: DayOptions,
 ): DayEntry {
-  return computeDays(position, zone, date, 1, options)[0];
+  return itemAt(computeDays(position, zone, date, 1, options), 0, 'day');
 }
 
 /** The days of one month, day 1 first. */

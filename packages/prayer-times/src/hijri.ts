@@ -1,3 +1,4 @@
+import { itemAt } from './list-item.js';
 import { runtimeTemporal, type TemporalApi } from './temporal.js';
 import { addDays, two, type CivilDate } from './zone-clock.js';
 
@@ -142,11 +143,14 @@ export function hijriEntry(hijri: HijriDay, weekday: number): HijriEntry {
     date: `${two(hijri.day)}-${two(hijri.month)}-${hijri.year}`,
     format: 'DD-MM-YYYY',
     day: String(hijri.day),
-    weekday: { en: WEEKDAYS_EN[weekday], ar: WEEKDAYS_AR[weekday] },
+    weekday: {
+      en: itemAt(WEEKDAYS_EN, weekday, 'weekday'),
+      ar: itemAt(WEEKDAYS_AR, weekday, 'weekday'),
+    },
     month: {
       number: hijri.month,
-      en: MONTHS_EN[hijri.month - 1],
-      ar: MONTHS_AR[hijri.month - 1],
+      en: itemAt(MONTHS_EN, hijri.month - 1, 'Hijri month'),
+      ar: itemAt(MONTHS_AR, hijri.month - 1, 'Hijri month'),
       days: hijri.monthDays,
     },
     year: String(hijri.year),

@@ -188,7 +188,11 @@ function inOrder(day: SolarDay, next: SolarDay, rules: SolarRules): boolean {
     day.isha + offsets.Isha * MINUTE,
     next.fajr + offsets.Fajr * MINUTE,
   ];
-  for (let i = 1; i < times.length; i++) if (!(times[i] - times[i - 1] >= LEAST_GAP)) return false;
+  let previous = -Infinity;
+  for (const time of times) {
+    if (!(time - previous >= LEAST_GAP)) return false;
+    previous = time;
+  }
   return next.sunrise - day.sunset >= LEAST_NIGHT;
 }
 

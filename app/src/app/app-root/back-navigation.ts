@@ -33,7 +33,7 @@ export function backStep(places: BackPlaces): BackStep {
   if (places.overlayOpen) return 'closeOverlay';
   if (places.menuOpen) return 'closeMenu';
   for (let i = places.stackDepths.length - 1; i >= 0; i--) {
-    if (places.stackDepths[i] > 0) return { pop: i };
+    if ((places.stackDepths[i] ?? 0) > 0) return { pop: i };
   }
   return places.atDashboard ? 'leave' : 'toDashboard';
 }
@@ -92,7 +92,7 @@ export class BackNavigation {
     if (step === 'closeOverlay') await this.closeOverlay();
     else if (step === 'closeMenu') await this.closeMenu();
     else if (step === 'toDashboard') await this.navigation.setRoot('DashboardPage');
-    else if (step !== 'leave') await (await this.stacks())[step.pop].pop();
+    else if (step !== 'leave') await (await this.stacks())[step.pop]?.pop();
   }
 
   /** The top dialog closes as a tap outside it would; a message box that must be acknowledged stays. */

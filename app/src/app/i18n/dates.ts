@@ -30,6 +30,7 @@ export function dayAndMonth(date: Date, lang: string): string {
 
 /** A civil day ("2027-01-02") as the local midnight that begins it. */
 export function civilDate(day: string): Date {
-  const [year, month, date] = day.split('-').map(Number);
+  // a text that is no such day gives an invalid date, as Date does
+  const [year = NaN, month = NaN, date = NaN] = day.split('-').map(Number);
   return new Date(year, month - 1, date);
 }

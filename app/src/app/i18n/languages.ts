@@ -35,7 +35,7 @@ export function languageInfo(code: LanguageCode): LanguageInfo {
  */
 export function phoneLanguage(preferred: readonly string[]): LanguageCode {
   for (const tag of preferred) {
-    const primary = tag.split(/[-_]/)[0].toLowerCase();
+    const [primary = ''] = tag.toLowerCase().split(/[-_]/);
     const code = primary === 'in' ? 'id' : primary;
     if (isLanguageCode(code)) return code;
   }

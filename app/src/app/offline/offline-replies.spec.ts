@@ -111,8 +111,8 @@ describe('offlineReplies', () => {
     offline(await t.request());
     const days = (await month) as { timings: { Fajr: string }; meta: { method: { id: number } } }[];
     expect(days).toHaveLength(28);
-    expect(days[0].timings.Fajr).toMatch(/^\d\d:\d\d \(.+\)$/);
-    expect(days[0].meta.method.id).toBe(3);
+    expect(days[0]?.timings.Fajr).toMatch(/^\d\d:\d\d \(.+\)$/);
+    expect(days[0]?.meta.method.id).toBe(3);
     expect(t.origin('month')).toEqual({ from: 'computed' });
   });
 
@@ -148,7 +148,7 @@ describe('offlineReplies', () => {
       const month = t.times.month(position, 3, 2027);
       offline(await t.request());
       const days = (await month) as { meta: { method: { id: number }; timezone: string } }[];
-      expect(days[0].meta).toMatchObject({ method: { id }, timezone: zone });
+      expect(days[0]?.meta).toMatchObject({ method: { id }, timezone: zone });
     } finally {
       vi.restoreAllMocks();
     }
@@ -169,7 +169,7 @@ describe('offlineReplies', () => {
     const t = start();
     const month = calendarWith(keys);
     offline(await t.request());
-    expect((await month)?.data[0].meta).toMatchObject(meta);
+    expect((await month)?.data[0]?.meta).toMatchObject(meta);
   });
 
   it.each([

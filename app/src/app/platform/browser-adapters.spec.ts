@@ -1,3 +1,4 @@
+import { defined } from '../testing/defined';
 import { TestBed } from '@angular/core/testing';
 import { DeviceFileChooser } from './file-chooser';
 import { DeviceSharedFiles } from './shared-files';
@@ -61,7 +62,7 @@ describe('DeviceSharedFiles in the browser', () => {
       expect(clicked.map((a) => [a.download, a.href])).toEqual([
         ['sample_timetable.csv', 'blob:sample'],
       ]);
-      await expect(made[0].text()).resolves.toBe('d_date\n1/2/2021\n');
+      await expect(defined(made[0]).text()).resolves.toBe('d_date\n1/2/2021\n');
       expect(document.body.querySelector('a[download]')).toBeNull();
     },
   );
@@ -75,7 +76,7 @@ describe('FetchShippedAssets', () => {
     vi.stubGlobal('fetch', fetchMock);
     const assets = TestBed.runInInjectionContext(() => new FetchShippedAssets());
     await expect(assets.readText('assets/sample_timetable.csv')).resolves.toBe('d_date\n');
-    expect(String(fetchMock.mock.calls[0][0])).toBe(
+    expect(String(fetchMock.mock.calls[0]?.[0])).toBe(
       new URL('assets/sample_timetable.csv', document.baseURI).href,
     );
   });

@@ -1,3 +1,4 @@
+import { defined } from '../testing/defined';
 import { fakeFile } from './file-chooser.fake';
 import { FetchFileUpload, UploadFailure, type FileUploadRequest } from './file-upload';
 
@@ -36,7 +37,7 @@ describe('FetchFileUpload', () => {
     expect(form).toBeInstanceOf(FormData);
     const entries = [...form.entries()];
     expect(entries.map(([name]) => name)).toEqual(['timetable']);
-    const part = entries[0][1] as File;
+    const part = defined(entries[0])[1] as File;
     expect(part.name).toBe('timetable');
     expect(part.type).toBe('image/jpeg');
     await expect(part.text()).resolves.toBe('d_date,fajr_begins\n1/2/2021,6:13\n');

@@ -121,7 +121,7 @@ describe('buildAlerts', () => {
     ]);
   });
 
-  it.each([
+  it.each<{ name: string; now: Date; next: [year: number, month: number]; last: string }>([
     {
       name: 'a run on the 25th reaches into the next month',
       now: new Date(2026, 2, 25, 10, 0),

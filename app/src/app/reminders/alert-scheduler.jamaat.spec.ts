@@ -1,3 +1,4 @@
+import { defined } from '../testing/defined';
 import { provideHttpClient } from '@angular/common/http';
 import {
   HttpTestingController,
@@ -120,8 +121,8 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
     expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 96']);
     const scheduled = t.notifications.scheduled;
     expect(scheduled.map((a) => a.id)).toEqual([...Array(96).keys()]);
-    expect(described(scheduled[0])).toBe('03-25 19:25 Isha jamaat at 19:30');
-    expect(scheduled[0].text).toBe('East London Masjid: 5 minute reminder');
+    expect(described(defined(scheduled[0]))).toBe('03-25 19:25 Isha jamaat at 19:30');
+    expect(scheduled[0]?.text).toBe('East London Masjid: 5 minute reminder');
     expect(scheduled.map(described)).toContain('04-01 05:25 Fajr jamaat at 5:30');
     expect(described(scheduled.at(-1)!)).toBe('04-13 19:25 Isha jamaat at 19:30');
     expect(t.messages.shown).toEqual([]);
@@ -223,7 +224,9 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
       expect(t.messages.shown).toEqual([{ kind: 'messageBox', text: NOT_FOLLOWED_TEXT }]);
       // 18:37 Maghrib and 20:00 Isha today, then five a day
       expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 97']);
-      expect(described(t.notifications.scheduled[0])).toBe('03-25 18:37 Maghrib is at 18:42');
+      expect(described(defined(t.notifications.scheduled[0]))).toBe(
+        '03-25 18:37 Maghrib is at 18:42',
+      );
 
       // the next run follows the position at once and says nothing
       t.scheduler.schedule();
@@ -296,6 +299,8 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
     answerMonths(first, { '3/2026': masjidMonth(2026, 3), '4/2026': masjidMonth(2026, 4) });
     await settle();
     expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 96']);
-    expect(described(t.notifications.scheduled[0])).toBe('03-25 19:40 Isha jamaat at 19:45');
+    expect(described(defined(t.notifications.scheduled[0]))).toBe(
+      '03-25 19:40 Isha jamaat at 19:45',
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { defined } from '../testing/defined';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
@@ -78,14 +79,14 @@ describe('AlertScheduler', () => {
     expect(requests.map((r) => [r.request.method, r.request.url])).toEqual([
       ['GET', `${base}/v1/calendar?latitude=51.5072&longitude=-0.0000001&month=3&year=2026`],
     ]);
-    expect(requests[0].request.withCredentials).toBe(false);
+    expect(requests[0]?.request.withCredentials).toBe(false);
     expect(t.notifications.calls).toEqual([]);
 
     answer(requests, [calendarOf(2026, 3)]);
     await settle();
     expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 99']);
     expect(t.notifications.scheduled.map((a) => a.id)).toEqual([...Array(99).keys()]);
-    expect(described(t.notifications.scheduled[0])).toBe('03-01 12:05 Dhuhr is at 12:10');
+    expect(described(defined(t.notifications.scheduled[0]))).toBe('03-01 12:05 Dhuhr is at 12:10');
     expect(t.scheduler.AllTimes).toHaveLength(31);
     expect(t.messages.shown).toEqual([]);
   });
@@ -186,7 +187,7 @@ describe('AlertScheduler', () => {
     expect(asked.map((p) => `${p.get('month')}/${p.get('year')}`)).toEqual(months);
     const calendars = months
       .map((m) => m.split('/').map(Number))
-      .map(([month, year]) => calendarOf(year, month));
+      .map(([month, year]) => calendarOf(defined(year), defined(month)));
     answer(requests, calendars);
     await settle();
     expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 99']);
@@ -228,8 +229,8 @@ describe('AlertScheduler', () => {
     t.scheduler.schedule();
     await settle();
     const [march, april] = t.calendarRequests();
-    answer([march], [calendarOf(2026, 3)]);
-    april.flush('down', { status: 500, statusText: 'Error' });
+    answer([defined(march)], [calendarOf(2026, 3)]);
+    defined(april).flush('down', { status: 500, statusText: 'Error' });
     await settle();
     expect(t.messages.texts()).toEqual(['Error Scheduling Salah Alerts!']);
     expect(t.notifications.calls).toEqual([]);
@@ -249,7 +250,7 @@ describe('AlertScheduler', () => {
     const [newer] = t.calendarRequests();
     const runs = [older, newer];
     for (const index of order) {
-      answer([runs[index]], [calendarOf(2026, 3)]);
+      answer([defined(runs[index])], [calendarOf(2026, 3)]);
       await settle();
     }
     expect(t.notifications.calls).toEqual(['cancelAll']);

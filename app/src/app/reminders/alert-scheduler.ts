@@ -91,7 +91,7 @@ export class AlertScheduler {
       return;
     }
     stillLatest();
-    this.AllTimes = [...calendars[0].days];
+    this.AllTimes = [...(calendars[0]?.days ?? [])];
 
     if (!alertsOn) {
       await this.cancelAll();

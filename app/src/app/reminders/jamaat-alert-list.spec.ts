@@ -1,3 +1,4 @@
+import { defined } from '../testing/defined';
 import type { TimingDay } from '../contract/records';
 import { calendarOf, described, masjidDay as sharedMasjidDay } from './alert-list.fixtures';
 import { buildJamaatAlerts, needsPositionTimes, type MasjidSpan } from './jamaat-alert-list';
@@ -64,7 +65,7 @@ describe('buildJamaatAlerts', () => {
     expect(new Set(alerts.map((a) => a.text))).toEqual(
       new Set(['East London Masjid: 5 minute reminder']),
     );
-    expect(alerts[0].data).toEqual({ prayerName: 'Isha' });
+    expect(alerts[0]?.data).toEqual({ prayerName: 'Isha' });
   });
 
   it.each([
@@ -91,9 +92,9 @@ describe('buildJamaatAlerts', () => {
   ])('%s', (_, changes, [title, text]) => {
     const days = twoMonths(3, (month, day) => (month === 3 && day === 25 ? changes : {}));
     const alerts = buildJamaatAlerts(span(days), positionCalendars, new Date(2026, 2, 25, 18, 0));
-    expect([described(alerts[0]), alerts[0].text]).toEqual([title, text]);
+    expect([described(defined(alerts[0])), alerts[0]?.text]).toEqual([title, text]);
     // the next day keeps its jamaat times
-    expect(described(alerts[1])).toBe('03-26 05:25 Fajr jamaat at 5:30');
+    expect(described(defined(alerts[1]))).toBe('03-26 05:25 Fajr jamaat at 5:30');
   });
 
   it('a day missing from the timetable takes the position times for all its prayers, never dropping the day', () => {
@@ -163,7 +164,7 @@ describe('buildJamaatAlerts', () => {
     ],
   ])('never in the past: %s', (_, now, first) => {
     const alerts = buildJamaatAlerts(span(twoMonths(3)), positionCalendars, now);
-    expect(described(alerts[0])).toBe(first);
+    expect(described(defined(alerts[0]))).toBe(first);
   });
 
   it.each([

@@ -16,19 +16,29 @@ function minuteOfDay(text: string): number | undefined {
   return time && time.hours * 60 + time.minutes;
 }
 
-/** The five start times in minutes after midnight; undefined when one cannot be read. */
-function minutesOf(starts: readonly string[]): number[] | undefined {
+/** The five start times in minutes after midnight, Fajr first. */
+type FiveMinutes = readonly [number, number, number, number, number];
+/** A row of the five, Fajr's 0. */
+type PrayerRow = 0 | 1 | 2 | 3 | 4;
+const ROWS: readonly PrayerRow[] = [0, 1, 2, 3, 4];
+const FAJR = 0;
+const MAGHRIB = 3;
+const ISHA = 4;
+
+const isFiveMinutes = (read: readonly (number | undefined)[]): read is FiveMinutes =>
+  read.length === ROWS.length && read.every((m) => m !== undefined);
+
+/** The five start times; undefined when one cannot be read. */
+function minutesOf(starts: readonly string[]): FiveMinutes | undefined {
   const read = starts.map(minuteOfDay);
-  if (read.length !== PRAYERS.length || read.some((m) => m === undefined)) return undefined;
-  return read as number[];
+  return isFiveMinutes(read) ? read : undefined;
 }
 
-const ISHA = PRAYERS.length - 1;
 const secondsOfDay = (now: Date) =>
   now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
 /** An Isha earlier than its Maghrib and its Fajr (00:12 after 22:44) is the evening's, after midnight. */
-const ishaAfterMidnight = (minutes: readonly number[]) =>
-  minutes[ISHA] < minutes[ISHA - 1] && minutes[ISHA] < minutes[0];
+const ishaAfterMidnight = (minutes: FiveMinutes) =>
+  minutes[ISHA] < minutes[MAGHRIB] && minutes[ISHA] < minutes[FAJR];
 
 /**
  * Whether, by these times, an evening's Isha after midnight is still ahead at `now`: past midnight, before that
@@ -38,7 +48,7 @@ export function isEveningIshaAhead(starts: readonly string[], now: Date): boolea
   const minutes = minutesOf(starts);
   if (!minutes || !ishaAfterMidnight(minutes)) return false;
   const seconds = secondsOfDay(now);
-  return minutes[ISHA] * 60 > seconds && minutes[0] * 60 > seconds;
+  return minutes[ISHA] * 60 > seconds && minutes[FAJR] * 60 > seconds;
 }
 
 /**
@@ -53,13 +63,13 @@ export function nextPrayer(starts: readonly string[], now: Date): NextPrayer | u
   const secondsNow = secondsOfDay(now);
   if (isEveningIshaAhead(starts, now)) return waitFor(ISHA, minutes[ISHA] * 60 - secondsNow);
   const late = ishaAfterMidnight(minutes);
-  const later = minutes.map((m, row) => (row === ISHA && late ? m + 24 * 60 : m));
-  const row = later.findIndex((m) => m * 60 > secondsNow);
-  if (row === -1) return { row: undefined, prayer: 'Fajr', minutesLeft: undefined };
-  return waitFor(row, later[row] * 60 - secondsNow);
+  const startOf = (row: PrayerRow) => minutes[row] + (row === ISHA && late ? 24 * 60 : 0);
+  const row = ROWS.find((r) => startOf(r) * 60 > secondsNow);
+  if (row === undefined) return { row: undefined, prayer: 'Fajr', minutesLeft: undefined };
+  return waitFor(row, startOf(row) * 60 - secondsNow);
 }
 
-function waitFor(row: number, seconds: number): NextPrayer {
+function waitFor(row: PrayerRow, seconds: number): NextPrayer {
   // counted in whole minutes, rounded up, so that the line never says "in 0 min" before the prayer
   return { row, prayer: PRAYERS[row], minutesLeft: Math.ceil(seconds / 60) };
 }

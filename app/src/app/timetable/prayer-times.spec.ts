@@ -1,3 +1,4 @@
+import { defined } from '../testing/defined';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -34,7 +35,7 @@ describe('PrayerTimes', () => {
   /** The request that went out once the settings were read. */
   async function sent(): Promise<string> {
     await settle();
-    const [request] = http.match(() => true);
+    const request = defined(http.match(() => true)[0]);
     request.flush({ data: request.request.url.includes('/v1/calendar') ? [] : { timings: {} } });
     return request.request.urlWithParams;
   }

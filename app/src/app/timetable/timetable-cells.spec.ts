@@ -1,7 +1,8 @@
+import { defined } from '../testing/defined';
 import { SALAH_FIELDS, jamaatTime, startTime } from './timetable-cells';
 
-const fajr = SALAH_FIELDS[0];
-const isha = SALAH_FIELDS[4];
+const fajr = defined(SALAH_FIELDS[0]);
+const isha = defined(SALAH_FIELDS[4]);
 
 describe('timetable cells', () => {
   it.each([

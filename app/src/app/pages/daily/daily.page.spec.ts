@@ -148,7 +148,7 @@ describe('DailyPage', () => {
       '05 March, 2021',
     );
     expect(page.messages.loadingsShowing).toBe(1);
-    expect(page.tables()[0].rows).toEqual(emptyJamaatRows);
+    expect(page.tables()[0]?.rows).toEqual(emptyJamaatRows);
     (await page.request(TIMINGS_REQUEST)).flush(publicReply);
     await page.settle();
   });
@@ -202,7 +202,7 @@ describe('DailyPage', () => {
       ['BOW MASJID'],
       ['AL-NOOR'],
     ]);
-    expect(tables[1].rows).toEqual([
+    expect(tables[1]?.rows).toEqual([
       ['Fajr', '6:10', '6:45'],
       ['Dhuhr', '12:15', '13:30'],
       ['Asr', '15:10', '15:45'],
@@ -221,8 +221,8 @@ describe('DailyPage', () => {
 
     const tables = page.tables();
     expect(tables.map((t) => t.title)).toEqual([['BOW MASJID'], []]);
-    expect(tables[0].rows[0]).toEqual(['Fajr', '6:10', '6:45']);
-    expect(tables[1].rows).toEqual(emptyJamaatRows);
+    expect(tables[0]?.rows[0]).toEqual(['Fajr', '6:10', '6:45']);
+    expect(tables[1]?.rows).toEqual(emptyJamaatRows);
   });
 
   it('signed in with one masjid that has fajr_begins: one table with its name and its times unchanged, no slides', async () => {
@@ -274,7 +274,7 @@ describe('DailyPage', () => {
     expect(page.messages.loadingsShowing).toBe(0);
     timings.flush(publicReply);
     await page.settle();
-    expect(page.tables()[0].rows).toEqual(publicRows);
+    expect(page.tables()[0]?.rows).toEqual(publicRows);
   });
 
   it('a position that cannot be had says "Unable to get your location" and leaves the cells empty', async () => {
@@ -311,7 +311,7 @@ describe('DailyPage', () => {
     const page = await open({ user_id: 7 }, { failReads: true });
     (await page.request(TIMINGS_REQUEST)).flush(publicReply);
     await page.settle();
-    expect(page.tables()[0].rows).toEqual(publicRows);
+    expect(page.tables()[0]?.rows).toEqual(publicRows);
     expect(page.messages.loadingsShowing).toBe(0);
   });
 
@@ -397,7 +397,7 @@ describe('DailyPage', () => {
       expect(page.messages.loadingsShowing).toBe(1);
       timings.flush(publicReply);
       await page.settle();
-      expect(page.tables()[0].rows).toEqual(publicRows);
+      expect(page.tables()[0]?.rows).toEqual(publicRows);
     });
 
     it('a fix within the grace time shows no wait at all', async () => {
@@ -409,7 +409,7 @@ describe('DailyPage', () => {
       await pastGrace();
       await page.fixture.whenStable();
       expect(waiting(page)).toBeUndefined();
-      expect(page.tables()[0].rows).toEqual(publicRows);
+      expect(page.tables()[0]?.rows).toEqual(publicRows);
     });
 
     it.each([

@@ -12,7 +12,7 @@ import { longDate } from '../../i18n/dates';
 import { addMinutes } from '../../timetable/add-minutes';
 import { PrayerTimes, type PrayerToday } from '../../timetable/prayer-times';
 import { Clock } from '../../services/clock';
-import type { HijriDate, PrayerTimings } from '../../contract/prayer-times-contract';
+import type { HijriDate, PrayerName, PrayerTimings } from '../../contract/prayer-times-contract';
 import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
 import { DayTableComponent, type DayTimetable } from './day-table';
@@ -26,16 +26,22 @@ import { OfflineLineComponent } from '../../ui/offline-line';
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
 
-/** The rows' names, in daily order: in English "Fajr" to "Isha'a". */
-const ROW_NAMES = [
-  'today.rows.fajr',
-  'today.rows.dhuhr',
-  'today.rows.asr',
-  'today.rows.maghrib',
-  'today.rows.isha',
-];
-/** Estimated jamaat after the public start time, in minutes, per prayer in daily order. */
-const JAMAAT_OFFSETS = [30, 15, 15, 5, 15];
+/** The rows' names: in English "Fajr" to "Isha'a". */
+const ROW_NAMES: Readonly<Record<PrayerName, string>> = {
+  Fajr: 'today.rows.fajr',
+  Dhuhr: 'today.rows.dhuhr',
+  Asr: 'today.rows.asr',
+  Maghrib: 'today.rows.maghrib',
+  Isha: 'today.rows.isha',
+};
+/** Estimated jamaat after the public start time, in minutes, per prayer. */
+const JAMAAT_OFFSETS: Readonly<Record<PrayerName, number>> = {
+  Fajr: 30,
+  Dhuhr: 15,
+  Asr: 15,
+  Maghrib: 5,
+  Isha: 15,
+};
 
 async function loadSlides(): Promise<void> {
   const { register } = await import('swiper/element/bundle');
@@ -125,10 +131,10 @@ export class DailyPage {
 
   private timetable(record: TimingDay & PrayerTimings): DayTimetable {
     const hijri = this.hijriDate();
-    const rows = SALAH_FIELDS.map((salah, i) => ({
-      salah: ROW_NAMES[i],
+    const rows = SALAH_FIELDS.map((salah) => ({
+      salah: ROW_NAMES[salah.prayer],
       start: startTime(record, record, salah),
-      jamaat: jamaatTime(record, record, salah, JAMAAT_OFFSETS[i]),
+      jamaat: jamaatTime(record, record, salah, JAMAAT_OFFSETS[salah.prayer]),
     }));
     return {
       masjidName: fieldText(record.masjid_name),

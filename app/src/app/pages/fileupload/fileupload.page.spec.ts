@@ -1,3 +1,4 @@
+import { defined } from '../../testing/defined';
 import { TestBed } from '@angular/core/testing';
 import { fakeFile } from '../../platform/file-chooser.fake';
 import {
@@ -72,7 +73,7 @@ describe('FileuploadPage', () => {
       ...element.querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-content ion-button'),
     ];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Chose Timetable CSV', 'Upload']);
-    expect(buttons[1].disabled).toBeFalsy();
+    expect(buttons[1]?.disabled).toBeFalsy();
     expect(element.querySelector('ion-menu-button')).not.toBeNull();
     expect(element.querySelector('ion-back-button')).not.toBeNull();
   });
@@ -109,8 +110,12 @@ describe('FileuploadPage', () => {
       mimeType: 'image/jpeg',
       headers: { masjid_id: '12' },
     });
-    expect(request.file.address).toBe('content://downloads/my_timetable.csv');
-    await expect(request.file.read().then((b) => b.text())).resolves.toBe('d_date,fajr_begins\n');
+    expect(request?.file.address).toBe('content://downloads/my_timetable.csv');
+    await expect(
+      defined(request)
+        .file.read()
+        .then((b) => b.text()),
+    ).resolves.toBe('d_date,fajr_begins\n');
   });
 
   it('on success: the change notice one hour after the upload began, the indicator closed, then the toast', async () => {
@@ -146,7 +151,7 @@ describe('FileuploadPage', () => {
     now = new Date(started.getTime() + 20 * 60_000);
     screen.transfer.succeed();
     await screen.settle();
-    expect(screen.notifications.scheduled[0].at).toEqual(new Date(started.getTime() + 3_600_000));
+    expect(screen.notifications.scheduled[0]?.at).toEqual(new Date(started.getTime() + 3_600_000));
   });
 
   it.each([
@@ -234,7 +239,7 @@ describe('FileuploadPage', () => {
     await screen.settle();
     await screen.press('Upload');
     expect(screen.transfer.requests).toHaveLength(2);
-    expect(screen.transfer.requests[1].file).toBe(screen.transfer.requests[0].file);
+    expect(screen.transfer.requests[1]?.file).toBe(defined(screen.transfer.requests[0]).file);
     screen.transfer.succeed();
     await screen.settle();
     // the same id again: the second notice replaces the first on the phone

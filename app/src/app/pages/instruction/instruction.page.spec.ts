@@ -61,7 +61,7 @@ describe('InstructionPage', () => {
       [],
       ['"Pray Time"'],
     ]);
-    expect(steps[4].textContent).toContain('"Upload Timtable file"');
+    expect(steps[4]?.textContent).toContain('"Upload Timtable file"');
   });
 
   it('"Click Here" saves the shipped sample, byte for byte, and names where', async () => {

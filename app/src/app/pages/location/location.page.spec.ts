@@ -1,3 +1,4 @@
+import { defined } from '../../testing/defined';
 import { TestBed } from '@angular/core/testing';
 import { FakeGeolocator } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
@@ -84,10 +85,10 @@ describe('LocationPage', () => {
       if (layer instanceof L.TileLayer) layers.push(layer);
     });
     expect(layers).toHaveLength(1);
-    expect(layers[0].getTileUrl(new L.Point(3, 5) as L.Coords)).toMatch(
+    expect(defined(layers[0]).getTileUrl(new L.Point(3, 5) as L.Coords)).toMatch(
       /^https:\/\/[abc]\.tiles\.example\.net\/base\/18\/3\/5\.png$/,
     );
-    expect(layers[0].getAttribution!()).toBe('© Example &lt;b&gt;Maps&lt;/b&gt;');
+    expect(defined(layers[0]).getAttribution!()).toBe('© Example &lt;b&gt;Maps&lt;/b&gt;');
   });
 
   it("drops a draggable marker of our own drawing at the phone's position", async () => {

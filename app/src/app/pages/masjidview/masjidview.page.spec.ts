@@ -1,3 +1,4 @@
+import { defined } from '../../testing/defined';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -250,10 +251,10 @@ describe('MasjidviewPage', () => {
     await screen.tap('Add Favourite');
     await screen.tap('Add Favourite');
     const [first, second] = screen.http.match(change(1));
-    second.flush('true');
+    defined(second).flush('true');
     await screen.settle();
     expect(screen.buttonTexts()).toEqual(['Navigate', 'Remove Favourite']);
-    first.flush('false');
+    defined(first).flush('false');
     await screen.settle();
     expect(screen.buttonTexts()).toEqual(['Navigate', 'Add Favourite']);
   });

@@ -1,3 +1,4 @@
+import { defined } from '../../testing/defined';
 import { TestBed } from '@angular/core/testing';
 import { provideFakeApp } from '../../testing/fake-app';
 import { FakePageNavigation } from '../../services/page-navigation.fake';
@@ -36,7 +37,7 @@ describe('MonthlistPage', () => {
   it('a tap on a month opens nothing and changes nothing', async () => {
     const { fixture, element, navigation } = await open();
     const before = element.innerHTML;
-    element.querySelectorAll<HTMLElement>('ion-item')[7].click();
+    defined(element.querySelectorAll<HTMLElement>('ion-item')[7]).click();
     await fixture.whenStable();
     expect(navigation.calls).toEqual([]);
     expect(element.innerHTML).toBe(before);

@@ -181,7 +181,7 @@ describe('MonthlyPage', () => {
         ['J', '', '', '', '', ''],
       ];
       expect(page.blocks()).toHaveLength(2);
-      expect(page.blocks()[0][0].slice(0, 3)).toEqual(firstDay);
+      expect(page.blocks()[0]?.[0]?.slice(0, 3)).toEqual(firstDay);
       expect(page.blocks()[1]).toEqual(empty);
       expect(page.messages.loadingsShowing).toBe(0);
     },
@@ -423,7 +423,7 @@ describe('MonthlyPage', () => {
       expect(page.messages.loadingsShowing).toBe(1);
       chosen.flush(bow);
       await page.settle();
-      expect(page.blocks().map((block) => block[0].slice(0, 3))).toEqual([
+      expect(page.blocks().map((block) => block[0]?.slice(0, 3))).toEqual([
         ['3/5/2021', 'B', '5:30'],
       ]);
       expect(page.element.querySelector<HTMLIonSelectElement>('ion-select')!.value).toBe(14);

@@ -110,9 +110,11 @@ export class MonthlyPage {
     const blocks = this.timmings().map((day) => this.block(day));
     // past midnight, until the evening's Isha after midnight, that evening's day is the one in progress
     const today = blocks.findIndex((block) => block.today);
-    if (today > 0 && isEveningIshaAhead(blocks[today - 1].begins, this.currentMonth)) {
-      blocks[today - 1].today = true;
-      blocks[today].today = false;
+    const evening = blocks[today - 1];
+    const current = blocks[today];
+    if (evening && current && isEveningIshaAhead(evening.begins, this.currentMonth)) {
+      evening.today = true;
+      current.today = false;
     }
     return blocks;
   });

@@ -1,3 +1,4 @@
+import { defined } from '../../testing/defined';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -135,7 +136,7 @@ describe('NeareasPage', () => {
   it('a tapped row pushes the detail screen with its whole record', async () => {
     const screen = await open();
     await screen.answer(JSON.stringify({ '5k': [noor, huda] }));
-    screen.element.querySelectorAll<HTMLElement>('ion-item')[1].click();
+    defined(screen.element.querySelectorAll<HTMLElement>('ion-item')[1]).click();
     expect(screen.navigation.calls).toEqual([
       { kind: 'push', name: 'MasjidviewPage', params: { masjid: huda } },
     ]);

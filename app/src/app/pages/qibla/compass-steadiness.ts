@@ -12,8 +12,10 @@ export function headingStep(from: number, to: number): number {
 /** Whether recent readings jump about more than a turning hand explains: the compass wants calibrating. */
 export function isUnsteady(readings: readonly number[]): boolean {
   const recent = readings.slice(-STEADINESS_WINDOW);
-  for (let i = 1; i < recent.length; i++) {
-    if (headingStep(recent[i - 1], recent[i]) > MAX_STEADY_STEP) return true;
+  let previous: number | undefined;
+  for (const heading of recent) {
+    if (previous !== undefined && headingStep(previous, heading) > MAX_STEADY_STEP) return true;
+    previous = heading;
   }
   return false;
 }

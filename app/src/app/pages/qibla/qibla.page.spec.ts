@@ -10,23 +10,24 @@ import { FIRST_READING_WAIT, QiblaPage } from './qibla.page';
 /** The same bearing by an independent route: the direction of the great circle's tangent in 3-D vectors. */
 function tangentBearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
-  const point = (lat: number, lng: number) => [
+  type Vector = readonly [number, number, number];
+  const point = (lat: number, lng: number): Vector => [
     Math.cos(lat * rad) * Math.cos(lng * rad),
     Math.cos(lat * rad) * Math.sin(lng * rad),
     Math.sin(lat * rad),
   ];
   const [a, b] = [point(lat1, lng1), point(lat2, lng2)];
-  const cross = (u: number[], v: number[]) => [
+  const cross = (u: Vector, v: Vector): Vector => [
     u[1] * v[2] - u[2] * v[1],
     u[2] * v[0] - u[0] * v[2],
     u[0] * v[1] - u[1] * v[0],
   ];
-  const dot = (u: number[], v: number[]) => u[0] * v[0] + u[1] * v[1] + u[2] * v[2];
-  const east = [-Math.sin(lng1 * rad), Math.cos(lng1 * rad), 0];
+  const dot = (u: Vector, v: Vector) => u[0] * v[0] + u[1] * v[1] + u[2] * v[2];
+  const east: Vector = [-Math.sin(lng1 * rad), Math.cos(lng1 * rad), 0];
   const north = cross(a, east);
   // the direction of travel at a: the component of b perpendicular to a
   const along = dot(a, b);
-  const travel = b.map((c, i) => c - along * a[i]);
+  const travel: Vector = [b[0] - along * a[0], b[1] - along * a[1], b[2] - along * a[2]];
   const degrees = Math.atan2(dot(travel, east), dot(travel, north)) / rad;
   return (degrees + 360) % 360;
 }

@@ -1,3 +1,4 @@
+import { defined } from '../../testing/defined';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -219,7 +220,7 @@ describe('SearchmasjidPage', () => {
     const screen = await open();
     await screen.answer(london, { '5k': [salam, noor] });
     expect(screen.rows()[0]).toEqual({ name: 'Dar as-Salam', city: 'Hull', miles: ' Miles' });
-    screen.element.querySelectorAll<HTMLElement>('ion-item')[1].click();
+    defined(screen.element.querySelectorAll<HTMLElement>('ion-item')[1]).click();
     await screen.settle();
     expect(screen.navigation.calls).toEqual([
       { kind: 'push', name: 'MasjidviewPage', params: { masjid: noor } },
@@ -358,10 +359,10 @@ describe('SearchmasjidPage', () => {
       screen.geolocator.release();
       await screen.settle();
       const [first, second] = screen.http.match(london);
-      first.flush(JSON.stringify(reply));
+      defined(first).flush(JSON.stringify(reply));
       await screen.settle();
       expect(screen.messages.loadingsShowing).toBe(1);
-      second.flush(JSON.stringify(reply));
+      defined(second).flush(JSON.stringify(reply));
       await screen.settle();
       expect(screen.messages.loadingsShowing).toBe(0);
     });

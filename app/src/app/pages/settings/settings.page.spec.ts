@@ -1,3 +1,4 @@
+import { defined } from '../../testing/defined';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -147,9 +148,10 @@ describe('SettingsPage', () => {
         : new Promise<T | undefined>((resolve) => reads.push(() => resolve(read<T>(key))));
     const fixture = TestBed.createComponent(SettingsPage);
     await fixture.whenStable();
-    const [prayer, change] = (
-      fixture.nativeElement as HTMLElement
-    ).querySelectorAll<HTMLIonToggleElement>('ion-toggle');
+    const toggles = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLIonToggleElement>(
+      'ion-toggle',
+    );
+    const [prayer, change] = [defined(toggles[0]), defined(toggles[1])];
     expect([prayer.checked, change.checked]).toEqual([false, false]);
 
     change.checked = true;
@@ -232,7 +234,7 @@ describe('SettingsPage', () => {
     const page = await open({ asrSchool: 1 }, true);
     const http = TestBed.inject(HttpTestingController);
     await page.choose('Calculation method', 2);
-    const [request] = http.match((r) => r.url.includes('/v1/calendar'));
+    const request = defined(http.match((r) => r.url.includes('/v1/calendar'))[0]);
     expect(request.request.urlWithParams).toBe(
       'https://times.test/v1/calendar?latitude=51.5072&longitude=-0.1276&month=3&year=2026&method=2&school=1',
     );
