@@ -22,6 +22,7 @@ import { costliestSearch, flood, shortSearches } from './fair-reads.js';
 import type { BulkMasjid } from '../src/sample-masjids.js';
 import { insertMasjids } from './masjids.js';
 import { offsetPosition } from '../src/place/earth.js';
+import { placeSearchFigures } from './place-search.js';
 import { sampleTimetableCsv } from '../src/timetable/sample-timetable.js';
 import { timeZoneAt } from '../src/place/time-zone.js';
 
@@ -651,6 +652,15 @@ async function benchmark(kind: DatabaseKind) {
 }
 
 for (const kind of kinds) await benchmark(kind);
+
+// the gazetteer lives in the server's memory, the same beside either database
+const placeSearch = await placeSearchFigures();
+report(
+  'both',
+  `place search at ${count(placeSearch.places)} places (${placeSearch.searches} typed texts): median / p99 (ms)`,
+  `${placeSearch.medianMs.toFixed(2)} / ${placeSearch.p99Ms.toFixed(2)}`,
+  'under 20 ms',
+);
 
 const rows = [...table.entries()];
 const width = Math.max(...rows.map(([measure]) => measure.length));

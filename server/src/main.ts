@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { readConfig } from './config.js';
+import { gazetteer } from './place/gazetteer.js';
 import { openStore } from './store/db.js';
 import { emptyDirectoryHint } from './startup/first-start.js';
 import { StartupError } from './startup/startup-error.js';
@@ -87,6 +88,8 @@ if (config.workers > 1 && cluster.isPrimary) {
     return new Promise<never>(() => {});
   });
   if (cluster.isPrimary) console.log(`Tolvane is running at ${address}/`);
+  // the place search's index is built once the server listens, so that the first search does not wait for it
+  setImmediate(() => gazetteer());
   if (hint) console.log(hint);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

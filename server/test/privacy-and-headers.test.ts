@@ -39,6 +39,8 @@ describe('the privacy page', () => {
         /position, to the masjid search/,
         /to the map tiles<\/strong> \(tile\.openstreetmap\.org\)/,
         /account, to the Tolvane server/,
+        /name you type when you choose a place/,
+        /cities of GeoNames \(geonames\.org\), under the Creative Commons Attribution\s+4\.0 licence/,
         /no tracking/,
         /no advertising/,
         /at most\s+14 days/,

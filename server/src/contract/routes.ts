@@ -9,6 +9,7 @@ import { queryValue } from './input.js';
 import { maptiles } from './map-tiles.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
 import { forgotpassword, resetpassword } from './password-reset.js';
+import { places } from './places.js';
 import { UPLOAD_LIMITS, getTimmingDaily, uploadfile } from './timings.js';
 import { clientClosed } from '../http/client-closed.js';
 import { isDatabaseUnavailable, isStorageFull } from '../store/unavailable.js';
@@ -36,6 +37,7 @@ const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   add_remove_favourite: { method: 'POST', run: add_remove_favourite },
   uploadfile: { method: 'POST', run: uploadfile },
   maptiles: { method: 'GET', run: maptiles },
+  places: { method: 'GET', run: places },
 };
 
 /** The operations named by the query key `function`, at both addresses the app uses. */
