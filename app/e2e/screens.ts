@@ -47,7 +47,8 @@ export async function storeMember(page: Page, member: Member): Promise<void> {
   }, member);
 }
 
-async function fromMenu(page: Page, title: string) {
+/** Opens the menu and taps one of its entries. */
+export async function fromMenu(page: Page, title: string) {
   await page.locator('ion-menu-button:visible').last().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);

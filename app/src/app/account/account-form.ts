@@ -5,6 +5,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { map } from 'rxjs';
 import { backendQuery } from '../contract/backend-contract';
 import { ApiClient, ApiFailure } from '../services/api-client';
+import { PendingSignout } from './pending-signout';
 import { serverReason } from './server-reason';
 
 /**
@@ -42,6 +43,7 @@ export function injectAccountForm(
   submit: () => void,
 ): AccountForm {
   const api = inject(ApiClient);
+  const pendingSignout = inject(PendingSignout);
   return {
     canSubmit: toSignal(form.statusChanges.pipe(map((status) => status === 'VALID')), {
       initialValue: form.valid,
@@ -56,6 +58,11 @@ export function injectAccountForm(
     async send() {
       // "SignUp" on sign-in too: the app has always sent that word, and the backend does not read it
       const body = { ...(form.getRawValue() as object), doing: 'SignUp' };
+      // a sign-out still waiting for the network goes first: sent later, it would end the new session
+      if (pendingSignout.waiting) {
+        await pendingSignout.flush();
+        if (pendingSignout.waiting) return { reached: false };
+      }
       try {
         return { reached: true, reply: await api.post(backendQuery(operation), body) };
       } catch (error) {

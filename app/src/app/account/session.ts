@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
-import { backendQuery } from '../contract/backend-contract';
 import { isSignedIn, type Id, type UserRecord } from '../contract/records';
 import { AppEvents } from '../services/app-events';
 
@@ -32,18 +31,36 @@ export class Session {
 
   /**
    * Signs out on this phone at once, forgetting the replies kept for the user, and asks the backend to end its
-   * session. Neither is waited for: signing out never fails for the user, also when the backend does not
-   * answer or knows no sign-out.
+   * session, then or once the network is back. Nothing is waited for: signing out never fails for the user,
+   * also when the backend does not answer or knows no sign-out.
    */
   signOut(): void {
-    void this.store.set(USER_KEY, '').catch(() => undefined);
-    this.events.publish('user:signed-out', undefined);
-    // the backend client and the kept replies load here, out of the app's start
-    void import('../services/api-client')
-      .then(({ ApiClient }) => this.injector.get(ApiClient).post(backendQuery('signout'), ''))
+    void this.endHere()
+      .then(() => import('./pending-signout'))
+      .then(({ PendingSignout }) => this.injector.get(PendingSignout).send())
       .catch(() => undefined);
+  }
+
+  /** The backend ended the session itself (it answered 401): the sign-out is this phone's only. */
+  endedByBackend(): Promise<void> {
+    return this.endHere();
+  }
+
+  /**
+   * Forgets the user here and tells the menu; the replies kept for the user go, and reminders at a followed
+   * masjid's jamaat follow the position again. Resolves once the user is forgotten, failed write or not.
+   */
+  private endHere(): Promise<void> {
+    const forgotten = this.store.set(USER_KEY, '').catch(() => undefined);
+    this.events.publish('user:signed-out', undefined);
+    // the kept replies and the reminders load here, out of the app's start
     void import('../offline/kept-replies')
       .then(({ KeptReplies }) => this.injector.get(KeptReplies).clearUserData())
       .catch(() => undefined);
+    void forgotten
+      .then(() => import('../reminders/alert-scheduler'))
+      .then(({ AlertScheduler }) => this.injector.get(AlertScheduler).signedOut())
+      .catch(() => undefined);
+    return forgotten;
   }
 }

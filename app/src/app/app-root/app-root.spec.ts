@@ -20,6 +20,9 @@ import { AppRoot } from './app-root';
 import { SideMenu } from './side-menu';
 import { StartUpSettled } from './start-up-settled';
 import { USER_KEY } from '../account/session';
+import { SIGNOUT_PENDING_KEY } from '../account/pending-signout';
+
+const offline = new ProgressEvent('error');
 
 const BACKEND = 'https://db.test/masjid/api/db.php';
 
@@ -212,6 +215,31 @@ describe('AppRoot', () => {
       expect(app.messages.shown).toHaveLength(1);
     },
   );
+
+  it('a sign-out kept from before the app was closed is sent once the start-up has settled', async () => {
+    const app = await launch();
+    await app.store.set(SIGNOUT_PENDING_KEY, 1);
+    app.shell.becomeReady();
+    await vi.waitFor(() => expect(app.http.match(`${BACKEND}/?function=signout`)).toHaveLength(1));
+  });
+
+  it('Logout offline signs out here at once and ends the session once the network returns', async () => {
+    const app = await launch({ user_id: '12' });
+    await app.root.logoutMe();
+    await vi.waitFor(() => app.http.expectOne(`${BACKEND}/?function=signout`).error(offline));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(app.store.stored(USER_KEY)).toBe('');
+    expect(app.store.stored(SIGNOUT_PENDING_KEY)).toBe(1);
+    expect(app.menuTexts()).toEqual(menuTitles);
+    expect(app.messages.texts()).toEqual(['You are Logged Out!']);
+    app.http.expectNone(`${BACKEND}/?function=signout`);
+
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() =>
+      app.http.expectOne(`${BACKEND}/?function=signout`).flush('{"message":"successful"}'),
+    );
+    await vi.waitFor(() => expect(app.store.stored(SIGNOUT_PENDING_KEY)).toBe(0));
+  });
 
   it('a menu entry sets its screen as root', async () => {
     const app = await launch();

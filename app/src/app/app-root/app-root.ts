@@ -14,6 +14,7 @@ import { TextPipe } from '../i18n/text.pipe';
 import { DeviceShell } from '../platform/device-shell';
 import { LaunchAddress } from '../platform/launch-address';
 import { resetTokenOf } from '../account/reset-link';
+import { holdsSignedInScreen } from '../account/signed-in-screens';
 import { AppEvents } from '../services/app-events';
 import { PageNavigation } from '../services/page-navigation';
 import { Session } from '../account/session';
@@ -123,6 +124,9 @@ export class AppRoot {
       await this.startUp.settled;
       const { ForegroundReminders } = await import('../reminders/foreground-reminders');
       this.injector.get(ForegroundReminders).start();
+      // a sign-out that found no network before the app was closed
+      const { PendingSignout } = await import('../account/pending-signout');
+      await this.injector.get(PendingSignout).flush();
     });
   }
 
@@ -148,9 +152,13 @@ export class AppRoot {
     await this.logoutMe();
   }
 
+  /** Signs out; a screen of the user's own data, shown or under another, gives way to the dashboard. */
   async logoutMe(): Promise<void> {
     this.user.set(undefined);
     this.session.signOut();
+    if (await holdsSignedInScreen(this.nav().element)) {
+      await this.navigation.setRoot('DashboardPage');
+    }
     const { Messages } = await import('../services/messages');
     await this.injector.get(Messages).messageBox(this.language.text('menu.loggedOut'));
   }

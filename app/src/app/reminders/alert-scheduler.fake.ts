@@ -8,12 +8,14 @@ import { toDate } from './alert-list';
 @Injectable()
 export class FakeAlertScheduler implements Pick<
   AlertScheduler,
-  'schedule' | 'cancelAll' | 'toDate'
+  'schedule' | 'cancelAll' | 'toDate' | 'signedOut'
 > {
   private readonly store = inject(KeyValueStore);
   /** One entry per `schedule()` call: the value stored under "namazAlerts" when the run was asked for. */
   readonly runs: unknown[] = [];
   cancels = 0;
+  /** How many sign-outs set the reminders back to the position. */
+  signOuts = 0;
   /** Called at each `schedule()`, for tests that order it among other calls. */
   onSchedule?: () => void;
 
@@ -26,6 +28,10 @@ export class FakeAlertScheduler implements Pick<
 
   async cancelAll(): Promise<void> {
     this.cancels++;
+  }
+
+  async signedOut(): Promise<void> {
+    this.signOuts++;
   }
 
   toDate(month: number, day: number, time: string, year = new Date().getFullYear()): Date {

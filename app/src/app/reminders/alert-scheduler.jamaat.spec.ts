@@ -18,6 +18,8 @@ import { AlertScheduler, NOT_FOLLOWED_TEXT } from './alert-scheduler';
 import { AppSettings } from '../services/app-settings';
 import { Clock } from '../services/clock';
 import { Messages } from '../services/messages';
+import { PageNavigation } from '../services/page-navigation';
+import type { FakePageNavigation } from '../services/page-navigation.fake';
 
 const times = 'https://times.test';
 const backend = 'https://backend.test/masjid/api/db.php';
@@ -66,6 +68,7 @@ async function setUp(
     geolocator: TestBed.inject(Geolocator) as FakeGeolocator,
     notifications,
     messages: TestBed.inject(Messages) as FakeMessages,
+    navigation: TestBed.inject(PageNavigation) as FakePageNavigation,
     monthRequests: () =>
       http.match((r) => r.url.startsWith(`${backend}/?function=getTimmingDaily`)),
     calendarRequests: () => http.match((r) => r.url.startsWith(`${times}/v1/calendar`)),
@@ -203,11 +206,12 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
   });
 
   it.each([
-    { name: 'unfollowed in between (refused)', signedIn: true },
-    { name: 'signed out in between', signedIn: false },
+    { name: 'unfollowed in between (refused)', signedIn: true, said: [NOT_FOLLOWED_TEXT] },
+    // a sign-out is no unfollowing: nothing to say
+    { name: 'signed out in between', signedIn: false, said: [] },
   ])(
-    'the masjid $name: the position reminders, the setting back to them, said once',
-    async ({ signedIn }) => {
+    'the masjid $name: the position reminders, the setting back to them, said at most once',
+    async ({ signedIn, said }) => {
       const t = await setUp(new Date(2026, 2, 25, 18, 0), { signedIn });
       t.scheduler.schedule();
       await settle();
@@ -221,7 +225,7 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
       answerCalendars(t.calendarRequests());
       await settle();
       expect(t.store.stored('reminders')).toBeNull();
-      expect(t.messages.shown).toEqual([{ kind: 'messageBox', text: NOT_FOLLOWED_TEXT }]);
+      expect(t.messages.texts()).toEqual(said);
       // 18:37 Maghrib and 20:00 Isha today, then five a day
       expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 97']);
       expect(described(defined(t.notifications.scheduled[0]))).toBe(
@@ -234,7 +238,7 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
       expect(t.monthRequests()).toEqual([]);
       answerCalendars(t.calendarRequests());
       await settle();
-      expect(t.messages.shown).toHaveLength(1);
+      expect(t.messages.texts()).toEqual(said);
     },
   );
 
@@ -257,6 +261,48 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
       expect(t.notifications.scheduled).toEqual([notice]);
       expect(t.messages.shown).toEqual([]);
       expect(t.store.stored('reminders')).toBe(MASJID);
+    },
+  );
+
+  it('a 401 on the masjid read ends the session: said once, the position reminders, no word of unfollowing', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    t.scheduler.schedule();
+    await settle();
+    t.monthRequests().forEach((r) =>
+      r.flush({ message: 'Sign in first' }, { status: 401, statusText: 'Unauthorized' }),
+    );
+    await settle();
+    await settle();
+    answerCalendars(t.calendarRequests());
+    await settle();
+    expect(t.store.stored('user')).toBe('');
+    expect(t.store.stored('reminders')).toBeNull();
+    expect(t.messages.texts()).toEqual(['Your sign-in has expired. Please sign in again.']);
+    expect(t.navigation.calls).toEqual([
+      { kind: 'setRoot', name: 'SinginPage', params: undefined },
+    ]);
+    expect(t.notifications.calls).toEqual(['cancelAll', 'cancelAll', 'schedule 97']);
+    expect(described(t.notifications.scheduled[0])).toBe('03-25 18:37 Maghrib is at 18:42');
+  });
+
+  it.each([
+    {
+      name: 'a followed masjid',
+      reminders: MASJID,
+      calls: ['cancelAll', 'cancelAll', 'schedule 97'],
+    },
+    { name: 'the position', reminders: null, calls: [] },
+  ])(
+    'after a sign-out, reminders at $name follow the position, quietly',
+    async ({ reminders, calls }) => {
+      const t = await setUp(new Date(2026, 2, 25, 18, 0), { reminders, signedIn: false });
+      await t.scheduler.signedOut();
+      await settle();
+      answerCalendars(t.calendarRequests());
+      await settle();
+      expect(t.store.stored('reminders')).toBe(reminders === null ? undefined : null);
+      expect(t.notifications.calls).toEqual(calls);
+      expect(t.messages.texts()).toEqual([]);
     },
   );
 

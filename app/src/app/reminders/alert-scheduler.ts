@@ -11,7 +11,7 @@ import { PrayerTimes } from '../timetable/prayer-times';
 import type { LocalNotification } from '../platform/local-notifications';
 import { inFiringOrder } from './firing-order';
 import { buildJamaatAlerts, needsPositionTimes, type MasjidSpan } from './jamaat-alert-list';
-import { MasjidSpanReader, NotFollowed } from './masjid-span';
+import { MasjidSpanReader, NotFollowed, SignedOut } from './masjid-span';
 
 /** Said once, when the masjid chosen for the reminders is no longer followed. */
 export const NOT_FOLLOWED_TEXT =
@@ -53,6 +53,18 @@ export class AlertScheduler {
   /** Cancels every notification the app has scheduled; never fails. */
   async cancelAll(): Promise<void> {
     await this.notifications.cancelAll().catch(() => undefined);
+  }
+
+  /**
+   * After a sign-out: reminders at a followed masjid's jamaat follow the position again, quietly. Those naming
+   * the masjid go at once, also when the new run cannot schedule (no position, no network).
+   */
+  async signedOut(): Promise<void> {
+    const masjidId = await this.settings.get('reminders').catch(() => null);
+    if (masjidId === null) return;
+    await this.settings.set('reminders', null).catch(() => undefined);
+    await this.cancelAll();
+    this.schedule();
   }
 
   /** The local date and time with the given month (1 to 12), day of the month and HH:MM, in `year` (default: now's). */
@@ -116,7 +128,8 @@ export class AlertScheduler {
   /**
    * With a masjid chosen for the reminders, schedules them at its jamaat times and answers true. A masjid no
    * longer followed sets the reminders back to the position's times, says so once, and answers false so that
-   * the run goes on with those; any other failure, or no reminder at all, ends the run and keeps what is scheduled.
+   * the run goes on with those; signed out, the same happens without a word (the sign-out itself sets them
+   * back). Any other failure, or no reminder at all, ends the run and keeps what is scheduled.
    */
   private async jamaatRun(stillLatest: () => void): Promise<boolean> {
     const masjidId = await this.settings.get('reminders').catch(() => null);
@@ -127,9 +140,9 @@ export class AlertScheduler {
       span = await this.masjidSpan.read(masjidId, now);
     } catch (error) {
       stillLatest();
-      if (!(error instanceof NotFollowed)) throw new RunEnded();
+      if (!(error instanceof NotFollowed || error instanceof SignedOut)) throw new RunEnded();
       await this.settings.set('reminders', null).catch(() => undefined);
-      void this.messages.messageBox(NOT_FOLLOWED_TEXT);
+      if (error instanceof NotFollowed) void this.messages.messageBox(NOT_FOLLOWED_TEXT);
       return false;
     }
     stillLatest();

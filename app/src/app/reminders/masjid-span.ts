@@ -8,8 +8,11 @@ import { fieldText } from '../timetable/timetable-cells';
 import { ApiClient, ApiFailure } from '../services/api-client';
 import { Session } from '../account/session';
 
-/** The user is signed out, or no longer follows the masjid asked for. */
+/** The user no longer follows the masjid asked for. */
 export class NotFollowed extends Error {}
+
+/** Nobody is signed in: a masjid's timetable is read for its followers only. */
+export class SignedOut extends Error {}
 
 /** Reads a followed masjid's timetable for the reminders' 20 days: its month, and the next when the span reaches it. */
 @Injectable({ providedIn: 'root' })
@@ -19,11 +22,12 @@ export class MasjidSpanReader {
 
   /**
    * The masjid's days of the months that the span from `now` touches; a month it has no timetable for adds
-   * no day. Rejects with NotFollowed when signed out or refused the masjid, else with the request's failure.
+   * no day. Rejects with SignedOut when signed out, NotFollowed when refused the masjid, else with the
+   * request's failure.
    */
   async read(masjidId: number, now: Date): Promise<MasjidSpan> {
     const user = await this.session.signedIn();
-    if (!user) throw new NotFollowed();
+    if (!user) throw new SignedOut();
     const months = await Promise.all(
       monthsOfSpan(now).map(({ month, year }) =>
         this.api

@@ -9,6 +9,7 @@ import { provideFakeApp } from '../../testing/fake-app';
 import { FakeAlertScheduler } from '../../reminders/alert-scheduler.fake';
 import { calendarOf } from '../../reminders/alert-list.fixtures';
 import { AlertScheduler } from '../../reminders/alert-scheduler';
+import { AppEvents } from '../../services/app-events';
 import { AppSettings } from '../../services/app-settings';
 import { Clock } from '../../services/clock';
 import { PageNavigation } from '../../services/page-navigation';
@@ -131,6 +132,20 @@ describe('SettingsPage', () => {
     item.click();
     expect((TestBed.inject(PageNavigation) as FakePageNavigation).calls).toEqual([
       { kind: 'push', name: 'DeleteaccountPage', params: undefined },
+    ]);
+  });
+
+  it('signed out from the menu over the screen: the account entry and the masjid choice go', async () => {
+    const page = await openFollowing(followed, { reminders: 12 });
+    const text = () => (page.fixture.nativeElement as HTMLElement).textContent;
+    expect(text()).toContain('Delete account');
+    expect(page.select('Masjid')).toBeDefined();
+    TestBed.inject(AppEvents).publish('user:signed-out', undefined);
+    await page.fixture.whenStable();
+    expect(text()).not.toContain('Delete account');
+    expect(page.select('Masjid')).toBeUndefined();
+    expect(page.options('Reminders').map(([label]) => label)).toEqual([
+      'Prayer start for my position',
     ]);
   });
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   inject,
   signal,
   type WritableSignal,
@@ -20,6 +21,7 @@ import { Language } from '../../i18n/language';
 import { LANGUAGES, type LanguageCode } from '../../i18n/languages';
 import { AlertScheduler } from '../../reminders/alert-scheduler';
 import { Session } from '../../account/session';
+import { AppEvents } from '../../services/app-events';
 import { injectNavigation } from '../../services/page-navigation';
 import { FollowedMasjids, type FollowedMasjid } from '../../directory/followed-masjids';
 import {
@@ -103,6 +105,13 @@ export class SettingsPage {
     for (const name of Object.keys(this.shown) as ScreenSetting[]) this.load(name);
     void this.followedMasjids.list().then((masjids) => this.followed.set(masjids));
     void this.session.signedIn().then((user) => this.signedIn.set(user !== undefined));
+    // signed out from the menu over this screen: the account's entry goes
+    const unsubscribe = inject(AppEvents).subscribe('user:signed-out', () => {
+      this.signedIn.set(false);
+      this.followed.set([]);
+      this.reminders.set(null);
+    });
+    inject(DestroyRef).onDestroy(unsubscribe);
   }
 
   protected deleteAccount(): void {

@@ -13,9 +13,11 @@ import { PageNavigation } from '../../services/page-navigation';
 import type { UserRecord } from '../../contract/records';
 import { SinginPage } from './singin.page';
 import { USER_KEY } from '../../account/session';
+import { PendingSignout, SIGNOUT_PENDING_KEY } from '../../account/pending-signout';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const signinUrl = `${base}/?function=signin`;
+const signoutUrl = `${base}/?function=signout`;
 
 async function open(stored?: unknown) {
   TestBed.configureTestingModule({
@@ -154,6 +156,34 @@ describe('SinginPage', () => {
       });
     }
     expect(screen.button('SIGN IN').disabled).toBe(false);
+  });
+
+  it('a sign-out still waiting for the network goes first; while it cannot, nobody is signed in', async () => {
+    const screen = await open();
+    await screen.store.set(SIGNOUT_PENDING_KEY, 1);
+    const pending = TestBed.inject(PendingSignout);
+    const flushed = pending.flush();
+    await settle();
+    screen.http.expectOne(signoutUrl).error(new ProgressEvent('error'));
+    await flushed;
+    await screen.type('User Name', 'amina@example.org');
+    await screen.type('Password', 'p@ssword');
+
+    screen.page.submit();
+    await settle();
+    screen.http.expectOne(signoutUrl).error(new ProgressEvent('error'));
+    await settle();
+    screen.http.expectNone(signinUrl);
+    expect(screen.messages.texts()).toEqual(['Something Went Wrong!']);
+
+    // back online: the old session ends before the new one starts
+    screen.page.submit();
+    await settle();
+    screen.http.expectOne(signoutUrl).flush('{"message":"successful"}');
+    await settle();
+    screen.http.expectOne(signinUrl).flush('{}');
+    await settle();
+    expect(pending.waiting).toBe(false);
   });
 
   it('a user record: stored whole, announced, the dashboard as root, then the greeting over it', async () => {
