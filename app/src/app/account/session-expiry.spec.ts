@@ -13,6 +13,7 @@ import { Messages } from '../services/messages';
 import type { FakeMessages } from '../services/messages.fake';
 import { PageNavigation } from '../services/page-navigation';
 import type { FakePageNavigation } from '../services/page-navigation.fake';
+import { defined } from '../testing/defined';
 import { provideFakeApp } from '../testing/fake-app';
 import { USER_KEY } from './session';
 
@@ -63,7 +64,9 @@ describe('a 401 reply', () => {
     const t = await start(true);
     const today = outcome(t.api.post('?function=getTimmingDaily&user_id=7', ''));
     const mine = outcome(t.api.get('?function=mymasjids&user_id=7'));
-    const [first, second] = t.http.match((request) => request.url.startsWith(BACKEND));
+    const requests = t.http.match((request) => request.url.startsWith(BACKEND));
+    const first = defined(requests[0]);
+    const second = defined(requests[1]);
     first.flush('{"message":"Sign in first"}', unauthorized);
     second.flush('{"message":"Sign in first"}', unauthorized);
     await settle();
@@ -85,7 +88,9 @@ describe('a 401 reply', () => {
     const t = await start(true);
     const early = outcome(t.api.get('?function=mymasjids&user_id=7'));
     const late = outcome(t.api.get('?function=mymasjids&user_id=7&followed=true'));
-    const [first, second] = t.http.match((request) => request.url.startsWith(BACKEND));
+    const requests = t.http.match((request) => request.url.startsWith(BACKEND));
+    const first = defined(requests[0]);
+    const second = defined(requests[1]);
     first.flush('{}', unauthorized);
     await settle();
     second.flush('{}', unauthorized);

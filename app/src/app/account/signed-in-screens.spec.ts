@@ -1,10 +1,13 @@
+import { defined } from '../testing/defined';
 import { holdsSignedInScreen } from './signed-in-screens';
 
 /** A stack of screens by element tag, bottom first, as ion-nav answers for it. */
 function stack(...tags: string[]) {
   return {
     getLength: async () => tags.length,
-    getByIndex: async (index: number) => ({ element: document.createElement(tags[index]) }),
+    getByIndex: async (index: number) => ({
+      element: document.createElement(defined(tags[index])),
+    }),
   } as unknown as HTMLIonNavElement;
 }
 

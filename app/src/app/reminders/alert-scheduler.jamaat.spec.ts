@@ -271,18 +271,25 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
     t.monthRequests().forEach((r) =>
       r.flush({ message: 'Sign in first' }, { status: 401, statusText: 'Unauthorized' }),
     );
-    await settle();
-    await settle();
-    answerCalendars(t.calendarRequests());
-    await settle();
+    // the sign-out's own work loads first: the reminders' run for the position follows it
+    let calendars: TestRequest[] = [];
+    await vi.waitFor(() => {
+      calendars = [...calendars, ...t.calendarRequests()];
+      expect(calendars).toHaveLength(2);
+    });
+    answerCalendars(calendars);
+    await vi.waitFor(() =>
+      expect(t.notifications.calls).toEqual(['cancelAll', 'cancelAll', 'schedule 97']),
+    );
+    expect(described(defined(t.notifications.scheduled[0]))).toBe(
+      '03-25 18:37 Maghrib is at 18:42',
+    );
     expect(t.store.stored('user')).toBe('');
     expect(t.store.stored('reminders')).toBeNull();
     expect(t.messages.texts()).toEqual(['Your sign-in has expired. Please sign in again.']);
     expect(t.navigation.calls).toEqual([
       { kind: 'setRoot', name: 'SinginPage', params: undefined },
     ]);
-    expect(t.notifications.calls).toEqual(['cancelAll', 'cancelAll', 'schedule 97']);
-    expect(described(t.notifications.scheduled[0])).toBe('03-25 18:37 Maghrib is at 18:42');
   });
 
   it.each([
