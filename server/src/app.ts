@@ -19,11 +19,15 @@ import { servePrivacyPage } from './web/privacy-page.js';
 import { compression } from './web/compression.js';
 import { type Store, openStore } from './store/db.js';
 import { schedulePurge } from './store/purge.js';
+import { PushOutbox } from './push/push-outbox.js';
+import { vapidIdentity } from './push/vapid-identity.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The opened database, for tools and tests that work beside the server. */
     store: Store;
+    /** This worker's sender of push notices; tests drain it when they choose. */
+    pushOutbox: PushOutbox;
   }
 }
 
@@ -76,8 +80,18 @@ export async function buildApp(
   const store = await openStore(config, { warn: (message) => app.log.warn(message) });
   app.decorate('store', store);
   const purge = schedulePurge(store.db, config, now, app.log);
+  const vapid = await vapidIdentity(config, store.accounts);
+  const pushOutbox = new PushOutbox(store.push, {
+    vapid,
+    now,
+    log: app.log,
+    pollMs: config.pushPollMs,
+  });
+  app.decorate('pushOutbox', pushOutbox);
+  pushOutbox.start();
   app.addHook('onClose', async () => {
     purge.stop();
+    await pushOutbox.stop();
     await store.close();
   });
 
@@ -101,6 +115,7 @@ export async function buildApp(
       config.searchesPerClient,
       store.kind === 'sqlite' ? config.searchMsPerClient : undefined,
     ),
+    vapid,
     now,
   });
   await app.register(prayerTimesRoutes, { now: options.now });

@@ -65,7 +65,31 @@ export interface ServerConfig {
   publicUrl: string;
   /** The map's tile server, which the app's map, the pages' CSP and the privacy page all take from here. */
   mapTiles: MapTiles;
+  /** Posts per account and per client address in a day (new and edited alike). */
+  postsPerAccountPerDay: number;
+  postsPerClientPerDay: number;
+  /** Posts of one masjid that may push to its followers in a day; later ones are posted without a push. */
+  pushingPostsPerMasjidPerDay: number;
+  /** The VAPID key pair set by the deployer; unset means the pair the database made at its first start. */
+  vapidKeys?: { publicKey: string; privateKey: string };
+  /** The contact push services are given for this server (mailto: or https:). */
+  vapidSubject: string;
+  /** How often each worker looks for due notices in the push outbox. */
+  pushPollMs: number;
+  /**
+   * The push services a subscription's endpoint may name, as origins with an optional `*.` before the host:
+   * the server posts to no other address a client gives it.
+   */
+  pushServices: string[];
 }
+
+/** The browsers' own push services: Chrome's, Firefox's, Safari's and Edge's. */
+export const DEFAULT_PUSH_SERVICES = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://*.push.apple.com',
+  'https://*.notify.windows.com',
+];
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 
@@ -75,6 +99,52 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   if (!Number.isInteger(n) || n <= 0)
     throw new Error(`${name} must be a positive whole number, not "${value}"`);
   return n;
+}
+
+function pushServicesOf(value: string): string[] {
+  const list = value
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  for (const entry of list) {
+    if (!/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/.test(entry))
+      throw new Error(
+        `PUSH_SERVICES must list origins like https://fcm.googleapis.com, not "${entry}"`,
+      );
+  }
+  return list;
+}
+
+/** Both halves of the VAPID key pair, or neither: half a pair could sign nothing. */
+function vapidKeysOf(
+  publicKey: string | undefined,
+  privateKey: string | undefined,
+): { publicKey: string; privateKey: string } | undefined {
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together, or neither');
+  const key = /^[A-Za-z0-9_-]+$/;
+  if (!key.test(publicKey) || Buffer.from(publicKey, 'base64url').length !== 65)
+    throw new Error('VAPID_PUBLIC_KEY must be a P-256 public key in base64url (65 bytes)');
+  if (!key.test(privateKey) || Buffer.from(privateKey, 'base64url').length !== 32)
+    throw new Error('VAPID_PRIVATE_KEY must be a P-256 private key in base64url (32 bytes)');
+  return { publicKey, privateKey };
+}
+
+/** The push services' contact: as set, else the public https address, else the mail sender. */
+function vapidSubjectOf(
+  value: string | undefined,
+  publicUrl: string,
+  mailFrom: string | undefined,
+) {
+  if (value) {
+    if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(value))
+      throw new Error('VAPID_SUBJECT must be a mailto: or https: address');
+    return value;
+  }
+  if (publicUrl.startsWith('https://')) return publicUrl;
+  const address = /<([^>]+)>/.exec(mailFrom ?? '')?.[1] ?? mailFrom;
+  return address && address.includes('@') ? `mailto:${address}` : 'mailto:push@localhost';
 }
 
 function hopCount(value: string | undefined): number | false {
@@ -214,6 +284,21 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl: smtpUrlOf(env.SMTP_URL),
     mailFrom: env.MAIL_FROM || `Tolvane <no-reply@${new URL(publicUrl).hostname}>`,
     publicUrl,
+    postsPerAccountPerDay: positiveInt(
+      env.POSTS_PER_ACCOUNT_PER_DAY,
+      30,
+      'POSTS_PER_ACCOUNT_PER_DAY',
+    ),
+    postsPerClientPerDay: positiveInt(env.POSTS_PER_CLIENT_PER_DAY, 60, 'POSTS_PER_CLIENT_PER_DAY'),
+    pushingPostsPerMasjidPerDay: positiveInt(
+      env.PUSHING_POSTS_PER_MASJID_PER_DAY,
+      5,
+      'PUSHING_POSTS_PER_MASJID_PER_DAY',
+    ),
+    vapidKeys: vapidKeysOf(env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY),
+    vapidSubject: vapidSubjectOf(env.VAPID_SUBJECT, publicUrl, env.MAIL_FROM),
+    pushPollMs: positiveInt(env.PUSH_POLL_MS, 2000, 'PUSH_POLL_MS'),
+    pushServices: env.PUSH_SERVICES ? pushServicesOf(env.PUSH_SERVICES) : DEFAULT_PUSH_SERVICES,
     mapTiles: {
       url: tileTemplateOf(env.TILE_URL),
       attribution: env.TILE_ATTRIBUTION || DEFAULT_MAP_TILES.attribution,

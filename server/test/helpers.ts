@@ -40,6 +40,10 @@ export async function startApp(
     UPLOADS_PER_CLIENT_PER_DAY: '100000',
     SEARCHES_PER_CLIENT: '100000',
     SEARCH_MS_PER_CLIENT: '100000',
+    POSTS_PER_ACCOUNT_PER_DAY: '100000',
+    POSTS_PER_CLIENT_PER_DAY: '100000',
+    // The push outbox is drained by the tests that send, when they choose.
+    PUSH_POLL_MS: '3600000',
     ...(kind === 'postgres'
       ? { DATABASE_URL: process.env.TEST_DATABASE_URL, DATABASE_SCHEMA: schema }
       : {}),

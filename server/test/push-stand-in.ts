@@ -22,6 +22,8 @@ export interface PushStandIn {
   origin: string;
   /** A new subscription at this service; `status` is what the service answers for it (201, 410 ...). */
   subscribe(status?: number): StandInBrowser;
+  /** From now on the service answers `status` for this browser's subscription. */
+  setStatus(browser: StandInBrowser, status: number): void;
   /** Every request, as the service saw it. */
   requests: { path: string; status: number; vapidKey: string; topic?: string; ttl?: string }[];
   close(): Promise<void>;
@@ -84,6 +86,10 @@ export async function startPushStandIn(expectedVapidKey?: () => string): Promise
       browsers.set(path, { ecdh, auth, status, browser });
       return browser;
     },
+    setStatus(browser, status) {
+      const entry = browsers.get(new URL(browser.endpoint).pathname);
+      if (entry) entry.status = status;
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -127,11 +133,7 @@ function decrypt(body: Buffer, ecdh: ReturnType<typeof createECDH>, auth: Buffer
   const senderKey = body.subarray(21, 21 + idLength);
   const record = body.subarray(21 + idLength);
   const secret = ecdh.computeSecret(senderKey);
-  const keyInfo = Buffer.concat([
-    Buffer.from('WebPush: info\0'),
-    ecdh.getPublicKey(),
-    senderKey,
-  ]);
+  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), ecdh.getPublicKey(), senderKey]);
   const ikm = Buffer.from(hkdfSync('sha256', secret, auth, keyInfo, 32));
   const cek = Buffer.from(hkdfSync('sha256', ikm, salt, 'Content-Encoding: aes128gcm\0', 16));
   const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, 'Content-Encoding: nonce\0', 12));

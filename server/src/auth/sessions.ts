@@ -53,15 +53,21 @@ export async function endSession(
   reply.clearCookie(SESSION_COOKIE, cookieOptions(settings));
 }
 
+/** The stored key of the request's session cookie, or undefined without one. */
+export function sessionHashOf(request: FastifyRequest): string | undefined {
+  const token = request.cookies[SESSION_COOKIE];
+  return token && token.length <= 100 ? hashToken(token) : undefined;
+}
+
 /** The id of the user signed in by the request's cookie at `now`, or undefined. */
 export async function sessionUserId(
   accounts: AccountQueries,
   request: FastifyRequest,
   now: Date,
 ): Promise<number | undefined> {
-  const token = request.cookies[SESSION_COOKIE];
-  if (!token || token.length > 100) return undefined;
-  const row = await accounts.session(hashToken(token));
+  const hash = sessionHashOf(request);
+  if (!hash) return undefined;
+  const row = await accounts.session(hash);
   if (!row || row.expires_at <= now.toISOString()) return undefined;
   return row.user_id;
 }

@@ -2,12 +2,12 @@ import type { ServerConfig } from '../config.js';
 import type { CounterQueries } from '../store/counters.js';
 import { ContractError } from './errors.js';
 
-export type LimitedAction = 'signup' | 'addmasjid' | 'uploadfile' | 'forgotpassword';
+export type LimitedAction = 'signup' | 'addmasjid' | 'uploadfile' | 'forgotpassword' | 'savepost';
 
 const DAY_MS = 86_400_000;
 
 /**
- * Counts sign-ups, new masjids, uploads and password-reset requests per account (or e-mail) and per client
+ * Counts sign-ups, new masjids, uploads, password-reset requests and posts per account (or e-mail) and per client
  * address over a day, in the database so
  * that the limits hold across instances. Each attempt is counted before it runs, so a burst is counted whole.
  */
@@ -29,6 +29,7 @@ export class AbuseLimits {
         client: config.uploadsPerClientPerDay,
       },
       forgotpassword: { email: config.resetsPerEmailPerDay, client: config.resetsPerClientPerDay },
+      savepost: { account: config.postsPerAccountPerDay, client: config.postsPerClientPerDay },
     };
   }
 
@@ -52,6 +53,11 @@ export class AbuseLimits {
         });
       }
     }
+  }
+
+  /** Counts one under the key; false once the day's count is past `max`, so the caller does without. */
+  async countWithin(key: string, max: number, now: Date): Promise<boolean> {
+    return (await this.hit(key, now)) <= max;
   }
 
   private hit(key: string, now: Date): Promise<number> {

@@ -6,6 +6,7 @@ import type { SearchLimit } from './search-limit.js';
 import { sessionUserId } from '../auth/sessions.js';
 import type { ServerConfig } from '../config.js';
 import type { Mailer } from '../mail/mailer.js';
+import type { VapidIdentity } from '../push/web-push.js';
 import type { StoreQueries } from '../store/db.js';
 import { ContractError } from './errors.js';
 import { idOf } from './input.js';
@@ -19,6 +20,8 @@ export interface ContractContext {
   /** Unset when no SMTP server is configured. */
   mailer?: Mailer;
   searches: SearchLimit;
+  /** The key pair that signs the server's pushes. */
+  vapid: VapidIdentity;
   now: () => Date;
 }
 

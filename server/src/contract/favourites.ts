@@ -22,6 +22,7 @@ export const add_remove_favourite: Operation = async (ctx, request) => {
   // The reply is a bare true or false (followed now or not), as the app reads it.
   if (addOrRemove === '0') {
     await ctx.store.masjids.unfollow(userId, masjidId);
+    await ctx.store.push.forgetFollower(userId, masjidId);
     return false;
   }
   await ownerOf(ctx, masjidId); // 404 for a masjid that does not exist

@@ -10,6 +10,14 @@ import { maptiles } from './map-tiles.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
 import { forgotpassword, resetpassword } from './password-reset.js';
 import { places } from './places.js';
+import { feed, feedread, masjidposts, post, removepost, savepost, unreadcount } from './posts.js';
+import {
+  noticechoices,
+  pushkey,
+  pushsubscribe,
+  pushunsubscribe,
+  setnoticechoices,
+} from './push-subscriptions.js';
 import { UPLOAD_LIMITS, getTimmingDaily, uploadfile } from './timings.js';
 import { clientClosed } from '../http/client-closed.js';
 import { isDatabaseUnavailable, isStorageFull } from '../store/unavailable.js';
@@ -38,6 +46,18 @@ const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   uploadfile: { method: 'POST', run: uploadfile },
   maptiles: { method: 'GET', run: maptiles },
   places: { method: 'GET', run: places },
+  masjidposts: { method: 'GET', run: masjidposts },
+  post: { method: 'GET', run: post },
+  savepost: { method: 'POST', run: savepost },
+  removepost: { method: 'POST', run: removepost },
+  feed: { method: 'GET', run: feed },
+  unreadcount: { method: 'GET', run: unreadcount },
+  feedread: { method: 'POST', run: feedread },
+  pushkey: { method: 'GET', run: pushkey },
+  pushsubscribe: { method: 'POST', run: pushsubscribe },
+  pushunsubscribe: { method: 'POST', run: pushunsubscribe },
+  noticechoices: { method: 'GET', run: noticechoices },
+  setnoticechoices: { method: 'POST', run: setnoticechoices },
 };
 
 /** The operations named by the query key `function`, at both addresses the app uses. */

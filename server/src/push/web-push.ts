@@ -40,7 +40,10 @@ export async function sendWebPush(
   options: WebPushOptions,
 ): Promise<HandOff> {
   const request = generateRequestDetails(
-    { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
+    {
+      endpoint: subscription.endpoint,
+      keys: { p256dh: subscription.p256dh, auth: subscription.auth },
+    },
     payload,
     {
       vapidDetails: vapid,
@@ -55,7 +58,7 @@ export async function sendWebPush(
       headers: Object.fromEntries(
         Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
       ),
-      body: request.body as Buffer,
+      body: new Uint8Array(request.body as Buffer),
       redirect: 'error',
       signal: AbortSignal.timeout(options.timeoutMs),
     });

@@ -9,6 +9,8 @@ import { AccountQueries } from './accounts.js';
 import type { Statement, StatementRunner } from './compiled-once.js';
 import { CounterQueries } from './counters.js';
 import { MasjidQueries } from './masjids.js';
+import { PostQueries } from './posts.js';
+import { PushQueries } from './push.js';
 import { SearchQueries } from './searches.js';
 import { TimetableQueries } from './timetables.js';
 import type { Database } from './schema.js';
@@ -25,6 +27,8 @@ export interface StoreQueries {
   masjids: MasjidQueries;
   timetables: TimetableQueries;
   searches: SearchQueries;
+  posts: PostQueries;
+  push: PushQueries;
 }
 
 export interface Store extends StoreQueries {
@@ -141,6 +145,8 @@ function storeOf(db: Kysely<Database>, kind: DatabaseKind, statements: Statement
     masjids: new MasjidQueries(db, kind, statements),
     timetables: new TimetableQueries(db, kind, statements),
     searches: new SearchQueries(db, kind, statements),
+    posts: new PostQueries(db, kind, statements),
+    push: new PushQueries(db, kind, statements),
     close: () => db.destroy(),
   };
 }

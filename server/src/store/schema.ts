@@ -107,6 +107,71 @@ export interface ServerKeysTable {
   key: string;
 }
 
+/** A masjid's post; an event has its own start, end and place. */
+export interface PostsTable {
+  id: Generated<number>;
+  masjid_id: number;
+  title: string;
+  body: string;
+  category: string;
+  language: string | null;
+  /** ISO times in UTC: the post is current from `starts_at` until `expires_at`. */
+  starts_at: string;
+  expires_at: string;
+  /** 1 or 0. */
+  pinned: number;
+  event_starts_at: string | null;
+  event_ends_at: string | null;
+  event_place: string | null;
+  /** 1 for a new post, one more for each edit; the earlier versions are in post_versions. */
+  version: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export type PostVersionsTable = Omit<
+  PostsTable,
+  'id' | 'masjid_id' | 'created_at' | 'updated_at'
+> & {
+  post_id: number;
+  saved_at: string;
+};
+
+export interface FeedReadsTable {
+  user_id: number;
+  /** The feed was read up to this time: later posts are unread. */
+  read_at: string;
+}
+
+export interface NoticeChoicesTable {
+  user_id: number;
+  masjid_id: number;
+  /** The categories that push, comma-separated with a comma at each end (",janazah,closure,"). */
+  categories: string;
+}
+
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The session that subscribed: ending it ends the subscription. */
+  session_hash: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** One notice waiting to be handed to a push service. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  post_id: number;
+  subscription_id: number;
+  attempts: number;
+  not_before: string;
+  /** A worker holds the row until then; unset when no worker does. */
+  claimed_until: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -119,4 +184,10 @@ export interface Database {
   password_resets: PasswordResetsTable;
   device_token_failures: DeviceTokenFailuresTable;
   server_keys: ServerKeysTable;
+  posts: PostsTable;
+  post_versions: PostVersionsTable;
+  feed_reads: FeedReadsTable;
+  notice_choices: NoticeChoicesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_outbox: PushOutboxTable;
 }

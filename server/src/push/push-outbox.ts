@@ -1,0 +1,119 @@
+import type { PushQueries } from '../store/push.js';
+import { type HandOff, type VapidIdentity, sendWebPush } from './web-push.js';
+
+/** What the outbox needs of the server's log: a line for hand-offs that failed. */
+interface OutboxLog {
+  warn(object: object, message: string): void;
+}
+
+export interface OutboxSettings {
+  vapid: VapidIdentity;
+  now: () => Date;
+  log: OutboxLog;
+  pollMs: number;
+  /** Hands one notice off; the Web Push hand-off unless a test gives another. */
+  send?: typeof sendWebPush;
+}
+
+/** Notices claimed at once by one worker, and how many of them are in flight together. */
+const BATCH = 200;
+const IN_FLIGHT = 50;
+/** A claim outlasts the slowest hand-off, so a row is never sent by two workers. */
+const CLAIM_MS = 60_000;
+const HAND_OFF_TIMEOUT_MS = 10_000;
+/** Tries before a notice is dropped; waits double from the first, capped at an hour. */
+const MAX_ATTEMPTS = 8;
+const FIRST_WAIT_MS = 30_000;
+const LONGEST_WAIT_MS = 3_600_000;
+/** How long a push service keeps a notice for a phone that is off: a post is news for a day. */
+const TTL_SECONDS = 86_400;
+
+/** The wait before another try of a notice that has had `attempts` tries. */
+export const retryWaitMs = (attempts: number): number =>
+  Math.min(FIRST_WAIT_MS * 2 ** Math.max(0, attempts - 1), LONGEST_WAIT_MS);
+
+/**
+ * Sends the outbox's notices. Every server worker runs one: each claims its own rows, so a notice goes out
+ * once however many workers or instances share the database.
+ */
+export class PushOutbox {
+  private timer: NodeJS.Timeout | undefined;
+  /** The drains run one after another, never two at once in one worker. */
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly push: PushQueries,
+    private readonly settings: OutboxSettings,
+  ) {}
+
+  /** Looks for due notices every poll, until stopped. */
+  start(): void {
+    const tick = () => {
+      this.timer = setTimeout(() => {
+        void this.drain()
+          .catch((error: unknown) => this.settings.log.warn({ err: error }, 'push outbox failed'))
+          .finally(tick);
+      }, this.settings.pollMs);
+      this.timer.unref();
+    };
+    tick();
+  }
+
+  async stop(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    await this.chain;
+  }
+
+  /** Sends every notice due now, batch by batch, after any drain under way; how many were handed off. */
+  drain(): Promise<number> {
+    const run = this.chain.then(() => this.drainAll());
+    this.chain = run.catch(() => 0);
+    return run;
+  }
+
+  private async drainAll(): Promise<number> {
+    let handedOff = 0;
+    for (;;) {
+      const now = this.settings.now();
+      const notices = await this.push.claim(
+        now.toISOString(),
+        new Date(now.getTime() + CLAIM_MS).toISOString(),
+        BATCH,
+      );
+      if (notices.length === 0) return handedOff;
+      const queue = [...notices];
+      const lanes = Array.from({ length: Math.min(IN_FLIGHT, queue.length) }, async () => {
+        for (let notice = queue.shift(); notice; notice = queue.shift()) {
+          const outcome = await this.handOff(notice);
+          if (outcome === 'sent') handedOff += 1;
+        }
+      });
+      await Promise.all(lanes);
+    }
+  }
+
+  private async handOff(
+    notice: Awaited<ReturnType<PushQueries['claim']>>[number],
+  ): Promise<HandOff> {
+    const send = this.settings.send ?? sendWebPush;
+    // Only ids travel: the app fetches the post itself, so the push service never sees its text.
+    const payload = JSON.stringify({ masjid_id: notice.masjid_id, post_id: notice.post_id });
+    const outcome = await send(notice, payload, this.settings.vapid, {
+      topic: `post${notice.post_id}`,
+      ttlSeconds: TTL_SECONDS,
+      timeoutMs: HAND_OFF_TIMEOUT_MS,
+    });
+    if (outcome === 'gone') {
+      await this.push.removeSubscription(notice.subscription_id);
+    } else if (outcome === 'retry' && notice.attempts < MAX_ATTEMPTS) {
+      const later = this.settings.now().getTime() + retryWaitMs(notice.attempts);
+      await this.push.noticeLater(notice.id, new Date(later).toISOString());
+    } else {
+      if (outcome !== 'sent')
+        this.settings.log.warn({ outcome, attempts: notice.attempts }, 'push notice dropped');
+      await this.push.noticeDone(notice.id);
+    }
+    return outcome;
+  }
+}
