@@ -21,6 +21,7 @@ import { searchMasjids } from '../src/search/nearby.js';
 import { costliestSearch, flood, shortSearches } from './fair-reads.js';
 import type { BulkMasjid } from '../src/sample-masjids.js';
 import { insertMasjids } from './masjids.js';
+import { pushFanout } from './push-fanout.js';
 import { offsetPosition } from '../src/place/earth.js';
 import { placeSearchFigures } from './place-search.js';
 import { sampleTimetableCsv } from '../src/timetable/sample-timetable.js';
@@ -417,6 +418,15 @@ async function benchmark(kind: DatabaseKind) {
       fullScanMs.toFixed(2),
     );
     await nameSearchRows(store, SIZES[0]);
+
+    for (const fanout of await pushFanout(store, ownerId, [1_000, 10_000])) {
+      report(
+        kind,
+        `a post's push notices to ${count(fanout.followers)} followers, publish to hand-off: median / p95 / last (s)`,
+        `${fanout.median.toFixed(2)} / ${fanout.p95.toFixed(2)} / ${fanout.last.toFixed(2)}`,
+        fanout.followers === 10_000 ? 'p95 < 60' : '',
+      );
+    }
 
     // One client floods the costliest search beside four searching as the app does, each client from
     // its own address (the server trusts one proxy for the benchmark's X-Forwarded-For).

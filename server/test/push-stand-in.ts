@@ -32,9 +32,12 @@ export interface PushStandIn {
 /**
  * A local push service speaking the Web Push protocol: it checks the VAPID signature (RFC 8292) against the
  * key the sender names, and decrypts each aes128gcm payload (RFC 8188, RFC 8291) with the browser's private key,
- * as a real push service and browser together would.
+ * as a real push service and browser together would. A benchmark may leave the decrypting out.
  */
-export async function startPushStandIn(expectedVapidKey?: () => string): Promise<PushStandIn> {
+export async function startPushStandIn(
+  expectedVapidKey?: () => string,
+  { decrypt: decrypts = true } = {},
+): Promise<PushStandIn> {
   const browsers = new Map<
     string,
     { ecdh: ReturnType<typeof createECDH>; auth: Buffer; status: number; browser: StandInBrowser }
@@ -60,7 +63,7 @@ export async function startPushStandIn(expectedVapidKey?: () => string): Promise
         topic: request.headers.topic as string | undefined,
         ttl: request.headers.ttl as string | undefined,
       });
-      if (entry && status === 201) {
+      if (entry && status === 201 && decrypts) {
         entry.browser.received.push(decrypt(Buffer.concat(chunks), entry.ecdh, entry.auth));
       }
       response.writeHead(status).end();
