@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { scheduledReminders } from './scheduled-reminders';
 
 async function openMenu(page: Page) {
   await page.locator('ion-menu-button:visible').last().click();
@@ -151,5 +152,64 @@ test.describe('Today in Arabic, chosen before', () => {
     const jamaat = (await titles.last().boundingBox())!;
     expect(salah.x).toBeGreaterThan(jamaat.x);
     await expect(html(page)).toHaveAttribute('dir', 'rtl');
+  });
+});
+
+test('the account, masjid and reading screens speak Arabic, with the messages they show', async ({
+  page,
+}) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.language', JSON.stringify('ar')),
+  );
+  await page.goto('/');
+  await (await openMenu(page)).getByText('إضافة مسجد', { exact: true }).click();
+  const box = page.locator('ion-alert');
+  await expect(box.locator('.alert-message')).toHaveText('سجّل الدخول لإضافة مسجد');
+  await box.getByRole('button', { name: 'حسنًا' }).click();
+
+  const signIn = page.locator('page-singin');
+  await expect(signIn.locator('h1')).toHaveText('تسجيل الدخول');
+  await expect(signIn.locator('input')).toHaveCount(2);
+  await expect(signIn.locator('input').first()).toHaveAttribute('placeholder', 'اسم المستخدم');
+  await expect(signIn.locator('ion-button')).toHaveText([
+    'تسجيل الدخول',
+    'نسيت كلمة المرور؟',
+    'إنشاء حساب',
+  ]);
+
+  await (await openMenu(page)).getByText('التبرعات', { exact: true }).click();
+  const donations = page.locator('page-donatation');
+  await expect(donations.locator('ion-card-title')).toHaveText('التبرعات:');
+  await expect(donations.locator('.verse')).toContainText('مَثَلُ الَّذِينَ يُنفِقُونَ');
+
+  await (await openMenu(page)).getByText('الإرشادات', { exact: true }).click();
+  const steps = page.locator('page-instruction .steps li');
+  await expect(steps.first()).toHaveText('أولًا سجّل الدخول أو أنشئ حسابًا في التطبيق.');
+  // the language file's bold words stay bold
+  await expect(steps.first().locator('b')).toHaveText('سجّل الدخول أو أنشئ حسابًا');
+  await expect(steps.nth(6)).toHaveText('للحصول على ملف جدول نموذجي اضغط هنا');
+});
+
+test.describe('reminders, once scheduled', () => {
+  test.use({
+    geolocation: { latitude: 51.5072, longitude: -0.1276 },
+    permissions: ['geolocation'],
+    timezoneId: 'Europe/London',
+  });
+
+  test('a language chosen in Settings words them anew', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-25T10:00:00Z'));
+    await page.goto('/');
+    const first = async () => (await scheduledReminders(page))[0];
+    await expect.poll(async () => (await first())?.title).toMatch(/^Dhuhr is at \d\d:\d\d$/);
+    const englishCount = (await scheduledReminders(page)).length;
+
+    await chooseLanguage(page, 'Settings', 'Türkçe');
+    await expect.poll(async () => (await first())?.title).toMatch(/^Öğle saat \d\d:\d\d$/);
+    const turkish = await scheduledReminders(page);
+    expect(turkish).toHaveLength(englishCount);
+    expect(new Set(turkish.map((reminder) => reminder.text))).toEqual(
+      new Set(['5 dakika kala hatırlatma']),
+    );
   });
 });

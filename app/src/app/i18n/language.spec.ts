@@ -53,6 +53,16 @@ describe('Language', () => {
     expect(language.text('menu.settings')).toBe('Paramètres');
   });
 
+  it('a choice made while the first language still loads is the one that shows', async () => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['fr-FR']);
+    TestBed.configureTestingModule({ providers: PROVIDERS });
+    const language = TestBed.inject(Language);
+    await language.choose('ar');
+    await language.ready;
+    expect(language.active()).toBe('ar');
+    expect(language.text('menu.settings')).toBe('الإعدادات');
+  });
+
   it('choosing Arabic applies at once, without a reload, and is kept', async () => {
     const { language, root, store } = await start();
     expect(language.text('menu.donations')).toBe('Donattions');

@@ -44,6 +44,8 @@ export class Language {
 
   /** Shows the language and keeps the choice; rejects, changing nothing, when its texts cannot load. */
   async choose(code: LanguageCode): Promise<void> {
+    // a choice made while the first language loads is applied after it, so that the first cannot undo it
+    await this.ready.catch(() => undefined);
     await this.apply(code);
     await this.settings.set('language', code).catch(() => undefined);
   }

@@ -7,6 +7,13 @@ export interface ChosenFile {
   read(): Promise<Blob>;
 }
 
+/** The user closed the chooser without a file. */
+export class NoFileChosen extends Error {
+  constructor() {
+    super('No file was chosen');
+  }
+}
+
 /** The platform's file chooser. Fails, with a message to show, when the user cancels or picking fails. */
 export abstract class FileChooser {
   abstract choose(): Promise<ChosenFile>;
@@ -26,7 +33,7 @@ export class DeviceFileChooser extends FileChooser {
     const { FilePicker } = await import('@capawesome/capacitor-file-picker');
     const { files } = await FilePicker.pickFiles({ limit: 1 });
     const path = files[0]?.path;
-    if (!path) throw new Error('No file was chosen');
+    if (!path) throw new NoFileChosen();
     return {
       address: path,
       read: async () => {
@@ -48,11 +55,11 @@ export class DeviceFileChooser extends FileChooser {
         const file = input.files?.[0];
         input.remove();
         if (file) resolve({ address: file.name, read: async () => file });
-        else reject(new Error('No file was chosen'));
+        else reject(new NoFileChosen());
       });
       input.addEventListener('cancel', () => {
         input.remove();
-        reject(new Error('No file was chosen'));
+        reject(new NoFileChosen());
       });
       input.click();
     });

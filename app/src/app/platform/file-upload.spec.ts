@@ -63,20 +63,25 @@ describe('FetchFileUpload', () => {
       "the server's own message",
       new Response('{"message":"The timetable file has errors"}', { status: 400 }),
       'The timetable file has errors',
+      undefined,
     ],
     [
       'the status when the reply says nothing',
       new Response('<html>', { status: 502 }),
       'Upload failed: the server answered 502',
+      { key: 'upload.refused', params: { status: 502 } },
     ],
     [
       'the status for a JSON reply without a message',
       new Response('null', { status: 403 }),
       'Upload failed: the server answered 403',
+      { key: 'upload.refused', params: { status: 403 } },
     ],
-  ])('a refusal fails with %s', async (_case, response, message) => {
+  ])('a refusal fails with %s', async (_case, response, message, text) => {
     fetchMock.mockResolvedValue(response);
-    await expect(upload.upload(request())).rejects.toEqual(new UploadFailure(message));
+    const failure = await upload.upload(request()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UploadFailure);
+    expect(failure).toMatchObject({ message, text });
   });
 
   it('no connection fails with a message of its own', async () => {

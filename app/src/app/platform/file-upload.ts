@@ -14,8 +14,18 @@ export interface FileUploadRequest {
   headers: Record<string, string>;
 }
 
-/** An upload that could not be read, sent or was refused; the message says why, for the user. */
-export class UploadFailure extends Error {}
+/**
+ * An upload that could not be read, sent or was refused; the message says why, for the user. `text` is the
+ * app's own wording of it, by language-file key, when the message is not the server's own.
+ */
+export class UploadFailure extends Error {
+  constructor(
+    message: string,
+    readonly text?: { key: string; params?: Record<string, unknown> },
+  ) {
+    super(message);
+  }
+}
 
 /**
  * Sends a file as a multipart form. The whole body goes at once, with a known length (never chunked).
@@ -33,7 +43,9 @@ export class FetchFileUpload extends FileUpload {
     try {
       content = await request.file.read();
     } catch {
-      throw new UploadFailure('Upload failed: the file could not be read');
+      throw new UploadFailure('Upload failed: the file could not be read', {
+        key: 'upload.unreadable',
+      });
     }
     const form = new FormData();
     form.append(
@@ -50,21 +62,27 @@ export class FetchFileUpload extends FileUpload {
         credentials: 'include',
       });
     } catch {
-      throw new UploadFailure('Upload failed: the server could not be reached');
+      throw new UploadFailure('Upload failed: the server could not be reached', {
+        key: 'upload.unreachable',
+      });
     }
-    if (!response.ok) throw new UploadFailure(await refusalText(response));
+    if (!response.ok) throw await refusal(response);
     return response.json().catch(() => undefined);
   }
 }
 
 /** The server's own message when its reply carries one, else the status. */
-async function refusalText(response: Response): Promise<string> {
+async function refusal(response: Response): Promise<UploadFailure> {
   try {
     const reply: unknown = await response.json();
     const message = (reply as { message?: unknown } | null)?.message;
-    if (typeof message === 'string' && message !== '') return message;
+    if (typeof message === 'string' && message !== '') return new UploadFailure(message);
   } catch {
     // a reply that is not JSON says no more than its status
   }
-  return `Upload failed: the server answered ${response.status}`;
+  const { status } = response;
+  return new UploadFailure(`Upload failed: the server answered ${status}`, {
+    key: 'upload.refused',
+    params: { status },
+  });
 }

@@ -13,6 +13,28 @@ export const ALERT_DAYS = 20;
 export const ALERT_LEAD_MINUTES = 5;
 export const ALERT_TEXT = '5 minute reminder';
 
+/** How the reminders are worded; the scheduler gives the active language's. */
+export interface AlertTexts {
+  /** "Fajr is at 05:12" */
+  prayerAt(prayer: PrayerName, time: string): string;
+  /** "Fajr jamaat at 05:30" */
+  jamaatAt(prayer: PrayerName, time: string): string;
+  /** "Fajr begins at 05:12" */
+  beginsAt(prayer: PrayerName, time: string): string;
+  /** The reminder's line: "5 minute reminder". */
+  reminder: string;
+  /** The line of a masjid's reminder: "Al Noor: 5 minute reminder". */
+  masjidReminder(masjidName: string): string;
+}
+
+export const ENGLISH_ALERT_TEXTS: AlertTexts = {
+  prayerAt: (prayer, time) => `${prayer} is at ${time}`,
+  jamaatAt: (prayer, time) => `${prayer} jamaat at ${time}`,
+  beginsAt: (prayer, time) => `${prayer} begins at ${time}`,
+  reminder: ALERT_TEXT,
+  masjidReminder: (masjidName) => `${masjidName}: ${ALERT_TEXT}`,
+};
+
 /** One month's calendar as the service answered it: its entries, day 1 first. */
 export interface MonthCalendar extends CalendarMonth {
   days: readonly PrayerDay[];
@@ -95,7 +117,11 @@ export function entryOf(calendar: MonthCalendar, day: number): PrayerDay | undef
  * made. A day without an entry, and a prayer without a readable HH:MM time, get no reminder. An Isha after
  * midnight is its evening's, on the next date; yesterday's is still reminded of when it is ahead.
  */
-export function buildAlerts(calendars: readonly MonthCalendar[], now: Date): LocalNotification[] {
+export function buildAlerts(
+  calendars: readonly MonthCalendar[],
+  now: Date,
+  texts: AlertTexts = ENGLISH_ALERT_TEXTS,
+): LocalNotification[] {
   const alerts: LocalNotification[] = [];
   const nowTime = now.getTime();
   const leadMs = ALERT_LEAD_MINUTES * 60_000;
@@ -120,8 +146,8 @@ export function buildAlerts(calendars: readonly MonthCalendar[], now: Date): Loc
       if (at <= nowTime || at > reminderEnd(windowEnd, late)) continue;
       alerts.push({
         id: alerts.length,
-        title: `${prayerName} is at ${time}`,
-        text: ALERT_TEXT,
+        title: texts.prayerAt(prayerName, time),
+        text: texts.reminder,
         at: new Date(at),
         data: { prayerName },
       });

@@ -12,14 +12,18 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
 import { FakeGeolocator, FakeKeyValueStore, FakeLocalNotifications } from '../platform/testing';
 import { calendarOf, described, masjidDay } from './alert-list.fixtures';
-import { provideFakeApp } from '../testing/fake-app';
+import { languageLoaded, provideFakeApp } from '../testing/fake-app';
 import { FakeMessages } from '../services/messages.fake';
-import { AlertScheduler, NOT_FOLLOWED_TEXT } from './alert-scheduler';
+import { AlertScheduler } from './alert-scheduler';
 import { AppSettings } from '../services/app-settings';
 import { Clock } from '../services/clock';
 import { Messages } from '../services/messages';
 import { PageNavigation } from '../services/page-navigation';
 import type { FakePageNavigation } from '../services/page-navigation.fake';
+
+/** What the app says, in English, when the reminders' masjid is no longer followed. */
+const NOT_FOLLOWED =
+  'You no longer follow the masjid of your reminders: they follow prayer start for your position again.';
 
 const times = 'https://times.test';
 const backend = 'https://backend.test/masjid/api/db.php';
@@ -62,6 +66,8 @@ async function setUp(
   if (reminders !== null) await store.set('reminders', reminders);
   const notifications = TestBed.inject(LocalNotifications) as FakeLocalNotifications;
   notifications.scheduled = [notice];
+  // the app's runs begin once it is open, in its language
+  await languageLoaded();
   return {
     scheduler: TestBed.inject(AlertScheduler),
     store,
@@ -206,7 +212,7 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
   });
 
   it.each([
-    { name: 'unfollowed in between (refused)', signedIn: true, said: [NOT_FOLLOWED_TEXT] },
+    { name: 'unfollowed in between (refused)', signedIn: true, said: [NOT_FOLLOWED] },
     // a sign-out is no unfollowing: nothing to say
     { name: 'signed out in between', signedIn: false, said: [] },
   ])(

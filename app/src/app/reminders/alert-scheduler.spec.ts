@@ -10,7 +10,7 @@ import { Geolocator } from '../platform/geolocator';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalNotifications } from '../platform/local-notifications';
 import { FakeGeolocator, FakeKeyValueStore, FakeLocalNotifications } from '../platform/testing';
-import { provideFakeApp } from '../testing/fake-app';
+import { languageLoaded, provideFakeApp } from '../testing/fake-app';
 import { FakeMessages } from '../services/messages.fake';
 import type { MonthCalendar } from './alert-list';
 import { calendarOf, described } from './alert-list.fixtures';
@@ -19,6 +19,7 @@ import { AppSettings } from '../services/app-settings';
 import { Clock } from '../services/clock';
 import { Messages } from '../services/messages';
 import { offlineReplies } from '../offline/offline-replies';
+import { Language } from '../i18n/language';
 
 const base = 'https://times.test';
 const notice = { id: 900, title: 'Timetable changed', text: 'new times', at: new Date(2099, 0, 1) };
@@ -26,7 +27,7 @@ const notice = { id: 900, title: 'Timetable changed', text: 'new times', at: new
 /** Lets every pending completion run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-function setUp(now: Date, withOfflineReplies = false) {
+async function setUp(now: Date, withOfflineReplies = false) {
   const clock = { now: () => new Date(now.getTime()) };
   TestBed.configureTestingModule({
     providers: [
@@ -39,6 +40,8 @@ function setUp(now: Date, withOfflineReplies = false) {
     ],
   });
   const http = TestBed.inject(HttpTestingController);
+  // the app's runs begin once it is open, in its language
+  await languageLoaded();
   return {
     scheduler: TestBed.inject(AlertScheduler),
     store: TestBed.inject(KeyValueStore) as FakeKeyValueStore,
@@ -68,7 +71,7 @@ describe('AlertScheduler', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('a run reads the switch, takes the position (100 s), asks for the month meant and schedules after cancelling', async () => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     t.geolocator.position = { latitude: 51.5072, longitude: -0.0000001 };
     t.notifications.scheduled = [notice];
     t.scheduler.schedule();
@@ -92,6 +95,22 @@ describe('AlertScheduler', () => {
   });
 
   it.each([
+    ['en', '03-01 12:05 Dhuhr is at 12:10', '5 minute reminder'],
+    ['ar', '03-01 12:05 الظهر الساعة 12:10', 'تذكير قبل 5 دقائق'],
+    ['ms', '03-01 12:05 Zohor pada 12:10', 'Peringatan 5 minit'],
+    ['tr', '03-01 12:05 Öğle saat 12:10', '5 dakika kala hatırlatma'],
+  ] as const)('in %s a reminder reads "%s" / "%s"', async (code, title, text) => {
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
+    await TestBed.inject(Language).choose(code);
+    t.scheduler.schedule();
+    await settle();
+    answer(t.calendarRequests(), [calendarOf(2026, 3)]);
+    await settle();
+    expect(described(t.notifications.scheduled[0])).toBe(title);
+    expect(t.notifications.scheduled[0].text).toBe(text);
+  });
+
+  it.each([
     {
       name: 'nothing stored (first launch)',
       stored: undefined,
@@ -100,7 +119,7 @@ describe('AlertScheduler', () => {
     { name: '1', stored: 1, calls: ['cancelAll', 'schedule 99'] },
     { name: '0', stored: 0, calls: ['cancelAll'] },
   ])('switch $name: once the calendar arrives, the calls are $calls', async ({ stored, calls }) => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     if (stored !== undefined) await t.store.set('namazAlerts', stored);
     t.notifications.scheduled = [notice];
     t.scheduler.schedule();
@@ -117,14 +136,14 @@ describe('AlertScheduler', () => {
   it.each([
     {
       name: 'a failed store read',
-      fail: (t: ReturnType<typeof setUp>) => (t.store.failReads = true),
+      fail: (t: Awaited<ReturnType<typeof setUp>>) => (t.store.failReads = true),
     },
     {
       name: 'a failed position',
-      fail: (t: ReturnType<typeof setUp>) => (t.geolocator.position = new Error('denied')),
+      fail: (t: Awaited<ReturnType<typeof setUp>>) => (t.geolocator.position = new Error('denied')),
     },
   ])('$name ends the run silently and keeps the alerts scheduled before', async ({ fail }) => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     await t.store.set('namazAlerts', 0);
     t.notifications.scheduled = [notice];
     fail(t);
@@ -150,7 +169,7 @@ describe('AlertScheduler', () => {
   ])(
     'a failed calendar ($name) says "Error Scheduling Salah Alerts!" and keeps the alerts',
     async ({ reply }) => {
-      const t = setUp(new Date(2026, 2, 1, 10, 0));
+      const t = await setUp(new Date(2026, 2, 1, 10, 0));
       await t.store.set('namazAlerts', 0);
       t.notifications.scheduled = [notice];
       t.scheduler.schedule();
@@ -179,7 +198,7 @@ describe('AlertScheduler', () => {
       last: '01-08',
     },
   ])('$name asks for both months and reaches into the next', async ({ now, months, last }) => {
-    const t = setUp(now);
+    const t = await setUp(now);
     t.scheduler.schedule();
     await settle();
     const requests = t.calendarRequests();
@@ -195,7 +214,7 @@ describe('AlertScheduler', () => {
   });
 
   it('a calendar without a usable time cancels nothing: the reminders already scheduled stay', async () => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     t.notifications.scheduled = [notice];
     t.scheduler.schedule();
     await settle();
@@ -207,7 +226,7 @@ describe('AlertScheduler', () => {
   });
 
   it('offline, a run schedules 20 days from the calendar computed on the phone, with no message', async () => {
-    const t = setUp(new Date(2026, 2, 25, 10, 0), true);
+    const t = await setUp(new Date(2026, 2, 25, 10, 0), true);
     t.scheduler.schedule();
     await settle();
     const requests = await vi.waitFor(() => {
@@ -225,7 +244,7 @@ describe('AlertScheduler', () => {
   });
 
   it('one failed month of two fails the run', async () => {
-    const t = setUp(new Date(2026, 2, 25, 10, 0));
+    const t = await setUp(new Date(2026, 2, 25, 10, 0));
     t.scheduler.schedule();
     await settle();
     const [march, april] = t.calendarRequests();
@@ -240,7 +259,7 @@ describe('AlertScheduler', () => {
     { name: 'the newer run answered first', order: [1, 0] },
     { name: 'the older run answered first', order: [0, 1] },
   ])('of two overlapping runs the last started wins ($name)', async ({ order }) => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     t.scheduler.schedule();
     await settle();
     const [older] = t.calendarRequests();
@@ -258,7 +277,7 @@ describe('AlertScheduler', () => {
   });
 
   it('a run switched on that is still cancelling when a run switched off starts schedules nothing afterwards', async () => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     const cancelAll = t.notifications.cancelAll.bind(t.notifications);
     let releaseCancel!: () => void;
     t.notifications.cancelAll = () => {
@@ -281,7 +300,7 @@ describe('AlertScheduler', () => {
   });
 
   it('an older run waiting for its position schedules nothing after a newer run has scheduled', async () => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     t.geolocator.hold = true;
     t.scheduler.schedule();
     await settle();
@@ -297,7 +316,7 @@ describe('AlertScheduler', () => {
   });
 
   it('each run numbers its alerts from 0 again', async () => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     for (let run = 0; run < 2; run++) {
       t.scheduler.schedule();
       await settle();
@@ -309,7 +328,7 @@ describe('AlertScheduler', () => {
   });
 
   it('a refused schedule call ends the run without a message', async () => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     t.notifications.schedule = () => Promise.reject(new Error('permission denied'));
     t.scheduler.schedule();
@@ -322,7 +341,7 @@ describe('AlertScheduler', () => {
   });
 
   it('cancelAll completes even when the platform fails', async () => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     t.notifications.cancelAll = () => Promise.reject(new Error('plugin gone'));
     await expect(t.scheduler.cancelAll()).resolves.toBeUndefined();
   });
@@ -330,8 +349,8 @@ describe('AlertScheduler', () => {
   it.each([
     { args: [3, 1, '05:12'] as const, expected: new Date(2026, 2, 1, 5, 12, 0, 0) },
     { args: [1, 8, '00:03', 2027] as const, expected: new Date(2027, 0, 8, 0, 3, 0, 0) },
-  ])('toDate($args) is the local $expected', ({ args, expected }) => {
-    const t = setUp(new Date(2026, 2, 1, 10, 0));
+  ])('toDate($args) is the local $expected', async ({ args, expected }) => {
+    const t = await setUp(new Date(2026, 2, 1, 10, 0));
     const [month, day, time, year] = args;
     expect(t.scheduler.toDate(month, day, time, year)).toEqual(expected);
   });

@@ -12,10 +12,8 @@ import type { LocalNotification } from '../platform/local-notifications';
 import { inFiringOrder } from './firing-order';
 import { buildJamaatAlerts, needsPositionTimes, type MasjidSpan } from './jamaat-alert-list';
 import { MasjidSpanReader, NotFollowed, SignedOut } from './masjid-span';
-
-/** Said once, when the masjid chosen for the reminders is no longer followed. */
-export const NOT_FOLLOWED_TEXT =
-  'You no longer follow the masjid of your reminders: they follow prayer start for your position again.';
+import { Language } from '../i18n/language';
+import { languageAlertTexts } from './alert-texts';
 
 /** Ends a run quietly: a newer run has started, or a step failed in a way that is not reported. */
 class RunEnded extends Error {}
@@ -33,6 +31,7 @@ export class AlertScheduler {
   private readonly messages = inject(Messages);
   private readonly clock = inject(Clock);
   private readonly masjidSpan = inject(MasjidSpanReader);
+  private readonly language = inject(Language);
 
   /** The current month's entries of the last calendar reply; kept for the screens, though none reads it yet. */
   AllTimes: PrayerDay[] = [];
@@ -99,7 +98,9 @@ export class AlertScheduler {
       );
     } catch {
       stillLatest();
-      await this.messages.messageBox('Error Scheduling Salah Alerts!');
+      // a run at start-up may end before the language's texts have loaded
+      await this.language.ready;
+      await this.messages.messageBox(this.language.text('reminders.failed'));
       return;
     }
     stillLatest();
@@ -110,7 +111,10 @@ export class AlertScheduler {
       return;
     }
 
-    await this.replaceAll(buildAlerts(calendars, this.clock.now()), stillLatest);
+    await this.language.ready;
+    stillLatest();
+    const texts = languageAlertTexts(this.language);
+    await this.replaceAll(buildAlerts(calendars, this.clock.now(), texts), stillLatest);
   }
 
   /** The schedule step of every run: the app's notifications replaced by the run's, in firing order. */
@@ -142,7 +146,10 @@ export class AlertScheduler {
       stillLatest();
       if (!(error instanceof NotFollowed || error instanceof SignedOut)) throw new RunEnded();
       await this.settings.set('reminders', null).catch(() => undefined);
-      if (error instanceof NotFollowed) void this.messages.messageBox(NOT_FOLLOWED_TEXT);
+      if (error instanceof NotFollowed)
+        void this.language.ready.then(() =>
+          this.messages.messageBox(this.language.text('reminders.notFollowed')),
+        );
       return false;
     }
     stillLatest();
@@ -150,7 +157,14 @@ export class AlertScheduler {
       ? await this.positionCalendars(now).catch(() => [])
       : [];
     stillLatest();
-    const alerts = buildJamaatAlerts(span, calendars, this.clock.now());
+    await this.language.ready;
+    stillLatest();
+    const alerts = buildJamaatAlerts(
+      span,
+      calendars,
+      this.clock.now(),
+      languageAlertTexts(this.language),
+    );
     if (alerts.length === 0) throw new RunEnded();
     await this.replaceAll(alerts, stillLatest);
     return true;

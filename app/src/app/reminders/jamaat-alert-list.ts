@@ -5,13 +5,14 @@ import type { TimingDay } from '../contract/records';
 import {
   ALERT_DAYS,
   ALERT_LEAD_MINUTES,
-  ALERT_TEXT,
+  ENGLISH_ALERT_TEXTS,
   FIRST_OFFSET,
   addDays,
   entryOf,
   isAfterMidnight,
   reminderEnd,
   toDate,
+  type AlertTexts,
   type MonthCalendar,
 } from './alert-list';
 import { SALAH_FIELDS } from '../timetable/timetable-cells';
@@ -53,9 +54,14 @@ interface SpanPrayer {
   masjidChoice?: Choice;
 }
 
-function* spanPrayers(span: MasjidSpan, now: Date, first = 0): Generator<SpanPrayer> {
+function* spanPrayers(
+  span: MasjidSpan,
+  now: Date,
+  texts: AlertTexts,
+  first = 0,
+): Generator<SpanPrayer> {
   const byDate = daysByDate(span.days);
-  const masjidText = `${span.masjidName}: ${ALERT_TEXT}`;
+  const masjidText = texts.masjidReminder(span.masjidName);
   for (let offset = first; offset < ALERT_DAYS; offset++) {
     const date = addDays(now, offset);
     const [year, month, day] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
@@ -67,13 +73,13 @@ function* spanPrayers(span: MasjidSpan, now: Date, first = 0): Generator<SpanPra
       const masjidChoice: Choice | undefined = jamaat
         ? {
             time: jamaat,
-            title: `${salah.prayer} jamaat at ${shown(salah.jamah)}`,
+            title: texts.jamaatAt(salah.prayer, shown(salah.jamah)),
             text: masjidText,
           }
         : begins
           ? {
               time: begins,
-              title: `${salah.prayer} begins at ${shown(salah.begins)}`,
+              title: texts.beginsAt(salah.prayer, shown(salah.begins)),
               text: masjidText,
             }
           : undefined;
@@ -91,7 +97,8 @@ function* spanPrayers(span: MasjidSpan, now: Date, first = 0): Generator<SpanPra
 
 /** Whether some prayer of the span has no time of the masjid's, so that the position's times are needed. */
 export function needsPositionTimes(span: MasjidSpan, now: Date): boolean {
-  for (const prayer of spanPrayers(span, now)) if (!prayer.masjidChoice) return true;
+  for (const prayer of spanPrayers(span, now, ENGLISH_ALERT_TEXTS))
+    if (!prayer.masjidChoice) return true;
   return false;
 }
 
@@ -105,6 +112,7 @@ export function buildJamaatAlerts(
   span: MasjidSpan,
   calendars: readonly MonthCalendar[],
   now: Date,
+  texts: AlertTexts = ENGLISH_ALERT_TEXTS,
 ): LocalNotification[] {
   const alerts: LocalNotification[] = [];
   const leadMs = ALERT_LEAD_MINUTES * 60_000;
@@ -113,13 +121,14 @@ export function buildJamaatAlerts(
   for (const { year, month, day, windowEnd, prayer, masjidChoice } of spanPrayers(
     span,
     now,
+    texts,
     FIRST_OFFSET,
   )) {
     let choice = masjidChoice;
     if (!choice) {
       const calendar = calendars.find((c) => c.year === year && c.month === month);
       const time = clockTime(calendar && entryOf(calendar, day)?.timings?.[prayer]);
-      if (time) choice = { time, title: `${prayer} is at ${time}`, text: ALERT_TEXT };
+      if (time) choice = { time, title: texts.prayerAt(prayer, time), text: texts.reminder };
     }
     if (!choice) continue;
     const late = isAfterMidnight(

@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../app-root/provide-ionic';
+import { Language } from '../i18n/language';
+import { LanguageFiles } from '../i18n/language-files';
+import { FakeLanguageFiles } from '../i18n/language-files.fake';
+import { provideFakePlatform } from '../platform/testing';
 import { LOADING_GRACE_MS, Messages } from './messages';
 
 /** Lets the overlays' own steps run until `probe` answers. */
@@ -29,9 +33,16 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 describe('Messages', () => {
   let messages: Messages;
 
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true })] });
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic({ useSetInputAPI: true }),
+        provideFakePlatform(),
+        { provide: LanguageFiles, useClass: FakeLanguageFiles },
+      ],
+    });
     messages = TestBed.inject(Messages);
+    await TestBed.inject(Language).ready;
   });
 
   afterEach(() =>
@@ -52,6 +63,24 @@ describe('Messages', () => {
     await box;
     expect(acknowledged).toBe(true);
     await waitFor(() => !document.querySelector('ion-alert'));
+  });
+
+  it.each([
+    ['en', 'OK', 'Close'],
+    ['ar', 'حسنًا', 'إغلاق'],
+    ['ur', 'ٹھیک ہے', 'بند کریں'],
+    ['tr', 'Tamam', 'Kapat'],
+  ] as const)('in %s the message box says %s and the lasting toast %s', async (code, ok, close) => {
+    await TestBed.inject(Language).choose(code);
+    const box = messages.messageBox('text');
+    const alert = await shownAlert();
+    expect(buttonTexts(alert)).toEqual([ok]);
+    tapButton(alert, ok);
+    await box;
+    await messages.lastingToast('text');
+    const toast = await waitFor(() => document.querySelector('ion-toast'));
+    const button = await waitFor(() => toast.shadowRoot?.querySelector('.toast-button'));
+    expect(button.textContent?.trim()).toBe(close);
   });
 
   it('an alert dialog shows its title, sub-title and buttons, and tells which button closed it', async () => {

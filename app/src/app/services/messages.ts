@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { Language } from '../i18n/language';
 
 export interface AlertDialog {
   title: string;
@@ -19,6 +20,7 @@ export const LOADING_GRACE_MS = 250;
 @Injectable({ providedIn: 'root' })
 export class Messages {
   private readonly injector = inject(Injector);
+  private readonly language = inject(Language);
 
   // the overlays' code loads with the first message (README: "What the start-up script leaves out")
   private async alerts() {
@@ -40,7 +42,11 @@ export class Messages {
   async messageBox(text: string): Promise<void> {
     const box = await (
       await this.alerts()
-    ).create({ message: text, buttons: ['OK'], backdropDismiss: false });
+    ).create({
+      message: text,
+      buttons: [this.language.text('common.ok')],
+      backdropDismiss: false,
+    });
     await box.present();
     await box.onDidDismiss();
   }
@@ -75,7 +81,7 @@ export class Messages {
     ).create({
       message: text,
       position: 'bottom',
-      buttons: [{ text: 'Close', role: 'cancel' }],
+      buttons: [{ text: this.language.text('common.close'), role: 'cancel' }],
     });
     await toast.present();
   }

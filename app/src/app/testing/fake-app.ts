@@ -5,6 +5,7 @@ import {
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { providePages } from '../app-root/page-registry';
 import { provideIonic } from '../app-root/provide-ionic';
 import { StartUpSettled } from '../app-root/start-up-settled';
@@ -46,4 +47,12 @@ export function provideFakeApp(): (Provider | EnvironmentProviders)[] {
     { provide: StartUpSettled, useClass: ImmediateStartUp },
     { provide: MapTiles, useClass: FakeMapTiles },
   ];
+}
+
+/**
+ * Resolves once the language's texts are there. The app opens its first screen only then; a test of a screen
+ * that speaks while it opens (a message in its constructor) waits for it before creating the screen.
+ */
+export function languageLoaded(): Promise<void> {
+  return TestBed.inject(Language).ready;
 }

@@ -8,6 +8,7 @@ import { injectNavigation } from '../services/page-navigation';
 import { PRAYER_TIMES_POSITION_TIMEOUT_MS } from '../services/position-timeouts';
 import { injectLoading } from '../services/screen-loading';
 import { Session } from '../account/session';
+import { Language } from '../i18n/language';
 
 /** What a timetable screen makes of the backend's reply and of the public times. */
 export interface TimetableSource<T> {
@@ -20,8 +21,12 @@ export interface TimetableSource<T> {
   showPublic(times: T): void;
 }
 
+/** What kept the public times away, by language-file key. */
+type TimetableFailure = 'timetable.noLocation' | 'timetable.nearestFailed';
+
 /** The times, or what kept them away; undefined when the screen was left before they were asked for. */
-type PublicOutcome<T> = { times: T } | { failure: string; searchInstead: boolean } | undefined;
+type PublicOutcome<T> =
+  { times: T } | { failure: TimetableFailure; searchInstead: boolean } | undefined;
 
 const BACKEND_FAILED = Symbol('the backend call failed');
 
@@ -34,6 +39,7 @@ export class TimetableLoader<T> {
   private readonly api = inject(ApiClient);
   private readonly geolocator = inject(Geolocator);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
   private readonly loading = injectLoading();
   /** Set once the screen is gone: a position or reply that comes later then changes and says nothing. */
@@ -72,7 +78,7 @@ export class TimetableLoader<T> {
     if (first.from === 'public') return this.show(await this.publicTimes(true));
     if (first.reply === BACKEND_FAILED) {
       void this.getFromApi();
-      await this.messages.messageBox('Something Went Wrong!');
+      await this.messages.messageBox(this.language.text('common.somethingWrongTitle'));
       return;
     }
     if (!(await this.source.showBackend(first.reply))) await this.getFromApi();
@@ -92,7 +98,7 @@ export class TimetableLoader<T> {
         timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS,
       });
     } catch {
-      return { failure: 'Unable to get your location', searchInstead: false };
+      return { failure: 'timetable.noLocation', searchInstead: false };
     } finally {
       clearTimeout(waiting);
       this.waitingForPosition.set(false);
@@ -102,15 +108,15 @@ export class TimetableLoader<T> {
     try {
       return { times: await (withIndicator ? this.loading.during(fetch) : fetch()) };
     } catch {
-      // "timmings": the message as users have always seen it
-      return { failure: 'Unable to get timmings of your nearest masjids', searchInstead: true };
+      // in English "timmings": the message as users have always seen it
+      return { failure: 'timetable.nearestFailed', searchInstead: true };
     }
   }
 
   private async show(outcome: PublicOutcome<T>): Promise<void> {
     if (this.left || outcome === undefined) return;
     if ('times' in outcome) return this.source.showPublic(outcome.times);
-    await this.messages.messageBox(outcome.failure);
+    await this.messages.messageBox(this.language.text(outcome.failure));
     if (outcome.searchInstead) await this.navigation.push('SearchmasjidPage');
   }
 }

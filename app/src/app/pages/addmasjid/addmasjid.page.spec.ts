@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../platform/testing';
-import { provideFakeApp } from '../../testing/fake-app';
+import { languageLoaded, provideFakeApp } from '../../testing/fake-app';
 import { FakeMessages } from '../../services/messages.fake';
 import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -82,6 +82,7 @@ async function open(
     };
   });
   http = TestBed.inject(HttpTestingController);
+  await languageLoaded();
   const fixture = TestBed.createComponent(AddmasjidPage);
   for (const [name, value] of Object.entries(options.params ?? {}))
     fixture.componentRef.setInput(name, value);
@@ -158,6 +159,7 @@ describe('AddmasjidPage', () => {
     vi.spyOn(messages, 'messageBox').mockReturnValue(
       new Promise<void>((resolve) => (acknowledge = resolve)),
     );
+    await languageLoaded();
     const fixture = TestBed.createComponent(AddmasjidPage);
     await fixture.whenStable();
     const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;

@@ -23,6 +23,8 @@ import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import { type Id, type LatLng, type MasjidRecord, type UserRecord } from '../../contract/records';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 
 /** A coordinate: a number when it came from the map, text when typed or as the record held it. */
 type Coordinate = string | number;
@@ -41,12 +43,22 @@ const filled = (value: Coordinate | undefined | null): boolean =>
   templateUrl: './addmasjid.page.html',
   styleUrl: './addmasjid.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent, IonList, IonItem, IonInput, IconComponent, IonButton],
+  imports: [
+    PageToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IconComponent,
+    IonButton,
+    TextPipe,
+  ],
 })
 export class AddmasjidPage {
   private readonly session = inject(Session);
   private readonly api = inject(ApiClient);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
 
   /** Navigation parameters, read only once a signed-in user was found. */
@@ -97,7 +109,7 @@ export class AddmasjidPage {
   private signedInCheck(user: SignedInUser | undefined): void {
     if (!user) {
       void this.messages
-        .messageBox('Sign In to Add Masjid')
+        .messageBox(this.language.text('addMasjid.signInFirst'))
         .then(() => this.navigation.setRoot('SinginPage'));
       return;
     }
@@ -167,17 +179,18 @@ export class AddmasjidPage {
     }
     // the form keeps its values, so the same press can be tried again
     if (reply?.message !== 'successful') {
-      await this.messages.messageBox('Something went wrong!');
+      await this.messages.messageBox(this.language.text('common.somethingWrong'));
       return;
     }
     // a second press then changes this masjid instead of registering another one
     if (filled(reply.id)) this.masjidId = reply.id!;
+    const upload = this.language.text('addMasjid.upload');
     const pressed = await this.messages.alert({
-      title: 'Majid Added',
-      subTitle: 'Your masjid successfully added, please upload its timetable now',
-      buttons: ['Upload'],
+      title: this.language.text('addMasjid.added'),
+      subTitle: this.language.text('addMasjid.addedText'),
+      buttons: [upload],
     });
-    if (pressed === 'Upload') void this.navigation.push('FileuploadPage', { masjid_id: reply.id });
+    if (pressed === upload) void this.navigation.push('FileuploadPage', { masjid_id: reply.id });
   }
 
   protected uploadTime(): void {

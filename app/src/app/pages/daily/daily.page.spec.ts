@@ -6,7 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeGeolocator, FakeKeyValueStore } from '../../platform/testing';
-import { provideFakeApp } from '../../testing/fake-app';
+import { languageLoaded, provideFakeApp } from '../../testing/fake-app';
 import { FakeMessages } from '../../services/messages.fake';
 import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { Geolocator } from '../../platform/geolocator';
@@ -106,6 +106,7 @@ async function open(
   geolocator.hold = options.holdPosition ?? false;
   const http = TestBed.inject(HttpTestingController);
   const messages = TestBed.inject(Messages) as FakeMessages;
+  await languageLoaded();
   const fixture = TestBed.createComponent(DailyPage);
   const element = fixture.nativeElement as HTMLElement;
 

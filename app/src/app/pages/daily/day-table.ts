@@ -2,18 +2,9 @@ import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TextPipe } from '../../i18n/text.pipe';
 import { Language } from '../../i18n/language';
-import type { PrayerName } from '../../contract/prayer-times-contract';
+import { PRAYER_NAME_KEYS } from '../../i18n/prayer-names';
 import type { NextPrayer } from '../../timetable/next-prayer';
 import { waitText } from '../../timetable/wait-text';
-
-/** The prayers' names as the countdown says them. */
-const PRAYER_NAMES: Record<PrayerName, string> = {
-  Fajr: 'prayers.fajr',
-  Dhuhr: 'prayers.dhuhr',
-  Asr: 'prayers.asr',
-  Maghrib: 'prayers.maghrib',
-  Isha: 'prayers.isha',
-};
 
 export interface SalahRow {
   /** The key of the prayer's name in its row. */
@@ -48,7 +39,7 @@ export class DayTableComponent {
   protected readonly countdown = computed(() => {
     const next = this.table().next;
     if (!next) return undefined;
-    const prayer = this.language.text(PRAYER_NAMES[next.prayer]);
+    const prayer = this.language.text(PRAYER_NAME_KEYS[next.prayer]);
     if (next.minutesLeft === undefined) return this.language.text('today.tomorrow', { prayer });
     return this.language.text('today.countdown', {
       prayer,

@@ -15,6 +15,8 @@ import { ApiClient } from '../../services/api-client';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 
 /** The backend's reply to a deletion: how many of the user's masjids went with the account. */
 interface DeletionReply {
@@ -40,12 +42,14 @@ interface DeletionReply {
     IonInput,
     IonCheckbox,
     IonButton,
+    TextPipe,
   ],
 })
 export class DeleteaccountPage {
   private readonly api = inject(ApiClient);
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
 
   /** How many masjids the user registered; unknown (null) until the backend says. */
@@ -62,8 +66,8 @@ export class DeleteaccountPage {
     { initialValue: this.deleteform.valid },
   );
   /** What happens to the user's masjids, in words, when there are any. */
-  protected readonly kept = computed(() => keptText(this.owned()));
-  protected readonly removal = computed(() => removalText(this.owned()));
+  protected readonly kept = computed(() => this.countedText('deleteAccount.kept'));
+  protected readonly removal = computed(() => this.countedText('deleteAccount.removal'));
 
   constructor() {
     void this.countOwned();
@@ -99,7 +103,9 @@ export class DeleteaccountPage {
       });
     } catch (error) {
       this.sending.set(false);
-      await this.messages.messageBox(serverReason(error) ?? 'Something went wrong!');
+      await this.messages.messageBox(
+        serverReason(error) ?? this.language.text('common.somethingWrong'),
+      );
       return;
     }
     this.session.signOut();
@@ -107,27 +113,14 @@ export class DeleteaccountPage {
     await this.navigation.setRoot('DashboardPage');
     await this.messages.messageBox(
       removed > 0
-        ? `Your account is deleted, with ${masjids(removed)}.`
-        : 'Your account is deleted.',
+        ? this.language.text('deleteAccount.deletedWith', { count: removed })
+        : this.language.text('deleteAccount.deleted'),
     );
   }
-}
 
-/** "1 masjid", "2 masjids". */
-export function masjids(count: number): string {
-  return `${count} ${count === 1 ? 'masjid' : 'masjids'}`;
-}
-
-function keptText(count: number | null): string | undefined {
-  if (!count) return undefined;
-  return count === 1
-    ? 'The masjid you registered stays listed for the people who follow it, without your e-mail address, unless you delete it too.'
-    : `The ${count} masjids you registered stay listed for the people who follow them, without your e-mail address, unless you delete them too.`;
-}
-
-function removalText(count: number | null): string | undefined {
-  if (!count) return undefined;
-  return count === 1
-    ? 'Also delete my masjid and its timetable'
-    : `Also delete my ${count} masjids and their timetables`;
+  /** The text said of the user's masjids, when there are any. */
+  private countedText(key: string): string | undefined {
+    const count = this.owned();
+    return count ? this.language.text(key, { count }) : undefined;
+  }
 }

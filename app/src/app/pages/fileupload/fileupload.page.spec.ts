@@ -16,6 +16,7 @@ import { LocalNotifications } from '../../platform/local-notifications';
 import { AppSettings } from '../../services/app-settings';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
+import { Language } from '../../i18n/language';
 import { CHANGE_NOTICE_ID, FileuploadPage } from './fileupload.page';
 
 const base = 'https://backend.test/masjid/api/db.php';
@@ -197,6 +198,41 @@ describe('FileuploadPage', () => {
     ]);
     expect(screen.notifications.scheduled).toEqual([]);
     expect(screen.address()).toBe('content://downloads/my_timetable.csv');
+  });
+
+  it.each([
+    [
+      'en',
+      new UploadFailure('Upload failed: the server answered 502', {
+        key: 'upload.refused',
+        params: { status: 502 },
+      }),
+      'Upload failed: the server answered 502',
+    ],
+    [
+      'fr',
+      new UploadFailure('Upload failed: the server answered 502', {
+        key: 'upload.refused',
+        params: { status: 502 },
+      }),
+      'Échec de l’envoi\u00a0: le serveur a répondu 502',
+    ],
+    // the server's own words are shown as it wrote them
+    ['fr', new UploadFailure('The timetable file has errors'), 'The timetable file has errors'],
+    [
+      'ar',
+      new UploadFailure('Upload failed: the file could not be read', { key: 'upload.unreadable' }),
+      'فشل الرفع: تعذّرت قراءة الملف',
+    ],
+  ] as const)('in %s the failure "%s" reads "%s"', async (code, failure, text) => {
+    const screen = await open();
+    await TestBed.inject(Language).choose(code);
+    await screen.choose();
+    void screen.page.uploadFile();
+    await screen.settle();
+    screen.transfer.fail(failure);
+    await screen.settle();
+    expect(screen.messages.shown.at(-1)).toEqual({ kind: 'lastingToast', text });
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { FileChooser, type ChosenFile } from '../../platform/file-chooser';
-import { FileUpload } from '../../platform/file-upload';
+import { FileChooser, NoFileChosen, type ChosenFile } from '../../platform/file-chooser';
+import { FileUpload, UploadFailure } from '../../platform/file-upload';
 import { LocalNotifications } from '../../platform/local-notifications';
 import { AppSettings } from '../../services/app-settings';
 import { backendQuery } from '../../contract/backend-contract';
@@ -12,6 +12,8 @@ import { injectLoading } from '../../services/screen-loading';
 import { UserSettings } from '../../services/user-settings';
 import type { Id } from '../../contract/records';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 
 /** The timetable-change notice's id: fixed, within 32 bits, and outside the prayer reminders' 0…99. */
 export const CHANGE_NOTICE_ID = 121_212_121;
@@ -23,7 +25,7 @@ const CHANGE_NOTICE_DELAY_MS = 3_600_000;
   templateUrl: './fileupload.page.html',
   styleUrl: './fileupload.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent, IonButton],
+  imports: [PageToolbar, IonContent, IonButton, TextPipe],
 })
 export class FileuploadPage {
   private readonly chooser = inject(FileChooser);
@@ -31,6 +33,7 @@ export class FileuploadPage {
   private readonly notifications = inject(LocalNotifications);
   private readonly choices = inject(UserSettings);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly settings = inject(AppSettings);
   private readonly clock = inject(Clock);
 
@@ -46,7 +49,7 @@ export class FileuploadPage {
     try {
       file = await this.chooser.choose();
     } catch (error) {
-      this.presentFailure(reason(error));
+      this.presentFailure(this.reason(error));
       return;
     }
     this.chosen = file;
@@ -60,24 +63,28 @@ export class FileuploadPage {
     const start = this.clock.now();
     let reply: unknown;
     try {
-      reply = await this.loading.during(() => this.upload(), 'Uploading...');
+      reply = await this.loading.during(
+        () => this.upload(),
+        this.language.text('upload.uploading'),
+      );
     } catch (error) {
-      this.presentFailure(reason(error));
+      this.presentFailure(this.reason(error));
       return;
     } finally {
       this.uploading = false;
     }
     // the notice is asked for first; the user need not wait for it
     void this.scheduleChangeNotice(start);
-    this.presentToast('Timetable uploaded successfully');
+    this.presentToast(this.language.text('upload.done'));
     // followers would get computed times only: say so until the user has read it
     if (daysFromToday(reply) === 0) {
-      void this.messages.lastingToast('This timetable has no days from today on');
+      void this.messages.lastingToast(this.language.text('upload.noDays'));
     }
   }
 
   private async upload(): Promise<unknown> {
-    if (!this.chosen) throw new Error('Choose a timetable file first');
+    if (!this.chosen)
+      throw new UploadFailure('Choose a timetable file first', { key: 'upload.chooseFirst' });
     return this.transfer.upload({
       address: `${this.settings.backendUrl}${backendQuery('uploadfile')}`,
       file: this.chosen,
@@ -96,9 +103,9 @@ export class FileuploadPage {
       await this.notifications.schedule([
         {
           id: CHANGE_NOTICE_ID,
-          title: 'Your Salah timings have been changed!',
-          // the backquote is the notice's own text, as users have always seen it
-          text: 'Change settings if you don`t want this!',
+          title: this.language.text('upload.changedTitle'),
+          // in English the backquote is the notice's own text, as users have always seen it
+          text: this.language.text('upload.changedText'),
           at: new Date(start.getTime() + CHANGE_NOTICE_DELAY_MS),
         },
       ]);
@@ -106,6 +113,14 @@ export class FileuploadPage {
       // the upload itself succeeded; a notice that could not be set is not the user's failure
       console.error('the timetable-change notice could not be scheduled', error);
     }
+  }
+
+  /** Why choosing or sending failed, in the user's language unless the words are the server's. */
+  private reason(error: unknown): string {
+    if (error instanceof UploadFailure && error.text)
+      return this.language.text(error.text.key, error.text.params);
+    if (error instanceof NoFileChosen) return this.language.text('upload.noFile');
+    return message(error);
   }
 
   presentToast(message: string): void {
@@ -124,6 +139,6 @@ function daysFromToday(reply: unknown): number | undefined {
   return typeof count === 'number' ? count : undefined;
 }
 
-function reason(error: unknown): string {
+function message(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }

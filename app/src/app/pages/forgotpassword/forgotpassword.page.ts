@@ -12,6 +12,8 @@ import { backendQuery } from '../../contract/backend-contract';
 import { ApiClient } from '../../services/api-client';
 import { Messages } from '../../services/messages';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 
 /** Asks the backend to mail a link for choosing a new password; opened from sign-in. */
 @Component({
@@ -19,11 +21,21 @@ import { PageToolbar } from '../../ui/page-toolbar';
   templateUrl: './forgotpassword.page.html',
   styleUrl: './forgotpassword.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [
+    PageToolbar,
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TextPipe,
+  ],
 })
 export class ForgotpasswordPage {
   private readonly api = inject(ApiClient);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
 
   readonly forgotform = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -40,14 +52,14 @@ export class ForgotpasswordPage {
     try {
       await this.api.post(backendQuery('forgotpassword'), this.forgotform.getRawValue());
     } catch (error) {
-      await this.messages.messageBox(serverReason(error) ?? 'Something went wrong!');
+      await this.messages.messageBox(
+        serverReason(error) ?? this.language.text('common.somethingWrong'),
+      );
       return;
     } finally {
       this.sending.set(false);
     }
     // the same whether or not the address has an account: the backend does not say
-    await this.messages.messageBox(
-      'If this e-mail address has an account, a link to choose a new password is on its way to it. The link works for 30 minutes.',
-    );
+    await this.messages.messageBox(this.language.text('forgotPassword.sent'));
   }
 }

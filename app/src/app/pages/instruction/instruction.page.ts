@@ -8,6 +8,8 @@ import { SharedFiles } from '../../platform/shared-files';
 import { ShippedAssets } from '../../platform/shipped-assets';
 import { Messages } from '../../services/messages';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 
 export const SAMPLE_ASSET = 'assets/sample_timetable.csv';
 export const SAMPLE_FILE_NAME = 'sample_timetable.csv';
@@ -18,12 +20,38 @@ export const SAMPLE_FILE_NAME = 'sample_timetable.csv';
   templateUrl: './instruction.page.html',
   styleUrl: './instruction.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  imports: [
+    PageToolbar,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    TextPipe,
+  ],
 })
 export class InstructionPage {
   private readonly assets = inject(ShippedAssets);
   private readonly files = inject(SharedFiles);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
+
+  /** The steps before and after the one that offers the sample file. */
+  protected readonly stepsBefore = [
+    'instruction.step1',
+    'instruction.step2',
+    'instruction.step3',
+    'instruction.step4',
+    'instruction.step5',
+    'instruction.step6',
+  ];
+  protected readonly stepsAfter = [
+    'instruction.step8',
+    'instruction.step9',
+    'instruction.step10',
+    'instruction.step11',
+    'instruction.step12',
+  ];
 
   /** Saves the shipped sample where the user can open it; a failed save is tried once more into the existing file. */
   protected async downloadSample(): Promise<void> {
@@ -36,9 +64,9 @@ export class InstructionPage {
       });
     } catch (error) {
       console.error('the sample could not be saved', error);
-      await this.messages.messageBox('Failure');
+      await this.messages.messageBox(this.language.text('instruction.failure'));
       return;
     }
-    await this.messages.messageBox('Success you file is saved at :  ' + address);
+    await this.messages.messageBox(this.language.text('instruction.saved', { address }));
   }
 }

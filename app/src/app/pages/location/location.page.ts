@@ -16,6 +16,8 @@ import { AppEvents } from '../../services/app-events';
 import { Messages } from '../../services/messages';
 import type { LatLng } from '../../contract/records';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 import { MapTiles } from '../../map/map-tiles';
 
 /** Leaflet shows the attribution as HTML: the backend's text goes in as text. */
@@ -47,12 +49,13 @@ const MARKER_ICON = L.divIcon({
   // Leaflet builds the map's elements itself, outside Angular's style scoping
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonTitle, IonContent],
+  imports: [PageToolbar, IonTitle, IonContent, TextPipe],
 })
 export class LocationPage {
   private readonly geolocator = inject(Geolocator);
   private readonly events = inject(AppEvents);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly mapTiles = inject(MapTiles);
   private readonly element = viewChild.required<ElementRef<HTMLElement>>('map');
 
@@ -107,13 +110,13 @@ export class LocationPage {
 
   private addMarker(map: L.Map, here: LatLng): void {
     const marker = L.marker(here, {
-      title: 'Masjid',
+      title: this.language.text('location.marker'),
       icon: MARKER_ICON,
       draggable: true,
       autoPan: true,
     }).addTo(map);
     this.marker = marker;
-    marker.on('click', () => void this.messages.messageBox('clicked'));
+    marker.on('click', () => void this.messages.messageBox(this.language.text('location.clicked')));
     marker.on('dragend', () => {
       const { lat, lng } = marker.getLatLng();
       this.slectedlatlong = { lat, lng };

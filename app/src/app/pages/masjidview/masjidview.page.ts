@@ -24,6 +24,8 @@ import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../contract/records';
 import { Session } from '../../account/session';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 import { mailtoHref, telHref } from './contact-links';
 
 /** How the backend's favourite replies read: false, 0, null, the empty text and nothing mean "no". */
@@ -46,12 +48,14 @@ export function isTrue(value: unknown): boolean {
     IonCardContent,
     IconComponent,
     IonButton,
+    TextPipe,
   ],
 })
 export class MasjidviewPage implements OnInit {
   private readonly api = inject(ApiClient);
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly handoff = inject(NavigationHandoff);
   private readonly navigation = injectNavigation();
 
@@ -90,7 +94,7 @@ export class MasjidviewPage implements OnInit {
       );
     } catch {
       this.loading.set(0);
-      await this.messages.messageBox('Something Went Wrong!');
+      await this.messages.messageBox(this.language.text('common.somethingWrongTitle'));
       return;
     }
     this.loading.set(0);
@@ -131,7 +135,7 @@ export class MasjidviewPage implements OnInit {
         '',
       );
     } catch {
-      await this.messages.messageBox('Something went wrong!');
+      await this.messages.messageBox(this.language.text('common.somethingWrong'));
       return;
     }
     this.is_favourite.set(isTrue(reply));

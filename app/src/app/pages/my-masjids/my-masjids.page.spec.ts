@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../platform/testing';
-import { provideFakeApp } from '../../testing/fake-app';
+import { languageLoaded, provideFakeApp } from '../../testing/fake-app';
 import { FakeMessages } from '../../services/messages.fake';
 import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { AppSettings } from '../../services/app-settings';
@@ -37,6 +37,7 @@ async function open(stored: unknown, failReads = false) {
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   if (stored !== undefined) await store.set(USER_KEY, stored);
   store.failReads = failReads;
+  await languageLoaded();
   const fixture = TestBed.createComponent(MyMasjidsPage);
   const element = fixture.nativeElement as HTMLElement;
   const http = TestBed.inject(HttpTestingController);
@@ -161,6 +162,7 @@ describe('MyMasjidsPage', () => {
       await new Promise<void>((resolve) => (acknowledge = resolve));
     };
     const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
+    await languageLoaded();
     const fixture = TestBed.createComponent(MyMasjidsPage);
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve));

@@ -16,6 +16,8 @@ import type { MasjidRecord } from '../../contract/records';
 import { injectLoading } from '../../services/screen-loading';
 import { Session } from '../../account/session';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 
 const SIGNED_OUT = Symbol('signed out');
 const FAILED = Symbol('the request failed');
@@ -26,12 +28,22 @@ const FAILED = Symbol('the request failed');
   templateUrl: './my-masjids.page.html',
   styleUrl: './my-masjids.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent, IonList, IonItem, IonLabel, IconComponent, IonButton],
+  imports: [
+    PageToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IconComponent,
+    IonButton,
+    TextPipe,
+  ],
 })
 export class MyMasjidsPage {
   private readonly api = inject(ApiClient);
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
 
   protected readonly masjids = signal<MasjidRecord[]>([]);
@@ -59,12 +71,12 @@ export class MyMasjidsPage {
         .catch(() => FAILED);
     });
     if (reply === SIGNED_OUT) {
-      await this.messages.messageBox('You Are not logged In');
+      await this.messages.messageBox(this.language.text('myMasjids.notLoggedIn'));
       await this.navigation.setRoot('SinginPage');
       return;
     }
     if (reply === FAILED) {
-      await this.messages.messageBox('Something went wrong!');
+      await this.messages.messageBox(this.language.text('common.somethingWrong'));
       return;
     }
     // anything but a list (an error record, say) means no masjids; an item that is no record is no masjid

@@ -13,6 +13,8 @@ import { ApiClient } from '../../services/api-client';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 
 /** Fewest characters of a new password, as the backend asks. */
 export const MIN_PASSWORD_LENGTH = 8;
@@ -26,11 +28,21 @@ export const MIN_PASSWORD_LENGTH = 8;
   templateUrl: './resetpassword.page.html',
   styleUrl: './resetpassword.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [
+    PageToolbar,
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TextPipe,
+  ],
 })
 export class ResetpasswordPage {
   private readonly api = inject(ApiClient);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
 
   /** The token of the link that opened the screen. */
@@ -59,10 +71,12 @@ export class ResetpasswordPage {
       });
     } catch (error) {
       this.sending.set(false);
-      await this.messages.messageBox(serverReason(error) ?? 'Something went wrong!');
+      await this.messages.messageBox(
+        serverReason(error) ?? this.language.text('common.somethingWrong'),
+      );
       return;
     }
     await this.navigation.setRoot('SinginPage');
-    await this.messages.messageBox('Your password is changed. Please sign in with it.');
+    await this.messages.messageBox(this.language.text('resetPassword.changed'));
   }
 }

@@ -14,6 +14,8 @@ import { AppSettings } from '../../services/app-settings';
 import { Clock } from '../../services/clock';
 import { PageNavigation } from '../../services/page-navigation';
 import { FakePageNavigation } from '../../services/page-navigation.fake';
+import { LanguageFiles } from '../../i18n/language-files';
+import type { FakeLanguageFiles } from '../../i18n/language-files.fake';
 import { SettingsPage } from './settings.page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -320,6 +322,21 @@ describe('SettingsPage', () => {
     expect(page.store.stored('reminders')).toBeNull();
     expect(page.scheduler.runs).toHaveLength(3);
     expect(page.select('Masjid')).toBeUndefined();
+  });
+
+  it('a new language starts a reminder run once it shows; one that cannot load, or the same again, starts none', async () => {
+    const page = await open();
+    (TestBed.inject(LanguageFiles) as unknown as FakeLanguageFiles).failing.add('fr');
+    await page.choose('Language', 'fr');
+    expect(page.labels()).toEqual([salahTime, salahTimeChange]);
+    expect(page.scheduler.runs).toEqual([]);
+
+    await page.choose('Language', 'ar');
+    expect(page.labels()).toEqual(['تنبيهات أوقات الصلاة', 'تنبيهات تغيّر أوقات الصلاة']);
+    expect(page.scheduler.runs).toHaveLength(1);
+
+    await page.choose('اللغة', 'ar');
+    expect(page.scheduler.runs).toHaveLength(1);
   });
 
   it('a stored masjid shows as "My masjid\'s jamaat" with that masjid chosen, and opening starts no run', async () => {

@@ -153,10 +153,17 @@ export class SettingsPage {
     this.scheduleAfter(this.keep('reminders', masjidId));
   }
 
-  /** The new language shows at once on every screen; one whose texts cannot load leaves the old one. */
+  /**
+   * The new language shows at once on every screen, and a reminder run words the reminders in it; one whose
+   * texts cannot load leaves the old one, and the reminders as they are.
+   */
   protected onLanguage(event: Event): void {
     const code = (event as CustomEvent<SelectChangeEventDetail<LanguageCode>>).detail.value;
-    if (code !== this.activeLanguage()) void this.language.choose(code).catch(() => undefined);
+    if (code === this.activeLanguage()) return;
+    void this.language.choose(code).then(
+      () => this.notification.schedule(),
+      () => undefined,
+    );
   }
 
   /** Shows and stores a value the user chose; resolves once it is written, failed or not. */

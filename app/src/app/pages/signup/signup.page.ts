@@ -12,6 +12,8 @@ import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn } from '../../contract/records';
 import { injectAccountForm } from '../../account/account-form';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 
 function required(): FormControl<string> {
   return new FormControl('', { nonNullable: true, validators: Validators.required });
@@ -23,11 +25,21 @@ function required(): FormControl<string> {
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [
+    PageToolbar,
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TextPipe,
+  ],
 })
 export class SignupPage {
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
   /** Set as root (by the screens that need a user) it has the menu button, so it is no dead end. */
   protected readonly isRoot = injectStackRoot();
@@ -62,14 +74,16 @@ export class SignupPage {
     const sent = await this.form.send();
     const reply = sent.reached ? sent.reply : undefined;
     if (!isSignedIn(reply)) {
-      await this.messages.messageBox((!sent.reached && sent.reason) || 'Something Went Wrong!');
+      await this.messages.messageBox(
+        (!sent.reached && sent.reason) || this.language.text('common.somethingWrongTitle'),
+      );
       return;
     }
     this.session.signIn(reply);
     const welcome = {
-      title: 'Registered!',
-      subTitle: 'You are successfully registered! Now Add your own Masjids',
-      buttons: ['Ok'],
+      title: this.language.text('signUp.registered'),
+      subTitle: this.language.text('signUp.registeredText'),
+      buttons: [this.language.text('signUp.ok')],
     };
     await this.navigation.push('DashboardPage');
     await this.messages.alert(welcome);

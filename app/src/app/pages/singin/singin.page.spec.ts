@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../platform/testing';
-import { provideFakeApp } from '../../testing/fake-app';
+import { languageLoaded, provideFakeApp } from '../../testing/fake-app';
 import { FakeMessages } from '../../services/messages.fake';
 import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -32,6 +32,7 @@ async function open(stored?: unknown) {
   if (stored !== undefined) await store.set(USER_KEY, stored);
   const published: UserRecord[] = [];
   TestBed.inject(AppEvents).subscribe('user:created', (user) => published.push(user));
+  await languageLoaded();
   const fixture = TestBed.createComponent(SinginPage);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;

@@ -12,6 +12,8 @@ import { isSignedIn } from '../../contract/records';
 import { injectAccountForm } from '../../account/account-form';
 import { Session } from '../../account/session';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
 
 /** Signs a registered user in, and leads to sign-up. */
 @Component({
@@ -19,11 +21,21 @@ import { PageToolbar } from '../../ui/page-toolbar';
   templateUrl: './singin.page.html',
   styleUrl: './singin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [
+    PageToolbar,
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    TextPipe,
+  ],
 })
 export class SinginPage {
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
   /** Set as root (by the screens that need a user) it has the menu button, so it is no dead end. */
   protected readonly isRoot = injectStackRoot();
@@ -38,7 +50,7 @@ export class SinginPage {
   constructor() {
     void this.session.signedIn().then(async (stored) => {
       if (!stored) return;
-      await this.messages.messageBox('Already loggedIn');
+      await this.messages.messageBox(this.language.text('signIn.already'));
       await this.navigation.setRoot('DashboardPage');
     });
   }
@@ -50,20 +62,22 @@ export class SinginPage {
   async dologin(): Promise<void> {
     const sent = await this.form.send();
     if (!sent.reached) {
-      await this.messages.messageBox(sent.reason ?? 'Something Went Wrong!');
+      await this.messages.messageBox(
+        sent.reason ?? this.language.text('common.somethingWrongTitle'),
+      );
       return;
     }
     const reply = sent.reply;
     if (!isSignedIn(reply)) {
       await this.messages.alert({
-        title: 'Wrong Email/Password',
-        subTitle: 'Please Correct your details',
+        title: this.language.text('signIn.wrongTitle'),
+        subTitle: this.language.text('signIn.wrongText'),
       });
       return;
     }
     const greeting = {
-      title: `Hello ${reply.user_name ?? ''}`,
-      subTitle: 'You SignedIn Successfully',
+      title: this.language.text('signIn.hello', { name: reply.user_name ?? '' }),
+      subTitle: this.language.text('signIn.success'),
     };
     this.session.signIn(reply);
     await this.navigation.setRoot('DashboardPage');
