@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { BackButton } from './back-button';
 import { ToolbarElementsComponent } from './toolbar-elements';
+import { TextPipe } from '../i18n/text.pipe';
 
 /**
  * A screen's header: the back button at the start, what the screen puts inside (a title) and the menu
@@ -12,15 +13,19 @@ import { ToolbarElementsComponent } from './toolbar-elements';
   selector: 'ion-header[pageToolbar]',
   template: `<ion-toolbar>
     @if (back()) {
-      <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+      <ion-buttons slot="start"
+        ><ion-back-button text="" [attr.aria-label]="'common.back' | text"></ion-back-button
+      ></ion-buttons>
     }
     <ng-content />
     @if (menu()) {
-      <ion-buttons slot="end"><ion-menu-button></ion-menu-button></ion-buttons>
+      <ion-buttons slot="end"
+        ><ion-menu-button [attr.aria-label]="'common.menu' | text"></ion-menu-button
+      ></ion-buttons>
     }
   </ion-toolbar>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ToolbarElementsComponent, BackButton],
+  imports: [ToolbarElementsComponent, BackButton, TextPipe],
 })
 export class PageToolbar {
   readonly back = input(true);
