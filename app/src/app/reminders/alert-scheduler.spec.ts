@@ -106,8 +106,9 @@ describe('AlertScheduler', () => {
     await settle();
     answer(t.calendarRequests(), [calendarOf(2026, 3)]);
     await settle();
-    expect(described(t.notifications.scheduled[0])).toBe(title);
-    expect(t.notifications.scheduled[0].text).toBe(text);
+    const first = defined(t.notifications.scheduled[0]);
+    expect(described(first)).toBe(title);
+    expect(first.text).toBe(text);
   });
 
   it.each([
