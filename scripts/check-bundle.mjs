@@ -1,14 +1,14 @@
 // Holds the app's bundle decisions (the README's "What the start-up script leaves out").
 //   node check-bundle.mjs <build folder, holding browser-stats.json>
-//     after a build: fails, naming the chain of imports, when the start-up script (the main script and what it
-//     imports statically) holds a module that the app keeps out of it.
+//     after a build (npm test: the production build): fails, naming the chain of imports, when the start-up script
+//     (the main script and what it imports statically) holds a module that the app keeps out of it.
 //   node check-bundle.mjs ionic-initialize
 //     before a compile: fails with the fix when app-root/ionic-initialize.ts no longer names the module of
 //     @ionic/core that defines `initialize` (its name is a content hash, new with each Ionic release).
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -83,13 +83,13 @@ const KEPT_OUT = [
   },
 ];
 
-function checkStartUp(dir) {
-  const statsFile = path.join(dir, 'browser-stats.json');
-  if (!fs.existsSync(statsFile))
-    throw new Error(`check-bundle.mjs: no ${statsFile} (statsJson in app/angular.json)`);
-  const { inputs, outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
+/**
+ * The modules kept out that the start-up script of a build holds, from its esbuild metafile: for each, what it is,
+ * the import in the app that brings it in, and the chain of imports from src/main.ts.
+ */
+export function startUpFindings({ inputs, outputs }) {
   const main = Object.keys(outputs).find((file) => outputs[file].entryPoint === 'src/main.ts');
-  if (!main) throw new Error(`check-bundle.mjs: no output for src/main.ts in ${statsFile}`);
+  if (!main) throw new Error('check-bundle.mjs: no output for src/main.ts in the metafile');
 
   // the start-up files: the main script and every file it imports statically
   const startUp = new Set([main]);
@@ -129,17 +129,37 @@ function checkStartUp(dir) {
     const steps = chain(modules[0]);
     const appStep =
       steps.filter((step) => step.startsWith('src/')).at(-1) ?? steps.at(-1) ?? modules[0];
-    found.push(
-      `${rule.what} is in the start-up script: ${appStep}.\n` +
-        `  It is kept out ${rule.kept}.\n` +
-        `  The way in: ${steps.length ? steps.join(' → ') : modules[0]}`,
-    );
+    found.push({
+      what: rule.what,
+      kept: rule.kept,
+      appStep,
+      steps: steps.length ? steps : [modules[0]],
+    });
   }
+  return { main, found };
+}
+
+function checkStartUp(dir) {
+  const statsFile = path.join(dir, 'browser-stats.json');
+  if (!fs.existsSync(statsFile))
+    throw new Error(
+      `check-bundle.mjs: no ${statsFile} (statsJson in app/angular.json); build the app first`,
+    );
+  const { main, found } = startUpFindings(JSON.parse(fs.readFileSync(statsFile, 'utf8')));
   if (found.length) {
     console.error(
       `The start-up script (${path.join(dir, 'browser', main)}) holds what the app keeps out of it:\n`,
     );
-    console.error(found.join('\n\n'));
+    console.error(
+      found
+        .map(
+          ({ what, kept, appStep, steps }) =>
+            `${what} is in the start-up script: ${appStep}.\n` +
+            `  It is kept out ${kept}.\n` +
+            `  The way in: ${steps.join(' → ')}`,
+        )
+        .join('\n\n'),
+    );
     console.error(
       '\nLoad it lazily (`await import(...)`) or from a screen, as the README\'s "What the start-up script leaves out" says.',
     );
@@ -184,7 +204,9 @@ function checkIonicInitialize() {
   );
 }
 
-const [arg] = process.argv.slice(2);
-if (!arg) throw new Error('usage: check-bundle.mjs <build folder> | ionic-initialize');
-if (arg === 'ionic-initialize') checkIonicInitialize();
-else checkStartUp(arg);
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const [arg] = process.argv.slice(2);
+  if (!arg) throw new Error('usage: check-bundle.mjs <build folder> | ionic-initialize');
+  if (arg === 'ionic-initialize') checkIonicInitialize();
+  else checkStartUp(arg);
+}

@@ -1,5 +1,5 @@
 // Runs every test in order: the lint of the app, the server and the packages, the app's unit tests,
-// the backend's tests, then the browser tests of the built app served by the backend on a fresh
+// the backend's tests, the bundle check on the published build, then the browser tests of the built app served by the backend on a fresh
 // temporary database.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -57,6 +57,9 @@ run('server lint', 'npm', ['run', 'lint', '-w', 'server', '-w', 'packages/prayer
 run('app unit tests', 'npm', ['test', '-w', 'app']);
 run('backend tests', 'npm', ['test', '-w', 'server']);
 run('build', 'npm', ['run', 'build']);
+// the published build, whose start-up script the bundle check reads (README: "What the start-up script leaves out")
+run('production build', 'npm', ['run', 'build:production', '-w', 'app']);
+run('bundle check', 'node', ['scripts/check-bundle.mjs', 'app/dist/production']);
 // the cross-origin browser test serves a build that takes the backend's address from its page address
 run('cross-origin build', 'npm', ['run', 'build:cross-origin', '-w', 'app']);
 run('browser tests', 'npx', ['-w', 'app', 'playwright', 'test'], { CHROMIUM_PATH: chromium });
