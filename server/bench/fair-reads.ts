@@ -3,6 +3,7 @@
 import autocannon from 'autocannon';
 import type { Store } from '../src/store/db.js';
 import { searchMasjids } from '../src/search/nearby.js';
+import { median } from './median.js';
 
 const CITY = { lat: 51.5074, lng: -0.1278 };
 const DURATION = Number(process.env.BENCH_SECONDS ?? 8);
@@ -30,7 +31,7 @@ export async function costliestSearch(store: Store): Promise<{ text: string; ms:
       await searchMasjids(store.searches, CITY.lat, CITY.lng, { search: text, cap: 50 });
       if (i >= 3) times.push(performance.now() - start);
     }
-    const ms = times.sort((a, b) => a - b)[times.length >> 1];
+    const ms = median(times);
     if (ms > costliest.ms) costliest = { text, ms };
   }
   return costliest;

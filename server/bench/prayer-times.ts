@@ -4,6 +4,8 @@ import { computeDay, nearestMethod } from '@tolvane/prayer-times';
 import Fastify from 'fastify';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
 import { timeZoneAt } from '../src/place/time-zone.js';
+import { quantile } from './median.js';
+import { itemAt } from '../src/list-item.js';
 
 const POSITIONS = [
   { latitude: 51.5074, longitude: -0.1278 },
@@ -39,7 +41,7 @@ async function median(
   const times: number[] = [];
   for (let run = 0; run < runs; run++) times.push(await once(run));
   times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  const at = (q: number) => quantile(times, q);
   console.log(
     `${label.padEnd(44)} median ${at(0.5).toFixed(3)} ms   p90 ${at(0.9).toFixed(3)} ms   (${runs} runs)`,
   );
@@ -47,10 +49,13 @@ async function median(
 
 console.log(`positions: ${POSITIONS.length}, year 2025, each position's default method and zone`);
 await median('/v1/calendar, one month', 300, (run) =>
-  inject(`/v1/calendar/2025/${(run % 12) + 1}`, POSITIONS[run % POSITIONS.length]),
+  inject(
+    `/v1/calendar/2025/${(run % 12) + 1}`,
+    itemAt(POSITIONS, run % POSITIONS.length, 'position'),
+  ),
 );
 await median('/v1/calendar/{year}, a whole year', 60, (run) =>
-  inject('/v1/calendar/2025', POSITIONS[run % POSITIONS.length]),
+  inject('/v1/calendar/2025', itemAt(POSITIONS, run % POSITIONS.length, 'position')),
 );
 
 const prepared = POSITIONS.map((position) => ({
@@ -62,7 +67,7 @@ const DAYS_PER_SAMPLE = 1000;
 await median(`one day in the package (mean of ${DAYS_PER_SAMPLE})`, 50, (run) => {
   const started = performance.now();
   for (let i = 0; i < DAYS_PER_SAMPLE; i++) {
-    const { position, zone, method } = prepared[(run + i) % prepared.length];
+    const { position, zone, method } = itemAt(prepared, (run + i) % prepared.length, 'position');
     computeDay(position, zone, { year: 2025, month: (i % 12) + 1, day: (i % 28) + 1 }, { method });
   }
   return (performance.now() - started) / DAYS_PER_SAMPLE;

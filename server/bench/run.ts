@@ -26,17 +26,20 @@ import { offsetPosition } from '../src/place/earth.js';
 import { placeSearchFigures } from './place-search.js';
 import { sampleTimetableCsv } from '../src/timetable/sample-timetable.js';
 import { timeZoneAt } from '../src/place/time-zone.js';
+import { median } from './median.js';
+import { itemAt } from '../src/list-item.js';
 
 const sizesArg = process.argv.indexOf('--masjids');
-const SIZES = (sizesArg >= 0 ? process.argv[sizesArg + 1] : '100000,1000000')
+const SIZES = (sizesArg >= 0 ? (process.argv[sizesArg + 1] ?? '') : '100000,1000000')
   .split(',')
   .map(Number);
 if (
   !SIZES.every((n) => Number.isInteger(n) && n > 2_000) ||
-  SIZES.some((n, i) => i > 0 && n <= SIZES[i - 1])
+  SIZES.some((n, i) => i > 0 && n <= itemAt(SIZES, i - 1, 'world size'))
 ) {
   throw new Error('--masjids takes growing whole numbers above 2000, comma-separated');
 }
+const FIRST_SIZE = itemAt(SIZES, 0, 'world size');
 const CLUSTER = 2_000; // a dense city: within 20 miles of its centre
 const CITY = { lat: 51.5074, lng: -0.1278 };
 const COMMON = 'masjid'; // in every name
@@ -47,7 +50,6 @@ const here = path.dirname(new URL(import.meta.url).pathname);
 const APP_DIR = path.resolve(here, '../../app/dist/app/browser');
 const kinds: DatabaseKind[] = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const count = (n: number) =>
   n >= 1e6 && n % 1e6 === 0 ? `${n / 1e6}M` : n >= 1e3 && n % 1e3 === 0 ? `${n / 1e3}k` : String(n);
 
@@ -170,12 +172,13 @@ function startupFiles(): string[] {
   const html = fs.readFileSync(path.join(APP_DIR, 'index.html'), 'utf8');
   const files = new Set([
     'index.html',
-    ...[...html.matchAll(/(?:src|href)="([\w./-]+\.(?:js|css))"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/(?:src|href)="([\w./-]+\.(?:js|css))"/g)].map((m) => m[1] ?? ''),
   ]);
   for (const file of files) {
     if (!file.endsWith('.js')) continue;
     const text = fs.readFileSync(path.join(APP_DIR, file), 'utf8');
-    for (const m of text.matchAll(/(?:from|import)\s*["']\.\/([\w-]+\.js)["']/g)) files.add(m[1]);
+    for (const [, file = ''] of text.matchAll(/(?:from|import)\s*["']\.\/([\w-]+\.js)["']/g))
+      files.add(file);
   }
   return [...files];
 }
@@ -225,7 +228,7 @@ async function startServer(env: Record<string, string>): Promise<Server> {
     child.stdout!.on('data', (chunk) => {
       out += chunk;
       const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve(match[1]);
+      if (match?.[1]) resolve(match[1]);
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
@@ -308,7 +311,7 @@ async function follower(base: string) {
     password: 'bench-password',
     doing: 'SignUp',
   });
-  const cookie = signup.response.headers.getSetCookie()[0].split(';')[0];
+  const [cookie = ''] = itemAt(signup.response.headers.getSetCookie(), 0, 'cookie').split(';');
   const userId = signup.json.user_id;
   const followed: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -341,7 +344,7 @@ async function follower(base: string) {
     const start = performance.now();
     const response = await fetch(`${base}/masjid/api/db.php?function=uploadfile`, {
       method: 'POST',
-      headers: { cookie, masjid_id: String(followed[i % 5]) },
+      headers: { cookie, masjid_id: String(itemAt(followed, i % 5, 'masjid')) },
       body: form,
     });
     await response.text();
@@ -387,7 +390,7 @@ async function benchmark(kind: DatabaseKind) {
     kind === 'sqlite'
       ? { DB_PATH: path.join(dir, 'bench.sqlite') }
       : { DATABASE_URL: process.env.DATABASE_URL!, DATABASE_SCHEMA: schema };
-  console.log(`${kind}: seeding ${count(SIZES[0])} masjids ...`);
+  console.log(`${kind}: seeding ${count(FIRST_SIZE)} masjids ...`);
   const store = await openStore({
     dbPath: env.DB_PATH ?? '',
     databaseUrl: env.DATABASE_URL,
@@ -402,22 +405,22 @@ async function benchmark(kind: DatabaseKind) {
       password_hash: await hashPassword(randomBytes(8).toString('hex')),
       created_at: new Date().toISOString(),
     });
-    await grow(store, ownerId, 0, SIZES[0]);
+    await grow(store, ownerId, 0, FIRST_SIZE);
 
     // The nearby search in-process, on the position index and by reading every masjid.
     const indexedMs = await timedSearch(store, 200, {});
     const fullScanMs = await timedSearch(store, 15, { fullScan: true });
     report(
       kind,
-      `nearby search in-process at ${count(SIZES[0])}, on the position index: median (ms)`,
+      `nearby search in-process at ${count(FIRST_SIZE)}, on the position index: median (ms)`,
       indexedMs.toFixed(2),
     );
     report(
       kind,
-      `nearby search in-process at ${count(SIZES[0])}, reading every masjid: median (ms)`,
+      `nearby search in-process at ${count(FIRST_SIZE)}, reading every masjid: median (ms)`,
       fullScanMs.toFixed(2),
     );
-    await nameSearchRows(store, SIZES[0]);
+    await nameSearchRows(store, FIRST_SIZE);
 
     for (const fanout of await pushFanout(store, ownerId, [1_000, 10_000])) {
       report(
@@ -434,7 +437,7 @@ async function benchmark(kind: DatabaseKind) {
     const shown = costliest.text.length > 12 ? `${costliest.text.slice(0, 12)}…` : costliest.text;
     report(
       kind,
-      `costliest name search in-process at ${count(SIZES[0])}: median (ms)`,
+      `costliest name search in-process at ${count(FIRST_SIZE)}: median (ms)`,
       `${costliest.ms.toFixed(2)} "${shown}"`,
     );
     const fairServer = await startServer({
@@ -592,7 +595,8 @@ async function benchmark(kind: DatabaseKind) {
           median(runs[workers].map((r) => r.result.requests.average));
         const p99 = (workers: 1 | 4) => median(runs[workers].map((r) => r.result.latency.p99));
         const ratios = runs[4].map(
-          (four, i) => four.result.requests.average / runs[1][i].result.requests.average,
+          (four, i) =>
+            four.result.requests.average / itemAt(runs[1], i, 'run').result.requests.average,
         );
         report(
           kind,
@@ -623,9 +627,9 @@ async function benchmark(kind: DatabaseKind) {
       await Promise.all([pools[1].stop(), pools[4].stop()]);
     }
 
-    for (let i = 1; i < SIZES.length; i++) {
-      await grow(store, ownerId, SIZES[i - 1], SIZES[i]);
-      await nameSearchRows(store, SIZES[i]);
+    for (const [i, size] of SIZES.slice(1).entries()) {
+      await grow(store, ownerId, itemAt(SIZES, i, 'world size'), size);
+      await nameSearchRows(store, size);
     }
 
     // At the largest world: the nearby search beside clients sending searches of one and two characters.
@@ -678,11 +682,11 @@ const columns = kinds.map((kind) =>
   Math.max(12, kind.length, ...rows.map(([, row]) => (row.figures[kind] ?? '').length)),
 );
 console.log(
-  `\n${'measure'.padEnd(width)}  ${kinds.map((k, i) => k.padStart(columns[i])).join('  ')}  target`,
+  `\n${'measure'.padEnd(width)}  ${kinds.map((k, i) => k.padStart(columns[i] ?? 0)).join('  ')}  target`,
 );
 console.log(`${'-'.repeat(width)}  ${columns.map((c) => '-'.repeat(c)).join('  ')}  ------`);
 for (const [measure, { figures, target }] of rows) {
   console.log(
-    `${measure.padEnd(width)}  ${kinds.map((k, i) => (figures[k] ?? '-').padStart(columns[i])).join('  ')}  ${target}`,
+    `${measure.padEnd(width)}  ${kinds.map((k, i) => (figures[k] ?? '-').padStart(columns[i] ?? 0)).join('  ')}  ${target}`,
   );
 }

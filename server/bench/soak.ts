@@ -7,6 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { itemAt } from '../src/list-item.js';
 
 const CONNECTIONS = 200;
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 30);
@@ -133,7 +134,7 @@ let restartDone = 0;
 let firstSuccessAfterRestart = 0;
 
 async function worker(n: number) {
-  const user = users[n % USERS];
+  const user = itemAt(users, n % USERS, 'user');
   for (let i = 0; elapsed() < SECONDS * 1000; i++) {
     const write = (n + i) % 10 < 3;
     const lat = 51 + (n % 50) / 100;

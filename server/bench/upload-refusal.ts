@@ -2,9 +2,9 @@
 import { buildApp } from '../src/app.js';
 import { readConfig } from '../src/config.js';
 import { addMasjid, multipartUpload, signUp, UPLOAD } from '../test/helpers.js';
+import { median } from './median.js';
 
 const RUNS = 20;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const app = await buildApp(
   readConfig({
     DB_PATH: ':memory:',

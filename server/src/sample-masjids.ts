@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { itemAt } from './list-item.js';
 import type { NewUser } from './store/accounts.js';
 import type { Database } from './store/schema.js';
 import { insertDays } from './store/timetables.js';
@@ -30,7 +31,8 @@ export async function insertMasjidsWithTimetables(
         : (await trx.insertInto('users').values(owner).returning('id').executeTakeFirstOrThrow())
             .id;
     const ids = await insertMasjidRows(trx, ownerId, masjids, timeZone);
-    for (const [i, id] of ids.entries()) await insertDays(trx, id, masjids[i].days);
+    for (const [i, id] of ids.entries())
+      await insertDays(trx, id, itemAt(masjids, i, 'masjid').days);
     return ids;
   });
 }

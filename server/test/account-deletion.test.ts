@@ -66,7 +66,7 @@ for (const kind of databases) {
     async function ownerAndFollower(lat: number) {
       const owner = await signUp(t.app, 'Owner');
       const follower = await signUp(t.app, 'Follower');
-      const masjids = [
+      const masjids: [number, number] = [
         await addMasjid(t.app, owner, { latitude: lat, longitude: 7 }),
         await addMasjid(t.app, owner, { latitude: lat, longitude: 7.01 }),
       ];

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { type Store, openStore } from '../src/store/db.js';
 import { CONTRACT, type TestApp, dropSchema, startApp } from './helpers.js';
 import { noThrowawayCluster, startThrowawayCluster } from './throwaway-cluster.js';
+import { itemAt } from '../src/list-item.js';
 
 const url = process.env.TEST_DATABASE_URL;
 
@@ -113,10 +114,10 @@ describe('PostgreSQL faults', { skip: url ? false : 'TEST_DATABASE_URL is not se
       assert.equal(early, 'waiting');
       assert.ok(warnings.length >= 2, warnings.join('\n'));
       assert.match(
-        warnings[0],
+        itemAt(warnings, 0, 'warning'),
         /PostgreSQL at 127\.0\.0\.1:\d+\/\w+ is not reachable .*; trying again in 0\.5 s/,
       );
-      assert.match(warnings[1], /trying again in 1 s/);
+      assert.match(itemAt(warnings, 1, 'warning'), /trying again in 1 s/);
       assert.ok(!warnings.join('').includes('postgres@'), 'no credentials in the log');
       await database.up();
       store = await opening;

@@ -120,7 +120,7 @@ describe('accounts made before e-mails were normalised', () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-old-')), 'old.sqlite');
     // A database as the previous version left it: keys lower-cased only, and one address twice, once per spelling.
     const db = await olderSqliteFile(file, '0002_masjid_name_index');
-    const old = [
+    const old: [name: string, email: string, key: string, password: string][] = [
       ['Solo', 'Zoe\u0308@Example.org', 'zoe\u0308@example.org', 'solo pw'],
       ['Twin composed', 'mar\u00eda@example.org', 'mar\u00eda@example.org', 'first pw'],
       ['Twin decomposed', 'mari\u0301a@example.org', 'mari\u0301a@example.org', 'second pw'],

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { insertMasjids } from '../bench/masjids.js';
 import { openStore } from '../src/store/db.js';
+import { itemAt } from '../src/list-item.js';
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
 
@@ -46,9 +47,9 @@ describe('the first start', () => {
     const dbPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-first-')), 't.sqlite');
     const empty = (await startAndStop(dbPath)).trim().split('\n');
     assert.equal(empty.length, 2, empty.join('\n'));
-    assert.match(empty[0], /^Tolvane is running at http:\/\/127\.0\.0\.1:\d+\/$/);
+    assert.match(itemAt(empty, 0, 'line'), /^Tolvane is running at http:\/\/127\.0\.0\.1:\d+\/$/);
     assert.match(
-      empty[1],
+      itemAt(empty, 1, 'line'),
       /^No masjids yet: "npm run seed -- --lat 51\.5 --lng -0\.12" adds five sample masjids .* near that position/,
     );
 

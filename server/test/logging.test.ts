@@ -3,6 +3,7 @@ import net from 'node:net';
 import { describe, it } from 'node:test';
 import { isDatabaseUnavailable } from '../src/store/unavailable.js';
 import { CONTRACT, UPLOAD, databases, sessionCookie, startApp } from './helpers.js';
+import { itemAt } from '../src/list-item.js';
 
 describe('the log', () => {
   it('holds no password, cookie, password hash, stored user or body, at the most detailed level', async () => {
@@ -49,7 +50,8 @@ describe('the log', () => {
       assert.ok(probe);
       // req and res go through Fastify's serializers, which keep none of their headers
       assert.equal(probe.match(/\[redacted\]/g)?.length, 10);
-      const token = cookie.split('=')[1];
+      const [, token = ''] = cookie.split('=');
+      assert.ok(token);
       for (const line of lines) {
         assert.doesNotMatch(line, /secret-/);
         assert.ok(!line.includes(token), line);
@@ -164,8 +166,9 @@ describe('the request lines', () => {
     assert.equal(completed.length, requests.length, lines.join(''));
     assert.equal(lines.length, requests.length, lines.join(''));
     for (const [i, line] of completed.entries()) {
-      assert.equal(line.method, requests[i][0]);
-      assert.equal(line.url.split('?')[0], requests[i][1].split('?')[0]);
+      const [method, url] = itemAt(requests, i, 'request');
+      assert.equal(line.method, method);
+      assert.equal(line.url.split('?')[0], url.split('?')[0]);
       assert.equal(typeof line.statusCode, 'number');
       assert.equal(typeof line.responseTime, 'number');
     }

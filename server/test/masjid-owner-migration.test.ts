@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { CONTRACT, olderSqliteFile, startApp } from './helpers.js';
+import { itemAt } from '../src/list-item.js';
 
 describe('masjids made before an owner could delete the account', () => {
   it('keep their rows, ids, followers, timetables and name index through the upgrade, and then outlive their owner', async () => {
@@ -79,7 +80,7 @@ describe('masjids made before an owner could delete the account', () => {
       const { rows: broken } = await sql`pragma foreign_key_check`.execute(store);
       assert.deepEqual(broken, []);
       const { rows: fk } = await sql<{ value: number }>`pragma foreign_keys`.execute(store);
-      assert.deepEqual(Object.values(fk[0]), [1]);
+      assert.deepEqual(Object.values(itemAt(fk, 0, 'pragma row')), [1]);
 
       const found = await t.app.inject({
         method: 'GET',

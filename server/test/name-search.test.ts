@@ -8,6 +8,7 @@ import type { BulkMasjid } from '../src/sample-masjids.js';
 import { SearchQueries } from '../src/store/searches.js';
 import { offsetPosition } from '../src/place/earth.js';
 import { databases, openTestStore } from './helpers.js';
+import { itemAt } from '../src/list-item.js';
 
 const CAP = 5;
 const CITY = { lat: 51.5, lng: -0.12 };
@@ -43,7 +44,7 @@ function world(): BulkMasjid[] {
     [-0.07, 0.07],
     [-0.07, -0.07],
     [0.069, 0.071],
-  ]) {
+  ] as const) {
     masjids.push({ name: 'Masjid Corner', city: 'Box', latitude: dLat, longitude: 100 + dLng });
   }
   for (const [dLat, dLng] of [
@@ -52,7 +53,7 @@ function world(): BulkMasjid[] {
     [0, 0.08],
     [0, -0.08],
     [0.0801, 0],
-  ]) {
+  ] as const) {
     masjids.push({ name: 'Masjid Side', city: 'Box', latitude: dLat, longitude: 100 + dLng });
   }
   return masjids;
@@ -191,7 +192,7 @@ for (const kind of databases) {
     }
 
     it('follows renames, new masjids and removals', async () => {
-      const [first] = await expected(CITY.lat, CITY.lng, 'masjid');
+      const first = itemAt(await expected(CITY.lat, CITY.lng, 'masjid'), 0, 'masjid');
       await store.db
         .updateTable('masjids')
         .set({ name: 'Qubbat Renamed', name_key: 'qubbat renamed' })
@@ -211,12 +212,16 @@ for (const kind of databases) {
       });
       assert.ok(!common.all.some((m) => m.id === first));
 
-      const [owner] = await store.db.selectFrom('users').select('id').execute();
-      const [added] = await insertMasjids(
-        store.db,
-        owner.id,
-        [{ name: 'Qubbat Two', city: 'Town', latitude: 0, longitude: 0 }],
-        UTC,
+      const owner = itemAt(await store.db.selectFrom('users').select('id').execute(), 0, 'owner');
+      const added = itemAt(
+        await insertMasjids(
+          store.db,
+          owner.id,
+          [{ name: 'Qubbat Two', city: 'Town', latitude: 0, longitude: 0 }],
+          UTC,
+        ),
+        0,
+        'added masjid',
       );
       const both = await searchMasjids(store.searches, 0, 0, { search: 'qubbat', cap: CAP });
       assert.deepEqual(

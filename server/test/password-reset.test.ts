@@ -11,15 +11,16 @@ import {
   startApp,
 } from './helpers.js';
 import { type ReceivedMail, startSmtpStandIn } from './smtp-stand-in.js';
+import { itemAt } from '../src/list-item.js';
 
 const PUBLIC_URL = 'https://tolvane.example/app';
 const LINK = /https:\/\/tolvane\.example\/app\/#\/reset\?token=([A-Za-z0-9_-]{43})/;
 const MINUTE = 60_000;
 
 const tokenIn = (mail: ReceivedMail) => {
-  const match = LINK.exec(mail.text);
-  assert.ok(match, `no reset link in ${mail.text}`);
-  return match[1];
+  const token = LINK.exec(mail.text)?.[1];
+  assert.ok(token, `no reset link in ${mail.text}`);
+  return token;
 };
 
 for (const kind of databases) {
@@ -55,7 +56,7 @@ for (const kind of databases) {
       const sent = smtp.mails.length;
       const reply = await post('forgotpassword', { email: member.email.toUpperCase() });
       assert.deepEqual(reply.json(), { message: 'successful' });
-      const mail = (await smtp.received(sent + 1))[sent];
+      const mail = itemAt(await smtp.received(sent + 1), sent, 'mail');
       assert.deepEqual(mail.to, [member.email]);
       return tokenIn(mail);
     };
@@ -65,7 +66,7 @@ for (const kind of databases) {
       const sent = smtp.mails.length;
       const reply = await post('forgotpassword', { email: ` ${member.email} ` });
       assert.equal(reply.statusCode, 200);
-      const [mail] = (await smtp.received(sent + 1)).slice(sent);
+      const mail = itemAt(await smtp.received(sent + 1), sent, 'mail');
       assert.equal(mail.from, 'accounts@tolvane.example');
       assert.deepEqual(mail.to, [member.email]);
       assert.match(mail.raw, /^Subject: Reset your Tolvane password\r$/m);
@@ -205,11 +206,12 @@ describe('forgotten passwords without SMTP', () => {
       assert.equal((await post('forgotpassword', { email: member.email })).statusCode, 200);
       const warnings = lines.filter((l) => l.msg.includes('reset'));
       assert.equal(warnings.length, 1);
-      assert.equal(warnings[0].level, 40);
-      assert.ok(!warnings[0].msg.includes('\n'));
+      const warning = itemAt(warnings, 0, 'warning');
+      assert.equal(warning.level, 40);
+      assert.ok(!warning.msg.includes('\n'));
       assert.ok(!JSON.stringify(lines).includes(member.email));
-      const token = /http:\/\/127\.0\.0\.1:8425\/#\/reset\?token=(\S+)$/.exec(warnings[0].msg)?.[1];
-      assert.ok(token, warnings[0].msg);
+      const token = /http:\/\/127\.0\.0\.1:8425\/#\/reset\?token=(\S+)$/.exec(warning.msg)?.[1];
+      assert.ok(token, warning.msg);
       assert.equal(
         (await post('resetpassword', { token, password: 'from the log' })).statusCode,
         200,

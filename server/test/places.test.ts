@@ -21,7 +21,7 @@ describe('folding a place name', () => {
     // Urdu and Persian letters as the Arabic ones
     ['کراچی', 'كراچي'],
     ['لاہور', 'لاهور'],
-  ]) {
+  ] as const) {
     it(`reads "${written}" as "${folded}"`, () => assert.equal(foldName(written), folded));
   }
 });
@@ -92,7 +92,7 @@ describe('the packaged gazetteer', () => {
     ['kuala lum', 'Kuala Lumpur', 'MY', 'Asia/Kuala_Lumpur'],
     ['Istanbul', 'Istanbul', 'TR', 'Europe/Istanbul'],
     ['کراچی', 'Karachi', 'PK', 'Asia/Karachi'],
-  ]) {
+  ] as const) {
     it(`finds ${name} first for "${text}"`, () => {
       const [first] = gazetteer().search(text);
       assert.deepEqual(first && { name: first.name, country: first.country, zone: first.zone }, {
@@ -130,7 +130,7 @@ describe('the place search at the contract', () => {
     ['', 'search is missing'],
     ['&search=%20%20', 'search is missing'],
     [`&search=${'a'.repeat(65)}`, 'search must be at most 64 characters'],
-  ]) {
+  ] as const) {
     it(`refuses ${query || 'no search'}`, async () => {
       const response = await get(query);
       assert.equal(response.statusCode, 400);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { computeDays, METHODS, minutesOf, type DayEntry } from '@tolvane/prayer-times';
+import { computeDay, computeDays, METHODS, minutesOf, type DayEntry } from '@tolvane/prayer-times';
+import { itemAt } from '../src/list-item.js';
 
 // from the polar circles to 78°, with Reykjavik and Oslo, where the sun rises and sets every day, as controls
 const PLACES: Array<[string, number, number, string]> = [
@@ -16,7 +17,8 @@ const ORDER = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const;
 const ALL = [...ORDER, 'Sunset', 'Imsak', 'Midnight', 'Firstthird', 'Lastthird'] as const;
 const MINUTE = 60_000;
 const DAY = 86_400_000;
-const at = (day: DayEntry, name: (typeof ALL)[number]) => Date.parse(day.timings[name]);
+type Name = (typeof ALL)[number];
+const at = (day: DayEntry, name: Name) => Date.parse(day.timings[name]);
 
 /** What breaks the day's rules: a time missing, out of order or closer than a minute, Isha past the middle. */
 function dayFaults(day: DayEntry, next: DayEntry, ishaAsMinutes: boolean): string[] {
@@ -25,10 +27,13 @@ function dayFaults(day: DayEntry, next: DayEntry, ishaAsMinutes: boolean): strin
   for (const name of ALL)
     if (!/^\d{4}-\d\d-\d\dT\d\d:\d\d:00[+-]\d\d:\d\d$/.test(day.timings[name]))
       faults.push(`${label} ${name} ${day.timings[name]}`);
+  const names = [...ORDER, 'next Fajr'];
   const times = [...ORDER.map((name) => at(day, name)), at(next, 'Fajr')];
-  for (let i = 1; i < times.length; i++)
-    if (!(times[i] - times[i - 1] >= MINUTE))
-      faults.push(`${label}: ${[...ORDER, 'next Fajr'][i]} not a minute after ${ORDER[i - 1]}`);
+  for (const [i, time] of times.entries()) {
+    const before = times[i - 1];
+    if (before !== undefined && !(time - before >= MINUTE))
+      faults.push(`${label}: ${names[i]} not a minute after ${names[i - 1]}`);
+  }
   if (ishaAsMinutes && at(day, 'Isha') > at(day, 'Midnight'))
     faults.push(
       `${label}: Isha ${day.timings.Isha} past the night's middle ${day.timings.Midnight}`,
@@ -44,12 +49,14 @@ function jumps(days: DayEntry[]): string[] {
   const faults: string[] = [];
   for (const name of [...ORDER, 'Sunset'] as const) {
     let trend = 0;
-    for (let i = 1; i < days.length; i++) {
-      if (name === 'Isha' && days[i].meta.offset.Isha !== days[i - 1].meta.offset.Isha) continue;
-      const change = (at(days[i], name) - at(days[i - 1], name) - DAY) / MINUTE;
+    for (const [i, day] of days.entries()) {
+      const before = days[i - 1];
+      if (!before) continue;
+      if (name === 'Isha' && day.meta.offset.Isha !== before.meta.offset.Isha) continue;
+      const change = (at(day, name) - at(before, name) - DAY) / MINUTE;
       if (Math.sign(change) === -trend && Math.abs(change) > 3)
         faults.push(
-          `${days[i].date.gregorian.date} ${name} moves ${change} min after moving ${trend > 0 ? 'later' : 'earlier'}`,
+          `${day.date.gregorian.date} ${name} moves ${change} min after moving ${trend > 0 ? 'later' : 'earlier'}`,
         );
       if (change !== 0) trend = Math.sign(change);
     }
@@ -77,7 +84,9 @@ describe('a whole year near the poles, for every method and both schools', () =>
           );
           const ishaAsMinutes = minutesOf(method.params.Isha) !== undefined;
           const found = [
-            ...days.slice(0, -1).flatMap((day, i) => dayFaults(day, days[i + 1], ishaAsMinutes)),
+            ...days
+              .slice(0, -1)
+              .flatMap((day, i) => dayFaults(day, itemAt(days, i + 1, 'day'), ishaAsMinutes)),
             ...jumps(days),
           ];
           faults.push(
@@ -92,7 +101,7 @@ describe('a whole year near the poles, for every method and both schools', () =>
 
 describe('the days that went wrong', () => {
   const cases: Array<
-    [string, number, number, string, string, number, (times: Record<string, number>) => boolean]
+    [string, number, number, string, string, number, (times: Record<Name, number>) => boolean]
   > = [
     [
       'Murmansk 15 January, Asr after Dhuhr',
@@ -124,12 +133,18 @@ describe('the days that went wrong', () => {
   ];
   for (const [label, latitude, longitude, zone, date, id, holds] of cases) {
     it(label, () => {
-      const [year, month, day] = date.split('-').map(Number);
-      const [entry] = computeDays({ latitude, longitude }, zone, { year, month, day }, 1, {
-        method: METHODS.get(id)!,
-        iso8601: true,
-      });
-      const times = Object.fromEntries(ALL.map((name) => [name, at(entry, name)]));
+      const [year = NaN, month = NaN, day = NaN] = date.split('-').map(Number);
+      const entry = computeDay(
+        { latitude, longitude },
+        zone,
+        { year, month, day },
+        {
+          method: METHODS.get(id)!,
+          iso8601: true,
+        },
+      );
+      const times = {} as Record<Name, number>;
+      for (const name of ALL) times[name] = at(entry, name);
       assert.ok(holds(times), JSON.stringify(entry.timings));
     });
   }
@@ -147,7 +162,7 @@ describe('the days that went wrong', () => {
     );
     const changes = days
       .slice(1)
-      .map((day, i) => (at(day, 'Sunrise') - at(days[i], 'Sunrise') - DAY) / MINUTE);
+      .map((day, i) => (at(day, 'Sunrise') - at(itemAt(days, i, 'day'), 'Sunrise') - DAY) / MINUTE);
     assert.ok(
       changes.every((change) => change >= -3),
       changes.join(' '),

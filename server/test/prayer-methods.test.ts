@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { COUNTRY_METHODS, countryOf, METHODS, ZONES_BY_COUNTRY } from '@tolvane/prayer-times';
+import {
+  COUNTRY_METHODS,
+  countryOf,
+  METHODS,
+  ZONES_BY_COUNTRY,
+  type DayEntry,
+} from '@tolvane/prayer-times';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { readConfig } from '../src/config.js';
@@ -352,7 +358,7 @@ describe("each method's parameters against an independent computation", () => {
     [
       string,
       Record<string, number | string>,
-      (t: Record<string, string>, plain: Record<string, string>) => void,
+      (t: DayEntry['timings'], plain: DayEntry['timings']) => void,
     ]
   > = [
     [
@@ -414,7 +420,7 @@ describe('the official timetables', () => {
           const [clock, half] = day[name].split(' ');
           const [hour, minute] = clock.split(':').map(Number);
           const official = ((hour % 12) + (half === 'PM' ? 12 : 0)) * 60 + minute;
-          const ours = body.data.timings[name[0].toUpperCase() + name.slice(1)];
+          const ours = body.data.timings[name.charAt(0).toUpperCase() + name.slice(1)];
           assert.ok(
             Math.abs(minutesOf(ours) - official) <= 1,
             `${day.date} ${name}: ours ${ours}, official ${day[name]}`,

@@ -157,7 +157,7 @@ describe('the addresses in mail', () => {
     ['PUBLIC_URL', 'https://tolvane.example/#/x'],
     ['SMTP_URL', 'mail.example.org:25'],
     ['SMTP_URL', 'http://mail.example.org'],
-  ]) {
+  ] as const) {
     it(`refuses ${name} ${value} at start`, () => {
       assert.throws(() => readConfig({ [name]: value }), new RegExp(name));
     });

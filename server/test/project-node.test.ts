@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { itemAt } from '../src/list-item.js';
 
 const scripts = path.resolve(import.meta.dirname, '../../scripts');
 const range = JSON.parse(fs.readFileSync(path.join(scripts, '../package.json'), 'utf8')).engines
@@ -52,7 +53,7 @@ describe('the Node.js that the package scripts run on', () => {
       const lines = String(run.stderr).trim().split('\n');
       assert.equal(lines.length, 1, String(run.stderr));
       assert.match(
-        lines[0],
+        itemAt(lines, 0, 'line'),
         /^Node\.js v\d+\.\d+\.\d+ is not in this project's range \(\^24\.15\.0 \|\| >=26\.0\.0\): running on the pinned Node\.js v\d+\.\d+\.\d+ from \.tools\/$/,
       );
     },

@@ -4,9 +4,10 @@ import { type Kysely, sql } from 'kysely';
 import type { Store } from '../src/store/db.js';
 import { insertMasjids } from '../bench/masjids.js';
 import { compiledOnce, slot, slots } from '../src/store/compiled-once.js';
-import type { Area } from '../src/store/searches.js';
+import type { Area, LongitudeRanges } from '../src/store/searches.js';
 import type { Database } from '../src/store/schema.js';
 import { databases, openTestStore } from './helpers.js';
+import { itemAt } from '../src/list-item.js';
 
 const masjidsOf = (db: Kysely<Database>, ownerId: number, ids: number[]) =>
   db
@@ -36,11 +37,15 @@ const twoIds = compiledOnce((db) =>
     .where('m.id', '=', slot<number>('id')),
 );
 
+/** A masjid id of the test's world by its place in the list. */
+type IdAt = (i: number) => number;
+
 for (const kind of databases) {
   describe(`the queries' fast paths (${kind})`, () => {
     let store: Store;
     let owner: number;
     let ids: number[];
+    const idAt: IdAt = (i) => itemAt(ids, i, 'masjid id');
     // Positions on both sides of the date line and in a band north of them.
     const places = [
       { latitude: 1.25, longitude: 179.5 },
@@ -71,12 +76,12 @@ for (const kind of databases) {
     after(() => store.close());
 
     for (const [title, pick] of [
-      ['three distinct ids', (all: number[]) => [all[0], all[2], all[3]]],
-      ['a list padded with a repeated id', (all: number[]) => [all[1], all[1], all[1]]],
-      ['ids of which one does not exist', (all: number[]) => [all[0], 999_999, all[3]]],
+      ['three distinct ids', (id: IdAt) => [id(0), id(2), id(3)]],
+      ['a list padded with a repeated id', (id: IdAt) => [id(1), id(1), id(1)]],
+      ['ids of which one does not exist', (id: IdAt) => [id(0), 999_999, id(3)]],
     ] as const) {
       it(`compiles once to what the query built each time returns, for ${title}`, async () => {
-        const chosen = pick(ids);
+        const chosen = pick(idAt);
         const expected = await masjidsOf(store.db, owner, chosen).execute();
         assert.ok(expected.length > 0);
         const bound = compiled.bind(store.db, { ownerId: owner, ids: chosen });
@@ -112,7 +117,7 @@ for (const kind of databases) {
       const band = { latLow: 1, latHigh: 4 };
       assert.deepEqual(await idsOf(band), [ids[0], ids[1], ids[2]]);
       assert.deepEqual(await idsOf({ ...band, longitudes: [[-1, 1]] }), [ids[2]]);
-      const acrossTheDateLine: [number, number][] = [
+      const acrossTheDateLine: LongitudeRanges = [
         [179, 180],
         [-180, -179],
       ];
@@ -175,7 +180,7 @@ for (const kind of databases) {
     });
 
     it('reads the details of a list of any length, with its owner’s e-mail', async () => {
-      for (const list of [[ids[2]], [ids[0], ids[1], ids[3]], [ids[3], 999_999]]) {
+      for (const list of [[idAt(2)], [idAt(0), idAt(1), idAt(3)], [idAt(3), 999_999]]) {
         const details = await store.searches.masjidDetails(list, 4);
         const found = list.filter((id) => ids.includes(id));
         assert.deepEqual(
@@ -212,8 +217,9 @@ for (const kind of databases) {
         for (const table of ['"sessions"', '"favourites" as "f"']) {
           const prepared = rows.filter((row) => row.statement.includes(`from ${table}`));
           assert.equal(prepared.length, 1, `one statement reads ${table}`);
-          assert.match(prepared[0].name, /^t_[0-9a-f]{24}$/);
-          assert.equal(Number(prepared[0].runs), runs);
+          const [statement] = prepared;
+          assert.match(statement?.name ?? '', /^t_[0-9a-f]{24}$/);
+          assert.equal(Number(statement?.runs), runs);
         }
         // A pattern's best plan depends on its text, so the name search plans each run for its own.
         assert.ok(rows.every((row) => !row.statement.includes('name_key like')));

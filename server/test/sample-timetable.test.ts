@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { sampleTimetableCsv, shippedSampleTimetable } from '../src/timetable/sample-timetable.js';
 import { TIMETABLE_HEADER, parseTimetableCsv } from '../src/timetable/timetable-csv.js';
+import { itemAt } from '../src/list-item.js';
 
 const csv = readFileSync(
   new URL('../../app/src/assets/sample_timetable.csv', import.meta.url),
@@ -10,16 +11,18 @@ const csv = readFileSync(
 );
 const [header, ...lines] = csv.replace(/\n$/, '').split('\n');
 const rows = lines.map((line) => line.split(','));
+const field = (row: string[], i: number) => itemAt(row, i, 'field');
+const dateText = (i: number) => field(itemAt(rows, i, 'row'), 0);
 const DATE = /^([1-9]|1[0-2])\/([1-9]|[12]\d|3[01])\/2021$/;
 const TIME = /^([1-9]|1\d|2[0-3]|0):[0-5]\d$/;
 const DAY = 86_400_000;
 
 const dateOf = (field: string) => {
-  const [month, day, year] = field.split('/').map(Number);
+  const [month = NaN, day = NaN, year = NaN] = field.split('/').map(Number);
   return Date.UTC(year, month - 1, day);
 };
 const minutes = (time: string) => {
-  const [hours, mins] = time.split(':').map(Number);
+  const [hours = NaN, mins = NaN] = time.split(':').map(Number);
   return hours * 60 + mins;
 };
 
@@ -34,22 +37,22 @@ describe('the shipped sample timetable', () => {
     assert.doesNotMatch(csv, /[" \r]/, 'no quotes, spaces or carriage returns');
     rows.forEach((row, i) => {
       assert.equal(row.length, 14, `line ${i + 2}`);
-      assert.match(row[0], DATE, `line ${i + 2}`);
+      assert.match(field(row, 0), DATE, `line ${i + 2}`);
       row.slice(1, 13).forEach((time) => assert.match(time, TIME, `line ${i + 2}: ${time}`));
-      assert.match(row[13], /^[01]$/, `line ${i + 2}`);
+      assert.match(field(row, 13), /^[01]$/, `line ${i + 2}`);
     });
   });
 
   it('puts 2 January first, then 1 January, then the rest of the year in order', () => {
-    assert.equal(rows[0][0], '1/2/2021');
-    assert.equal(rows[1][0], '1/1/2021');
-    assert.equal(rows[2][0], '1/3/2021');
+    assert.equal(dateText(0), '1/2/2021');
+    assert.equal(dateText(1), '1/1/2021');
+    assert.equal(dateText(2), '1/3/2021');
     for (let i = 3; i < rows.length; i++)
-      assert.equal(dateOf(rows[i][0]) - dateOf(rows[i - 1][0]), DAY, rows[i][0]);
+      assert.equal(dateOf(dateText(i)) - dateOf(dateText(i - 1)), DAY, dateText(i));
   });
 
   it('holds every day of 2021 exactly once', () => {
-    const dates = new Set(rows.map((row) => dateOf(row[0])));
+    const dates = new Set(rows.map((row) => dateOf(field(row, 0))));
     assert.equal(dates.size, 365);
     for (let time = Date.UTC(2021, 0, 1); time < Date.UTC(2022, 0, 1); time += DAY)
       assert.ok(dates.has(time), new Date(time).toISOString());
@@ -58,29 +61,30 @@ describe('the shipped sample timetable', () => {
   it('marks 30 consecutive days in June and July as Ramadan and no others', () => {
     const ramadan = rows
       .filter((row) => row[13] === '1')
-      .map((row) => dateOf(row[0]))
+      .map((row) => dateOf(field(row, 0)))
       .sort((a, b) => a - b);
     assert.equal(ramadan.length, 30);
-    assert.equal(ramadan[29] - ramadan[0], 29 * DAY);
+    assert.equal(itemAt(ramadan, 29, 'day') - itemAt(ramadan, 0, 'day'), 29 * DAY);
     for (const time of ramadan)
       assert.ok([5, 6].includes(new Date(time).getUTCMonth()), new Date(time).toISOString());
   });
 
   it('has each day’s times in the order of the day, each jamaat at or after its start', () => {
     for (const row of rows) {
+      // a field that is missing gives NaN, which fails every comparison below
       const [
-        fajr,
-        fajrJamah,
-        sunrise,
-        zuhr,
-        zuhrJamah,
-        asr1,
-        asr2,
-        asrJamah,
-        maghrib,
-        maghribJamah,
-        isha,
-        ishaJamah,
+        fajr = NaN,
+        fajrJamah = NaN,
+        sunrise = NaN,
+        zuhr = NaN,
+        zuhrJamah = NaN,
+        asr1 = NaN,
+        asr2 = NaN,
+        asrJamah = NaN,
+        maghrib = NaN,
+        maghribJamah = NaN,
+        isha = NaN,
+        ishaJamah = NaN,
       ] = row.slice(1, 13).map(minutes);
       assert.ok(
         fajr < sunrise &&
@@ -110,11 +114,11 @@ describe('the sample timetable of another place', () => {
     const parsed = parseTimetableCsv(sampleTimetableCsv(place, 2026));
     assert.ok(parsed.ok, JSON.stringify(!parsed.ok && parsed.errors));
     assert.equal(parsed.days.length, 365);
-    assert.equal(parsed.days[0].day, '2026-01-01');
-    assert.equal(parsed.days[364].day, '2026-12-31');
+    assert.equal(parsed.days[0]?.day, '2026-01-01');
+    assert.equal(parsed.days[364]?.day, '2026-12-31');
     assert.ok(parsed.days.every((day) => day.is_ramadan === '0'));
     // Karachi keeps one offset all year: Zuhr's jamaat is 13:00 in summer as in winter.
-    assert.equal(parsed.days[180].zuhr_jamah, '13:00');
+    assert.equal(parsed.days[180]?.zuhr_jamah, '13:00');
   });
 
   it('keeps Isha after Maghrib where the 18° Isha comes out before sunset for a day', () => {
@@ -125,8 +129,10 @@ describe('the sample timetable of another place', () => {
     assert.ok(parsed.ok, JSON.stringify(!parsed.ok && parsed.errors));
     for (const day of parsed.days)
       assert.ok(minutes(day.maghrib_begins) < minutes(day.isha_begins), day.day);
-    const [before, day, after] = parsed.days.slice(200, 203).map((d) => minutes(d.isha_begins));
-    assert.equal(parsed.days[201].day, '2027-07-21');
+    const [before = NaN, day = NaN, after = NaN] = parsed.days
+      .slice(200, 203)
+      .map((d) => minutes(d.isha_begins));
+    assert.equal(parsed.days[201]?.day, '2027-07-21');
     assert.ok(before >= day && day >= after, `${before} ${day} ${after}`);
   });
 

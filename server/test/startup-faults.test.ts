@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import pg from 'pg';
 import { noThrowawayCluster, startThrowawayCluster } from './throwaway-cluster.js';
 import { openStore } from '../src/store/db.js';
+import { itemAt } from '../src/list-item.js';
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
 const root = process.getuid?.() === 0;
@@ -105,7 +106,7 @@ describe('start-up faults', () => {
         assert.doesNotMatch(stdout, /is running/);
         const lines = stderr.trim().split('\n');
         assert.equal(lines.length, 1, stderr);
-        assert.match(lines[0], message);
+        assert.match(itemAt(lines, 0, 'line'), message);
       },
     );
   }
@@ -168,7 +169,7 @@ describe(
         assert.equal(code, 1, `exit ${code}; ${stdout} ${stderr}`);
         const lines = stderr.trim().split('\n');
         assert.equal(lines.length, 1, stderr);
-        assert.match(lines[0], message);
+        assert.match(itemAt(lines, 0, 'line'), message);
         assert.ok(!stderr.includes(secret) && !stdout.includes(secret));
       });
     }
@@ -190,7 +191,7 @@ describe(
           const lines = stderr.trim().split('\n');
           assert.equal(lines.length, 1, stderr);
           assert.match(
-            lines[0],
+            itemAt(lines, 0, 'line'),
             /^Tolvane cannot start\. PostgreSQL at 127\.0\.0\.1:\d+\/postgres refused the sign-in: password authentication failed for user "postgres"\. Check/,
           );
           assert.ok(!stderr.includes(secret) && !stdout.includes(secret));

@@ -15,6 +15,7 @@ import {
   yearTimetable,
   type TestApp,
 } from './helpers.js';
+import { itemAt } from '../src/list-item.js';
 
 /**
  * A folder on a file system of its own that fills up: a 1 MB tmpfs where this process may mount one
@@ -55,9 +56,11 @@ describe('SQLite storage that is full', () => {
       const masjidId = await addMasjid(t.app, owner);
       assert.equal((await upload(t.app, owner, masjidId, yearTimetable(2026))).statusCode, 200);
       if (!space.tmpfs) {
-        const [{ page_count }] = (
-          await sql<{ page_count: number }>`pragma page_count`.execute(t.app.store.db)
-        ).rows;
+        const { page_count } = itemAt(
+          (await sql<{ page_count: number }>`pragma page_count`.execute(t.app.store.db)).rows,
+          0,
+          'pragma row',
+        );
         await sql.raw(`pragma max_page_count = ${page_count + 2}`).execute(t.app.store.db);
       }
       let full;

@@ -6,6 +6,7 @@ import {
   parseTimetableCsv,
 } from '../src/timetable/timetable-csv.js';
 import { HEADER, dayLine } from './helpers.js';
+import { itemAt } from '../src/list-item.js';
 
 const good = (lines: string[]) => [HEADER, ...lines].join('\n');
 
@@ -125,7 +126,7 @@ describe('timetable file parsing', () => {
   // Every time column is checked, the last (isha_jamah) as much as the first.
   const badTimes = ['7:5', '25:00', '', 'x'];
   TIMETABLE_COLUMNS.slice(1, 13).forEach((column, k) => {
-    const bad = badTimes[k % badTimes.length];
+    const bad = itemAt(badTimes, k % badTimes.length, 'bad time');
     it(`refuses a bad ${column} ("${bad}"), naming the column and the line`, () => {
       const fields = dayLine('1/1/2021').split(',');
       fields[k + 1] = bad;

@@ -11,6 +11,7 @@ import {
   startApp,
   upload,
 } from './helpers.js';
+import { itemAt } from '../src/list-item.js';
 
 /** The days of a year as timetable lines, in an order of its own for each `seed`. */
 function shuffledYear(year: number, seed: number): string {
@@ -26,7 +27,7 @@ function shuffledYear(year: number, seed: number): string {
   for (let i = lines.length - 1; i > 0; i--) {
     state = (state * 1103515245 + 12345) % 2 ** 31;
     const j = state % (i + 1);
-    [lines[i], lines[j]] = [lines[j], lines[i]];
+    [lines[i], lines[j]] = [itemAt(lines, j, 'line'), itemAt(lines, i, 'line')];
   }
   return [HEADER, ...lines].join('\n') + '\n';
 }

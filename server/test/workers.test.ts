@@ -99,7 +99,7 @@ function post(
           resolve({
             status: response.statusCode ?? 0,
             json: JSON.parse(text),
-            cookies: (response.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]),
+            cookies: (response.headers['set-cookie'] ?? []).map((c) => c.split(';')[0] ?? ''),
           }),
         );
       },

@@ -64,11 +64,11 @@ export class DeviceTokens {
     const value = request.cookies[DEVICE_COOKIE];
     if (!value || value.length > MAX_COOKIE_LENGTH) return [];
     return value.split('~').flatMap((text) => {
-      const parts = TOKEN.exec(text);
-      if (!parts) return [];
-      const expiresAt = new Date(parseInt(parts[1], 36) * 1000);
+      const [, expiry, nonce, signature] = TOKEN.exec(text) ?? [];
+      if (expiry === undefined || nonce === undefined || signature === undefined) return [];
+      const expiresAt = new Date(parseInt(expiry, 36) * 1000);
       if (expiresAt <= now) return [];
-      return [{ text, expiry: parts[1], nonce: parts[2], expiresAt, signature: parts[3] }];
+      return [{ text, expiry, nonce, expiresAt, signature }];
     });
   }
 

@@ -13,9 +13,9 @@ import { tileSource } from '../web/map-tiles.js';
 export function inlineScriptHashes(indexHtml: string): string[] {
   const sources = [
     ...[...indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
-      (match) => match[1],
+      (match) => match[1] ?? '',
     ),
-    ...[...indexHtml.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((match) => match[1]),
+    ...[...indexHtml.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((match) => match[1] ?? ''),
   ].filter((source) => source.trim() !== '');
   const hashes = sources.map(
     (source) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`,

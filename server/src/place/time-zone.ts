@@ -1,3 +1,4 @@
+import type { CivilDate } from '@tolvane/prayer-times';
 import { find } from 'geo-tz/dist/find-all';
 
 const zoneByPosition = new Map<string, string>();
@@ -69,4 +70,10 @@ export function dateIn(zone: string, instant: Date): string {
   const date = `${year}-${month}-${day}`;
   if (time >= WHOLE_MINUTE_OFFSETS_SINCE) latestDates.set(zone, { minute, date });
   return date;
+}
+
+/** The civil day at `instant` in `zone` (dateIn's day), as numbers. */
+export function civilDateIn(zone: string, instant: Date): CivilDate {
+  const [, year, month, day] = /^(\d+)-(\d+)-(\d+)$/.exec(dateIn(zone, instant)) ?? [];
+  return { year: Number(year), month: Number(month), day: Number(day) };
 }

@@ -14,7 +14,7 @@ import {
   type Position,
   type Shafaq,
 } from '@tolvane/prayer-times';
-import { dateIn, isTimeZone, timeZoneAt } from '../place/time-zone.js';
+import { civilDateIn, isTimeZone, timeZoneAt } from '../place/time-zone.js';
 
 export type Query = Record<string, unknown>;
 
@@ -153,13 +153,13 @@ export function readInteger(value: unknown, name: string, min: number, max: numb
 export function readDate(value: unknown, zone: string): CivilDate {
   const text = typeof value === 'string' ? value.trim() : '';
   if (/^\d{1,12}$/.test(text)) {
-    const [year, month, day] = dateIn(zone, new Date(Number(text) * 1000))
-      .split('-')
-      .map(Number);
-    if (year >= MIN_YEAR && year <= MAX_YEAR) return { year, month, day };
+    const date = civilDateIn(zone, new Date(Number(text) * 1000));
+    if (date.year >= MIN_YEAR && date.year <= MAX_YEAR) return date;
   }
   const match = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text);
-  const [day, month, year] = match ? match.slice(1).map(Number) : [0, 0, 0];
+  const day = Number(match?.[1]);
+  const month = Number(match?.[2]);
+  const year = Number(match?.[3]);
   if (
     !match ||
     month < 1 ||

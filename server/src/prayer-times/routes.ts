@@ -5,11 +5,10 @@ import {
   CUSTOM_METHOD_ID,
   METHODS,
   UncomputableTimesError,
-  type CivilDate,
   type DayEntry,
 } from '@tolvane/prayer-times';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { dateIn } from '../place/time-zone.js';
+import { civilDateIn } from '../place/time-zone.js';
 import {
   BadQuery,
   MAX_YEAR,
@@ -57,7 +56,7 @@ async function v1Routes(v1: FastifyInstance, now: () => Date) {
       const { date: pathDate } = request.params as Params;
       const { position, zone, options } = readPrayerRequest(query);
       const dateText = pathDate ?? query.date;
-      const date = dateText === undefined ? todayIn(zone, now()) : readDate(dateText, zone);
+      const date = dateText === undefined ? civilDateIn(zone, now()) : readDate(dateText, zone);
       return computeDays(position, zone, date, 1, options)[0];
     });
   v1.get('/timings', timings);
@@ -68,7 +67,7 @@ async function v1Routes(v1: FastifyInstance, now: () => Date) {
       const query = request.query as Query;
       const params = request.params as Params;
       const { position, zone, options } = readPrayerRequest(query);
-      const today = todayIn(zone, now());
+      const today = civilDateIn(zone, now());
       const yearText = params.year ?? query.year;
       const year =
         yearText === undefined ? today.year : readInteger(yearText, 'year', MIN_YEAR, MAX_YEAR);
@@ -112,9 +111,4 @@ function methodListing() {
     listing[key] = { id, name, params, ...(location ? { location } : {}) };
   listing.CUSTOM = { id: CUSTOM_METHOD_ID };
   return listing;
-}
-
-function todayIn(zone: string, instant: Date): CivilDate {
-  const [year, month, day] = dateIn(zone, instant).split('-').map(Number);
-  return { year, month, day };
 }

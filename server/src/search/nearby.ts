@@ -1,5 +1,6 @@
 import { nearestByName } from './name-search.js';
-import type { MasjidDetails, Position, SearchQueries } from '../store/searches.js';
+import { itemAt } from '../list-item.js';
+import type { LongitudeRanges, MasjidDetails, Position, SearchQueries } from '../store/searches.js';
 
 const EARTH_RADIUS_MILES = 3958.8;
 const MILES_PER_DEGREE = (Math.PI / 180) * EARTH_RADIUS_MILES;
@@ -40,11 +41,7 @@ function distanceFrom(lat1: number, lng1: number): (lat2: number, lng2: number) 
 }
 
 /** Longitude ranges (one, or two across the date line) of the box around a point; undefined means all. */
-function longitudeRanges(
-  lat: number,
-  lng: number,
-  latMargin: number,
-): [number, number][] | undefined {
+function longitudeRanges(lat: number, lng: number, latMargin: number): LongitudeRanges | undefined {
   const nearestPoleLat = Math.min(90, Math.abs(lat) + latMargin);
   if (nearestPoleLat >= 89.9) return undefined;
   const lngMargin = latMargin / Math.cos((nearestPoleLat * Math.PI) / 180);
@@ -196,7 +193,10 @@ function masjidJson(m: NearbyMasjid): string {
 }
 
 /** What opens each list in the reply text, in order: the first opens the record too. */
-const LIST_OPENINGS = REPLY_LISTS.map((key, i) => `${i === 0 ? '{' : ','}${JSON.stringify(key)}:[`);
+const LISTS = REPLY_LISTS.map((key, i) => ({
+  key,
+  opening: `${i === 0 ? '{' : ','}${JSON.stringify(key)}:[`,
+}));
 const COMMA = 0x2c;
 const LIST_END = 0x5d;
 const RECORD_END = 0x7d;
@@ -221,24 +221,28 @@ export function serializeSearchReply(reply: MasjidSearchReply): Buffer {
   const texts = longest.map(masjidJson);
   // The bytes of the first i entries with the commas between them.
   const prefixBytes = [0];
-  for (let i = 0; i < texts.length; i++)
-    prefixBytes.push(prefixBytes[i] + (i > 0 ? 1 : 0) + Buffer.byteLength(texts[i]));
+  let bytes = 0;
+  for (const [i, text] of texts.entries()) {
+    bytes += (i > 0 ? 1 : 0) + Buffer.byteLength(text);
+    prefixBytes.push(bytes);
+  }
+  // every list is a prefix of the longest, so its length is one of prefixBytes' counts
+  const bytesOf = (count: number) => itemAt(prefixBytes, count, 'list length');
   let size = 1;
-  for (let k = 0; k < REPLY_LISTS.length; k++)
-    size += LIST_OPENINGS[k].length + prefixBytes[reply[REPLY_LISTS[k]].length] + 1;
+  for (const { key, opening } of LISTS) size += opening.length + bytesOf(reply[key].length) + 1;
 
   const out = Buffer.allocUnsafe(size);
   let offset = 0;
   let written = { start: 0, length: 0 };
-  for (let k = 0; k < REPLY_LISTS.length; k++) {
-    offset += out.write(LIST_OPENINGS[k], offset, 'latin1');
+  for (const { key, opening } of LISTS) {
+    offset += out.write(opening, offset, 'latin1');
     const start = offset;
-    const length = reply[REPLY_LISTS[k]].length;
+    const length = reply[key].length;
     const copied = Math.min(length, written.length);
-    offset += out.copy(out, offset, written.start, written.start + prefixBytes[copied]);
-    for (let i = copied; i < length; i++) {
-      if (i > 0) out[offset++] = COMMA;
-      offset += out.write(texts[i], offset);
+    offset += out.copy(out, offset, written.start, written.start + bytesOf(copied));
+    for (const [i, text] of texts.slice(copied, length).entries()) {
+      if (copied + i > 0) out[offset++] = COMMA;
+      offset += out.write(text, offset);
     }
     if (length > written.length) written = { start, length };
     out[offset++] = LIST_END;

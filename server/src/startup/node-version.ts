@@ -8,7 +8,7 @@ const OLDEST = { major: 24, minor: 15 };
  * built for a newer Node.js, would otherwise crash the process as the database opens.
  */
 export function checkNodeVersion(version: string = process.versions.node): void {
-  const [major, minor] = version.split('.').map(Number);
+  const [major = NaN, minor = NaN] = version.split('.').map(Number);
   if (major > OLDEST.major || (major === OLDEST.major && minor >= OLDEST.minor)) return;
   throw new StartupError(
     `Node.js ${version} is too old for the SQLite database: it needs Node.js ${OLDEST.major}.${OLDEST.minor} or later ` +

@@ -1,6 +1,7 @@
 import { type Insertable, type Kysely, type Selectable, sql } from 'kysely';
 import { QueryModule, compiledOnce, compiledPerLength, slot, slots } from './compiled-once.js';
 import type { Database, UsersTable } from './schema.js';
+import { itemAt } from '../list-item.js';
 
 export type NewUser = Omit<Insertable<UsersTable>, 'id'>;
 export type Account = Pick<Selectable<UsersTable>, 'id' | 'name' | 'email' | 'phone'> & {
@@ -77,7 +78,7 @@ export class AccountQueries extends QueryModule {
   }
 
   async insertUser(user: NewUser): Promise<number> {
-    const [row] = await this.rows(insertUser, { ...user });
+    const row = itemAt(await this.rows(insertUser, { ...user }), 0, 'inserted row');
     return row.id;
   }
 

@@ -72,7 +72,7 @@ export class CompiledOnce<Row> {
         if (typeof value !== 'string' || !value.startsWith(SLOT)) {
           throw new Error(`a compiled-once query binds only slots, not ${JSON.stringify(value)}`);
         }
-        const [name, index] = value.slice(SLOT.length).split('#');
+        const [name = '', index] = value.slice(SLOT.length).split('#');
         return index === undefined ? { name } : { name, index: Number(index) };
       });
       const name = `t_${createHash('sha256').update(query.sql).digest('hex').slice(0, 24)}`;

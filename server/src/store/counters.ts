@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { QueryModule, compiledOnce, compiledPerLength, slot, slots } from './compiled-once.js';
+import { itemAt } from '../list-item.js';
 
 // Counters over a window, and the wrong passwords counted on each device token.
 
@@ -86,7 +87,7 @@ export class CounterQueries extends QueryModule {
 
   /** Counts one request under the key and returns its count in the window, this one included. */
   async countRequest(key: string, windowStart: string, now: string): Promise<number> {
-    const [row] = await this.rows(countRequest, { key, windowStart, now });
+    const row = itemAt(await this.rows(countRequest, { key, windowStart, now }), 0, 'counted row');
     return Number(row.count);
   }
 }

@@ -1,6 +1,7 @@
 import { type Insertable, type Kysely, type Selectable, sql } from 'kysely';
 import { QueryModule, compiledOnce, slot } from './compiled-once.js';
 import type { Database, MasjidsTable } from './schema.js';
+import { itemAt } from '../list-item.js';
 
 export type Masjid = Selectable<MasjidsTable>;
 export type MasjidFields = Omit<Insertable<MasjidsTable>, 'id' | 'owner_id'>;
@@ -105,7 +106,7 @@ export class MasjidQueries extends QueryModule {
   }
 
   async insertMasjid(ownerId: number, fields: MasjidFields): Promise<number> {
-    const [row] = await this.rows(insertMasjid, { ...fields, ownerId });
+    const row = itemAt(await this.rows(insertMasjid, { ...fields, ownerId }), 0, 'inserted row');
     return row.id;
   }
 

@@ -18,6 +18,7 @@ import type { DatabaseKind } from './db.js';
 import type { Masjid } from './masjids.js';
 import { withinTimeLimit } from './time-limit.js';
 import type { Database } from './schema.js';
+import { itemAt } from '../list-item.js';
 
 /** A masjid's position as the searches rank it; a tuple, since they read thousands at a time. */
 export type Position = [id: number, latitude: number, longitude: number];
@@ -26,8 +27,11 @@ export type Position = [id: number, latitude: number, longitude: number];
 export interface Area {
   latLow: number;
   latHigh: number;
-  longitudes?: [number, number][];
+  longitudes?: LongitudeRanges;
 }
+
+/** One longitude range, or two across the date line. */
+export type LongitudeRanges = [[number, number]] | [[number, number], [number, number]];
 
 export type Box = { latLow: number; latHigh: number; lngLow: number; lngHigh: number };
 
@@ -242,7 +246,8 @@ export class SearchQueries extends QueryModule {
     let size = ids.length === fullList ? fullList : 1;
     while (size < ids.length) size *= 2;
     const padded = [...ids];
-    while (padded.length < size) padded.push(ids[0]);
+    const first = itemAt(ids, 0, 'id');
+    while (padded.length < size) padded.push(first);
     const rows = await this.arrays(detailsQuery(size), { ids: padded });
     return (rows as [number, string, string, string, string, string][]).map(
       ([id, name, city, address, phone, email]) => ({ id, name, city, address, phone, email }),
@@ -252,8 +257,8 @@ export class SearchQueries extends QueryModule {
   /** How many names match `key` (lower-cased), counted up to `bound`. */
   async nameMatches(key: string, bound: number): Promise<number> {
     const query = countByName[this.kind][matchOf(key)];
-    const [[count]] = await this.arrays(query, { ...nameArgs(key), bound });
-    return Number(count);
+    const [row] = await this.arrays(query, { ...nameArgs(key), bound });
+    return Number(itemAt(row ?? [], 0, 'count'));
   }
 
   /**

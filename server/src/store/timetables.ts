@@ -64,8 +64,7 @@ export class TimetableQueries extends QueryModule {
     const rows = await this.arrays(followedDays, { userId, days });
     return rows.map((row) => {
       const reply: Record<string, unknown> = {};
-      for (let i = 0; i < FOLLOWED_DAY_FIELDS.length; i++)
-        reply[FOLLOWED_DAY_FIELDS[i]] = row[i + 2];
+      for (const [i, field] of FOLLOWED_DAY_FIELDS.entries()) reply[field] = row[i + 2];
       return { time_zone: row[0] as string, day: row[1] as string, reply: reply as ReplyDay };
     });
   }

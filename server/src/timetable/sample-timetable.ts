@@ -1,6 +1,7 @@
 import { computeDays, type DayEntry, METHODS } from '@tolvane/prayer-times';
 import { MOONSIGHTING_METHOD_ID } from '@tolvane/prayer-times/methods';
 import { TIMETABLE_HEADER } from './timetable-csv.js';
+import { itemAt } from '../list-item.js';
 
 /** Where a sample masjid stands, and its IANA zone. */
 export interface SamplePlace {
@@ -78,7 +79,8 @@ export function sampleTimetableCsv(
     entry: DayEntry,
     name: 'Fajr' | 'Sunrise' | 'Dhuhr' | 'Asr' | 'Maghrib' | 'Isha',
   ) => {
-    const [hours, mins] = entry.timings[name].split(':').map(Number);
+    // a time that is no HH:MM gives NaN, which the order check below refuses
+    const [hours = NaN, mins = NaN] = entry.timings[name].split(':').map(Number);
     return hours * 60 + mins;
   };
   const noonOffset = (day: Date) => localMinutes(new Date(day.getTime() + 12 * 60 * MINUTE));
@@ -90,18 +92,19 @@ export function sampleTimetableCsv(
    * on 21 July 2027), the 18° Isha can come out hours before sunset: such a day keeps the day before's.
    */
   const ishaOn = (index: number): number => {
-    const isha = minutesOf(shafiYear[index], 'Isha');
-    if (isha > minutesOf(shafiYear[index], 'Maghrib') || index === 0) return isha;
+    const shafi = itemAt(shafiYear, index, 'day');
+    const isha = minutesOf(shafi, 'Isha');
+    if (isha > minutesOf(shafi, 'Maghrib') || index === 0) return isha;
     return ishaOn(index - 1);
   };
 
   const dayLine = (day: Date, index: number) => {
-    const shafi = shafiYear[index];
+    const shafi = itemAt(shafiYear, index, 'day');
     const fajr = minutesOf(shafi, 'Fajr');
     const sunrise = minutesOf(shafi, 'Sunrise');
     const zuhr = minutesOf(shafi, 'Dhuhr');
     const asr1 = minutesOf(shafi, 'Asr');
-    const asr2 = minutesOf(hanafiYear[index], 'Asr');
+    const asr2 = minutesOf(itemAt(hanafiYear, index, 'day'), 'Asr');
     const maghrib = minutesOf(shafi, 'Maghrib');
     const isha = ishaOn(index);
     const summerTime = noonOffset(day) !== winterNoon;
@@ -130,7 +133,10 @@ export function sampleTimetableCsv(
     ];
     if (
       times.some((minutes) => !(minutes < 24 * 60)) ||
-      times.some((minutes, i) => i > 0 && minutes < times[i - 1] && i !== 6 && i !== 7)
+      times.some((minutes, i) => {
+        const before = times[i - 1];
+        return before !== undefined && minutes < before && i !== 6 && i !== 7;
+      })
     ) {
       throw new Error(
         `times out of order or past midnight on ${day.toISOString().slice(0, 10)}: ${times.map(clock).join(' ')}`,
@@ -143,9 +149,9 @@ export function sampleTimetableCsv(
     return [date, ...times.map(clock), isRamadan].join(',');
   };
 
-  const lines = Array.from({ length: dayCount }, (_, i) =>
+  const [first = '', second = '', ...rest] = Array.from({ length: dayCount }, (_, i) =>
     dayLine(new Date(Date.UTC(year, 0, 1) + i * DAY), i),
   );
-  if (options.firstDaysSwapped) [lines[0], lines[1]] = [lines[1], lines[0]];
+  const lines = options.firstDaysSwapped ? [second, first, ...rest] : [first, second, ...rest];
   return [TIMETABLE_HEADER, ...lines].join('\n') + '\n';
 }

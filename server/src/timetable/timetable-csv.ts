@@ -30,8 +30,9 @@ export interface TimetableError {
   message: string;
 }
 
+/** A failed parse names at least one error. */
 export type TimetableParse =
-  { ok: true; days: TimetableDay[] } | { ok: false; errors: TimetableError[] };
+  { ok: true; days: TimetableDay[] } | { ok: false; errors: [TimetableError, ...TimetableError[]] };
 
 /** Most errors listed back: enough to fix a file, few enough to read. */
 export const MAX_REPORTED_ERRORS = 20;
@@ -80,9 +81,8 @@ export function parseTimetableCsv(text: string): TimetableParse {
     if (errors.length < MAX_REPORTED_ERRORS) errors.push({ line, message });
   };
 
-  if (records.length === 0)
-    return { ok: false, errors: [{ line: 1, message: 'the file is empty' }] };
   const [header, ...rows] = records;
+  if (!header) return { ok: false, errors: [{ line: 1, message: 'the file is empty' }] };
   if (header.record.join(',') !== TIMETABLE_HEADER) {
     report(header.info.lines, `the first line must read exactly "${TIMETABLE_HEADER}"`);
   }
@@ -97,18 +97,20 @@ export function parseTimetableCsv(text: string): TimetableParse {
       report(line, `expected ${TIMETABLE_COLUMNS.length} fields, found ${record.length}`);
       continue;
     }
+    // the record has every column (checked above)
+    const field = (i: number) => record[i] ?? '';
     let valid = true;
-    const iso = isoDateOf(record[0]);
+    const iso = isoDateOf(field(0));
     if (!iso) {
-      report(line, `d_date "${record[0]}" is not an existing date written M/D/YYYY`);
+      report(line, `d_date "${field(0)}" is not an existing date written M/D/YYYY`);
       valid = false;
     } else if (lineOfDate.has(iso)) {
-      report(line, `d_date "${record[0]}" is already given on line ${lineOfDate.get(iso)}`);
+      report(line, `d_date "${field(0)}" is already given on line ${lineOfDate.get(iso)}`);
       valid = false;
     }
     for (let i = 1; i < 13; i++) {
-      if (!TIME.test(record[i])) {
-        report(line, `${TIMETABLE_COLUMNS[i]} "${record[i]}" is not a time written H:MM`);
+      if (!TIME.test(field(i))) {
+        report(line, `${TIMETABLE_COLUMNS[i]} "${field(i)}" is not a time written H:MM`);
         valid = false;
       }
     }
@@ -119,9 +121,10 @@ export function parseTimetableCsv(text: string): TimetableParse {
     if (!valid || !iso) continue;
     lineOfDate.set(iso, line);
     const day = { day: iso } as TimetableDay;
-    TIMETABLE_COLUMNS.forEach((column, i) => (day[column] = record[i]));
+    TIMETABLE_COLUMNS.forEach((column, i) => (day[column] = field(i)));
     days.push(day);
   }
 
-  return errors.length > 0 ? { ok: false, errors } : { ok: true, days };
+  const [firstError, ...moreErrors] = errors;
+  return firstError ? { ok: false, errors: [firstError, ...moreErrors] } : { ok: true, days };
 }

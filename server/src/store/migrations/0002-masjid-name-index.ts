@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import type { DatabaseKind } from '../db.js';
 import type { AnyDatabase } from './any-database.js';
+import { itemAt } from '../../list-item.js';
 
 // The name search finds text anywhere in a name: SQLite keeps the names in an FTS5 trigram index
 // (kept up to date by triggers), PostgreSQL in a pg_trgm index that serves LIKE '%text%'.
@@ -31,7 +32,7 @@ export const masjidNameIndex = (kind: DatabaseKind): Migration => ({
     }>`select extnamespace::regnamespace::text as schema from pg_extension where extname = 'pg_trgm'`.execute(
       db,
     );
-    const opclass = sql.raw(`${rows[0].schema}.gin_trgm_ops`);
+    const opclass = sql.raw(`${itemAt(rows, 0, "pg_trgm's schema").schema}.gin_trgm_ops`);
     await sql`create index masjids_name_trigram on masjids using gin (name_key ${opclass})`.execute(
       db,
     );

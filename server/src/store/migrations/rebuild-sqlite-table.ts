@@ -34,9 +34,10 @@ export async function rebuildSqliteTable(
       await sql`drop table ${sql.table(table)}`.execute(trx);
       await sql`alter table ${sql.table(rebuilt)} rename to ${sql.table(table)}`.execute(trx);
       // ids deleted before stay unused: the counter goes on from where it was
-      if (sequence.length > 0) {
+      const [counter] = sequence;
+      if (counter) {
         await sql`delete from sqlite_sequence where name = ${table}`.execute(trx);
-        await sql`insert into sqlite_sequence (name, seq) values (${table}, ${sequence[0].seq})`.execute(
+        await sql`insert into sqlite_sequence (name, seq) values (${table}, ${counter.seq})`.execute(
           trx,
         );
       }
