@@ -1,6 +1,7 @@
 import { type Selectable, sql } from 'kysely';
 import { QueryModule, compiledOnce, slot } from './compiled-once.js';
 import type { PostsTable } from './schema.js';
+import { itemAt } from '../list-item.js';
 
 export type Post = Selectable<PostsTable> & { masjid_name: string };
 /** What the owner writes; the rest (ids, version, times of saving) the store keeps. */
@@ -140,7 +141,11 @@ const NO_CURSOR: FeedCursor = { startsAt: '9999-12-31T23:59:59.999Z', id: 0 };
 /** A masjid's posts and their versions, the followers' feed and what they have read and chosen. */
 export class PostQueries extends QueryModule {
   async insertPost(masjidId: number, fields: PostFields, now: string): Promise<number> {
-    const [row] = await this.rows(insertPost, { ...fields, masjidId, now });
+    const row = itemAt(
+      await this.rows(insertPost, { ...fields, masjidId, now }),
+      0,
+      'inserted row',
+    );
     return row.id;
   }
 
