@@ -17,6 +17,7 @@ import { resetTokenOf } from '../account/reset-link';
 import { holdsSignedInScreen } from '../account/signed-in-screens';
 import { AppEvents } from '../services/app-events';
 import { PageNavigation } from '../services/page-navigation';
+import { UnsavedChanges } from '../services/unsaved-changes';
 import { Session } from '../account/session';
 import { isSignedIn, type UserRecord } from '../contract/records';
 import { BackNavigation } from './back-navigation';
@@ -63,6 +64,7 @@ export class AppRoot {
   private readonly startUp = inject(StartUpSettled);
   private readonly launch = inject(LaunchAddress);
   private readonly language = inject(Language);
+  private readonly unsaved = inject(UnsavedChanges);
 
   readonly rootPage: PageName = 'DashboardPage';
   readonly pages: MenuEntry[];
@@ -142,8 +144,10 @@ export class AppRoot {
       });
   }
 
+  /** The entry's screen replaces every screen; one with unsaved changes asks first. */
   async openPage(entry: MenuEntry): Promise<void> {
     await this.menu.close();
+    if (!(await this.unsaved.mayLeave('all'))) return;
     await this.navigation.setRoot(entry.component);
   }
 

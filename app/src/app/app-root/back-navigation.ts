@@ -1,6 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { SystemBack } from '../platform/system-back';
 import { PageNavigation } from '../services/page-navigation';
+import { UnsavedChanges } from '../services/unsaved-changes';
 import { SideMenu } from './side-menu';
 
 /** The screen element's tag of the dashboard (selector page-<segment>), the one root from which back leaves the app. */
@@ -48,6 +49,7 @@ export class BackNavigation {
   private readonly system = inject(SystemBack);
   private readonly menu = inject(SideMenu);
   private readonly navigation = inject(PageNavigation);
+  private readonly unsaved = inject(UnsavedChanges);
   private queue: Promise<void> = Promise.resolve();
   // the page's listeners go with the app (in tests, with each test's app)
   private readonly listening = new AbortController();
@@ -58,6 +60,11 @@ export class BackNavigation {
 
   start(): void {
     this.system.listen(() => this.run(() => this.back()));
+    // the toolbar's back button pops its stack by itself; captured, so that it waits for the question
+    this.document.addEventListener('click', (event) => this.toolbarBack(event), {
+      capture: true,
+      signal: this.listening.signal,
+    });
     // captured: a stack's change does not bubble
     const changes = [
       'ionNavDidChange',
@@ -91,8 +98,40 @@ export class BackNavigation {
     const step = backStep(places);
     if (step === 'closeOverlay') await this.closeOverlay();
     else if (step === 'closeMenu') await this.closeMenu();
-    else if (step === 'toDashboard') await this.navigation.setRoot('DashboardPage');
-    else if (step !== 'leave') await (await this.stacks())[step.pop]?.pop();
+    else if (step === 'toDashboard') {
+      await this.leave('all', () => this.navigation.setRoot('DashboardPage'));
+    } else if (step !== 'leave') {
+      const stack = (await this.stacks())[step.pop];
+      const top = (await stack?.getActive())?.element;
+      if (stack) await this.leave(top ?? 'all', () => stack.pop());
+    }
+  }
+
+  /**
+   * Leaves at once, or once the user chose to discard the changes that leaving would lose. The question does
+   * not hold up the back actions that follow: the next one closes it.
+   */
+  private async leave(leaving: Element | 'all', step: () => Promise<unknown>): Promise<void> {
+    if (!this.unsaved.wouldLose(leaving)) {
+      await step();
+      return;
+    }
+    void this.unsaved.mayLeave(leaving).then((discard) => {
+      if (discard) this.run(async () => void (await step()));
+    });
+  }
+
+  /** A tap on a screen's back button while the screen holds unsaved changes asks first. */
+  private toolbarBack(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest('ion-back-button');
+    const screen = button?.closest('.ion-page');
+    if (!button || !screen || !this.unsaved.wouldLose(screen)) return;
+    event.stopPropagation();
+    event.preventDefault();
+    void this.unsaved.mayLeave(screen).then((discard) => {
+      if (discard) void button.closest('ion-nav')?.pop();
+    });
   }
 
   /** The top dialog closes as a tap outside it would; a message box that must be acknowledged stays. */

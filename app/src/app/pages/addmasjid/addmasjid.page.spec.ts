@@ -15,6 +15,7 @@ import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import type { MasjidRecord } from '../../contract/records';
+import { UnsavedChanges } from '../../services/unsaved-changes';
 import { AddmasjidPage } from './addmasjid.page';
 import { USER_KEY } from '../../account/session';
 
@@ -388,6 +389,58 @@ describe('AddmasjidPage', () => {
     await page.settle();
     expect(logged).toHaveBeenCalledWith('addmasjid failed', expect.anything());
     logged.mockRestore();
+  });
+
+  describe('unsaved changes', () => {
+    const wouldLose = (page: Awaited<ReturnType<typeof open>>) =>
+      TestBed.inject(UnsavedChanges).wouldLose(page.element);
+
+    it.each<[string, Record<string, unknown>, Partial<Record<Field, string>>, boolean]>([
+      ['a new form untouched', {}, {}, false],
+      ['a new form with a title', {}, { title: 'Masjid Noor' }, true],
+      ['a new form typed into and emptied again', {}, { title: '' }, false],
+      ['an edit form as it was opened', { masjid: record, is_edit: 1 }, {}, false],
+      [
+        'an edit form with a new phone',
+        { masjid: record, is_edit: 1 },
+        { phone: '0121 000' },
+        true,
+      ],
+      [
+        'an edit form with a field typed again as it was',
+        { masjid: record, is_edit: 1 },
+        { zipcode: 'B9 5DB' },
+        false,
+      ],
+    ])('%s: leaving loses changes: %s', async (_case, params, typed, loses) => {
+      const page = await open({ stored: user, params });
+      await page.settle();
+      await page.fill(typed);
+      expect(wouldLose(page)).toBe(loses);
+    });
+
+    it('a successful add saves the values: leaving then loses nothing, a new change again does', async () => {
+      const page = await open({ stored: user });
+      await page.settle();
+      await page.fill(typedForm);
+      expect(wouldLose(page)).toBe(true);
+      await page.submit();
+      page.http.expectOne(addAddress).flush({ message: 'successful', id: 40 });
+      await page.settle();
+      expect(wouldLose(page)).toBe(false);
+      await page.type('phone', '020 7946 0001');
+      expect(wouldLose(page)).toBe(true);
+    });
+
+    it('a failed add keeps the changes unsaved', async () => {
+      const page = await open({ stored: user });
+      await page.settle();
+      await page.fill(typedForm);
+      await page.submit();
+      page.http.expectOne(addAddress).flush('down', { status: 500, statusText: 'Server Error' });
+      await page.settle();
+      expect(wouldLose(page)).toBe(true);
+    });
   });
 
   describe('editing', () => {

@@ -22,6 +22,7 @@ import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import { type Id, type LatLng, type MasjidRecord, type UserRecord } from '../../contract/records';
+import { watchUnsavedChanges } from '../../services/unsaved-changes';
 import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
@@ -84,6 +85,20 @@ export class AddmasjidPage {
   protected readonly zipcode = signal<string>('');
   protected readonly phone = signal<string>('');
 
+  /** The form's values, and as they were opened or last saved: leaving with others asks first. */
+  private readonly values = computed(() =>
+    JSON.stringify([
+      this.title(),
+      this.latitude(),
+      this.longitude(),
+      this.address(),
+      this.city(),
+      this.zipcode(),
+      this.phone(),
+    ]),
+  );
+  private readonly saved = signal(this.values());
+
   protected readonly complete = computed(() =>
     [
       this.phone(),
@@ -102,6 +117,7 @@ export class AddmasjidPage {
       this.takePosition(position),
     );
     inject(DestroyRef).onDestroy(stopListening);
+    watchUnsavedChanges(() => this.values() !== this.saved());
     // the check reads the navigation parameters when the read completes, after they are set
     void this.session.signedIn().then((user) => this.signedInCheck(user));
   }
@@ -125,6 +141,7 @@ export class AddmasjidPage {
     this.city.set(masjid.masjid_city ?? '');
     this.zipcode.set(masjid.masjid_zipcode ?? '');
     this.phone.set(masjid.masjid_phone ?? '');
+    this.saved.set(this.values());
   }
 
   /** The picker's position replaces both coordinates; an event without one changes nothing. */
@@ -159,6 +176,8 @@ export class AddmasjidPage {
   }
 
   private async send(): Promise<void> {
+    // what a successful reply saves, whatever is typed meanwhile
+    const sentValues = this.values();
     const body = {
       title: this.title(),
       latitude: this.latitude(),
@@ -184,6 +203,7 @@ export class AddmasjidPage {
     }
     // a second press then changes this masjid instead of registering another one
     if (filled(reply.id)) this.masjidId = reply.id!;
+    this.saved.set(sentValues);
     const upload = this.language.text('addMasjid.upload');
     const pressed = await this.messages.alert({
       title: this.language.text('addMasjid.added'),

@@ -1,5 +1,6 @@
 import { defined } from '../../testing/defined';
 import { TestBed } from '@angular/core/testing';
+import { UnsavedChanges } from '../../services/unsaved-changes';
 import { fakeFile } from '../../platform/file-chooser.fake';
 import {
   FakeFileChooser,
@@ -135,6 +136,24 @@ describe('FileuploadPage', () => {
     ]);
     expect(screen.messages.loadingsShowing).toBe(0);
     expect(screen.messages.texts()).toEqual(['Timetable uploaded successfully']);
+  });
+
+  it('a chosen file not yet uploaded is lost by leaving; once uploaded, nothing is, until another is chosen', async () => {
+    const screen = await open();
+    const unsaved = TestBed.inject(UnsavedChanges);
+    expect(unsaved.wouldLose(screen.element)).toBe(false);
+    await screen.choose();
+    expect(unsaved.wouldLose(screen.element)).toBe(true);
+    await screen.press('Upload');
+    screen.transfer.fail(new Error('Upload failed: the server could not be reached'));
+    await screen.settle();
+    expect(unsaved.wouldLose(screen.element)).toBe(true);
+    await screen.press('Upload');
+    screen.transfer.succeed();
+    await screen.settle();
+    expect(unsaved.wouldLose(screen.element)).toBe(false);
+    await screen.choose('content://downloads/next_month.csv');
+    expect(unsaved.wouldLose(screen.element)).toBe(true);
   });
 
   it("the notice's id fits a 32-bit integer and is none of the reminders' 0…99", () => {

@@ -9,6 +9,7 @@ import { backendQuery } from '../../contract/backend-contract';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { injectLoading } from '../../services/screen-loading';
+import { watchUnsavedChanges } from '../../services/unsaved-changes';
 import { UserSettings } from '../../services/user-settings';
 import type { Id } from '../../contract/records';
 import { PageToolbar } from '../../ui/page-toolbar';
@@ -43,6 +44,12 @@ export class FileuploadPage {
   private chosen?: ChosenFile;
   private readonly loading = injectLoading();
   private uploading = false;
+  /** The chosen file has gone to the backend: leaving loses nothing. */
+  private uploaded = false;
+
+  constructor() {
+    watchUnsavedChanges(() => this.chosen !== undefined && !this.uploaded);
+  }
 
   async getImage(): Promise<void> {
     let file: ChosenFile;
@@ -53,6 +60,7 @@ export class FileuploadPage {
       return;
     }
     this.chosen = file;
+    this.uploaded = false;
     this.imageURI.set(file.address);
   }
 
@@ -73,6 +81,7 @@ export class FileuploadPage {
     } finally {
       this.uploading = false;
     }
+    this.uploaded = true;
     // the notice is asked for first; the user need not wait for it
     void this.scheduleChangeNotice(start);
     this.presentToast(this.language.text('upload.done'));

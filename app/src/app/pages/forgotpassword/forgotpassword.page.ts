@@ -11,6 +11,7 @@ import { serverReason } from '../../account/server-reason';
 import { backendQuery } from '../../contract/backend-contract';
 import { ApiClient } from '../../services/api-client';
 import { Messages } from '../../services/messages';
+import { watchUnsavedChanges } from '../../services/unsaved-changes';
 import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
@@ -46,6 +47,10 @@ export class ForgotpasswordPage {
   );
   protected readonly sending = signal(false);
 
+  constructor() {
+    watchUnsavedChanges(() => this.forgotform.dirty);
+  }
+
   async sendLink(): Promise<void> {
     if (!this.forgotform.valid || this.sending()) return;
     this.sending.set(true);
@@ -59,6 +64,7 @@ export class ForgotpasswordPage {
     } finally {
       this.sending.set(false);
     }
+    this.forgotform.markAsPristine();
     // the same whether or not the address has an account: the backend does not say
     await this.messages.messageBox(this.language.text('forgotPassword.sent'));
   }

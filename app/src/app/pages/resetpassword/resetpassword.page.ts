@@ -11,6 +11,7 @@ import { serverReason } from '../../account/server-reason';
 import { backendQuery } from '../../contract/backend-contract';
 import { ApiClient } from '../../services/api-client';
 import { Messages } from '../../services/messages';
+import { watchUnsavedChanges } from '../../services/unsaved-changes';
 import { injectNavigation } from '../../services/page-navigation';
 import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
@@ -60,6 +61,10 @@ export class ResetpasswordPage {
   );
   protected readonly sending = signal(false);
   protected readonly MIN_PASSWORD_LENGTH = MIN_PASSWORD_LENGTH;
+
+  constructor() {
+    watchUnsavedChanges(() => this.resetform.dirty);
+  }
 
   async setPassword(): Promise<void> {
     if (!this.resetform.valid || this.sending()) return;

@@ -15,6 +15,7 @@ import { AppSettings } from '../../services/app-settings';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import type { UserRecord } from '../../contract/records';
+import { UnsavedChanges } from '../../services/unsaved-changes';
 import { SignupPage } from './signup.page';
 import { USER_KEY } from '../../account/session';
 
@@ -171,6 +172,20 @@ describe('SignupPage', () => {
       },
     ]);
     expect(screen.page.signform.getRawValue()).toEqual(typed);
+  });
+
+  it('a half-filled form is lost by leaving; once registered, the screen under the dashboard loses nothing', async () => {
+    const screen = await open();
+    const unsaved = TestBed.inject(UnsavedChanges);
+    expect(unsaved.wouldLose(screen.element)).toBe(false);
+    await screen.fillAll();
+    expect(unsaved.wouldLose(screen.element)).toBe(true);
+    const done = screen.page.dosignup();
+    screen.http
+      .expectOne(signupUrl)
+      .flush(JSON.stringify({ user_id: 31, user_name: 'Amina Khan' }));
+    await done;
+    expect(unsaved.wouldLose(screen.element)).toBe(false);
   });
 
   it('submitting again after coming back sends a second request with the same values', async () => {

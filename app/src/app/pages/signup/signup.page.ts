@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Session } from '../../account/session';
 import { Messages } from '../../services/messages';
+import { watchUnsavedChanges } from '../../services/unsaved-changes';
 import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn } from '../../contract/records';
 import { injectAccountForm } from '../../account/account-form';
@@ -55,6 +56,11 @@ export class SignupPage {
   protected readonly form = injectAccountForm(this.signform, 'signup', () => this.submit());
   private sending = false;
 
+  constructor() {
+    // a half-filled registration is lost by leaving: Back and the menu ask first
+    watchUnsavedChanges(() => this.signform.dirty);
+  }
+
   submit(): void {
     if (this.signform.valid) void this.dosignup();
   }
@@ -80,6 +86,8 @@ export class SignupPage {
       return;
     }
     this.session.signIn(reply);
+    // registered: the screen stays under the dashboard with nothing left to lose
+    this.signform.markAsPristine();
     const welcome = {
       title: this.language.text('signUp.registered'),
       subTitle: this.language.text('signUp.registeredText'),
