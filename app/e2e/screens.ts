@@ -209,6 +209,15 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'privacy',
+    selector: 'page-privacy',
+    open: async (page) => {
+      await page.goto('/');
+      await fromMenu(page, 'Settings');
+      await page.locator('page-settings').getByRole('button', { name: 'Privacy' }).click();
+    },
+  },
+  {
     name: 'forgotpassword',
     selector: 'page-forgotpassword',
     open: async (page) => {

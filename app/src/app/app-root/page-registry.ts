@@ -51,6 +51,7 @@ const PAGE_REGISTRY: Record<PageName, PageEntry> = {
   MyMasjidsPage: {
     load: () => import('../pages/my-masjids/my-masjids.page').then((m) => m.MyMasjidsPage),
   },
+  PrivacyPage: { load: () => import('../pages/privacy/privacy.page').then((m) => m.PrivacyPage) },
   DeleteaccountPage: {
     load: () =>
       import('../pages/deleteaccount/deleteaccount.page').then((m) => m.DeleteaccountPage),

@@ -22,7 +22,8 @@ export type PageName =
   | 'SinginPage'
   | 'DeleteaccountPage'
   | 'ForgotpasswordPage'
-  | 'ResetpasswordPage';
+  | 'ResetpasswordPage'
+  | 'PrivacyPage';
 
 export interface PageEntry {
   /** Loads the screen's code the first time it is opened, no sooner. */

@@ -56,6 +56,11 @@ describe('UserSettings', () => {
     ['language', 'ms', 'ms'],
     ['language', 'de', null],
     ['language', 'AR', null],
+    ['positionTimes', undefined, 'service'],
+    ['positionTimes', 'phone', 'phone'],
+    ['positionTimes', 'service', 'service'],
+    ['positionTimes', 'Phone', 'service'],
+    ['positionTimes', 1, 'service'],
   ])('"%s" with %j stored reads as %j', async (name, stored, value) => {
     const { settings } = start(stored === undefined ? {} : { [name]: stored });
     await expect(settings.get(name)).resolves.toBe(value);

@@ -16,7 +16,11 @@ export interface SettingValues {
   reminders: number | null;
   /** The language the app speaks; null, none chosen yet: the phone's language when the app speaks it. */
   language: LanguageCode | null;
+  /** Where the times for the position come from: the prayer-times service, or computed on the phone. */
+  positionTimes: PositionTimes;
 }
+
+export type PositionTimes = 'service' | 'phone';
 
 export type AsrSchool = 0 | 1;
 
@@ -56,6 +60,11 @@ const SETTINGS: { [K in SettingName]: StoredSetting<SettingValues[K]> } = {
   },
   // nothing stored, or a language the app does not speak: none chosen
   language: { read: (stored) => (isLanguageCode(stored) ? stored : null), write: (code) => code },
+  // nothing stored, or anything else: the service, as before the choice existed
+  positionTimes: {
+    read: (stored) => (stored === 'phone' ? 'phone' : 'service'),
+    write: (where) => where,
+  },
 };
 
 /** The one owner of the settings' store keys and their stored form. */

@@ -79,6 +79,23 @@ describe('PrayerTimes', () => {
     );
   });
 
+  it('with "Computed on this phone" the position goes nowhere: the day and the month come from the phone', async () => {
+    await store.set('positionTimes', 'phone');
+    await store.set('asrSchool', 1);
+    const day = await times.today(london);
+    const month = await times.month(london, 3, 2026);
+    http.expectNone(() => true);
+    expect(day.timings).toEqual(
+      expect.objectContaining({ Fajr: expect.stringMatching(/^\d\d:\d\d/) as unknown }),
+    );
+    expect(month).toHaveLength(31);
+    expect(defined(month[0]).date?.gregorian).toEqual(
+      expect.objectContaining({ day: '01', year: '2026' }),
+    );
+    // the choices of the settings hold for the computed times too
+    expect(defined(month[0]).meta?.school).toBe('HANAFI');
+  });
+
   it('an unreadable store sends the position alone', async () => {
     await store.set('calculationMethod', 4);
     store.failReads = true;

@@ -9,19 +9,26 @@ import {
   type PrayerTimings,
   type TimingsReply,
 } from '../contract/prayer-times-contract';
+import { timetableRead } from '../offline/timetable-reads';
 import { AppSettings } from '../services/app-settings';
+import { Clock } from '../services/clock';
 import { JsonRequests } from '../services/json-request';
 import { UserSettings } from '../services/user-settings';
 
 /** Today's entry of the public service; it always carries the timings. */
 export type PrayerToday = PrayerDay & { timings: PrayerTimings };
 
-/** The client of the prayer-times service: times computed for a position; no cookie goes to it. */
+/**
+ * The times computed for a position: by the prayer-times service (no cookie goes to it), or, when the user
+ * chose so, on the phone, where the position stays.
+ */
 @Injectable({ providedIn: 'root' })
 export class PrayerTimes {
   private readonly requests = inject(JsonRequests);
-  private readonly base = inject(AppSettings).prayerTimesUrl;
+  private readonly peers = inject(AppSettings);
+  private readonly base = this.peers.prayerTimesUrl;
   private readonly settings = inject(UserSettings);
+  private readonly clock = inject(Clock);
 
   /** Today's times at the position; a reply without timings is a failed request. */
   async today(position: Coordinates): Promise<PrayerToday> {
@@ -57,7 +64,18 @@ export class PrayerTimes {
     };
   }
 
-  private get<T>(address: string): Promise<T | undefined> {
+  /** The service's reply to the address, or the same reply computed on the phone when the user chose so. */
+  private async get<T>(address: string): Promise<T | undefined> {
+    const where = await this.settings.get('positionTimes').catch(() => 'service' as const);
+    if (where === 'phone') return (await this.computed(address)) as T;
     return this.requests.send<T>('GET', address, { withCredentials: false });
+  }
+
+  private async computed(address: string): Promise<unknown> {
+    const read = timetableRead('GET', address, this.peers);
+    if (read?.kind !== 'timings' && read?.kind !== 'calendar') throw new Error('not a public read');
+    // the astronomy loads only when the phone computes
+    const { computedReply } = await import('../offline/computed-reply');
+    return computedReply(read, this.clock.now());
   }
 }

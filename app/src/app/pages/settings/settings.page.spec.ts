@@ -239,12 +239,41 @@ describe('SettingsPage', () => {
     { label: 'Calculation method', value: 'automatic', key: 'calculationMethod', stores: null },
     { label: 'Asr', value: 1, key: 'asrSchool', stores: 1 },
     { label: 'Asr', value: 0, key: 'asrSchool', stores: 0 },
+    {
+      label: 'Prayer times for my position',
+      value: 'phone',
+      key: 'positionTimes',
+      stores: 'phone',
+    },
   ])('choosing $value for "$label" stores $stores, then starts a run', async (c) => {
     const page = await open({ calculationMethod: 3, asrSchool: 1 });
     page.scheduler.onSchedule = () => expect(page.store.stored(c.key)).toBe(c.stores);
     await page.choose(c.label, c.value);
     expect(page.store.stored(c.key)).toBe(c.stores);
     expect(page.scheduler.runs).toHaveLength(1);
+  });
+
+  it('"Computed on this phone": the run that follows schedules the reminders without asking the service', async () => {
+    const page = await open({}, true);
+    const http = TestBed.inject(HttpTestingController);
+    expect(page.options('Prayer times for my position')).toEqual([
+      ['From the prayer-times service', 'service'],
+      ['Computed on this phone', 'phone'],
+    ]);
+    expect(page.select('Prayer times for my position').value).toBe('service');
+    await page.choose('Prayer times for my position', 'phone');
+    await vi.waitFor(() => expect(page.notifications.calls).toEqual(['cancelAll', 'schedule 99']));
+    http.expectNone((r) => r.url.includes('/v1/'));
+    http.verify();
+  });
+
+  it('"Privacy" opens the privacy screen, signed in or not', async () => {
+    const page = await open();
+    const items = (page.fixture.nativeElement as HTMLElement).querySelectorAll('ion-item');
+    defined([...items].find((i) => i.textContent.trim() === 'Privacy')).click();
+    expect((TestBed.inject(PageNavigation) as FakePageNavigation).calls).toEqual([
+      { kind: 'push', name: 'PrivacyPage', params: undefined },
+    ]);
   });
 
   it('the run a new choice starts asks for the calendar with the chosen method and school', async () => {

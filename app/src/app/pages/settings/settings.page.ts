@@ -27,6 +27,7 @@ import { FollowedMasjids, type FollowedMasjid } from '../../directory/followed-m
 import {
   UserSettings,
   type AsrSchool,
+  type PositionTimes,
   type SettingName,
   type SettingValues,
 } from '../../services/user-settings';
@@ -79,6 +80,8 @@ export class SettingsPage {
   protected readonly changeAlerts = signal(false);
   protected readonly calculationMethod = signal<number | null>(null);
   protected readonly asrSchool = signal<AsrSchool>(0);
+  /** Where the position's times come from: the service until the read completes. */
+  protected readonly positionTimes = signal<PositionTimes>('service');
   /** The masjid whose jamaat times the reminders follow; null, prayer start for the position. */
   protected readonly reminders = signal<number | null>(null);
   /** The followed masjids, last followed first: "My masjid's jamaat" is offered when there is one. */
@@ -93,6 +96,7 @@ export class SettingsPage {
     calculationMethod: this.calculationMethod,
     asrSchool: this.asrSchool,
     reminders: this.reminders,
+    positionTimes: this.positionTimes,
   };
   private readonly changed = new Set<ScreenSetting>();
 
@@ -112,6 +116,10 @@ export class SettingsPage {
       this.reminders.set(null);
     });
     inject(DestroyRef).onDestroy(unsubscribe);
+  }
+
+  protected privacy(): void {
+    void this.navigation.push('PrivacyPage');
   }
 
   protected deleteAccount(): void {
@@ -137,6 +145,13 @@ export class SettingsPage {
   protected onAsr(event: Event): void {
     const value = (event as CustomEvent<SelectChangeEventDetail<AsrSchool>>).detail.value;
     this.scheduleAfter(this.keep('asrSchool', value === 1 ? 1 : 0));
+  }
+
+  /** The position's times from the service or computed here: the reminders are made again either way. */
+  protected onPositionTimes(event: Event): void {
+    const value = (event as CustomEvent<SelectChangeEventDetail<PositionTimes>>).detail.value;
+    const where = value === 'phone' ? 'phone' : 'service';
+    if (where !== this.positionTimes()) this.scheduleAfter(this.keep('positionTimes', where));
   }
 
   /** Prayer start for the position, or the jamaat of a followed masjid: the last followed one at first. */
