@@ -96,8 +96,8 @@ export async function buildApp(
   });
 
   await compression(app);
-  addSecurityHeaders(app, config);
-  allowOrigins(app, config.corsOrigins);
+  await addSecurityHeaders(app, config);
+  await allowOrigins(app, config.corsOrigins);
   checkOrigin(app, config.corsOrigins);
   await app.register(fastifyCookie);
   const mailer = config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : undefined;

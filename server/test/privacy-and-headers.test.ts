@@ -17,7 +17,7 @@ const withApp = async (
 
 const imgSources = (csp: string) =>
   csp
-    .split('; ')
+    .split(';')
     .find((d) => d.startsWith('img-src '))!
     .split(' ')
     .slice(1);

@@ -186,11 +186,11 @@ describe('the start page scripts the policy lets run', () => {
   }
 
   it('allows exactly the hashed scripts, and no inline script at all without any', () => {
-    assert.ok(
-      contentSecurityPolicy([hashOf('go()')], TILES).includes(
-        `script-src 'self' 'unsafe-hashes' ${hashOf('go()')};`,
-      ),
-    );
-    assert.match(contentSecurityPolicy([], TILES), /script-src 'self';/);
+    assert.deepEqual(contentSecurityPolicy([hashOf('go()')], TILES)['script-src'], [
+      "'self'",
+      "'unsafe-hashes'",
+      hashOf('go()'),
+    ]);
+    assert.deepEqual(contentSecurityPolicy([], TILES)['script-src'], ["'self'"]);
   });
 });

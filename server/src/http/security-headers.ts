@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import { tileSource } from '../web/map-tiles.js';
@@ -28,22 +29,24 @@ export function inlineScriptHashes(indexHtml: string): string[] {
  * (Ionic sets them on its components); the public prayer-times service; the map tiles (`tiles`, a CSP
  * source); images the app makes itself (data:, blob:).
  */
-export function contentSecurityPolicy(scriptHashes: string[], tiles: string): string {
-  const scripts = scriptHashes.length ? ` 'unsafe-hashes' ${scriptHashes.join(' ')}` : '';
-  return [
-    "default-src 'self'",
-    `script-src 'self'${scripts}`,
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${tiles}`,
-    "connect-src 'self' https://api.aladhan.com",
-    "font-src 'self' data:",
-    "manifest-src 'self'",
-    "worker-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+export function contentSecurityPolicy(
+  scriptHashes: string[],
+  tiles: string,
+): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...(scriptHashes.length ? ["'unsafe-hashes'", ...scriptHashes] : [])],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', tiles],
+    'connect-src': ["'self'", 'https://api.aladhan.com'],
+    'font-src': ["'self'", 'data:'],
+    'manifest-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
 }
 
 /**
@@ -73,26 +76,33 @@ export const PERMISSIONS_POLICY = [
 ].join(', ');
 
 /** A year of HTTPS only, sent when the server is reached over HTTPS (COOKIE_SECURE). */
-export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
+const STRICT_TRANSPORT_SECURITY_SECONDS = 31_536_000;
 
-/** Adds the security headers to every reply of the server, the app's files and the contract alike. */
-export function addSecurityHeaders(
+/**
+ * Adds the security headers to every reply of the server, the app's files and the contract alike: helmet's,
+ * with the policy above, and the permissions policy.
+ */
+export async function addSecurityHeaders(
   app: FastifyInstance,
   config: Pick<ServerConfig, 'appDir' | 'cookieSecure' | 'mapTiles'>,
-): void {
+): Promise<void> {
   const indexFile = path.join(config.appDir, 'index.html');
-  const policy = contentSecurityPolicy(
+  const directives = contentSecurityPolicy(
     fs.existsSync(indexFile) ? inlineScriptHashes(fs.readFileSync(indexFile, 'utf8')) : [],
     tileSource(config.mapTiles.url),
   );
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (config.cookieSecure) reply.header('strict-transport-security', STRICT_TRANSPORT_SECURITY);
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
-    reply.header('content-security-policy', policy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    strictTransportSecurity: config.cookieSecure
+      ? { maxAge: STRICT_TRANSPORT_SECURITY_SECONDS, includeSubDomains: false }
+      : false,
+    xFrameOptions: { action: 'deny' },
     // The map's tile servers ask for the page's origin; nothing of the path leaves the site.
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    return payload;
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The app of a native build calls the server from its own origin (CORS_ORIGINS).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
   });
 }
