@@ -11,7 +11,7 @@ import {
   signUp,
   startApp,
 } from './helpers.js';
-import { milesBetween } from '../src/search/nearby.js';
+import { milesBetween } from '../src/place/earth.js';
 
 for (const kind of databases) {
   describe(`masjids (${kind})`, () => {

@@ -4,7 +4,7 @@ import { type Kysely, sql } from 'kysely';
 import type { Store } from '../src/store/db.js';
 import { insertMasjids } from '../bench/masjids.js';
 import { compiledOnce, slot, slots } from '../src/store/compiled-once.js';
-import type { Area, LongitudeRanges } from '../src/store/searches.js';
+import type { Area, LongitudeRanges } from '../src/place/earth.js';
 import type { Database } from '../src/store/schema.js';
 import { databases, openTestStore } from './helpers.js';
 import { itemAt } from '../src/list-item.js';

@@ -128,9 +128,13 @@ export const METHOD_SETTINGS_FORM =
 /**
  * The custom method of the public `methodSettings`: "18.5,null,17.5" or "null,null,90 min", a Fajr angle, then a
  * Maghrib angle or minutes after sunset, then an Isha angle or minutes after Maghrib; each angle above 0 and at
- * most 30 degrees, each null the default, not all three null.
+ * most 30 degrees, each null the default, not all three null. Both the server and the phone read it here.
  */
-export function methodFromSettings(text: string): Method {
+export function methodFromSettings(text: string | undefined): Method {
+  if (text === undefined)
+    throw new MethodSettingsError(
+      `method ${CUSTOM_METHOD_ID} needs methodSettings: ${METHOD_SETTINGS_FORM}`,
+    );
   const refused = new MethodSettingsError(`methodSettings must be ${METHOD_SETTINGS_FORM}`);
   const parts = text.split(',').map((part) => part.trim());
   if (parts.length !== 3 || parts.every((part) => part === 'null')) throw refused;

@@ -2,7 +2,6 @@ import {
   CUSTOM_METHOD_ID,
   daysInMonth,
   defaultMethod,
-  METHOD_SETTINGS_FORM,
   methodFromSettings,
   MethodSettingsError,
   METHODS,
@@ -75,10 +74,8 @@ function readMethod(query: Query, position: Position, zone: string): Method {
 
 /** "18.5,null,17.5" or "null,null,90 min": Fajr angle, Maghrib angle or minutes, Isha angle or minutes. */
 function readMethodSettings(value: unknown): Method {
-  if (typeof value !== 'string')
-    throw new BadQuery(`method 99 needs methodSettings: ${METHOD_SETTINGS_FORM}`);
   try {
-    return methodFromSettings(value);
+    return methodFromSettings(typeof value === 'string' ? value : undefined);
   } catch (error) {
     if (error instanceof MethodSettingsError) throw new BadQuery(error.message);
     throw error;

@@ -1,23 +1,15 @@
+import { boxAround } from '../place/earth.js';
 import type { Box, Position, SearchQueries } from '../store/searches.js';
 
 /** Radii (miles) of the boxes that the nearest matches of a common text are looked for in, in turn. */
 const BOX_RADII = [5, 10, 20, 30, 60, 125, 250, 500, 1000, 2000];
-const MILES_PER_DEGREE = (Math.PI / 180) * 3958.8;
-const RADIANS = Math.PI / 180;
 
 /** A box of `radius` miles around the point that stays off the poles and the date line, or undefined. */
-function boxAround(lat: number, lng: number, radius: number): Box | undefined {
-  const latMargin = (radius / MILES_PER_DEGREE) * 1.01;
-  const nearestPoleLat = Math.abs(lat) + latMargin;
-  if (nearestPoleLat >= 89.9) return undefined;
-  const lngMargin = latMargin / Math.cos(nearestPoleLat * RADIANS);
-  if (lng - lngMargin < -180 || lng + lngMargin > 180) return undefined;
-  return {
-    latLow: lat - latMargin,
-    latHigh: lat + latMargin,
-    lngLow: lng - lngMargin,
-    lngHigh: lng + lngMargin,
-  };
+function singleBoxAround(lat: number, lng: number, radius: number): Box | undefined {
+  const { latLow, latHigh, longitudes } = boxAround(lat, lng, radius);
+  if (longitudes?.length !== 1) return undefined;
+  const [[lngLow, lngHigh]] = longitudes;
+  return { latLow, latHigh, lngLow, lngHigh };
 }
 
 /**
@@ -37,7 +29,7 @@ export async function nearestByName(
   const bound = 4 * cap;
   if ((await queries.nameMatches(key, bound)) >= bound) {
     for (const radius of BOX_RADII) {
-      const box = boxAround(lat, lng, radius);
+      const box = singleBoxAround(lat, lng, radius);
       if (!box) break;
       const rows = await queries.nearestNamedInBox(key, lat, lng, cap, box);
       const within = rows.filter(

@@ -1,9 +1,8 @@
+import { boxAround, distanceFrom } from '../place/earth.js';
 import { nearestByName } from './name-search.js';
 import { itemAt } from '../list-item.js';
-import type { LongitudeRanges, MasjidDetails, Position, SearchQueries } from '../store/searches.js';
+import type { MasjidDetails, Position, SearchQueries } from '../store/searches.js';
 
-const EARTH_RADIUS_MILES = 3958.8;
-const MILES_PER_DEGREE = (Math.PI / 180) * EARTH_RADIUS_MILES;
 // The reply's keys say "k" as the app reads them; the radii are miles.
 export const SEARCH_RADII = { '5k': 5, '10k': 10, '20k': 20, '30k': 30 } as const;
 const OUTER_RADIUS = 30;
@@ -21,45 +20,6 @@ export interface NearbyMasjid {
 }
 
 export type MasjidSearchReply = Record<keyof typeof SEARCH_RADII | 'all', NearbyMasjid[]>;
-
-const toRad = Math.PI / 180;
-
-/** Great-circle distance in miles (haversine). */
-export function milesBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  return distanceFrom(lat1, lng1)(lat2, lng2);
-}
-
-/** Great-circle distances in miles from one point, its cosine worked out once for many positions. */
-function distanceFrom(lat1: number, lng1: number): (lat2: number, lng2: number) => number {
-  const cosLat1 = Math.cos(lat1 * toRad);
-  return (lat2, lng2) => {
-    const dLat = (lat2 - lat1) * toRad;
-    const dLng = (lng2 - lng1) * toRad;
-    const a = Math.sin(dLat / 2) ** 2 + cosLat1 * Math.cos(lat2 * toRad) * Math.sin(dLng / 2) ** 2;
-    return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(a)));
-  };
-}
-
-/** Longitude ranges (one, or two across the date line) of the box around a point; undefined means all. */
-function longitudeRanges(lat: number, lng: number, latMargin: number): LongitudeRanges | undefined {
-  const nearestPoleLat = Math.min(90, Math.abs(lat) + latMargin);
-  if (nearestPoleLat >= 89.9) return undefined;
-  const lngMargin = latMargin / Math.cos((nearestPoleLat * Math.PI) / 180);
-  if (lngMargin >= 180) return undefined;
-  const low = lng - lngMargin;
-  const high = lng + lngMargin;
-  if (low < -180)
-    return [
-      [low + 360, 180],
-      [-180, high],
-    ];
-  if (high > 180)
-    return [
-      [low, 180],
-      [-180, high - 360],
-    ];
-  return [[low, high]];
-}
 
 export interface SearchOptions {
   /** Text the name must contain, without regard to case. */
@@ -83,13 +43,7 @@ function positions(
 ): Promise<Position[]> {
   if (radius === undefined) return queries.allPositions();
   // A box a little larger than the radius, on the position index; exact distances follow.
-  const latMargin = (radius / MILES_PER_DEGREE) * 1.01;
-  const area = {
-    latLow: lat - latMargin,
-    latHigh: lat + latMargin,
-    longitudes: longitudeRanges(lat, lng, latMargin),
-  };
-  return queries.nearestInArea(area, lat, lng, cap);
+  return queries.nearestInArea(boxAround(lat, lng, radius), lat, lng, cap);
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   slot,
   slots,
 } from './compiled-once.js';
+import { type Area, RADIANS } from '../place/earth.js';
 import type { DatabaseKind } from './db.js';
 import type { Masjid } from './masjids.js';
 import { withinTimeLimit } from './time-limit.js';
@@ -22,16 +23,6 @@ import { itemAt } from '../list-item.js';
 
 /** A masjid's position as the searches rank it; a tuple, since they read thousands at a time. */
 export type Position = [id: number, latitude: number, longitude: number];
-
-/** A latitude band, and within it one or two longitude ranges (two across the date line) or all. */
-export interface Area {
-  latLow: number;
-  latHigh: number;
-  longitudes?: LongitudeRanges;
-}
-
-/** One longitude range, or two across the date line. */
-export type LongitudeRanges = [[number, number]] | [[number, number], [number, number]];
 
 export type Box = { latLow: number; latHigh: number; lngLow: number; lngHigh: number };
 
@@ -114,7 +105,6 @@ const detailsQuery = compiledPerLength((db, size) =>
 export const TRIGRAM = 3;
 /** Most matches of a text that a search ranks by distance: a bound on the work of one search. */
 export const NAME_CANDIDATES = 2000;
-const RADIANS = Math.PI / 180;
 const radiansOf = sql.raw(String(RADIANS));
 const halfRadiansOf = sql.raw(String(RADIANS / 2));
 

@@ -49,7 +49,8 @@ function dayOptions(read: PublicRead, zone: string): DayOptions {
 function methodOf(query: URLSearchParams, read: PublicRead, zone: string): Method {
   const id = query.get('method');
   if (id === null) return defaultMethod(read.position, zone);
-  if (Number(id) === CUSTOM_METHOD_ID) return methodFromSettings(query.get('methodSettings') ?? '');
+  if (Number(id) === CUSTOM_METHOD_ID)
+    return methodFromSettings(query.get('methodSettings') ?? undefined);
   const method = METHODS.get(Number(id));
   if (!method) throw new Error(`no method ${id}`);
   return method;
