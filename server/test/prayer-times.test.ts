@@ -302,6 +302,50 @@ describe('bad queries', () => {
     }
   });
 
+  it('words each refusal of the query as the service does, not as the schema check would', async () => {
+    const rows: [url: string, data: string][] = [
+      [
+        '/v1/calendar?latitude=1&latitude=2&longitude=3',
+        'latitude must be a decimal number from -90 to 90',
+      ],
+      ['/v1/timings?latitude=1e1&longitude=3', 'latitude must be a decimal number from -90 to 90'],
+      ['/v1/timings?latitude=1', 'longitude is required'],
+      ['/v1/timings?latitude=1&longitude=', 'longitude is required'],
+      [
+        '/v1/timings?latitude=1&longitude=1&shafaq=red',
+        'shafaq must be one of general, ahmer, abyad',
+      ],
+      ['/v1/timings?latitude=1&longitude=1&iso8601=yes', 'iso8601 must be true or false'],
+      [
+        '/v1/timings?latitude=1&longitude=1&school=1&school=0',
+        'school must be a whole number from 0 to 1',
+      ],
+      [
+        '/v1/timings?latitude=1&longitude=1&timezonestring=UTC&timezonestring=UTC',
+        'timezonestring must be an IANA time zone such as Europe/London',
+      ],
+      [
+        '/v1/timings?latitude=1&longitude=1&date=1-1-2021&date=1-1-2021',
+        'date must be a day in the form DD-MM-YYYY',
+      ],
+      ['/v1/calendar/2021/1.5?latitude=1&longitude=1', 'month must be a whole number from 1 to 12'],
+    ];
+    for (const [url, data] of rows) {
+      const reply = await app.inject(url);
+      assert.equal(reply.statusCode, 400, url);
+      assert.deepEqual(reply.json(), { code: 400, status: 'BAD_REQUEST', data }, url);
+    }
+  });
+
+  it('leaves alone the values another operation reads', async () => {
+    for (const url of [
+      '/v1/timings?latitude=1&longitude=1&month=13&year=x',
+      '/v1/calendar?latitude=1&longitude=1&date=today',
+    ]) {
+      assert.equal((await app.inject(url)).statusCode, 200, url);
+    }
+  });
+
   it('refuses a repeated latitude', async () => {
     const reply = await app.inject('/v1/calendar?latitude=1&latitude=2&longitude=3');
     assert.equal(reply.statusCode, 400);

@@ -2,6 +2,7 @@ import {
   CUSTOM_METHOD_ID,
   daysInMonth,
   defaultMethod,
+  METHOD_SETTINGS_FORM,
   methodFromSettings,
   MethodSettingsError,
   METHODS,
@@ -13,9 +14,8 @@ import {
   type Position,
   type Shafaq,
 } from '@tolvane/prayer-times';
+import { type Static, Type } from 'typebox';
 import { civilDateIn, isTimeZone, timeZoneAt } from '../place/time-zone.js';
-
-export type Query = Record<string, unknown>;
 
 /** A request that cannot be answered; its message is the reply's `data`. */
 export class BadQuery extends Error {}
@@ -30,9 +30,90 @@ export interface PrayerRequest {
 export const MIN_YEAR = 1000;
 export const MAX_YEAR = 3000;
 const MAX_TUNE_MINUTES = 720;
-const SHAFAQ: readonly Shafaq[] = ['general', 'ahmer', 'abyad'];
+const SHAFAQ: Shafaq[] = ['general', 'ahmer', 'abyad'];
 
-export function readPrayerRequest(query: Query): PrayerRequest {
+const decimalRefusal = (name: string, limit: number) =>
+  `${name} must be a decimal number from -${limit} to ${limit}`;
+const wholeRefusal = (name: string, min: number, max: number) =>
+  `${name} must be a whole number from ${min} to ${max}`;
+const TUNE_REFUSAL = `tune must be nine comma-separated whole minutes (${TUNE_ORDER.join(', ')}), each from -${MAX_TUNE_MINUTES} to ${MAX_TUNE_MINUTES}`;
+const ZONE_REFUSAL = 'timezonestring must be an IANA time zone such as Europe/London';
+const DATE_REFUSAL = 'date must be a day in the form DD-MM-YYYY';
+
+// The query's values are single texts, each of the form given here; a value's description is the refusal
+// of a value out of form. Numbers and choices are checked as they are read, with the same refusals, in the
+// order they are read.
+const decimal = (name: string, limit: number) =>
+  Type.String({
+    minLength: 1,
+    pattern: '^\\s*[-+]?(\\d+\\.?\\d*|\\.\\d+)\\s*$',
+    description: decimalRefusal(name, limit),
+  });
+const whole = (name: string, min: number, max: number) =>
+  Type.Optional(Type.String({ description: wholeRefusal(name, min, max) }));
+
+const prayerValues = {
+  latitude: decimal('latitude', 90),
+  longitude: decimal('longitude', 180),
+  timezonestring: Type.Optional(Type.String({ description: ZONE_REFUSAL })),
+  method: whole('method', 0, CUSTOM_METHOD_ID),
+  methodSettings: Type.Optional(
+    Type.String({
+      description: `method ${CUSTOM_METHOD_ID} needs methodSettings: ${METHOD_SETTINGS_FORM}`,
+    }),
+  ),
+  school: whole('school', 0, 1),
+  latitudeAdjustmentMethod: whole('latitudeAdjustmentMethod', 1, 3),
+  midnightMode: whole('midnightMode', 0, 1),
+  tune: Type.Optional(Type.String({ description: TUNE_REFUSAL })),
+  shafaq: Type.Optional(
+    Type.Enum(SHAFAQ, { description: `shafaq must be one of ${SHAFAQ.join(', ')}` }),
+  ),
+  iso8601: Type.Optional(
+    Type.Enum(['true', 'false'], { description: 'iso8601 must be true or false' }),
+  ),
+};
+const dateValue = Type.Optional(Type.String({ description: DATE_REFUSAL }));
+const yearValue = whole('year', MIN_YEAR, MAX_YEAR);
+const monthValue = whole('month', 1, 12);
+
+/** What every prayer-times operation reads: where, in which zone, and how. */
+export const PrayerQuery = Type.Object(prayerValues);
+export type PrayerQuery = Static<typeof PrayerQuery>;
+
+/** The timings' query: the day, else today. */
+export const TimingsQuery = Type.Object({ ...prayerValues, date: dateValue });
+/** The calendar's query: the month, else this month. */
+export const CalendarQuery = Type.Object({ ...prayerValues, year: yearValue, month: monthValue });
+/** The day, or the year and month, that a path gives in place of the query's. */
+export const TimingsPath = Type.Object({ date: Type.Optional(Type.String()) });
+export const CalendarPath = Type.Object({
+  year: Type.Optional(Type.String()),
+  month: Type.Optional(Type.String()),
+});
+
+const REFUSALS = new Map<string, unknown>(
+  Object.entries({ ...CalendarQuery.properties, date: dateValue }).map(([name, schema]) => [
+    name,
+    (schema as { description?: string }).description,
+  ]),
+);
+
+/** The refusal of the first value that the schemas above do not take, as the reply's `data` says it. */
+export function refusalOf(error: {
+  keyword: string;
+  instancePath: string;
+  params: object;
+}): string {
+  if (error.keyword === 'required')
+    return `${(error.params as { missingProperty: string }).missingProperty} is required`;
+  const name = error.instancePath.split('/')[1] ?? '';
+  if (error.keyword === 'minLength') return `${name} is required`;
+  const refusal = REFUSALS.get(name);
+  return typeof refusal === 'string' ? refusal : `${name} is not understood`;
+}
+
+export function readPrayerRequest(query: PrayerQuery): PrayerRequest {
   const position = {
     latitude: readNumber(query.latitude, 'latitude', 90),
     longitude: readNumber(query.longitude, 'longitude', 180),
@@ -48,8 +129,8 @@ export function readPrayerRequest(query: Query): PrayerRequest {
     ),
     midnightMode: readChoice(query.midnightMode, 'midnightMode', [0, 1] as const),
     tune: readTune(query.tune),
-    shafaq: readShafaq(query.shafaq),
-    iso8601: readFlag(query.iso8601, 'iso8601'),
+    shafaq: query.shafaq,
+    iso8601: query.iso8601 === undefined ? undefined : query.iso8601 === 'true',
   };
   return { position, zone, options };
 }
@@ -58,7 +139,7 @@ export function readPrayerRequest(query: Query): PrayerRequest {
  * With no method, that of the country of the position's zone, else of the authority nearest the position; an id
  * that is not listed is refused.
  */
-function readMethod(query: Query, position: Position, zone: string): Method {
+function readMethod(query: PrayerQuery, position: Position, zone: string): Method {
   if (query.method === undefined) {
     const own =
       query.timezonestring === undefined ? zone : timeZoneAt(position.latitude, position.longitude);
@@ -73,9 +154,9 @@ function readMethod(query: Query, position: Position, zone: string): Method {
 }
 
 /** "18.5,null,17.5" or "null,null,90 min": Fajr angle, Maghrib angle or minutes, Isha angle or minutes. */
-function readMethodSettings(value: unknown): Method {
+function readMethodSettings(value: string | undefined): Method {
   try {
-    return methodFromSettings(typeof value === 'string' ? value : undefined);
+    return methodFromSettings(value);
   } catch (error) {
     if (error instanceof MethodSettingsError) throw new BadQuery(error.message);
     throw error;
@@ -83,43 +164,27 @@ function readMethodSettings(value: unknown): Method {
 }
 
 /** Nine whole minutes in the order Imsak, Fajr, Sunrise, Dhuhr, Asr, Maghrib, Sunset, Isha, Midnight. */
-function readTune(value: unknown): Partial<Offsets> | undefined {
+function readTune(value: string | undefined): Partial<Offsets> | undefined {
   if (value === undefined) return undefined;
-  const parts = typeof value === 'string' ? value.split(',').map((part) => part.trim()) : [];
+  const parts = value.split(',').map((part) => part.trim());
   const minutes = parts.map((part) => (/^[-+]?\d{1,3}$/.test(part) ? Number(part) : NaN));
   if (
     minutes.length !== TUNE_ORDER.length ||
     minutes.some((m) => !(Math.abs(m) <= MAX_TUNE_MINUTES))
   ) {
-    throw new BadQuery(
-      `tune must be nine comma-separated whole minutes (${TUNE_ORDER.join(', ')}), each from -${MAX_TUNE_MINUTES} to ${MAX_TUNE_MINUTES}`,
-    );
+    throw new BadQuery(TUNE_REFUSAL);
   }
   return Object.fromEntries(TUNE_ORDER.map((name, i) => [name, minutes[i]]));
 }
 
-function readZone(value: unknown, position: Position): string {
+function readZone(value: string | undefined, position: Position): string {
   if (value === undefined) return timeZoneAt(position.latitude, position.longitude);
-  if (typeof value !== 'string' || !isTimeZone(value))
-    throw new BadQuery('timezonestring must be an IANA time zone such as Europe/London');
+  if (!isTimeZone(value)) throw new BadQuery(ZONE_REFUSAL);
   return value;
 }
 
-function readShafaq(value: unknown): Shafaq | undefined {
-  if (value === undefined) return undefined;
-  if (!SHAFAQ.includes(value as Shafaq))
-    throw new BadQuery(`shafaq must be one of ${SHAFAQ.join(', ')}`);
-  return value as Shafaq;
-}
-
-function readFlag(value: unknown, name: string): boolean | undefined {
-  if (value === undefined) return undefined;
-  if (value !== 'true' && value !== 'false') throw new BadQuery(`${name} must be true or false`);
-  return value === 'true';
-}
-
 function readChoice<T extends number>(
-  value: unknown,
+  value: string | undefined,
   name: string,
   choices: readonly T[],
 ): T | undefined {
@@ -128,27 +193,27 @@ function readChoice<T extends number>(
   return number as T;
 }
 
-function readNumber(value: unknown, name: string, limit: number): number {
-  if (value === undefined || value === '') throw new BadQuery(`${name} is required`);
-  const number =
-    typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : NaN;
+/** A decimal number of the schema's form, within ±`limit`. */
+function readNumber(value: string, name: string, limit: number): number {
+  const number = Number(value);
   if (!Number.isFinite(number) || Math.abs(number) > limit) {
-    throw new BadQuery(`${name} must be a decimal number from -${limit} to ${limit}`);
+    throw new BadQuery(decimalRefusal(name, limit));
   }
   return number;
 }
 
-export function readInteger(value: unknown, name: string, min: number, max: number): number {
-  const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+/** A whole number from `min` to `max`. */
+export function readInteger(value: string, name: string, min: number, max: number): number {
+  const number = /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   if (!Number.isInteger(number) || number < min || number > max) {
-    throw new BadQuery(`${name} must be a whole number from ${min} to ${max}`);
+    throw new BadQuery(wholeRefusal(name, min, max));
   }
   return number;
 }
 
 /** A day as DD-MM-YYYY, or as a Unix time in seconds: the day it falls on in the zone. */
-export function readDate(value: unknown, zone: string): CivilDate {
-  const text = typeof value === 'string' ? value.trim() : '';
+export function readDate(value: string, zone: string): CivilDate {
+  const text = value.trim();
   if (/^\d{1,12}$/.test(text)) {
     const date = civilDateIn(zone, new Date(Number(text) * 1000));
     if (date.year >= MIN_YEAR && date.year <= MAX_YEAR) return date;
@@ -166,7 +231,7 @@ export function readDate(value: unknown, zone: string): CivilDate {
     day < 1 ||
     day > daysInMonth(year, month)
   ) {
-    throw new BadQuery('date must be a day in the form DD-MM-YYYY');
+    throw new BadQuery(DATE_REFUSAL);
   }
   return { year, month, day };
 }

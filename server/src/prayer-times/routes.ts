@@ -8,15 +8,20 @@ import {
   type DayEntry,
 } from '@tolvane/prayer-times';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { civilDateIn } from '../place/time-zone.js';
 import {
   BadQuery,
   MAX_YEAR,
   MIN_YEAR,
+  CalendarPath,
+  CalendarQuery,
+  TimingsPath,
+  TimingsQuery,
   readDate,
   readInteger,
   readPrayerRequest,
-  type Query,
+  refusalOf,
 } from './query.js';
 
 export interface PrayerTimesOptions {
@@ -24,15 +29,16 @@ export interface PrayerTimesOptions {
   now?: () => Date;
 }
 
-type Params = Record<string, string | undefined>;
-
 /** The public prayer-times service's operations under /v1, every reply and error in its envelope. */
 export const prayerTimesRoutes: FastifyPluginAsync<PrayerTimesOptions> = async (app, options) => {
   const now = options.now ?? (() => new Date());
   await app.register(async (v1) => v1Routes(v1, now), { prefix: '/v1' });
 };
 
-async function v1Routes(v1: FastifyInstance, now: () => Date) {
+async function v1Routes(instance: FastifyInstance, now: () => Date) {
+  const v1 = instance.withTypeProvider<TypeBoxTypeProvider>();
+  // A query the schemas refuse is answered in the envelope, with the refusal of its first fault.
+  v1.setSchemaErrorFormatter((errors) => new BadQuery(refusalOf(errors[0])));
   const notFound = (request: FastifyRequest, reply: FastifyReply) =>
     envelope(reply, 404, `No operation at ${request.method} ${request.url.split('?')[0]}`);
   v1.setNotFoundHandler(notFound);
@@ -50,22 +56,26 @@ async function v1Routes(v1: FastifyInstance, now: () => Date) {
 
   v1.get('/methods', async () => ({ code: 200, status: 'OK', data: methodListing() }));
 
-  const timings = async (request: { query: unknown; params: unknown }, reply: FastifyReply) =>
+  const timingsSchema = { querystring: TimingsQuery, params: TimingsPath };
+  const timings = async (
+    { query, params }: { query: Static<typeof TimingsQuery>; params: Static<typeof TimingsPath> },
+    reply: FastifyReply,
+  ) =>
     answer(reply, () => {
-      const query = request.query as Query;
-      const { date: pathDate } = request.params as Params;
       const { position, zone, options } = readPrayerRequest(query);
-      const dateText = pathDate ?? query.date;
+      const dateText = params.date ?? query.date;
       const date = dateText === undefined ? civilDateIn(zone, now()) : readDate(dateText, zone);
       return computeDays(position, zone, date, 1, options)[0];
     });
-  v1.get('/timings', timings);
-  v1.get('/timings/:date', timings);
+  v1.get('/timings', { schema: timingsSchema }, timings);
+  v1.get('/timings/:date', { schema: timingsSchema }, timings);
 
-  const calendar = async (request: { query: unknown; params: unknown }, reply: FastifyReply) =>
+  const calendarSchema = { querystring: CalendarQuery, params: CalendarPath };
+  const calendar = async (
+    { query, params }: { query: Static<typeof CalendarQuery>; params: Static<typeof CalendarPath> },
+    reply: FastifyReply,
+  ) =>
     answer(reply, () => {
-      const query = request.query as Query;
-      const params = request.params as Params;
       const { position, zone, options } = readPrayerRequest(query);
       const today = civilDateIn(zone, now());
       const yearText = params.year ?? query.year;
@@ -83,9 +93,9 @@ async function v1Routes(v1: FastifyInstance, now: () => Date) {
       const month = monthText === undefined ? today.month : readInteger(monthText, 'month', 1, 12);
       return computeMonth(position, zone, year, month, calendarOptions);
     });
-  v1.get('/calendar', calendar);
-  v1.get('/calendar/:year', calendar);
-  v1.get('/calendar/:year/:month', calendar);
+  v1.get('/calendar', { schema: calendarSchema }, calendar);
+  v1.get('/calendar/:year', { schema: calendarSchema }, calendar);
+  v1.get('/calendar/:year/:month', { schema: calendarSchema }, calendar);
 }
 
 function answer(reply: FastifyReply, compute: () => unknown) {
