@@ -373,6 +373,33 @@ for (const kind of databases) {
       });
     }
 
+    it('names the query value given twice, in the contract’s words', async () => {
+      const me = `user_id=${member.id}`;
+      const rows: [method: 'GET' | 'POST', query: string, field: string][] = [
+        ['GET', 'function=selectmasjid&function=mymasjids&lat=1&long=1', 'function'],
+        ['GET', 'function=selectmasjid&lat=1&lat=2&long=1', 'lat'],
+        ['GET', 'function=selectmasjid&lat=1&long=1&search=a&search=b', 'search'],
+        ['GET', `function=mymasjids&${me}&${me}`, 'user_id'],
+        ['GET', `function=is_favourite&${me}&masjid_id=1&masjid_id=2`, 'masjid_id'],
+        [
+          'POST',
+          `function=add_remove_favourite&${me}&masjid_id=1&add_or_remove=1&add_or_remove=0`,
+          'add_or_remove',
+        ],
+        ['POST', `function=getTimmingDaily&${me}&monthly=true&month=1&month=2&year=2026`, 'month'],
+        ['GET', 'function=places&search=lon&search=par', 'search'],
+      ];
+      for (const [method, query, field] of rows) {
+        const response = await call(t.app, member, {
+          method,
+          url: `${CONTRACT}?${query}`,
+          ...(method === 'POST' ? { headers: json, payload: '' } : {}),
+        });
+        assert.equal(response.statusCode, 400, query);
+        assert.deepEqual(response.json(), { message: `${field} is given more than once`, field });
+      }
+    });
+
     it('leaves stored data unchanged after all of them', async () => {
       const list = await call(t.app, member, {
         method: 'GET',

@@ -1,23 +1,29 @@
 import { ContractError } from './errors.js';
 import { type Operation, isUniqueViolation, ownerOf, requireUser } from './context.js';
-import { idOf, queryValue } from './input.js';
+import { Type } from 'typebox';
+import { idOf, queryOf, single } from './input.js';
 
-type Query = Record<string, unknown>;
+const IsFavouriteQuery = Type.Object({ masjid_id: single(), user_id: single() });
+const AddRemoveQuery = Type.Object({
+  masjid_id: single(),
+  add_or_remove: single(),
+  user_id: single(),
+});
 
 export const is_favourite: Operation = async (ctx, request) => {
-  const query = request.query as Query;
-  const masjidId = idOf(queryValue(query, 'masjid_id'), 'masjid_id');
-  const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
+  const query = queryOf(request, IsFavouriteQuery);
+  const masjidId = idOf(query.masjid_id, 'masjid_id');
+  const userId = await requireUser(ctx, request, query.user_id);
   return { is_favourite: await ctx.store.masjids.isFollowing(userId, masjidId) };
 };
 
 export const add_remove_favourite: Operation = async (ctx, request) => {
-  const query = request.query as Query;
-  const masjidId = idOf(queryValue(query, 'masjid_id'), 'masjid_id');
-  const addOrRemove = queryValue(query, 'add_or_remove');
+  const query = queryOf(request, AddRemoveQuery);
+  const masjidId = idOf(query.masjid_id, 'masjid_id');
+  const addOrRemove = query.add_or_remove;
   if (addOrRemove !== '1' && addOrRemove !== '0')
     throw new ContractError(400, { message: 'add_or_remove must be 1 or 0' });
-  const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
+  const userId = await requireUser(ctx, request, query.user_id);
 
   // The reply is a bare true or false (followed now or not), as the app reads it.
   if (addOrRemove === '0') {

@@ -1,10 +1,26 @@
-import { badRequest } from './errors.js';
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { type Static, type TObject, Type } from 'typebox';
+import { ContractError, badRequest } from './errors.js';
 
-/** One query value: a single text, or undefined; repeated keys are refused. */
-export function queryValue(query: Record<string, unknown>, name: string): string | undefined {
-  const value = query[name];
-  if (Array.isArray(value)) throw badRequest(`${name} is given more than once`, name);
-  return value === undefined ? undefined : String(value);
+/** A query value: one text, if given; the parser makes a key given twice a list, which this refuses. */
+export const single = () => Type.Optional(Type.String());
+
+/** The refusal of a query that its schema does not take: the value given more than once. */
+export function queryRefusal(errors: FastifySchemaValidationError[]): ContractError {
+  const name = errors[0]?.instancePath.split('/')[1] ?? 'the query';
+  return badRequest(`${name} is given more than once`, name);
+}
+
+/**
+ * The request's query as the operation's schema reads it, checked by the route's compiled validator
+ * (compiled once for each schema).
+ */
+export function queryOf<T extends TObject>(request: FastifyRequest, schema: T): Static<T> {
+  const validate = request.compileValidationSchema(schema, 'querystring');
+  const query: unknown = request.query;
+  const holds = (value: unknown): value is Static<T> => validate(value) === true;
+  if (!holds(query)) throw queryRefusal(validate.errors ?? []);
+  return query;
 }
 
 const ID = /^[0-9]{1,10}$/;
@@ -99,8 +115,9 @@ export function nameOf(
 
 /** The body as a record of fields, or a 400 when it is anything else. */
 export function bodyRecord(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw badRequest('the request body must be a JSON object');
-  }
-  return body as Record<string, unknown>;
+  if (!isRecord(body)) throw badRequest('the request body must be a JSON object');
+  return body;
 }
+
+const isRecord = (body: unknown): body is Record<string, unknown> =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);

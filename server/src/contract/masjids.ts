@@ -11,9 +11,20 @@ import {
   ownerOf,
   requireUser,
 } from './context.js';
-import { bodyRecord, coordinateOf, idOf, nameOf, queryValue, refuseNul, textOf } from './input.js';
+import { Type } from 'typebox';
+import {
+  bodyRecord,
+  coordinateOf,
+  idOf,
+  nameOf,
+  queryOf,
+  refuseNul,
+  single,
+  textOf,
+} from './input.js';
 
-type Query = Record<string, unknown>;
+const SelectQuery = Type.Object({ lat: single(), long: single(), search: single() });
+const MyMasjidsQuery = Type.Object({ user_id: single(), followed: single() });
 
 /** Longest search text, in characters: no masjid's name needs more to be found. */
 const MAX_SEARCH_CHARACTERS = 64;
@@ -100,10 +111,10 @@ async function addOnce(
 }
 
 export const selectmasjid: Operation = async (ctx, request, reply) => {
-  const query = request.query as Query;
-  const lat = coordinateOf(queryValue(query, 'lat'), 'lat', -90, 90);
-  const lng = coordinateOf(queryValue(query, 'long'), 'long', -180, 180);
-  const search = queryValue(query, 'search');
+  const query = queryOf(request, SelectQuery);
+  const lat = coordinateOf(query.lat, 'lat', -90, 90);
+  const lng = coordinateOf(query.long, 'long', -180, 180);
+  const search = query.search;
   if (search !== undefined && characters(search) > MAX_SEARCH_CHARACTERS)
     throw new ContractError(400, {
       message: `search must be at most ${MAX_SEARCH_CHARACTERS} characters`,
@@ -119,9 +130,9 @@ export const selectmasjid: Operation = async (ctx, request, reply) => {
 
 /** The masjids the user registered, oldest first; with `followed=true` those the user follows, last followed first. */
 export const mymasjids: Operation = async (ctx, request) => {
-  const query = request.query as Query;
-  const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
-  const followed = queryValue(query, 'followed');
+  const query = queryOf(request, MyMasjidsQuery);
+  const userId = await requireUser(ctx, request, query.user_id);
+  const followed = query.followed;
   if (followed !== undefined && followed !== 'true')
     throw badRequest('followed must be true when given');
   const rows = followed

@@ -5,7 +5,8 @@ import { signin, signout, signup } from './accounts.js';
 import type { ContractContext, Operation } from './context.js';
 import { ContractError } from './errors.js';
 import { add_remove_favourite, is_favourite } from './favourites.js';
-import { queryValue } from './input.js';
+import { type Static, Type } from 'typebox';
+import { queryRefusal, single } from './input.js';
 import { maptiles } from './map-tiles.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
 import { forgotpassword, resetpassword } from './password-reset.js';
@@ -60,6 +61,9 @@ const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   setnoticechoices: { method: 'POST', run: setnoticechoices },
 };
 
+/** The query key that names the operation; each operation reads the rest of the query by its own schema. */
+const OperationQuery = Type.Object({ function: single() });
+
 /** The operations named by the query key `function`, at both addresses the app uses. */
 export async function contractRoutes(app: FastifyInstance, ctx: ContractContext): Promise<void> {
   // The app posts an empty body with a JSON content type for the operations that carry all in the query.
@@ -75,6 +79,8 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
   );
   await app.register(multipart, { limits: UPLOAD_LIMITS });
 
+  // A value given twice is refused in the contract's own words, not the schema check's.
+  app.setSchemaErrorFormatter(queryRefusal);
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ContractError)
       return reply.code(error.statusCode).headers(error.headers).send(error.body);
@@ -111,8 +117,11 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
     return payload;
   });
 
-  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
-    const name = queryValue(request.query as Record<string, unknown>, 'function');
+  const handle = async (
+    request: FastifyRequest<{ Querystring: Static<typeof OperationQuery> }>,
+    reply: FastifyReply,
+  ) => {
+    const name = request.query.function;
     if (name === undefined) throw new ContractError(400, { message: 'function is missing' });
     const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
     if (!operation) throw new ContractError(404, { message: `no function "${name}"` });
@@ -124,6 +133,12 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
   };
 
   for (const url of ['/masjid/api/db.php', '/masjid/api/db.php/']) {
-    app.route({ method: ['GET', 'POST'], url, bodyLimit: MAX_JSON_BYTES, handler: handle });
+    app.route({
+      method: ['GET', 'POST'],
+      url,
+      bodyLimit: MAX_JSON_BYTES,
+      schema: { querystring: OperationQuery },
+      handler: handle,
+    });
   }
 }

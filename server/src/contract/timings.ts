@@ -4,9 +4,16 @@ import { dateIn } from '../place/time-zone.js';
 import { parseTimetableCsv } from '../timetable/timetable-csv.js';
 import { ContractError, badRequest } from './errors.js';
 import { type Operation, ownerOf, requireSession, requireUser } from './context.js';
-import { idOf, queryValue } from './input.js';
+import { type Static, Type } from 'typebox';
+import { idOf, queryOf, single } from './input.js';
 
-type Query = Record<string, unknown>;
+const DailyQuery = Type.Object({
+  monthly: single(),
+  user_id: single(),
+  masjid_id: single(),
+  month: single(),
+  year: single(),
+});
 
 /** A year of days is about 370 lines and 30 KB: room for two, refused before any parsing beyond that. */
 export const MAX_TIMETABLE_BYTES = 64 * 1024;
@@ -23,14 +30,14 @@ export const UPLOAD_LIMITS = {
 };
 
 export const getTimmingDaily: Operation = async (ctx, request) => {
-  const query = request.query as Query;
-  const monthly = queryValue(query, 'monthly');
-  const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
+  const query = queryOf(request, DailyQuery);
+  const monthly = query.monthly;
+  const userId = await requireUser(ctx, request, query.user_id);
   const now = ctx.now();
 
   if (monthly === 'true') {
     // the month of the masjid asked for, which must be one the user follows; else of the one followed last
-    const chosen = queryValue(query, 'masjid_id');
+    const chosen = query.masjid_id;
     const masjidId = chosen === undefined ? undefined : idOf(chosen, 'masjid_id');
     const last = await ctx.store.masjids.lastFollowed(userId, masjidId);
     if (!last && masjidId !== undefined) {
@@ -50,9 +57,9 @@ const MONTH = /^(0?[1-9]|1[0-2])$/;
 const YEAR = /^[0-9]{4}$/;
 
 /** The month given by `month` (1 to 12) and `year` (four digits) as YYYY-MM; undefined when neither is given. */
-function monthAskedFor(query: Query): string | undefined {
-  const month = queryValue(query, 'month')?.trim();
-  const year = queryValue(query, 'year')?.trim();
+function monthAskedFor(query: Static<typeof DailyQuery>): string | undefined {
+  const month = query.month?.trim();
+  const year = query.year?.trim();
   if (month === undefined && year === undefined) return undefined;
   if (month === undefined || year === undefined)
     throw badRequest('month and year are given together');
