@@ -24,7 +24,7 @@ export async function allowOrigins(app: FastifyInstance, origins: string[]): Pro
   });
   app.addHook('onRequest', async (request: FastifyRequest, reply) => {
     if (request.method !== 'OPTIONS' || isAllowed(request.headers.origin)) return;
-    if (!CONTRACT_URLS.has(request.url.split('?')[0])) return;
+    if (!CONTRACT_URLS.has(request.url.split('?', 1)[0] ?? '')) return;
     return reply.code(403).send({ message: 'This origin may not call the server' });
   });
 }

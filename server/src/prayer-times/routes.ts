@@ -38,7 +38,9 @@ export const prayerTimesRoutes: FastifyPluginAsync<PrayerTimesOptions> = async (
 async function v1Routes(instance: FastifyInstance, now: () => Date) {
   const v1 = instance.withTypeProvider<TypeBoxTypeProvider>();
   // A query the schemas refuse is answered in the envelope, with the refusal of its first fault.
-  v1.setSchemaErrorFormatter((errors) => new BadQuery(refusalOf(errors[0])));
+  v1.setSchemaErrorFormatter(
+    (errors) => new BadQuery(errors[0] ? refusalOf(errors[0]) : 'the query is not understood'),
+  );
   const notFound = (request: FastifyRequest, reply: FastifyReply) =>
     envelope(reply, 404, `No operation at ${request.method} ${request.url.split('?')[0]}`);
   v1.setNotFoundHandler(notFound);
