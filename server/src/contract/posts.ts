@@ -2,10 +2,14 @@ import type { FastifyRequest } from 'fastify';
 import type { FeedCursor, Post } from '../store/posts.js';
 import { ContractError, badRequest } from './errors.js';
 import { type ContractContext, type Operation, ownerOf, requireUser } from './context.js';
-import { bodyRecord, idOf, queryValue } from './input.js';
+import { Type } from 'typebox';
+import { bodyRecord, idOf, queryOf, single } from './input.js';
 import { DEFAULT_PUSHING, postFieldsOf } from './post-input.js';
 
-type Query = Record<string, unknown>;
+const MasjidPostsQuery = Type.Object({ masjid_id: single() });
+const PostQuery = Type.Object({ post_id: single() });
+const FeedQuery = Type.Object({ user_id: single(), limit: single(), cursor: single() });
+const UnreadQuery = Type.Object({ user_id: single() });
 
 const FEED_PAGE = 20;
 const MAX_FEED_PAGE = 50;
@@ -34,7 +38,7 @@ export function postReply(post: Post) {
 
 /** The masjid's current posts, pinned first, then newest first; anyone may read them. */
 export const masjidposts: Operation = async (ctx, request) => {
-  const masjidId = idOf(queryValue(request.query as Query, 'masjid_id'), 'masjid_id');
+  const masjidId = idOf(queryOf(request, MasjidPostsQuery).masjid_id, 'masjid_id');
   await ownerOf(ctx, masjidId); // 404 for a masjid that does not exist
   const posts = await ctx.store.posts.currentPosts(masjidId, ctx.now().toISOString());
   return { posts: posts.map(postReply) };
@@ -42,7 +46,7 @@ export const masjidposts: Operation = async (ctx, request) => {
 
 /** One current post: what a notice opens. */
 export const post: Operation = async (ctx, request) => {
-  const postId = idOf(queryValue(request.query as Query, 'post_id'), 'post_id');
+  const postId = idOf(queryOf(request, PostQuery).post_id, 'post_id');
   const found = await ctx.store.posts.post(postId);
   const now = ctx.now().toISOString();
   if (!found || found.starts_at > now || found.expires_at <= now)
@@ -141,12 +145,12 @@ async function unreadOf(ctx: ContractContext, userId: number) {
 
 /** A page of the followed masjids' current posts, newest first, with the unread counts. */
 export const feed: Operation = async (ctx, request) => {
-  const query = request.query as Query;
-  const userId = await requireUser(ctx, request, queryValue(query, 'user_id'));
-  const limitText = queryValue(query, 'limit');
+  const query = queryOf(request, FeedQuery);
+  const userId = await requireUser(ctx, request, query.user_id);
+  const limitText = query.limit;
   const limit = limitText === undefined ? FEED_PAGE : idOf(limitText, 'limit');
   if (limit > MAX_FEED_PAGE) throw badRequest(`limit must be at most ${MAX_FEED_PAGE}`, 'limit');
-  const after = cursorOf(queryValue(query, 'cursor'));
+  const after = cursorOf(query.cursor);
   const posts = await ctx.store.posts.feed(userId, ctx.now().toISOString(), limit + 1, after);
   const page = posts.slice(0, limit);
   const last = page.at(-1);
@@ -159,7 +163,7 @@ export const feed: Operation = async (ctx, request) => {
 
 /** The unread counts alone, for the menu's badge. */
 export const unreadcount: Operation = async (ctx, request) => {
-  const userId = await requireUser(ctx, request, queryValue(request.query as Query, 'user_id'));
+  const userId = await requireUser(ctx, request, queryOf(request, UnreadQuery).user_id);
   return unreadOf(ctx, userId);
 };
 

@@ -2,10 +2,11 @@ import { sessionHashOf } from '../auth/sessions.js';
 import { atPushService } from '../push/push-services.js';
 import { badRequest } from './errors.js';
 import { type Operation, requireUser } from './context.js';
-import { bodyRecord, idOf, queryValue, textOf } from './input.js';
+import { Type } from 'typebox';
+import { bodyRecord, idOf, queryOf, single, textOf } from './input.js';
 import { DEFAULT_PUSHING, POST_CATEGORIES, isCategory } from './post-input.js';
 
-type Query = Record<string, unknown>;
+const NoticeChoicesQuery = Type.Object({ user_id: single() });
 
 const KEY = /^[A-Za-z0-9_-]+={0,2}$/;
 
@@ -45,7 +46,7 @@ export const pushunsubscribe: Operation = async (ctx, request) => {
 
 /** For each followed masjid, the categories that push: the user's choice, or the defaults. */
 export const noticechoices: Operation = async (ctx, request) => {
-  const userId = await requireUser(ctx, request, queryValue(request.query as Query, 'user_id'));
+  const userId = await requireUser(ctx, request, queryOf(request, NoticeChoicesQuery).user_id);
   const [followed, chosen] = await Promise.all([
     ctx.store.masjids.masjidsFollowedBy(userId),
     ctx.store.posts.noticeChoices(userId),
