@@ -40,7 +40,9 @@ for (const kind of databases) {
           });
         const replies = await Promise.all([0, 1, 2, 3, 4].map((i) => signup(i, '192.0.2.1')));
         assert.deepEqual(replies.map((r) => r.statusCode).sort(), [200, 200, 200, 429, 429]);
-        assert.match(replies.find((r) => r.statusCode === 429)!.json().msg, /Too many/);
+        const refused = replies.find((r) => r.statusCode === 429)!.json();
+        assert.match(refused.msg, /Too many/);
+        assert.equal(refused.code, 'daily_limit');
         assert.equal((await signup(9, '192.0.2.2')).statusCode, 200);
       } finally {
         await t.close();

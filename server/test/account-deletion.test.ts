@@ -233,7 +233,11 @@ for (const kind of databases) {
       assert.equal(missing.json().field, 'password');
       for (let i = 0; i < 3; i++) {
         const wrong = await deleteAccount(owner, { password: `guess number ${i}` });
-        assert.deepEqual(wrong.json(), { msg: 'Wrong password', field: 'password' });
+        assert.deepEqual(wrong.json(), {
+          msg: 'Wrong password',
+          field: 'password',
+          code: 'wrong_password',
+        });
       }
       // the limit now holds for sign-in and for deletion alike, right password or not
       assert.equal((await deleteAccount(owner)).statusCode, 429);

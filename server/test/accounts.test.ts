@@ -41,6 +41,7 @@ for (const kind of databases) {
       assert.equal(response.statusCode, 409);
       assert.equal(response.json().user_id, undefined);
       assert.match(response.json().msg, /already registered/);
+      assert.equal(response.json().code, 'email_taken');
     });
 
     for (const field of ['name', 'email', 'phone', 'password']) {
@@ -76,6 +77,7 @@ for (const kind of databases) {
           assert.deepEqual(response.json(), {
             msg: 'password must be at least 8 characters',
             field: 'password',
+            code: 'password_too_short',
           });
         }
       }

@@ -89,6 +89,7 @@ describe('PostgreSQL faults', { skip: url ? false : 'TEST_DATABASE_URL is not se
       const away = await search(t);
       assert.equal(away.statusCode, 503, away.body);
       assert.match(away.json().message, /try again/);
+      assert.equal(away.json().code, 'unavailable');
       await database.up();
       assert.equal((await search(t)).statusCode, 200);
     } finally {

@@ -69,6 +69,7 @@ for (const kind of databases) {
           const response = await signupAs(t, email);
           assert.equal(response.statusCode, 400);
           assert.match(response.json().msg, /e-mail address/);
+          assert.equal(response.json().code, 'not_email');
         });
       }
     });

@@ -95,6 +95,7 @@ for (const kind of databases) {
       const again = await post('resetpassword', { token, password: 'yet another pass phrase' });
       assert.equal(again.statusCode, 400);
       assert.equal(again.json().field, 'token');
+      assert.equal(again.json().code, 'reset_link_invalid');
       assert.equal((await signin(member.email, newPassword)).json().user_id, member.id);
     });
 
@@ -122,6 +123,7 @@ for (const kind of databases) {
       assert.deepEqual(short.json(), {
         msg: 'password must be at least 8 characters',
         field: 'password',
+        code: 'password_too_short',
       });
       try {
         now = new Date(start.getTime() + 29 * MINUTE);

@@ -71,6 +71,7 @@ for (const kind of databases) {
         assert.equal(third.statusCode, 429, third.body);
         assert.equal(third.headers['retry-after'], '1');
         assert.match(third.json().msg, /Too many searches at once/);
+        assert.equal(third.json().code, 'search_limit');
         assert.deepEqual(settled, [], 'the first two are still waiting');
         const neighbour = search(t, 'noor', '198.51.100.7');
         await release();

@@ -51,7 +51,9 @@ for (const kind of databases) {
           200,
         );
       assert.equal((await signin(owner.email, owner.password, {}, '127.0.0.10')).statusCode, 429);
-      assert.equal((await signin(owner.email, owner.password, {}, '127.0.0.1')).statusCode, 429);
+      const limited = await signin(owner.email, owner.password, {}, '127.0.0.1');
+      assert.equal(limited.statusCode, 429);
+      assert.equal(limited.json().code, 'sign_in_limit');
 
       const fresh = await signin(owner.email, owner.password, {}, '127.0.0.99');
       assert.equal(fresh.statusCode, 200);
@@ -121,6 +123,7 @@ for (const kind of databases) {
       for (let i = 0; i < times; i++) {
         const response = await signin(email, `guess ${i}`, cookie ? { cookie } : {}, remoteAddress);
         assert.equal(response.json().msg, 'Wrong e-mail or password', response.body);
+        assert.equal(response.json().code, 'wrong_credentials');
       }
     };
 

@@ -72,6 +72,7 @@ describe('SQLite storage that is full', () => {
       assert.equal(full.statusCode, 503, full.body);
       assert.ok(Number(full.headers['retry-after']) > 0);
       assert.match(full.json().msg, /storage is full/);
+      assert.equal(full.json().code, 'storage_full');
       assert.ok(lines.some((line) => line.includes('the database storage is full')));
 
       // what is stored can still be read

@@ -276,10 +276,12 @@ for (const kind of databases) {
     it('answers a record with msg when there is no month to show, and an empty list for no day', async () => {
       const loner = await signUp(t.app, 'Loner');
       assert.ok((await timings(loner, true)).json().msg);
+      assert.equal((await timings(loner, true)).json().code, 'no_followed_masjid');
       assert.deepEqual((await timings(loner)).json(), []);
       const bare = await addMasjid(t.app, owner, { title: 'No Timetable Yet' });
       await favourite(loner, loner.id, bare, '1');
       assert.ok((await timings(loner, true)).json().msg);
+      assert.equal((await timings(loner, true)).json().code, 'no_timetable');
       assert.deepEqual((await timings(loner)).json(), []);
     });
 

@@ -50,6 +50,7 @@ export class AbuseLimits {
       if ((await this.hit(key, now)) > max) {
         throw new ContractError(429, {
           msg: 'Too many requests of this kind today; please try again tomorrow',
+          code: 'daily_limit',
         });
       }
     }

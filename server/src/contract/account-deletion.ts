@@ -30,7 +30,7 @@ export const deleteaccount: Operation = async (ctx, request, reply) => {
   });
   const userId = await requireUser(ctx, request, body.user_id);
   const account = await ctx.store.accounts.accountById(userId);
-  if (!account) throw new ContractError(401, { msg: 'Sign in first' });
+  if (!account) throw new ContractError(401, { msg: 'Sign in first', code: 'sign_in_first' });
   const client = request.ip;
   const presented = ctx.devices.presented(request, account.email_key, ctx.now());
   await ctx.limiter.oneAtATime(client, async () => {
@@ -41,11 +41,18 @@ export const deleteaccount: Operation = async (ctx, request, reply) => {
       device: await ctx.limiter.trusted(presented),
     };
     if (await ctx.limiter.refused(attempt, now)) {
-      throw new ContractError(429, { msg: 'Too many failed sign-ins; please try again later' });
+      throw new ContractError(429, {
+        msg: 'Too many failed sign-ins; please try again later',
+        code: 'sign_in_limit',
+      });
     }
     if (!(await verifyPassword(password, account.password_hash))) {
       await ctx.limiter.failed(attempt, now);
-      throw new ContractError(403, { msg: 'Wrong password', field: 'password' });
+      throw new ContractError(403, {
+        msg: 'Wrong password',
+        field: 'password',
+        code: 'wrong_password',
+      });
     }
   });
   const { masjids } = await ctx.store.accounts.deleteAccount(

@@ -10,16 +10,17 @@ export function userRecord(user: { id: number; name: string; email: string; phon
   return { user_id: user.id, user_name: user.name, email: user.email, phone: user.phone };
 }
 
-/** The account operations' replies say what went wrong in `msg`, as the app expects. */
+/** The account operations' replies say what went wrong in `msg`, as the app expects, with its `code` if any. */
 export function withMsg<T>(read: () => T): T {
   try {
     return read();
   } catch (error) {
     if (error instanceof ContractError) {
-      const { field } = error.body;
+      const { field, code } = error.body;
       throw new ContractError(error.statusCode, {
         msg: error.message,
         ...(field ? { field } : {}),
+        ...(code ? { code } : {}),
       });
     }
     throw error;
@@ -38,7 +39,11 @@ export const signup: Operation = async (ctx, request, reply) => {
   });
   await ctx.abuse.count('signup', { client: request.ip }, ctx.now());
   const emailKey = emailKeyOf(email);
-  const taken = () => new ContractError(409, { msg: 'This e-mail address is already registered' });
+  const taken = () =>
+    new ContractError(409, {
+      msg: 'This e-mail address is already registered',
+      code: 'email_taken',
+    });
   if ((await ctx.store.accounts.userIdByEmailKey(emailKey)) !== undefined) throw taken();
 
   const passwordHash = await hashPassword(password);
@@ -80,7 +85,11 @@ export const MIN_PASSWORD_LENGTH = 8;
 export function newPasswordOf(body: Record<string, unknown>, name: string): string {
   const password = passwordOf(body, name);
   if ([...password.normalize('NFC')].length < MIN_PASSWORD_LENGTH)
-    throw badRequest(`${name} must be at least ${MIN_PASSWORD_LENGTH} characters`, name);
+    throw badRequest(
+      `${name} must be at least ${MIN_PASSWORD_LENGTH} characters`,
+      name,
+      'password_too_short',
+    );
   return password;
 }
 
@@ -100,7 +109,10 @@ export const signin: Operation = async (ctx, request, reply) => {
     const now = ctx.now();
     const attempt = { emailKey, client, device: await ctx.limiter.trusted(presented) };
     if (await ctx.limiter.refused(attempt, now)) {
-      throw new ContractError(429, { msg: 'Too many failed sign-ins; please try again later' });
+      throw new ContractError(429, {
+        msg: 'Too many failed sign-ins; please try again later',
+        code: 'sign_in_limit',
+      });
     }
     const found = await accountFor(ctx, username, password);
     if (found) await ctx.limiter.succeeded(attempt);
@@ -108,7 +120,7 @@ export const signin: Operation = async (ctx, request, reply) => {
     return found;
   });
   // A plain reply without user_id: the app shows its wrong-details message for it.
-  if (!user) return { msg: 'Wrong e-mail or password' };
+  if (!user) return { msg: 'Wrong e-mail or password', code: 'wrong_credentials' };
   await startSession(ctx.store.accounts, reply, user.id, ctx.config, ctx.now());
   ctx.devices.issue(request, reply, emailKey, ctx.config, ctx.now());
   return userRecord(user);

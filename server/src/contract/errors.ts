@@ -9,6 +9,13 @@ export class ContractError extends Error {
   }
 }
 
-/** A 400 naming the field at fault, when there is one, so that a client can point at it. */
-export const badRequest = (message: string, field?: string) =>
-  new ContractError(400, field === undefined ? { message } : { message, field });
+/**
+ * A 400 naming the field at fault, when there is one, so that a client can point at it, and the refusal's
+ * stable `code` when a client may word it itself.
+ */
+export const badRequest = (message: string, field?: string, code?: string) =>
+  new ContractError(400, {
+    message,
+    ...(field === undefined ? {} : { field }),
+    ...(code === undefined ? {} : { code }),
+  });

@@ -92,7 +92,7 @@ const EMAIL = /^[^\s@?&%/#]+@[^\s@?&%/#.]+(\.[^\s@?&%/#.]+)+$/u;
 export function emailOf(body: Record<string, unknown>, name: string): string {
   const email = textOf(body, name, { max: 254, required: true }).normalize('NFC');
   if (!EMAIL.test(email) || INVISIBLE.test(email))
-    throw badRequest(`${name} must be an e-mail address`, name);
+    throw badRequest(`${name} must be an e-mail address`, name, 'not_email');
   return email;
 }
 

@@ -82,6 +82,7 @@ export const resetpassword: Operation = async (ctx, request) => {
     throw new ContractError(400, {
       msg: 'This reset link is used or out of date; please ask for a new one',
       field: 'token',
+      code: 'reset_link_invalid',
     });
   }
   return { message: 'successful' };

@@ -94,14 +94,16 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
       reply.header('retry-after', String(STORAGE_FULL_RETRY_SECONDS));
       return reply.code(503).send({
         msg: 'The server’s storage is full, so nothing can be saved now; please try again later',
+        code: 'storage_full',
       });
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, 'the database did not answer');
       reply.header('retry-after', '5');
-      return reply
-        .code(503)
-        .send({ message: 'The service is briefly unavailable; please try again shortly' });
+      return reply.code(503).send({
+        message: 'The service is briefly unavailable; please try again shortly',
+        code: 'unavailable',
+      });
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {

@@ -69,7 +69,10 @@ export class SearchLimit {
   private refuse(seconds: number): never {
     throw new ContractError(
       429,
-      { msg: 'Too many searches at once from this address; please try again in a moment' },
+      {
+        msg: 'Too many searches at once from this address; please try again in a moment',
+        code: 'search_limit',
+      },
       { 'retry-after': String(Math.max(1, seconds)) },
     );
   }

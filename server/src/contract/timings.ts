@@ -43,10 +43,11 @@ export const getTimmingDaily: Operation = async (ctx, request) => {
     if (!last && masjidId !== undefined) {
       throw new ContractError(403, { message: 'You do not follow this masjid' });
     }
-    if (!last) return { msg: 'You do not follow any masjid yet' };
+    if (!last) return { msg: 'You do not follow any masjid yet', code: 'no_followed_masjid' };
     const month = monthAskedFor(query) ?? dateIn(last.time_zone, now).slice(0, 7);
     const days = await ctx.store.timetables.storedDays(last.id, `${month}-01`, `${month}-31`);
-    if (days.length === 0) return { msg: 'This masjid has no timetable for this month' };
+    if (days.length === 0)
+      return { msg: 'This masjid has no timetable for this month', code: 'no_timetable' };
     return days;
   }
 
