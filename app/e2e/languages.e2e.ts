@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { scheduledReminders } from './scheduled-reminders';
 
 async function openMenu(page: Page) {
@@ -212,4 +213,31 @@ test.describe('reminders, once scheduled', () => {
       new Set(['5 dakika kala hatırlatma']),
     );
   });
+});
+
+test('a refusal the backend codes is said in the language: a taken e-mail in Turkish', async ({
+  page,
+}) => {
+  const email = `taken-${randomUUID().slice(0, 8)}@tolvane.test`;
+  const first = await page.request.post('/masjid/api/db.php/?function=signup', {
+    data: { name: 'Zeynep', email, phone: '0212 000 00 00', password: 'a long pass phrase' },
+  });
+  expect(first.ok()).toBe(true);
+  await page.context().clearCookies();
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.language', JSON.stringify('tr')),
+  );
+  await page.goto('/');
+  await (await openMenu(page)).getByText('Cami ekle', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Tamam' }).click();
+  await page.locator('page-singin').getByRole('button', { name: 'KAYIT OL' }).click();
+  const signUp = page.locator('page-signup');
+  await signUp.getByLabel('Ad', { exact: true }).fill('Zeynep');
+  await signUp.getByLabel('E-posta').fill(email);
+  await signUp.getByLabel('Telefon').fill('0212 000 00 00');
+  await signUp.getByLabel('Şifre').fill('another long phrase');
+  await signUp.locator('ion-button', { hasText: 'KAYIT OL' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(
+    'Bu e-posta adresi zaten kayıtlı',
+  );
 });

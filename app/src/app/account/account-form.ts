@@ -6,6 +6,7 @@ import { map } from 'rxjs';
 import { backendQuery } from '../contract/backend-contract';
 import { ApiClient, ApiFailure } from '../services/api-client';
 import { PendingSignout } from './pending-signout';
+import { Language } from '../i18n/language';
 import { serverReason } from './server-reason';
 
 /**
@@ -17,10 +18,10 @@ export type AccountReply = { reached: true; reply: unknown } | { reached: false;
 /** The refusals whose reason speaks to the user; any other failure reads as the screen's own message. */
 const REASONED_STATUSES = new Set([400, 409, 429]);
 
-function refusalReason(error: unknown): string | undefined {
+function refusalReason(error: unknown, language: Language): string | undefined {
   const response = error instanceof ApiFailure ? error.reason : undefined;
   const status = response instanceof HttpErrorResponse ? response.status : 0;
-  return REASONED_STATUSES.has(status) ? serverReason(error) : undefined;
+  return REASONED_STATUSES.has(status) ? serverReason(error, language) : undefined;
 }
 
 /** What the sign-in and sign-up screens share: the form's submit state, its enter key and its request. */
@@ -44,6 +45,7 @@ export function injectAccountForm(
 ): AccountForm {
   const api = inject(ApiClient);
   const pendingSignout = inject(PendingSignout);
+  const language = inject(Language);
   return {
     canSubmit: toSignal(form.statusChanges.pipe(map((status) => status === 'VALID')), {
       initialValue: form.valid,
@@ -66,7 +68,7 @@ export function injectAccountForm(
       try {
         return { reached: true, reply: await api.post(backendQuery(operation), body) };
       } catch (error) {
-        return { reached: false, reason: refusalReason(error) };
+        return { reached: false, reason: refusalReason(error, language) };
       }
     },
   };

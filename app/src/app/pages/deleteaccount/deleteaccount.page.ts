@@ -104,7 +104,7 @@ export class DeleteaccountPage {
     } catch (error) {
       this.sending.set(false);
       await this.messages.messageBox(
-        serverReason(error) ?? this.language.text('common.somethingWrong'),
+        serverReason(error, this.language) ?? this.language.text('common.somethingWrong'),
       );
       return;
     }

@@ -58,7 +58,7 @@ export class ForgotpasswordPage {
       await this.api.post(backendQuery('forgotpassword'), this.forgotform.getRawValue());
     } catch (error) {
       await this.messages.messageBox(
-        serverReason(error) ?? this.language.text('common.somethingWrong'),
+        serverReason(error, this.language) ?? this.language.text('common.somethingWrong'),
       );
       return;
     } finally {

@@ -7,6 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { map } from 'rxjs';
+import { MIN_PASSWORD_LENGTH } from '../../account/password-rules';
 import { serverReason } from '../../account/server-reason';
 import { backendQuery } from '../../contract/backend-contract';
 import { ApiClient } from '../../services/api-client';
@@ -16,9 +17,6 @@ import { injectNavigation } from '../../services/page-navigation';
 import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
-
-/** Fewest characters of a new password, as the backend asks. */
-export const MIN_PASSWORD_LENGTH = 8;
 
 /**
  * Sets a new password with the token of a reset link (the screen a mailed link opens). Every sign-in of the
@@ -77,7 +75,7 @@ export class ResetpasswordPage {
     } catch (error) {
       this.sending.set(false);
       await this.messages.messageBox(
-        serverReason(error) ?? this.language.text('common.somethingWrong'),
+        serverReason(error, this.language) ?? this.language.text('common.somethingWrong'),
       );
       return;
     }
