@@ -15,7 +15,7 @@ export interface GregorianDate {
 
 export interface HijriDate {
   day?: string;
-  month?: { en?: string };
+  month?: { en?: string; number?: number };
   year?: string;
 }
 

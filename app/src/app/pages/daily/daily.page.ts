@@ -15,6 +15,7 @@ import { Clock } from '../../services/clock';
 import type { HijriDate, PrayerName, PrayerTimings } from '../../contract/prayer-times-contract';
 import type { TimingDay } from '../../contract/records';
 import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
+import { hijriText } from '../../i18n/hijri';
 import { DayTableComponent, type DayTimetable } from './day-table';
 import { PositionWaitComponent } from '../../ui/position-wait';
 import { TimesSourceComponent } from '../../ui/times-source';
@@ -138,7 +139,7 @@ export class DailyPage {
     }));
     return {
       masjidName: fieldText(record.masjid_name),
-      hijri: fieldText(hijri?.day) && [hijri?.month?.en, hijri?.day].filter(Boolean).join(' '),
+      hijri: hijriText(hijri, this.language.active()),
       rows,
       next: nextPrayer(
         rows.map((row) => row.start),
