@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { scheduledReminders } from './scheduled-reminders';
+import { here, memberWithMasjid } from './screens';
 
 async function openMenu(page: Page) {
   await page.locator('ion-menu-button:visible').last().click();
@@ -242,4 +243,39 @@ test('a refusal the backend codes is said in the language: a taken e-mail in Tur
   await expect(page.locator('ion-alert .alert-message')).toHaveText(
     'Bu e-posta adresi zaten kayıtlı',
   );
+});
+
+test.describe('a masjid named in the other direction', () => {
+  test.use({ geolocation: here, permissions: ['geolocation'] });
+
+  for (const [code, name, direction, edge] of [
+    ['en', '(المعارج - ٣٤) Masjid', 'rtl', 'left'],
+    ['ar', 'Al Noor Masjid', 'ltr', 'right'],
+  ] as const) {
+    test(`"${name}" in ${code} reads ${direction}, on its own, from the row's start`, async ({
+      page,
+    }) => {
+      const { title } = await memberWithMasjid(page, name);
+      await page.addInitScript(
+        (language) => localStorage.setItem('CapacitorStorage.language', JSON.stringify(language)),
+        code,
+      );
+      await page.goto('/');
+      await page.locator('page-dashboard .tile').first().click();
+      const search = page.locator('page-searchmasjid');
+      await search.locator('input').fill(title);
+      await search.locator('input').press('End');
+      const shown = search.locator('app-masjid-row h2 bdi', { hasText: title });
+      await expect(shown).toHaveText(title);
+      expect(await shown.evaluate((bdi) => getComputedStyle(bdi).direction)).toBe(direction);
+      // the name stands at the start of its line in the screen's own direction, whatever its own
+      const [nameBox, lineBox] = await Promise.all([
+        shown.boundingBox(),
+        shown.locator('..').boundingBox(),
+      ]);
+      const side = (box: { x: number; width: number } | null) =>
+        edge === 'left' ? box!.x : box!.x + box!.width;
+      expect(Math.abs(side(nameBox) - side(lineBox))).toBeLessThan(2);
+    });
+  }
 });

@@ -10,8 +10,12 @@ import type { NearbyMasjid } from '../contract/records';
   selector: 'app-masjid-row',
   template: `<ion-item button [detail]="false">
     <ion-label>
-      <h2 dir="auto">{{ masjid().name }}</h2>
-      <p dir="auto">{{ masjid().city }}</p>
+      <h2>
+        <bdi>{{ masjid().name }}</bdi>
+      </h2>
+      <p>
+        <bdi>{{ masjid().city }}</bdi>
+      </p>
     </ion-label>
     <ion-note slot="end">{{ masjid().mile | distance }}</ion-note>
   </ion-item>`,

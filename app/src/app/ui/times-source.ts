@@ -1,12 +1,17 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { Language } from '../i18n/language';
 import { TextPipe } from '../i18n/text.pipe';
+
+/** Stands for the method's name while the line is said, so that the name can go in on its own. */
+const MARK = '\u{E000}';
 
 /** Where times computed for the phone's position come from, shown under their table. */
 @Component({
   selector: 'page-times-source',
   template: `<p class="times-source">
-    @if (methodName(); as method) {
-      {{ 'times.sourceMethod' | text: { method } }}
+    @if (line(); as line) {
+      {{ line.before }}<bdi>{{ line.method }}</bdi
+      >{{ line.after }}
     } @else {
       {{ 'times.source' | text }}
     }
@@ -23,6 +28,16 @@ import { TextPipe } from '../i18n/text.pipe';
   imports: [TextPipe],
 })
 export class TimesSourceComponent {
+  private readonly language = inject(Language);
   /** The calculation method the service names in its reply. */
   readonly methodName = input<string>();
+  /** The line around the method's name, which shows isolated: a Latin name keeps its place in Arabic. */
+  protected readonly line = computed(() => {
+    const method = this.methodName();
+    if (!method) return undefined;
+    const [before = '', after = ''] = this.language
+      .text('times.sourceMethod', { method: MARK })
+      .split(MARK);
+    return { before, method, after };
+  });
 }
