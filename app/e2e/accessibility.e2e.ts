@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { graveViolations } from './grave-violations';
 import { here, memberWithMasjid, openScreen, screens, storeMember } from './screens';
 
 // set to a folder to keep a picture of every screen in both modes
@@ -17,16 +17,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         if (screen.signedIn) await storeMember(page, member);
         await openScreen(page, screen, title);
         if (SHOTS) await page.screenshot({ path: `${SHOTS}/${screen.name}-${colorScheme}.png` });
-        const results = await new AxeBuilder({ page })
-          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-          .analyze();
-        const grave = results.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => ({
-            rule: v.id,
-            nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
-          }));
-        expect(grave).toEqual([]);
+        expect(await graveViolations(page)).toEqual([]);
       });
     }
   });

@@ -1,8 +1,29 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 const api = '/masjid/api/db.php/';
 export const here = { latitude: 53.8008, longitude: -1.5491 };
+
+/** The app's text for a key in one language, as its language file has it. */
+export type Words = (key: string) => string;
+
+/** The texts of a language's file, by key ("menu.settings"). */
+export function wordsOf(code: string): Words {
+  const file = JSON.parse(
+    readFileSync(path.resolve(__dirname, `../src/assets/i18n/${code}.json`), 'utf8'),
+  ) as Record<string, unknown>;
+  return (key) => {
+    const text = key
+      .split('.')
+      .reduce<unknown>((at, part) => (at as Record<string, unknown>)?.[part], file);
+    if (typeof text !== 'string') throw new Error(`no text ${key} in ${code}`);
+    return text;
+  };
+}
+
+const english = wordsOf('en');
 
 export interface Member {
   user_id: number;
@@ -10,7 +31,10 @@ export interface Member {
 }
 
 /** A member with a masjid of their own beside `here`; the cookie lands in the page's context. */
-export async function memberWithMasjid(page: Page): Promise<{ member: Member; title: string }> {
+export async function memberWithMasjid(
+  page: Page,
+  name = 'Masjid Rahma',
+): Promise<{ member: Member; title: string }> {
   const tag = randomUUID().slice(0, 6);
   const signup = await page.request.post(`${api}?function=signup`, {
     data: {
@@ -22,7 +46,7 @@ export async function memberWithMasjid(page: Page): Promise<{ member: Member; ti
     },
   });
   const member = (await signup.json()) as Member;
-  const title = `Masjid Rahma ${tag}`;
+  const title = `${name} ${tag}`;
   const added = await page.request.post(`${api}?function=addmasjid`, {
     data: {
       title,
@@ -77,7 +101,8 @@ export interface Screen {
   /** The screen's element: its heading is looked for in it. */
   selector: string;
   signedIn?: boolean;
-  open(page: Page, title: string): Promise<void>;
+  /** `say` gives the app's texts in the language it speaks. */
+  open(page: Page, title: string, say: Words): Promise<void>;
 }
 
 /** Every screen but the month list (a popover that no control opens), and how to reach it. */
@@ -86,126 +111,136 @@ export const screens: Screen[] = [
   {
     name: 'daily',
     selector: 'page-daily',
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await page.getByRole('button', { name: 'Pray Time' }).click();
+      await page.getByRole('button', { name: say('dashboard.prayTime') }).click();
     },
   },
   {
     name: 'monthly',
     selector: 'page-monthly',
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await page.getByRole('button', { name: 'Pray Time' }).click();
-      await page.getByRole('tab', { name: 'Monthly' }).click();
+      await page.getByRole('button', { name: say('dashboard.prayTime') }).click();
+      await page.getByRole('tab', { name: say('hub.monthly') }).click();
     },
   },
   {
     name: 'donatation',
     selector: 'page-donatation',
-    open: (page) => fromDashboard(page, 'Donations'),
+    open: (page, _title, say) => fromDashboard(page, say('dashboard.donations')),
   },
   {
     name: 'singin',
     selector: 'page-singin',
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'Add masjid');
-      await page.getByRole('button', { name: 'OK' }).click();
+      await fromMenu(page, say('menu.addMasjid'));
+      await page.getByRole('button', { name: say('common.ok') }).click();
     },
   },
   {
     name: 'signup',
     selector: 'page-signup',
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'Add masjid');
-      await page.getByRole('button', { name: 'OK' }).click();
-      await page.locator('page-singin').getByRole('button', { name: 'SIGN UP' }).click();
+      await fromMenu(page, say('menu.addMasjid'));
+      await page.getByRole('button', { name: say('common.ok') }).click();
+      await page
+        .locator('page-singin')
+        .getByRole('button', { name: say('signIn.signUp') })
+        .click();
     },
   },
   {
     name: 'searchmasjid',
     selector: 'page-searchmasjid',
-    open: (page) => fromDashboard(page, 'Select Masjid'),
+    open: (page, _title, say) => fromDashboard(page, say('dashboard.selectMasjid')),
   },
   {
     name: 'neareas',
     selector: 'page-neareas',
-    open: (page) => fromDashboard(page, 'Nearest Masjid'),
+    open: (page, _title, say) => fromDashboard(page, say('dashboard.nearestMasjid')),
   },
   {
     name: 'masjidview',
     selector: 'page-masjidview',
-    open: async (page, title) => {
-      await fromDashboard(page, 'Select Masjid');
-      await page.locator('page-searchmasjid').getByText(title).click();
+    open: async (page, title, say) => {
+      await fromDashboard(page, say('dashboard.selectMasjid'));
+      // found by its name: the masjids of other tests may crowd the list of those around
+      const search = page.locator('page-searchmasjid');
+      await search.locator('input').fill(title);
+      await search.locator('input').press('End');
+      await search.getByText(title).click();
     },
   },
   {
     name: 'my-masjids',
     selector: 'page-my-masjids',
     signedIn: true,
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'My Masjids');
+      await fromMenu(page, say('menu.myMasjids'));
     },
   },
   {
     name: 'addmasjid',
     selector: 'page-addmasjid',
     signedIn: true,
-    open: (page) => fromDashboard(page, 'Add Masjid'),
+    open: (page, _title, say) => fromDashboard(page, say('dashboard.addMasjid')),
   },
   {
     name: 'location',
     selector: 'page-location',
     signedIn: true,
-    open: async (page) => {
-      await fromDashboard(page, 'Add Masjid');
-      await page.getByRole('button', { name: 'Choose on the map' }).click();
+    open: async (page, _title, say) => {
+      await fromDashboard(page, say('dashboard.addMasjid'));
+      await page.getByRole('button', { name: say('addMasjid.chooseOnMap') }).click();
     },
   },
   {
     name: 'fileupload',
     selector: 'page-fileupload',
     signedIn: true,
-    open: async (page, title) => {
+    open: async (page, title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'My Masjids');
+      await fromMenu(page, say('menu.myMasjids'));
       await page.locator('page-my-masjids').getByText(title).click();
-      await page.getByRole('button', { name: 'Update Timetable' }).click();
+      await page.getByRole('button', { name: say('addMasjid.updateTimetable') }).click();
     },
   },
   {
     name: 'instruction',
     selector: 'page-instruction',
-    open: (page) => fromDashboard(page, 'Instruction'),
+    open: (page, _title, say) => fromDashboard(page, say('dashboard.instruction')),
   },
   {
     name: 'qibla',
     selector: 'page-qibla',
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'Qibla Direction');
+      await fromMenu(page, say('menu.qibla'));
     },
   },
   {
     name: 'settings',
     selector: 'page-settings',
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'Settings');
+      await fromMenu(page, say('menu.settings'));
     },
   },
   {
     name: 'deleteaccount',
     selector: 'page-deleteaccount',
     signedIn: true,
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'Settings');
-      await page.locator('page-settings').getByRole('button', { name: 'Delete account' }).click();
+      await fromMenu(page, say('menu.settings'));
+      await page
+        .locator('page-settings')
+        .getByRole('button', { name: say('settings.deleteAccount') })
+        .click();
     },
   },
   {
@@ -220,11 +255,14 @@ export const screens: Screen[] = [
   {
     name: 'forgotpassword',
     selector: 'page-forgotpassword',
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'Add masjid');
-      await page.getByRole('button', { name: 'OK' }).click();
-      await page.locator('page-singin').getByRole('button', { name: 'Forgot password?' }).click();
+      await fromMenu(page, say('menu.addMasjid'));
+      await page.getByRole('button', { name: say('common.ok') }).click();
+      await page
+        .locator('page-singin')
+        .getByRole('button', { name: say('signIn.forgot') })
+        .click();
     },
   },
   {
@@ -235,7 +273,12 @@ export const screens: Screen[] = [
 ];
 
 /** Opens the screen and waits until it has settled. */
-export async function openScreen(page: Page, screen: Screen, title: string): Promise<void> {
-  await screen.open(page, title);
+export async function openScreen(
+  page: Page,
+  screen: Screen,
+  title: string,
+  say: Words = english,
+): Promise<void> {
+  await screen.open(page, title, say);
   await settled(page, screen.selector);
 }
