@@ -96,8 +96,9 @@ describe('AlertScheduler', () => {
 
   it.each([
     ['en', '03-01 12:05 Dhuhr is at 12:10', '5 minute reminder'],
-    ['ar', '03-01 12:05 الظهر الساعة 12:10', 'تذكير قبل 5 دقائق'],
-    ['ms', '03-01 12:05 Zohor pada 12:10', 'Peringatan 5 minit'],
+    // the times as the language writes them
+    ['ar', '03-01 12:05 الظهر الساعة 12:10 م', 'تذكير قبل 5 دقائق'],
+    ['ms', '03-01 12:05 Zohor pada 12:10 PTG', 'Peringatan 5 minit'],
     ['tr', '03-01 12:05 Öğle saat 12:10', '5 dakika kala hatırlatma'],
   ] as const)('in %s a reminder reads "%s" / "%s"', async (code, title, text) => {
     const t = await setUp(new Date(2026, 2, 1, 10, 0));

@@ -13,6 +13,7 @@ import { inFiringOrder } from './firing-order';
 import { buildJamaatAlerts, needsPositionTimes, type MasjidSpan } from './jamaat-alert-list';
 import { MasjidSpanReader, NotFollowed, SignedOut } from './masjid-span';
 import { Language } from '../i18n/language';
+import { ClockStyle } from '../i18n/clock-style';
 import { languageAlertTexts } from './alert-texts';
 
 /** Ends a run quietly: a newer run has started, or a step failed in a way that is not reported. */
@@ -32,6 +33,7 @@ export class AlertScheduler {
   private readonly clock = inject(Clock);
   private readonly masjidSpan = inject(MasjidSpanReader);
   private readonly language = inject(Language);
+  private readonly clockStyle = inject(ClockStyle);
 
   /** The current month's entries of the last calendar reply; kept for the screens, though none reads it yet. */
   AllTimes: PrayerDay[] = [];
@@ -113,7 +115,7 @@ export class AlertScheduler {
 
     await this.language.ready;
     stillLatest();
-    const texts = languageAlertTexts(this.language);
+    const texts = languageAlertTexts(this.language, this.clockStyle);
     await this.replaceAll(buildAlerts(calendars, this.clock.now(), texts), stillLatest);
   }
 
@@ -163,7 +165,7 @@ export class AlertScheduler {
       span,
       calendars,
       this.clock.now(),
-      languageAlertTexts(this.language),
+      languageAlertTexts(this.language, this.clockStyle),
     );
     if (alerts.length === 0) throw new RunEnded();
     await this.replaceAll(alerts, stillLatest);

@@ -61,6 +61,13 @@ describe('UserSettings', () => {
     ['positionTimes', 'service', 'service'],
     ['positionTimes', 'Phone', 'service'],
     ['positionTimes', 1, 'service'],
+    ['timeFormat', undefined, null],
+    ['timeFormat', '12', '12'],
+    ['timeFormat', '24', '24'],
+    ['timeFormat', 12, null],
+    ['digits', 'arabext', 'arabext'],
+    ['digits', 'latn', 'latn'],
+    ['digits', 'deva', null],
   ])('"%s" with %j stored reads as %j', async (name, stored, value) => {
     const { settings } = start(stored === undefined ? {} : { [name]: stored });
     await expect(settings.get(name)).resolves.toBe(value);

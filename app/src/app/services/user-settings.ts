@@ -18,11 +18,23 @@ export interface SettingValues {
   language: LanguageCode | null;
   /** Where the times for the position come from: the prayer-times service, or computed on the phone. */
   positionTimes: PositionTimes;
+  /** Times with 24 or 12 hours; null, the language's own way. */
+  timeFormat: HourCycle | null;
+  /** The digits times show in; null, the language's own. */
+  digits: Digits | null;
 }
 
 export type PositionTimes = 'service' | 'phone';
 
 export type AsrSchool = 0 | 1;
+export type HourCycle = '24' | '12';
+/** Latin, Arabic-Indic, and the Eastern Arabic-Indic of Urdu, by their Intl numbering systems. */
+export type Digits = 'latn' | 'arab' | 'arabext';
+
+const oneOf =
+  <T extends string>(...values: T[]) =>
+  (stored: unknown): T | null =>
+    values.includes(stored as T) ? (stored as T) : null;
 
 export type SettingName = keyof SettingValues;
 
@@ -65,6 +77,9 @@ const SETTINGS: { [K in SettingName]: StoredSetting<SettingValues[K]> } = {
     read: (stored) => (stored === 'phone' ? 'phone' : 'service'),
     write: (where) => where,
   },
+  // nothing stored, or anything else: the language's own way
+  timeFormat: { read: oneOf('24', '12'), write: (hours) => hours },
+  digits: { read: oneOf('latn', 'arab', 'arabext'), write: (digits) => digits },
 };
 
 /** The one owner of the settings' store keys and their stored form. */

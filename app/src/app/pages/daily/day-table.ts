@@ -1,6 +1,7 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TextPipe } from '../../i18n/text.pipe';
+import { ClockPipe } from '../../i18n/clock.pipe';
 import { Language } from '../../i18n/language';
 import { PRAYER_NAME_KEYS } from '../../i18n/prayer-names';
 import type { NextPrayer } from '../../timetable/next-prayer';
@@ -28,7 +29,7 @@ export interface DayTimetable {
   templateUrl: './day-table.html',
   styleUrl: './day-table.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [UpperCasePipe, TextPipe],
+  imports: [UpperCasePipe, TextPipe, ClockPipe],
 })
 export class DayTableComponent {
   private readonly language = inject(Language);

@@ -21,6 +21,7 @@ import type { GregorianDate, PrayerDay } from '../../contract/prayer-times-contr
 import { dayAndMonth, longDate } from '../../i18n/dates';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
+import { ClockPipe } from '../../i18n/clock.pipe';
 import type { Id, TimingDay } from '../../contract/records';
 import { readMonthDayYear } from '../../contract/time-texts';
 import { FollowedMasjids, type FollowedMasjid } from '../../directory/followed-masjids';
@@ -67,6 +68,7 @@ const JAMAAT_OFFSET = 15;
     IonSelect,
     IonSelectOption,
     TextPipe,
+    ClockPipe,
     UpperCasePipe,
     TimesSourceComponent,
     PositionWaitComponent,

@@ -16,6 +16,7 @@ import { PageNavigation } from '../../services/page-navigation';
 import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { LanguageFiles } from '../../i18n/language-files';
 import type { FakeLanguageFiles } from '../../i18n/language-files.fake';
+import { ClockStyle } from '../../i18n/clock-style';
 import { SettingsPage } from './settings.page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -351,6 +352,33 @@ describe('SettingsPage', () => {
     expect(page.store.stored('reminders')).toBeNull();
     expect(page.scheduler.runs).toHaveLength(3);
     expect(page.select('Masjid')).toBeUndefined();
+  });
+
+  it('"Time format" and "Digits" keep their choice and start a run; Automatic again clears it', async () => {
+    const page = await open();
+    expect(page.options('Time format')).toEqual([
+      ['Automatic', 'automatic'],
+      ['24-hour', '24'],
+      ['12-hour', '12'],
+    ]);
+    expect(page.options('Digits')).toEqual([
+      ['Automatic', 'automatic'],
+      ['Latin', 'latn'],
+      ['Arabic-Indic', 'arab'],
+      ['Eastern Arabic-Indic', 'arabext'],
+    ]);
+    await page.choose('Time format', '12');
+    await page.choose('Digits', 'arabext');
+    expect([page.store.stored('timeFormat'), page.store.stored('digits')]).toEqual([
+      '12',
+      'arabext',
+    ]);
+    expect(page.scheduler.runs).toHaveLength(2);
+    expect(TestBed.inject(ClockStyle).text('17:05')).toBe('۵:۰۵ PM');
+
+    await page.choose('Time format', 'automatic');
+    expect(page.store.stored('timeFormat')).toBeNull();
+    expect(page.scheduler.runs).toHaveLength(3);
   });
 
   it('a new language starts a reminder run once it shows; one that cannot load, or the same again, starts none', async () => {

@@ -17,6 +17,7 @@ import { TextPipe } from '../../i18n/text.pipe';
 import { PageToolbar } from '../../ui/page-toolbar';
 // only the method table: this screen's chunk takes none of the computation
 import { METHODS } from '@tolvane/prayer-times/methods';
+import { ClockStyle } from '../../i18n/clock-style';
 import { Language } from '../../i18n/language';
 import { LANGUAGES, type LanguageCode } from '../../i18n/languages';
 import { AlertScheduler } from '../../reminders/alert-scheduler';
@@ -28,6 +29,8 @@ import {
   UserSettings,
   type AsrSchool,
   type PositionTimes,
+  type Digits,
+  type HourCycle,
   type SettingName,
   type SettingValues,
 } from '../../services/user-settings';
@@ -37,8 +40,8 @@ export type AlertSwitch = {
   [K in SettingName]: SettingValues[K] extends boolean ? K : never;
 }[SettingName];
 
-/** The settings this screen keeps itself; the language is kept by the language it applies. */
-type ScreenSetting = Exclude<SettingName, 'language'>;
+/** The settings this screen keeps itself; the language and the clock choices are kept by their owners. */
+type ScreenSetting = Exclude<SettingName, 'language' | 'timeFormat' | 'digits'>;
 
 /** The value of the method choice "Automatic": the service picks the method by position. */
 const AUTOMATIC = 'automatic';
@@ -89,6 +92,16 @@ export class SettingsPage {
   /** Signed in, the screen offers to delete the account. */
   protected readonly signedIn = signal(false);
   protected readonly activeLanguage = this.language.active;
+  protected readonly clock = inject(ClockStyle);
+  protected readonly hourCycles: { value: HourCycle; key: string }[] = [
+    { value: '24', key: 'settings.hours24' },
+    { value: '12', key: 'settings.hours12' },
+  ];
+  protected readonly digitSets: { value: Digits; key: string }[] = [
+    { value: 'latn', key: 'settings.digitsLatin' },
+    { value: 'arab', key: 'settings.digitsArabic' },
+    { value: 'arabext', key: 'settings.digitsEastern' },
+  ];
   protected readonly languages = LANGUAGES;
   private readonly shown: { [K in ScreenSetting]: WritableSignal<SettingValues[K]> } = {
     namazAlerts: this.namazAlerts,
@@ -179,6 +192,16 @@ export class SettingsPage {
       () => this.notification.schedule(),
       () => undefined,
     );
+  }
+
+  /** Times show at once with the hours or digits chosen, and a reminder run words the reminders so. */
+  protected onClock(choice: 'hours' | 'digits', event: Event): void {
+    const value = (event as CustomEvent<SelectChangeEventDetail<string>>).detail.value;
+    const chosen = value === AUTOMATIC ? null : value;
+    const hours = choice === 'hours' ? (chosen as HourCycle | null) : this.clock.hours();
+    const digits = choice === 'digits' ? (chosen as Digits | null) : this.clock.digits();
+    if (hours === this.clock.hours() && digits === this.clock.digits()) return;
+    this.scheduleAfter(this.clock.choose(hours, digits).catch(() => undefined));
   }
 
   /** Shows and stores a value the user chose; resolves once it is written, failed or not. */
