@@ -28,7 +28,7 @@ try {
     const first = page.locator('page-settings ion-toggle').first();
     await first.waitFor({ state: 'visible' });
     const english = await first.textContent();
-    await page.locator('page-settings ion-select').last().click();
+    await page.locator('page-settings ion-select:has(ion-select-option[lang])').click();
     await page.locator('ion-alert').getByRole('radio', { name: NAMES[language] }).click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

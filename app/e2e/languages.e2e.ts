@@ -14,7 +14,8 @@ async function openMenu(page: Page) {
 async function chooseLanguage(page: Page, menuSettings: string, language: string) {
   const menu = await openMenu(page);
   await menu.getByText(menuSettings, { exact: true }).click();
-  await page.locator('page-settings ion-select').last().click();
+  // the language's choice: its options are named each in its own language
+  await page.locator('page-settings ion-select:has(ion-select-option[lang])').click();
   await page.locator('ion-alert').getByRole('radio', { name: language }).click();
   await page.locator('ion-alert').locator('.alert-button-group button').last().click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
