@@ -246,10 +246,13 @@ export const screens: Screen[] = [
   {
     name: 'privacy',
     selector: 'page-privacy',
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'Settings');
-      await page.locator('page-settings').getByRole('button', { name: 'Privacy' }).click();
+      await fromMenu(page, say('menu.settings'));
+      await page
+        .locator('page-settings')
+        .getByRole('button', { name: say('settings.privacy') })
+        .click();
     },
   },
   {
