@@ -1,7 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import { itemAt } from './list-item.js';
+import type { ServicesDocument } from './masjid-services/document.js';
 import type { NewUser } from './store/accounts.js';
 import type { Database } from './store/schema.js';
+import { storeServices } from './store/services.js';
 import { insertDays } from './store/timetables.js';
 import type { TimetableDay } from './timetable/timetable-csv.js';
 
@@ -17,11 +19,14 @@ export interface BulkMasjid {
 
 const MASJIDS_PER_STATEMENT = 500;
 
-/** Masjids with their timetables, and their owner when `owner` is a new account: all or nothing. */
+/**
+ * Masjids with their timetables (and what they publish, when given), and their owner when `owner` is a new
+ * account: all or nothing.
+ */
 export async function insertMasjidsWithTimetables(
   db: Kysely<Database>,
   owner: number | NewUser,
-  masjids: (BulkMasjid & { days: TimetableDay[] })[],
+  masjids: (BulkMasjid & { days: TimetableDay[]; services?: ServicesDocument })[],
   timeZone: (lat: number, lng: number) => string,
 ): Promise<number[]> {
   return db.transaction().execute(async (trx) => {
@@ -33,6 +38,11 @@ export async function insertMasjidsWithTimetables(
     const ids = await insertMasjidRows(trx, ownerId, masjids, timeZone);
     for (const [i, id] of ids.entries())
       await insertDays(trx, id, itemAt(masjids, i, 'masjid').days);
+    const services = ids.flatMap((masjidId, i) => {
+      const document = itemAt(masjids, i, 'masjid').services;
+      return document ? [{ masjidId, document }] : [];
+    });
+    await storeServices(trx, services, new Date().toISOString());
     return ids;
   });
 }

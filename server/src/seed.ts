@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './auth/passwords.js';
+import { sampleServices } from './masjid-services/sample-services.js';
 import { readConfig } from './config.js';
 import { insertMasjidsWithTimetables } from './sample-masjids.js';
 import { emailKeyOf } from './auth/email-key.js';
@@ -83,7 +84,7 @@ const places = Array.from({ length: count }, (_, i) => {
 
 // Every timetable is computed before anything is written.
 const timetables = new Map<string, TimetableDay[]>();
-const masjids = places.map((place) => {
+const masjids = places.map((place, index) => {
   const zone = timeZoneAt(place.latitude, place.longitude);
   const cell = (degrees: number) => Math.round(degrees * CELLS_PER_DEGREE) / CELLS_PER_DEGREE;
   const key = `${cell(place.latitude)},${cell(place.longitude)},${zone}`;
@@ -95,7 +96,7 @@ const masjids = places.map((place) => {
     days = parsed.days;
     timetables.set(key, days);
   }
-  return { ...place, days };
+  return { ...place, days, services: sampleServices(index, year) };
 });
 
 const store = await openStore(readConfig());
@@ -119,7 +120,9 @@ try {
         ? '(the one given with --password)'
         : password;
   const ids = await insertMasjidsWithTimetables(store.db, owner, masjids, timeZoneAt);
-  console.log(`Added ${ids.length} masjids with ${year}'s timetable near ${lat}, ${lng}.`);
+  console.log(
+    `Added ${ids.length} masjids with ${year}'s timetable, Jumu'ah, Eid and Ramadan near ${lat}, ${lng}.`,
+  );
   console.log(`Their owner signs in as ${values.email} with password ${shown}`);
 } finally {
   await store.close();

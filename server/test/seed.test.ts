@@ -84,10 +84,36 @@ for (const kind of databases) {
             '2027',
           );
           assert.equal(run.status, 0, run.stderr);
-          assert.match(run.stdout, /Added 50 masjids with 2027's timetable/);
+          assert.match(
+            run.stdout,
+            /Added 50 masjids with 2027's timetable, Jumu'ah, Eid and Ramadan/,
+          );
           const store = await where.open();
           try {
             assert.deepEqual(await counts(store), { users: 1, masjids: 50, timings: 50 * 365 });
+            // one, two or three sessions each, in English, Arabic and Urdu, in different halls
+            const published = await Promise.all(
+              [1, 2, 3, 4].map(async (id) => (await store.services.of(id))!.document),
+            );
+            assert.deepEqual(
+              published.map((d) => d.jumuah.map((s) => `${s.place}: ${s.languages.join('+')}`)),
+              [
+                ['Main hall: English+Arabic'],
+                ['Main hall: English+Arabic', 'Sports hall overflow: Urdu'],
+                [
+                  'Main hall: English+Arabic',
+                  'Sports hall overflow: Urdu',
+                  'Upstairs hall: Arabic',
+                ],
+                ['Main hall: English+Arabic'],
+              ],
+            );
+            assert.equal(published[3]!.jumuah[0]!.at_dhuhr_jamaat, true);
+            // 2027's Eids by Umm al-Qura: al-Fitr on 9 March, al-Adha on 16 May
+            assert.deepEqual(
+              [...new Set(published[0]!.eid.map((e) => `${e.eid} ${e.date}`))],
+              ['fitr 2027-03-09', 'adha 2027-05-16'],
+            );
           } finally {
             await store.close();
           }

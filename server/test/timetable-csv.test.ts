@@ -56,6 +56,7 @@ describe('timetable file parsing', () => {
       isha_begins: '18:09',
       isha_jamah: '19:00',
       is_ramadan: '0',
+      suhoor_end: '',
     });
   });
 
@@ -136,6 +137,53 @@ describe('timetable file parsing', () => {
         { line: 3, message: `${column} "${bad}" is not a time written H:MM` },
       ]);
     });
+  });
+
+  describe('the optional suhoor_end column', () => {
+    const withSuhoor = (lines: string[]) => [`${HEADER},suhoor_end`, ...lines].join('\n');
+
+    it('reads a file without it as before: every day with an empty suhoor_end', () => {
+      const result = parseTimetableCsv(
+        good([dayLine('3/1/2025', 1, 1), dayLine('3/2/2025', 2, 1)]),
+      );
+      assert.ok(result.ok);
+      assert.deepEqual(
+        result.days.map((d) => [d.day, d.is_ramadan, d.suhoor_end]),
+        [
+          ['2025-03-01', '1', ''],
+          ['2025-03-02', '1', ''],
+        ],
+      );
+    });
+
+    it('keeps the time of each day that gives one, and an empty field as empty', () => {
+      const result = parseTimetableCsv(
+        withSuhoor([`${dayLine('3/1/2025', 20, 1)},6:05`, `${dayLine('3/2/2025', 20, 0)},`]),
+      );
+      assert.ok(result.ok, JSON.stringify(result));
+      assert.deepEqual(
+        result.days.map((d) => d.suhoor_end),
+        ['6:05', ''],
+      );
+    });
+
+    const refusedSuhoor: [string, string, RegExp][] = [
+      ['a time of the wrong form', `${dayLine('3/1/2025', 20, 1)},6:5`, /suhoor_end "6:5"/],
+      [
+        'a time after Fajr begins',
+        `${dayLine('3/1/2025', 20, 1)},6:31`,
+        /after fajr_begins "6:30"/,
+      ],
+      ['a line without the column', dayLine('3/1/2025', 20, 1), /expected 15 fields, found 14/],
+    ];
+    for (const [name, line, message] of refusedSuhoor) {
+      it(`refuses ${name}`, () => {
+        const result = parseTimetableCsv(withSuhoor([line]));
+        assert.ok(!result.ok);
+        assert.equal(result.errors[0].line, 2);
+        assert.match(result.errors[0].message, message);
+      });
+    }
   });
 
   it('lists only the first errors of a file full of them, with their line numbers', () => {

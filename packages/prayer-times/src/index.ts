@@ -33,3 +33,4 @@ export {
 export { COUNTRY_METHODS, countryOf, defaultMethod } from './country-methods.js';
 export { ZONES_BY_COUNTRY } from './zone-countries.js';
 export { addDays, daysInMonth, localTimeZone, type CivilDate } from './zone-clock.js';
+export { hijriDays, RAMADAN, type HijriDay } from './hijri.js';

@@ -8,6 +8,7 @@ import { add_remove_favourite, is_favourite } from './favourites.js';
 import { type Static, Type } from 'typebox';
 import { queryRefusal, single } from './input.js';
 import { maptiles } from './map-tiles.js';
+import { jumuahnearby, masjidservices, setmasjidservices } from './masjid-services.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
 import { forgotpassword, resetpassword } from './password-reset.js';
 import { places } from './places.js';
@@ -26,8 +27,11 @@ import { isDatabaseUnavailable, isStorageFull } from '../store/unavailable.js';
 /** How long a client is asked to wait when the storage is full: space is made by hand, not in seconds. */
 const STORAGE_FULL_RETRY_SECONDS = 300;
 
-/** Largest JSON body any operation needs (a masjid's fields): far below Fastify's default. */
+/** Largest JSON body an operation needs (a masjid's fields): far below Fastify's default. */
 const MAX_JSON_BYTES = 16 * 1024;
+/** The operations that take more: a masjid's published services (ten sessions and twenty Eid sessions at their longest). */
+const LARGER_JSON_BYTES: Record<string, number> = { setmasjidservices: 256 * 1024 };
+const LARGEST_JSON_BYTES = Math.max(MAX_JSON_BYTES, ...Object.values(LARGER_JSON_BYTES));
 
 // The names and methods the app uses, misspellings included ("getTimmingDaily"); getTimmingDaily is a
 // POST though it changes nothing, as the app sends it.
@@ -59,6 +63,9 @@ const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   pushunsubscribe: { method: 'POST', run: pushunsubscribe },
   noticechoices: { method: 'GET', run: noticechoices },
   setnoticechoices: { method: 'POST', run: setnoticechoices },
+  masjidservices: { method: 'GET', run: masjidservices },
+  setmasjidservices: { method: 'POST', run: setmasjidservices },
+  jumuahnearby: { method: 'GET', run: jumuahnearby },
 };
 
 /** The query key that names the operation; each operation reads the rest of the query by its own schema. */
@@ -71,9 +78,16 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: MAX_JSON_BYTES },
+    { parseAs: 'string', bodyLimit: LARGEST_JSON_BYTES },
     (request, body, done) => {
-      if (typeof body === 'string' && body.trim() === '') done(null, undefined);
+      const name = (request.query as Record<string, unknown>).function;
+      const limit =
+        typeof name === 'string' && Object.hasOwn(LARGER_JSON_BYTES, name)
+          ? LARGER_JSON_BYTES[name]!
+          : MAX_JSON_BYTES;
+      if (Buffer.byteLength(body as string) > limit)
+        done(Object.assign(new Error('Request body is too large'), { statusCode: 413 }));
+      else if (typeof body === 'string' && body.trim() === '') done(null, undefined);
       else defaultJson(request, body as string, done);
     },
   );
@@ -138,7 +152,7 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
     app.route({
       method: ['GET', 'POST'],
       url,
-      bodyLimit: MAX_JSON_BYTES,
+      bodyLimit: LARGEST_JSON_BYTES,
       schema: { querystring: OperationQuery },
       handler: handle,
     });

@@ -1,4 +1,5 @@
 import type { MultipartFile } from '@fastify/multipart';
+import { withServices } from '../masjid-services/reply-days.js';
 import type { ReplyDay } from '../store/timetables.js';
 import { dateIn } from '../place/time-zone.js';
 import { parseTimetableCsv } from '../timetable/timetable-csv.js';
@@ -48,10 +49,16 @@ export const getTimmingDaily: Operation = async (ctx, request) => {
     const days = await ctx.store.timetables.storedDays(last.id, `${month}-01`, `${month}-31`);
     if (days.length === 0)
       return { msg: 'This masjid has no timetable for this month', code: 'no_timetable' };
-    return days;
+    const published = await ctx.store.services.of(last.id);
+    const services = new Map(published ? [[last.id, published]] : []);
+    return withServices(ctx.store.services, days, services, { nextJumuah: false });
   }
 
-  return todaysDays(ctx, userId, now);
+  const [days, services] = await Promise.all([
+    todaysDays(ctx, userId, now),
+    ctx.store.services.followedBy(userId),
+  ]);
+  return withServices(ctx.store.services, days, services, { nextJumuah: true });
 };
 
 const MONTH = /^(0?[1-9]|1[0-2])$/;

@@ -12,6 +12,7 @@ import { MasjidQueries } from './masjids.js';
 import { PostQueries } from './posts.js';
 import { PushQueries } from './push.js';
 import { SearchQueries } from './searches.js';
+import { ServiceQueries } from './services.js';
 import { TimetableQueries } from './timetables.js';
 import type { Database } from './schema.js';
 import { StartupError, causeOf, postgresStartupFault, serverOf } from '../startup/startup-error.js';
@@ -29,6 +30,7 @@ export interface StoreQueries {
   searches: SearchQueries;
   posts: PostQueries;
   push: PushQueries;
+  services: ServiceQueries;
 }
 
 export interface Store extends StoreQueries {
@@ -147,6 +149,7 @@ function storeOf(db: Kysely<Database>, kind: DatabaseKind, statements: Statement
     searches: new SearchQueries(db, kind, statements),
     posts: new PostQueries(db, kind, statements),
     push: new PushQueries(db, kind, statements),
+    services: new ServiceQueries(db, kind, statements),
     close: () => db.destroy(),
   };
 }

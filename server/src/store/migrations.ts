@@ -10,6 +10,7 @@ import { passwordResets } from './migrations/0006-password-resets.js';
 import { masjidNamePrefixIndex } from './migrations/0007-masjid-name-prefix-index.js';
 import { deviceTokens } from './migrations/0008-device-tokens.js';
 import { postsAndPush } from './migrations/0009-posts-and-push.js';
+import { masjidServices } from './migrations/0010-masjid-services.js';
 
 /**
  * The migrations, in order, each in its numbered file; the same for SQLite and PostgreSQL apart from how ids
@@ -25,6 +26,7 @@ const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][]
   ['0007_masjid_name_prefix_index', masjidNamePrefixIndex],
   ['0008_device_tokens', deviceTokens],
   ['0009_posts_and_push', postsAndPush],
+  ['0010_masjid_services', masjidServices],
 ];
 
 const migrations = (kind: DatabaseKind): Record<string, Migration> =>

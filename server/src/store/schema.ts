@@ -62,6 +62,16 @@ export interface TimingsTable {
   isha_begins: string;
   isha_jamah: string;
   is_ramadan: string;
+  /** The time Suhoor ends, from a file with that column; empty otherwise. */
+  suhoor_end: string;
+}
+
+export interface MasjidServicesTable {
+  masjid_id: number;
+  /** The published services as JSON: Jumu'ah sessions, Eid sessions, Ramadan rules. */
+  document: string;
+  jumuah_sessions: number;
+  updated_at: string;
 }
 
 export interface SigninFailuresTable {
@@ -190,4 +200,5 @@ export interface Database {
   notice_choices: NoticeChoicesTable;
   push_subscriptions: PushSubscriptionsTable;
   push_outbox: PushOutboxTable;
+  masjid_services: MasjidServicesTable;
 }

@@ -107,7 +107,12 @@ export async function insertDays(
         oc
           .columns(['masjid_id', 'day'])
           .doUpdateSet((eb) =>
-            Object.fromEntries(TIMETABLE_COLUMNS.map((c) => [c, eb.ref(`excluded.${c}`)])),
+            Object.fromEntries(
+              [...TIMETABLE_COLUMNS, 'suhoor_end' as const].map((c) => [
+                c,
+                eb.ref(`excluded.${c}`),
+              ]),
+            ),
           ),
       )
       .execute();

@@ -22,8 +22,12 @@ export type TimetableColumn = (typeof TIMETABLE_COLUMNS)[number];
 
 export const TIMETABLE_HEADER = TIMETABLE_COLUMNS.join(',');
 
-/** One day of a timetable file, with its ISO date for storage. */
-export type TimetableDay = Record<TimetableColumn, string> & { day: string };
+/** An optional last column: the time Suhoor ends on a day of Ramadan (empty on other days). */
+export const SUHOOR_END = 'suhoor_end';
+const HEADER_WITH_SUHOOR_END = `${TIMETABLE_HEADER},${SUHOOR_END}`;
+
+/** One day of a timetable file, with its ISO date for storage; `suhoor_end` is empty when not given. */
+export type TimetableDay = Record<TimetableColumn, string> & { day: string; suhoor_end: string };
 
 export interface TimetableError {
   line: number;
@@ -40,6 +44,11 @@ export const MAX_REPORTED_ERRORS = 20;
 const DATE = /^([1-9]|1[0-2])\/([1-9]|[12][0-9]|3[01])\/([0-9]{4})$/;
 const TIME = /^([0-9]|1[0-9]|2[0-3]):[0-5][0-9]$/;
 
+const minutesOf = (time: string) => {
+  const [hours, minutes] = time.split(':');
+  return Number(hours) * 60 + Number(minutes);
+};
+
 /** The ISO date of an M/D/YYYY text, or undefined when it is not that form or the day does not exist. */
 export function isoDateOf(text: string): string | undefined {
   const match = DATE.exec(text);
@@ -52,7 +61,8 @@ export function isoDateOf(text: string): string | undefined {
 }
 
 /**
- * Reads a timetable file: the exact header, then one day a line with all 14 fields.
+ * Reads a timetable file: the exact header, then one day a line with all 14 fields (15 when the header
+ * ends with `suhoor_end`).
  * Blank lines, a final newline, CRLF line ends and days in any order are accepted; anything else is
  * reported with its line number (the first errors only) and no day is returned.
  */
@@ -83,7 +93,10 @@ export function parseTimetableCsv(text: string): TimetableParse {
 
   const [header, ...rows] = records;
   if (!header) return { ok: false, errors: [{ line: 1, message: 'the file is empty' }] };
-  if (header.record.join(',') !== TIMETABLE_HEADER) {
+  const headerText = header.record.join(',');
+  const withSuhoorEnd = headerText === HEADER_WITH_SUHOOR_END;
+  const fields = TIMETABLE_COLUMNS.length + (withSuhoorEnd ? 1 : 0);
+  if (headerText !== TIMETABLE_HEADER && !withSuhoorEnd) {
     report(header.info.lines, `the first line must read exactly "${TIMETABLE_HEADER}"`);
   }
   if (rows.length === 0) report(header.info.lines, 'the file holds no days after the header');
@@ -93,8 +106,8 @@ export function parseTimetableCsv(text: string): TimetableParse {
   for (const { record, info } of rows) {
     if (errors.length >= MAX_REPORTED_ERRORS) break;
     const line = info.lines;
-    if (record.length !== TIMETABLE_COLUMNS.length) {
-      report(line, `expected ${TIMETABLE_COLUMNS.length} fields, found ${record.length}`);
+    if (record.length !== fields) {
+      report(line, `expected ${fields} fields, found ${record.length}`);
       continue;
     }
     // the record has every column (checked above)
@@ -118,9 +131,17 @@ export function parseTimetableCsv(text: string): TimetableParse {
       report(line, `is_ramadan "${record[13]}" must be 0 or 1`);
       valid = false;
     }
+    const suhoorEnd = withSuhoorEnd ? field(14) : '';
+    if (suhoorEnd !== '' && !TIME.test(suhoorEnd)) {
+      report(line, `suhoor_end "${suhoorEnd}" is not a time written H:MM (or empty)`);
+      valid = false;
+    } else if (suhoorEnd !== '' && valid && minutesOf(suhoorEnd) > minutesOf(field(1))) {
+      report(line, `suhoor_end "${suhoorEnd}" is after fajr_begins "${field(1)}"`);
+      valid = false;
+    }
     if (!valid || !iso) continue;
     lineOfDate.set(iso, line);
-    const day = { day: iso } as TimetableDay;
+    const day = { day: iso, suhoor_end: suhoorEnd } as TimetableDay;
     TIMETABLE_COLUMNS.forEach((column, i) => (day[column] = field(i)));
     days.push(day);
   }
