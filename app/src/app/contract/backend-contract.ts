@@ -13,7 +13,10 @@ export type BackendFunction =
   | 'deleteaccount'
   | 'forgotpassword'
   | 'resetpassword'
-  | 'maptiles';
+  | 'maptiles'
+  | 'masjidservices'
+  | 'setmasjidservices'
+  | 'jumuahnearby';
 
 /**
  * The path of a backend call: "?function=" and the name, then "&name=value" for each parameter in

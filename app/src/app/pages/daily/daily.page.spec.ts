@@ -248,6 +248,36 @@ describe('DailyPage', () => {
     expect(page.geolocator.requests).toEqual([]);
   });
 
+  it.each<[string, boolean, string]>([
+    ['a session held: Jumu’ah in place of the Dhuhr jamaat', false, "Jumu'ah"],
+    ['its only session cancelled: the Dhuhr jamaat stays', true, '13:30'],
+  ])('on a Friday with %s, the sessions listed below the table', async (_, cancelled, jamaat) => {
+    const page = await open({ user_id: 7 });
+    const jumuah = [
+      {
+        number: 1,
+        khutbah: '13:15',
+        salah: '13:30',
+        languages: ['English'],
+        place: 'Main hall',
+        note: '',
+        at_dhuhr_jamaat: false,
+        changed: false,
+        cancelled,
+      },
+    ];
+    // 5 March 2021 is a Friday
+    (await page.request(DAILY_REQUEST)).flush([{ ...day('Bow Masjid', '6:13'), jumuah }]);
+    await page.settle();
+
+    expect(page.tables()[0]?.rows[1]).toEqual(['Dhuhr', '12:15', jamaat]);
+    expect(page.element.querySelector('page-day-services .spoken')?.textContent).toBe(
+      cancelled
+        ? "Jumu'ah 1: cancelled this Friday, English, Main hall"
+        : "Jumu'ah 1: khutbah 13:15, salah 13:30, English, Main hall",
+    );
+  });
+
   it.each([
     ['one record without fajr_begins', [day('Bow Masjid', '')]],
     ['an empty list', []],

@@ -23,6 +23,8 @@ import { injectTimetableLoader } from '../../timetable/timetable-loader';
 import { injectMinuteTicker } from '../../timetable/minute-ticker';
 import { nextPrayer } from '../../timetable/next-prayer';
 import { OfflineLineComponent } from '../../ui/offline-line';
+import { DayServicesComponent } from '../../ui/day-services';
+import { fridaySessions, replacesDhuhrJamaat } from '../../masjid-services/day-services';
 
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
@@ -62,6 +64,7 @@ async function loadSlides(): Promise<void> {
     TimesSourceComponent,
     PositionWaitComponent,
     OfflineLineComponent,
+    DayServicesComponent,
   ],
 })
 export class DailyPage {
@@ -132,10 +135,15 @@ export class DailyPage {
 
   private timetable(record: TimingDay & PrayerTimings): DayTimetable {
     const hijri = this.hijriDate();
+    // on a Friday with sessions held, Jumu'ah stands in place of the Dhuhr jamaat (listed below the table)
+    const jumuah = replacesDhuhrJamaat(fridaySessions(record));
     const rows = SALAH_FIELDS.map((salah) => ({
       salah: ROW_NAMES[salah.prayer],
       start: startTime(record, record, salah),
-      jamaat: jamaatTime(record, record, salah, JAMAAT_OFFSETS[salah.prayer]),
+      jamaat:
+        jumuah && salah.prayer === 'Dhuhr'
+          ? this.language.text('services.jumuah')
+          : jamaatTime(record, record, salah, JAMAAT_OFFSETS[salah.prayer]),
     }));
     return {
       masjidName: fieldText(record.masjid_name),
@@ -145,6 +153,7 @@ export class DailyPage {
         rows.map((row) => row.start),
         this.now(),
       ),
+      day: fieldText(record.d_date) === undefined ? undefined : record,
     };
   }
 }

@@ -4,6 +4,7 @@ import { TextPipe } from '../../i18n/text.pipe';
 import { ClockPipe } from '../../i18n/clock.pipe';
 import { Language } from '../../i18n/language';
 import { PRAYER_NAME_KEYS } from '../../i18n/prayer-names';
+import type { TimingDay } from '../../contract/records';
 import type { NextPrayer } from '../../timetable/next-prayer';
 import { waitText } from '../../timetable/wait-text';
 
@@ -21,6 +22,8 @@ export interface DayTimetable {
   rows: SalahRow[];
   /** The prayer to come, counted down above the table and highlighted in it. */
   next?: NextPrayer;
+  /** The backend day, with what its masjid publishes for it (shown below the table). */
+  day?: TimingDay;
 }
 
 /** One day's prayer times as a table; stacked with labels on very narrow screens and on tablets. */

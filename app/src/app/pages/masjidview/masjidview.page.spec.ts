@@ -9,6 +9,7 @@ import { provideFakeApp } from '../../testing/fake-app';
 import { FakeMessages } from '../../services/messages.fake';
 import { FakePageNavigation } from '../../services/page-navigation.fake';
 import { AppSettings } from '../../services/app-settings';
+import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import type { NearbyMasjid } from '../../contract/records';
@@ -29,15 +30,22 @@ const noor: NearbyMasjid = {
   long: -1.54785,
 };
 
+const nothingPublished = { masjid_id: 12, jumuah: [], eid: [], ramadan: [], updated_at: null };
+
 let verify: (() => void) | undefined;
 
-async function open(stored: unknown, masjid: NearbyMasjid = noor) {
+async function open(
+  stored: unknown,
+  masjid: NearbyMasjid = noor,
+  published: object = nothingPublished,
+) {
   TestBed.configureTestingModule({
     providers: [
       provideFakeApp(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: AppSettings, useValue: { backendUrl: base } },
+      { provide: Clock, useValue: { now: () => new Date(2027, 1, 27, 12, 0) } },
     ],
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
@@ -51,6 +59,11 @@ async function open(stored: unknown, masjid: NearbyMasjid = noor) {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   };
+  await settle();
+  // every opening reads what the masjid publishes
+  http
+    .match((request) => request.urlWithParams.includes('?function=masjidservices&'))
+    .forEach((request) => request.flush(published));
   await settle();
   const buttons = () => [...element.querySelectorAll<HTMLElement>('ion-button')];
   return {
@@ -102,6 +115,57 @@ describe('MasjidviewPage', () => {
   afterEach(() => {
     verify?.();
     verify = undefined;
+  });
+
+  it('lists the weekly sessions still in effect and the Eid sessions from ten days before, with who published them', async () => {
+    const session = {
+      khutbah: '13:15',
+      salah: '13:30',
+      at_dhuhr_jamaat: false,
+      languages: ['English', 'Arabic'],
+      place: 'Main hall',
+      note: '',
+      valid_from: '2027-01-01',
+      valid_until: null,
+      overrides: [],
+    };
+    const eid = {
+      eid: 'fitr',
+      date: '2027-03-09',
+      time: '8:00',
+      place: 'Park',
+      languages: ['English'],
+      note: '',
+      provisional: true,
+    };
+    const screen = await open(undefined, noor, {
+      jumuah: [
+        session,
+        { ...session, khutbah: null, salah: null, at_dhuhr_jamaat: true, languages: ['Urdu'] },
+        { ...session, valid_until: '2027-02-26', place: 'Ended hall' },
+      ],
+      eid: [eid, { ...eid, eid: 'adha', date: '2027-05-16' }],
+      ramadan: [],
+      updated_at: '2027-02-20T09:00:00Z',
+    });
+    const lines = (selector: string) =>
+      [...screen.element.querySelectorAll(selector)].map((li) =>
+        [...li.querySelectorAll('span')].map((span) => span.textContent?.trim()),
+      );
+    expect(lines('page-masjid-services .jumuah li')).toEqual([
+      ["Jumu'ah 1", 'Khutbah 13:15', 'Salah 13:30', 'English, Arabic', 'Main hall'],
+      ["Jumu'ah 2", 'At Dhuhr jamaat time', 'Urdu', 'Main hall'],
+    ]);
+    expect(lines('page-masjid-services .eid li')).toEqual([
+      [
+        'Eid al-Fitr: 9 March, 08:00',
+        'English · Park',
+        'Provisional: depends on the moon sighting',
+      ],
+    ]);
+    expect(screen.element.querySelector('page-masjid-services .provenance')?.textContent).toBe(
+      'Published by Masjid an-Noor, updated 20 February',
+    );
   });
 
   it('shows the card: name in bold, city, phone and e-mail as links', async () => {

@@ -27,6 +27,7 @@ import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
 import { mailtoHref, telHref } from './contact-links';
+import { MasjidServicesComponent } from './masjid-services';
 
 /** How the backend's favourite replies read: false, 0, null, the empty text and nothing mean "no". */
 export function isTrue(value: unknown): boolean {
@@ -49,6 +50,7 @@ export function isTrue(value: unknown): boolean {
     IconComponent,
     IonButton,
     TextPipe,
+    MasjidServicesComponent,
   ],
 })
 export class MasjidviewPage implements OnInit {

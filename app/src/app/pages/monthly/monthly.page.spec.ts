@@ -241,6 +241,30 @@ describe('MonthlyPage', () => {
     },
   );
 
+  it('signed in: a day of Ramadan names the time Suhoor ends under its date, the others nothing', async () => {
+    const page = await open({ user_id: 7 });
+    const ramadan = {
+      suhoor_end: '4:12',
+      iftar: '20:51',
+      taraweeh: null,
+      taraweeh_after_isha: false,
+    };
+    (await page.request(MONTHLY_REQUEST)).flush([
+      { d_date: '3/8/2027', fajr_begins: '4:22', ramadan },
+      { d_date: '3/9/2027', fajr_begins: '4:20' },
+    ]);
+    (await page.request(MASJIDS_REQUEST)).flush([]);
+    await page.settle();
+
+    const dates = [...page.element.querySelectorAll('.day-date')].map((cell) =>
+      [...cell.childNodes]
+        .filter((node) => node.nodeType !== Node.COMMENT_NODE)
+        .map((node) => node.textContent?.trim())
+        .filter(Boolean),
+    );
+    expect(dates).toEqual([['3/8/2027', 'Suhoor ends 04:12'], ['3/9/2027']]);
+  });
+
   it('signed in, the backend sends an empty list: the table stays empty and no calendar is fetched', async () => {
     const page = await open({ user_id: 7 });
     (await page.request(MONTHLY_REQUEST)).flush([]);

@@ -23,7 +23,7 @@ import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
 import { ClockPipe } from '../../i18n/clock.pipe';
 import type { Id, TimingDay } from '../../contract/records';
-import { readMonthDayYear } from '../../contract/time-texts';
+import { clockTime, readMonthDayYear } from '../../contract/time-texts';
 import { FollowedMasjids, type FollowedMasjid } from '../../directory/followed-masjids';
 import { PositionWaitComponent } from '../../ui/position-wait';
 import { TimesSourceComponent } from '../../ui/times-source';
@@ -31,6 +31,7 @@ import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/
 import { injectTimetableLoader } from '../../timetable/timetable-loader';
 import { isEveningIshaAhead } from '../../timetable/next-prayer';
 import { OfflineLineComponent } from '../../ui/offline-line';
+import { ramadanOf } from '../../masjid-services/day-services';
 import { injectScreenPopover } from '../../app-root/screen-popover';
 
 /** The days shown: the backend's month for the user, or the public calendar's entries. */
@@ -42,6 +43,8 @@ interface DayBlock {
   jamaat: string[];
   /** The block of the screen's own day (the evening before, until its Isha after midnight), highlighted and scrolled to. */
   today: boolean;
+  /** On a day of Ramadan, the time Suhoor ends (HH:MM). */
+  suhoor?: string;
 }
 
 /** Whether a backend date (as the timetable file writes it) is the day. */
@@ -227,6 +230,7 @@ export class MonthlyPage {
             (gregorian?.month?.number ?? today.getMonth() + 1) === today.getMonth() + 1,
       begins: SALAH_FIELDS.map((salah) => startTime(backend, entry.timings, salah)),
       jamaat: SALAH_FIELDS.map((salah) => jamaatTime(backend, entry.timings, salah, JAMAAT_OFFSET)),
+      suhoor: clockTime(ramadanOf(backend)?.suhoor_end),
     };
   }
 }

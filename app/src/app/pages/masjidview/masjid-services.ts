@@ -1,0 +1,161 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { backendQuery } from '../../contract/backend-contract';
+import type { Id } from '../../contract/records';
+import type { ServicesDocument } from '../../contract/masjid-services';
+import { clockTime } from '../../contract/time-texts';
+import { civilDate, dayAndMonth } from '../../i18n/dates';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
+import { currentSessions, eidWithin, isoDate } from '../../masjid-services/day-services';
+import { ApiClient } from '../../services/api-client';
+import { Clock } from '../../services/clock';
+import { eidTitle, languageList, provenanceText } from '../../ui/day-services';
+
+/** The masjid's weekly Jumu'ah sessions and any Eid session within ten days, as the masjid publishes them. */
+@Component({
+  selector: 'page-masjid-services',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TextPipe],
+  template: `
+    @if (sessions().length > 0) {
+      <section class="jumuah">
+        <h3>{{ 'services.jumuah' | text }} · {{ 'services.weekly' | text }}</h3>
+        <ul>
+          @for (session of sessions(); track $index) {
+            <li>
+              <span class="session-title">{{
+                'services.session' | text: { number: $index + 1 }
+              }}</span>
+              @if (session.atDhuhr) {
+                <span>{{ 'services.atDhuhr' | text }}</span>
+              } @else {
+                @if (session.khutbah) {
+                  <span>{{ 'services.khutbah' | text: { time: session.khutbah } }}</span>
+                }
+                <span>{{ 'services.salah' | text: { time: session.salah } }}</span>
+              }
+              <span dir="auto">{{ session.languages }}</span>
+              <span dir="auto">{{ session.place }}</span>
+              @if (session.until) {
+                <span>{{ 'services.until' | text: { date: session.until } }}</span>
+              }
+              @if (session.note) {
+                <span class="note" dir="auto">{{ session.note }}</span>
+              }
+            </li>
+          }
+        </ul>
+      </section>
+    }
+    @if (eid().length > 0) {
+      <section class="eid">
+        <ul>
+          @for (session of eid(); track $index) {
+            <li>
+              <span class="session-title">{{ session.title }}</span>
+              <span dir="auto">{{ session.details }}</span>
+              @if (session.provisional) {
+                <span class="provisional">{{ 'services.provisional' | text }}</span>
+              }
+            </li>
+          }
+        </ul>
+      </section>
+    }
+    @if (provenance(); as provenance) {
+      <p class="provenance" dir="auto">{{ provenance }}</p>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      margin: 8px 0;
+    }
+    ul {
+      margin: 0;
+      padding: 0;
+      list-style: none;
+    }
+    li {
+      padding: 6px 0;
+      border-bottom: 1px solid var(--ion-color-light-shade, #d7d8da);
+    }
+    li span {
+      margin-inline-end: 8px;
+    }
+    .session-title {
+      font-weight: 700;
+    }
+    .note,
+    .provisional {
+      display: block;
+      font-size: 0.9em;
+    }
+    .provenance {
+      font-size: 0.8em;
+      color: var(--ion-color-medium, #666);
+    }
+  `,
+})
+export class MasjidServicesComponent implements OnInit {
+  private readonly api = inject(ApiClient);
+  private readonly language = inject(Language);
+  private readonly today = isoDate(inject(Clock).now());
+
+  readonly masjidId = input<Id>();
+  readonly masjidName = input<string>();
+  private readonly document = signal<ServicesDocument | undefined>(undefined);
+
+  protected readonly sessions = computed(() => {
+    const lang = this.language.active();
+    return currentSessions(this.document()?.jumuah, this.today).map((session) => ({
+      atDhuhr: session.at_dhuhr_jamaat === true,
+      khutbah: clockTime(session.khutbah),
+      salah: clockTime(session.salah),
+      languages: languageList(session.languages, lang),
+      place: session.place,
+      note: session.note,
+      until: session.valid_until ? dayAndMonth(civilDate(session.valid_until), lang) : undefined,
+    }));
+  });
+
+  protected readonly eid = computed(() =>
+    eidWithin(this.document()?.eid, this.today).map((session) => ({
+      title: eidTitle(this.language, session),
+      details: [languageList(session.languages, this.language.active()), session.place].join(' · '),
+      provisional: session.provisional === true,
+    })),
+  );
+
+  protected readonly provenance = computed(() =>
+    this.sessions().length > 0 || this.eid().length > 0
+      ? provenanceText(this.language, this.masjidName(), this.document()?.updated_at)
+      : undefined,
+  );
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  /** A masjid that publishes nothing, or a failed read, shows nothing: the screen's other parts stand. */
+  private async load(): Promise<void> {
+    const id = this.masjidId();
+    if (id === undefined || id === '') return;
+    try {
+      const reply = await this.api.get<ServicesDocument>(
+        backendQuery('masjidservices', [['masjid_id', id]]),
+      );
+      this.document.set(reply);
+    } catch {
+      this.document.set(undefined);
+    }
+  }
+}
