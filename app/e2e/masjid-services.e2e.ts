@@ -179,3 +179,65 @@ test("a follower sees the masjid's two sessions and its Eid on a Friday, in Rama
   await page.clock.runFor(7 * 3600_000 + 6 * 60_000);
   await expect(daily.getByText('Suhoor ends in 13 h 24 min')).toBeVisible();
 });
+
+test('an owner publishes two sessions and an Eid from the masjid edit screen; a wrong field is named and nothing typed is lost', async ({
+  page,
+}) => {
+  const owner = await signUp(page.request);
+  const { year, month, friday } = fridayOfThisMonth();
+  const masjid = await publishedMasjid(page.request, owner.user_id, iso(year, month, friday));
+  await page.addInitScript(
+    (user) => localStorage.setItem('CapacitorStorage.user', JSON.stringify(user)),
+    owner,
+  );
+  await page.goto('/');
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu').getByText('My Masjids', { exact: true }).click();
+  await page.locator('page-my-masjids').getByText('East London Masjid').click();
+  await page.getByRole('button', { name: "Jumu'ah, Eid and Ramadan" }).click();
+
+  const screen = page.locator('page-masjidservices');
+  await expect(screen.getByRole('heading', { name: "Jumu'ah, Eid and Ramadan" })).toBeVisible();
+  const field = (label: string, nth = 0) => screen.getByLabel(label, { exact: true }).nth(nth);
+
+  await screen.getByRole('button', { name: 'Add a session' }).click();
+  await field('Khutbah time').fill('13:30');
+  await field('Salah time').fill('13:15');
+  await field('Languages (separated by commas)').fill('English');
+  await field('Place').fill('Main hall');
+  await screen.getByRole('button', { name: 'Add a session' }).click();
+  await field('Khutbah time', 1).fill('14:00');
+  await field('Salah time', 1).fill('14:15');
+  await field('Languages (separated by commas)', 1).fill('Urdu, Arabic');
+  await field('Place', 1).fill('Sports hall overflow');
+  await screen.getByRole('button', { name: 'Add an Eid session' }).click();
+  await field('Date').fill(`${year + 1}-03-09`);
+  await field('Time').fill('08:30');
+  await field('Place', 2).fill('Park');
+  await field('Languages (separated by commas)', 2).fill('English');
+
+  // the first khutbah after its salah: said at the field, nothing sent, nothing lost
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(screen.getByText('The khutbah must be before the salah')).toBeVisible();
+  await expect(screen.getByText('Not saved: please correct the marked fields.')).toBeVisible();
+  await expect(field('Place', 1)).toHaveValue('Sports hall overflow');
+
+  await field('Khutbah time').fill('13:00');
+  const saved = page.waitForResponse((r) => r.url().includes('function=setmasjidservices'));
+  await screen.getByRole('button', { name: 'Save' }).click();
+  expect((await saved).ok()).toBe(true);
+  await expect(screen.getByRole('status')).toHaveText('Saved');
+
+  const reply = await page.request.get(`${DB}?function=masjidservices&masjid_id=${masjid}`);
+  const document = (await reply.json()) as {
+    jumuah: { khutbah: string; salah: string; languages: string[]; place: string }[];
+    eid: { date: string; time: string; provisional: boolean }[];
+  };
+  expect(document.jumuah.map((s) => [s.khutbah, s.salah, s.languages, s.place])).toEqual([
+    ['13:00', '13:15', ['English'], 'Main hall'],
+    ['14:00', '14:15', ['Urdu', 'Arabic'], 'Sports hall overflow'],
+  ]);
+  expect(document.eid).toMatchObject([
+    { date: `${year + 1}-03-09`, time: '8:30', provisional: true },
+  ]);
+});

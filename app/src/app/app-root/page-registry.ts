@@ -48,6 +48,10 @@ const PAGE_REGISTRY: Record<PageName, PageEntry> = {
   MasjidviewPage: {
     load: () => import('../pages/masjidview/masjidview.page').then((m) => m.MasjidviewPage),
   },
+  MasjidservicesPage: {
+    load: () =>
+      import('../pages/masjidservices/masjidservices.page').then((m) => m.MasjidservicesPage),
+  },
   MyMasjidsPage: {
     load: () => import('../pages/my-masjids/my-masjids.page').then((m) => m.MyMasjidsPage),
   },

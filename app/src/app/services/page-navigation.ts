@@ -9,6 +9,7 @@ export type PageName =
   | 'FileuploadPage'
   | 'LocationPage'
   | 'MasjidviewPage'
+  | 'MasjidservicesPage'
   | 'MonthlistPage'
   | 'MyMasjidsPage'
   | 'NeareasPage'

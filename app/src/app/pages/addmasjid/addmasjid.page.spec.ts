@@ -506,6 +506,16 @@ describe('AddmasjidPage', () => {
       ]);
     });
 
+    it('"Jumu\'ah, Eid and Ramadan" opens the publishing screen with the record\'s own id', async () => {
+      const page = await open({ stored: user, params: { masjid: record, is_edit: 1 } });
+      page.button("Jumu'ah, Eid and Ramadan")!.click();
+      await page.fixture.whenStable();
+      page.http.expectNone(addAddress);
+      expect(page.navigation.calls).toEqual([
+        { kind: 'push', name: 'MasjidservicesPage', params: { masjid_id: '31' } },
+      ]);
+    });
+
     it('a record without masjid_id is sent as a new masjid', async () => {
       const withoutId = { ...record };
       delete withoutId.masjid_id;

@@ -217,6 +217,11 @@ export class AddmasjidPage {
     void this.navigation.push('FileuploadPage', { masjid_id: this.masjid()?.masjid_id });
   }
 
+  /** The masjid's Jumu'ah, Eid and Ramadan, published from their own screen. */
+  protected publishServices(): void {
+    void this.navigation.push('MasjidservicesPage', { masjid_id: this.masjid()?.masjid_id });
+  }
+
   protected presentLocationModal(): void {
     void this.navigation.push('LocationPage');
   }
