@@ -46,12 +46,22 @@ export async function jumuahNearby(
   const wanted = language?.toLowerCase();
   const languages = new Map<string, string>();
   const found: (NearbySession & { distance: number })[] = [];
-  for (const masjid of masjids) {
-    const distance = milesBetween(lat, lng, masjid.latitude, masjid.longitude);
-    if (distance > miles) continue;
-    const atDhuhr = masjid.document.jumuah.some((s) => s.at_dhuhr_jamaat);
-    const zuhr = atDhuhr ? await store.zuhrJamahOn(masjid.masjid_id, friday) : undefined;
-    for (const session of jumuahOn(masjid.document.jumuah, friday, zuhr)) {
+  const within = masjids
+    .map((masjid) => ({
+      masjid,
+      distance: milesBetween(lat, lng, masjid.latitude, masjid.longitude),
+    }))
+    .filter(({ distance }) => distance <= miles);
+  // one look-up for every masjid whose sessions follow the day's Dhuhr jamaat
+  const zuhr = await store.zuhrJamahsOn(
+    within
+      .filter(({ masjid }) => masjid.document.jumuah.some((s) => s.at_dhuhr_jamaat))
+      .map(({ masjid }) => masjid.masjid_id),
+    friday,
+  );
+  for (const { masjid, distance } of within) {
+    const sessions = jumuahOn(masjid.document.jumuah, friday, zuhr.get(masjid.masjid_id));
+    for (const session of sessions) {
       if (session.cancelled || session.salah === null) continue;
       for (const l of session.languages)
         if (!languages.has(l.toLowerCase())) languages.set(l.toLowerCase(), l);

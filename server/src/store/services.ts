@@ -1,6 +1,6 @@
 import { type Kysely, type Transaction, sql } from 'kysely';
 import type { ServicesDocument } from '../masjid-services/document.js';
-import { QueryModule, compiledOnce, slot } from './compiled-once.js';
+import { QueryModule, compiledOnce, compiledPerLength, slot, slots } from './compiled-once.js';
 import type { Database } from './schema.js';
 import type { Area } from '../place/earth.js';
 
@@ -102,6 +102,15 @@ const zuhrJamahOn = compiledOnce((db) =>
     .where('day', '=', slot<string>('day')),
 );
 
+/** The Dhuhr jamaat of many masjids on one day: one statement per power-of-two list size. */
+const zuhrJamahsOn = compiledPerLength((db, size) =>
+  db
+    .selectFrom('timings')
+    .select(['masjid_id', 'zuhr_jamah'])
+    .where('masjid_id', 'in', slots<number>('ids', size))
+    .where('day', '=', slot<string>('day')),
+);
+
 const parsed = (row: {
   masjid_id: number;
   document: string;
@@ -156,6 +165,17 @@ export class ServiceQueries extends QueryModule {
   async zuhrJamahOn(masjidId: number, day: string): Promise<string | undefined> {
     const [row] = await this.rows(zuhrJamahOn, { masjidId, day });
     return row?.zuhr_jamah;
+  }
+
+  /** The Dhuhr jamaat of each of the masjids whose timetable gives the day. */
+  async zuhrJamahsOn(masjidIds: number[], day: string): Promise<Map<number, string>> {
+    if (masjidIds.length === 0) return new Map();
+    let size = 1;
+    while (size < masjidIds.length) size *= 2;
+    const ids = [...masjidIds];
+    while (ids.length < size) ids.push(masjidIds[0]!);
+    const rows = await this.rows(zuhrJamahsOn(size), { ids, day });
+    return new Map(rows.map((row) => [row.masjid_id, row.zuhr_jamah]));
   }
 
   /** The `cap` masjids with Jumu'ah sessions in the area nearest the point, nearest first. */

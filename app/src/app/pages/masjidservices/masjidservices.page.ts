@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -42,10 +41,16 @@ import {
   newRamadan,
   newSession,
 } from './services-form';
+import { ServiceFieldComponent } from './service-field';
 
 type Changed = CustomEvent<{ value?: string | null; checked?: boolean }>;
-const valueOf = (event: Event) => (event as Changed).detail.value ?? '';
 const checkedOf = (event: Event) => (event as Changed).detail.checked === true;
+
+/** The fields of each part that are typed text; the others are switches. */
+type SessionText = Exclude<keyof SessionForm, 'overrides' | 'atDhuhr'>;
+type OverrideText = Exclude<keyof OverrideForm, 'cancelled'>;
+type EidText = Exclude<keyof EidForm, 'eid' | 'provisional'>;
+type RamadanText = Exclude<keyof RamadanForm, 'afterIsha'>;
 
 /**
  * Where a masjid's owner publishes its Jumu'ah sessions (with a Friday's override or cancellation), its Eid
@@ -62,12 +67,12 @@ const checkedOf = (event: Event) => (event as Changed).detail.checked === true;
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonToggle,
     IonSelect,
     IonSelectOption,
     IonButton,
     TextPipe,
+    ServiceFieldComponent,
   ],
 })
 export class MasjidservicesPage implements OnInit {
@@ -120,12 +125,17 @@ export class MasjidservicesPage implements OnInit {
     this.change((form) => form.jumuah.splice(i, 1));
   }
 
-  protected setSession(i: number, field: keyof Omit<SessionForm, 'overrides'>, event: Event): void {
+  protected setSession(i: number, field: SessionText, value: string): void {
     this.change((form) => {
       const session = form.jumuah[i];
-      if (!session) return;
-      if (field === 'atDhuhr') session.atDhuhr = checkedOf(event);
-      else session[field] = valueOf(event);
+      if (session) session[field] = value;
+    });
+  }
+
+  protected toggleSession(i: number, event: Event): void {
+    this.change((form) => {
+      const session = form.jumuah[i];
+      if (session) session.atDhuhr = checkedOf(event);
     });
   }
 
@@ -137,12 +147,17 @@ export class MasjidservicesPage implements OnInit {
     this.change((form) => form.jumuah[i]?.overrides.splice(j, 1));
   }
 
-  protected setOverride(i: number, j: number, field: keyof OverrideForm, event: Event): void {
+  protected setOverride(i: number, j: number, field: OverrideText, value: string): void {
     this.change((form) => {
       const override = form.jumuah[i]?.overrides[j];
-      if (!override) return;
-      if (field === 'cancelled') override.cancelled = checkedOf(event);
-      else override[field] = valueOf(event);
+      if (override) override[field] = value;
+    });
+  }
+
+  protected toggleOverride(i: number, j: number, event: Event): void {
+    this.change((form) => {
+      const override = form.jumuah[i]?.overrides[j];
+      if (override) override.cancelled = checkedOf(event);
     });
   }
 
@@ -154,13 +169,24 @@ export class MasjidservicesPage implements OnInit {
     this.change((form) => form.eid.splice(i, 1));
   }
 
-  protected setEid(i: number, field: keyof EidForm, event: Event): void {
+  protected setEid(i: number, field: EidText, value: string): void {
     this.change((form) => {
       const eid = form.eid[i];
-      if (!eid) return;
-      if (field === 'provisional') eid.provisional = checkedOf(event);
-      else if (field === 'eid') eid.eid = valueOf(event) === 'adha' ? 'adha' : 'fitr';
-      else eid[field] = valueOf(event);
+      if (eid) eid[field] = value;
+    });
+  }
+
+  protected chooseEid(i: number, event: Event): void {
+    this.change((form) => {
+      const eid = form.eid[i];
+      if (eid) eid.eid = (event as Changed).detail.value === 'adha' ? 'adha' : 'fitr';
+    });
+  }
+
+  protected toggleEid(i: number, event: Event): void {
+    this.change((form) => {
+      const eid = form.eid[i];
+      if (eid) eid.provisional = checkedOf(event);
     });
   }
 
@@ -172,12 +198,17 @@ export class MasjidservicesPage implements OnInit {
     this.change((form) => form.ramadan.splice(i, 1));
   }
 
-  protected setRamadan(i: number, field: keyof RamadanForm, event: Event): void {
+  protected setRamadan(i: number, field: RamadanText, value: string): void {
     this.change((form) => {
       const rule = form.ramadan[i];
-      if (!rule) return;
-      if (field === 'afterIsha') rule.afterIsha = checkedOf(event);
-      else rule[field] = valueOf(event);
+      if (rule) rule[field] = value;
+    });
+  }
+
+  protected toggleRamadan(i: number, event: Event): void {
+    this.change((form) => {
+      const rule = form.ramadan[i];
+      if (rule) rule.afterIsha = checkedOf(event);
     });
   }
 
