@@ -36,10 +36,15 @@ function fridayOfThisMonth() {
 }
 
 /** The owner's masjid with this month's timetable (the Friday a day of Ramadan), followed by a new member. */
-async function publishedMasjid(api: APIRequestContext, owner: number, friday: string) {
+async function publishedMasjid(
+  api: APIRequestContext,
+  owner: number,
+  friday: string,
+  title = 'East London Masjid',
+) {
   const added = await api.post(`${DB}?function=addmasjid`, {
     data: {
-      title: 'East London Masjid',
+      title,
       latitude: LONDON.latitude,
       longitude: LONDON.longitude,
       address: '1 High Street',
@@ -240,4 +245,46 @@ test('an owner publishes two sessions and an Eid from the masjid edit screen; a 
   expect(document.eid).toMatchObject([
     { date: `${year + 1}-03-09`, time: '8:30', provisional: true },
   ]);
+});
+
+test('"Jumu\'ah near me" lists this Friday\'s sessions near the phone by time, keeps to a language, and opens the masjid', async ({
+  page,
+}) => {
+  const owner = await signUp(page.request);
+  const { year, month, friday } = fridayOfThisMonth();
+  const title = `Jumu'ah Masjid ${Math.random().toString(36).slice(2, 8)}`;
+  const masjid = await publishedMasjid(
+    page.request,
+    owner.user_id,
+    iso(year, month, friday),
+    title,
+  );
+  const published = await page.request.post(`${DB}?function=setmasjidservices`, {
+    data: {
+      masjid_id: masjid,
+      jumuah: [
+        session('12:30', '12:45', ['Turkish'], 'Upstairs hall'),
+        session('13:30', '13:45', ['Urdu'], 'Sports hall overflow'),
+      ],
+    },
+  });
+  expect(published.ok()).toBe(true);
+
+  await page.goto('/');
+  await page.getByText('Select Masjid', { exact: true }).click();
+  const search = page.locator('page-searchmasjid');
+  await search.getByRole('button', { name: "Jumu'ah", exact: true }).click();
+  const rows = search.locator('page-jumuah-nearby ion-item', { hasText: title });
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText(`12:45 · ${title}`);
+  await expect(rows.nth(0)).toContainText('Turkish · Upstairs hall');
+  await expect(rows.nth(1)).toContainText(`13:45 · ${title}`);
+
+  await search.locator('ion-select').filter({ hasText: 'Language' }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Urdu' }).click();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.nth(0)).toContainText('Urdu · Sports hall overflow');
+
+  await rows.nth(0).click();
+  await expect(page.locator('page-masjidview ion-card-title')).toHaveText(title);
 });

@@ -77,6 +77,13 @@ async function open() {
 }
 
 describe('MasjidservicesPage', () => {
+  // The first screen built in a file pays for compiling it and for Ionic's first set-up, which on a loaded
+  // machine can run past a test's limit: paid here, once, under a limit of its own.
+  beforeAll(async () => {
+    await open();
+    TestBed.resetTestingModule();
+  }, 60_000);
+
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('shows the published sessions, and saves the whole form with a new session', async () => {

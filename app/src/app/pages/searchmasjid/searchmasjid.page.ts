@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, type OnInit, signal } from '@angular/core';
+import type { NearbySession } from '../../contract/masjid-services';
+import { JumuahNearbyComponent } from './jumuah-nearby';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -23,7 +25,15 @@ interface DistanceButton {
   templateUrl: './searchmasjid.page.html',
   styleUrl: './searchmasjid.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, MasjidListComponent, IonContent, IonInput, IonButton, TextPipe],
+  imports: [
+    PageToolbar,
+    MasjidListComponent,
+    IonContent,
+    IonInput,
+    IonButton,
+    TextPipe,
+    JumuahNearbyComponent,
+  ],
 })
 export class SearchmasjidPage implements OnInit {
   private readonly directory = injectDirectoryLoader();
@@ -42,6 +52,10 @@ export class SearchmasjidPage implements OnInit {
   protected masjidString?: string;
   /** The last fix; a search before any goes without coordinates. */
   private position?: Position;
+  /** The same fix for the Jumu'ah view, which needs one. */
+  protected readonly here = signal<Position | undefined>(undefined);
+  /** The masjids, or this Friday's sessions near the phone. */
+  protected readonly view = signal<'masjids' | 'jumuah'>('masjids');
 
   ngOnInit(): void {
     void this.load();
@@ -49,7 +63,10 @@ export class SearchmasjidPage implements OnInit {
 
   async load(): Promise<void> {
     // every load has its own indicator, so that overlapping reloads cannot leave one behind
-    const masjids = await this.directory.nearby((position) => (this.position = position));
+    const masjids = await this.directory.nearby((position) => {
+      this.position = position;
+      this.here.set(position);
+    });
     if (masjids) this.show(masjids, '5k');
   }
 
@@ -59,6 +76,14 @@ export class SearchmasjidPage implements OnInit {
   }
 
   protected readonly openDetail = (masjid: NearbyMasjid): void => {
+    void this.navigation.push('MasjidviewPage', { masjid });
+  };
+
+  /** A session's masjid, with its details when the nearby list holds it. */
+  protected readonly openSession = (session: NearbySession): void => {
+    const lists = Object.values(this.masjids()).flat();
+    const known = lists.find((m) => String(m?.id) === String(session.masjid_id));
+    const masjid = known ?? { id: session.masjid_id, name: session.masjid_name };
     void this.navigation.push('MasjidviewPage', { masjid });
   };
 
