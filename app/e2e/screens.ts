@@ -184,6 +184,15 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'announcements',
+    selector: 'page-announcements',
+    signedIn: true,
+    open: async (page) => {
+      await page.goto('/');
+      await fromMenu(page, 'Announcements');
+    },
+  },
+  {
     name: 'addmasjid',
     selector: 'page-addmasjid',
     signedIn: true,

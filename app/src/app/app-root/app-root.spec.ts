@@ -32,6 +32,7 @@ const menuTitles = [
   'Add masjid',
   'My Masjids',
   'Search masjid',
+  'Announcements',
   'Donattions',
   'Instruction',
   'Qibla Direction',
@@ -88,7 +89,7 @@ async function launch(
 }
 
 describe('AppRoot', () => {
-  it('first launch with nothing stored: the dashboard is the root and the menu has nine entries, no Logout', async () => {
+  it('first launch with nothing stored: the dashboard is the root and the menu has ten entries, no Logout', async () => {
     const app = await launch();
     expect(app.root.rootPage).toBe('DashboardPage');
     expect(app.navigation.calls).toEqual([
@@ -243,7 +244,7 @@ describe('AppRoot', () => {
 
   it('a menu entry sets its screen as root', async () => {
     const app = await launch();
-    await app.root.openPage(defined(app.root.pages[7]));
+    await app.root.openPage(defined(app.root.pages[8]));
     expect(app.navigation.calls.at(-1)).toEqual({
       kind: 'setRoot',
       name: 'QiblaPage',

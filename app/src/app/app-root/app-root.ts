@@ -74,6 +74,9 @@ export class AppRoot {
   readonly nav = viewChild.required(ScreenStackComponent);
 
   protected readonly signedIn = () => isSignedIn(this.user());
+  /** The unread announcements, once the menu has loaded their count; 0 until then and signed out. */
+  private readonly unreadSource = signal<(() => number) | undefined>(undefined);
+  protected readonly unread = () => (this.signedIn() ? (this.unreadSource()?.() ?? 0) : 0);
 
   constructor() {
     // a mailed reset link opens its screen over the dashboard; its token leaves the address at once
@@ -105,6 +108,7 @@ export class AppRoot {
       { title: 'menu.addMasjid', component: 'AddmasjidPage' },
       { title: 'menu.myMasjids', component: 'MyMasjidsPage' },
       { title: 'menu.searchMasjid', component: 'SearchmasjidPage' },
+      { title: 'menu.announcements', component: 'AnnouncementsPage' },
       { title: 'menu.donations', component: 'DonatationPage' },
       { title: 'menu.instruction', component: 'InstructionPage' },
       { title: 'menu.qibla', component: 'QiblaPage' },
@@ -134,7 +138,10 @@ export class AppRoot {
 
   defineMenu(): void {
     defineMenuElements()
-      .then(() => this.menuReady.set(true))
+      .then(() => {
+        this.menuReady.set(true);
+        void this.refreshUnread();
+      })
       .catch((error: unknown) => {
         console.error('the menu could not load', error);
         // offline before the menu was kept: the next screen shown tries again
@@ -142,6 +149,20 @@ export class AppRoot {
           once: true,
         });
       });
+  }
+
+  /** Reads the unread count of the followed masjids' announcements, for the menu's entry. */
+  protected async refreshUnread(): Promise<void> {
+    if (!this.signedIn()) return;
+    try {
+      // loaded with the menu, not at start-up: it brings the backend client
+      const { Announcements } = await import('../announcements/announcements');
+      const announcements = this.injector.get(Announcements);
+      this.unreadSource.set(announcements.unread);
+      await announcements.refreshUnread();
+    } catch {
+      // offline before its code was kept, or the app is closing: the next opening of the menu asks again
+    }
   }
 
   /** The entry's screen replaces every screen; one with unsaved changes asks first. */

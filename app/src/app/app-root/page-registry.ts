@@ -52,6 +52,10 @@ const PAGE_REGISTRY: Record<PageName, PageEntry> = {
     load: () =>
       import('../pages/masjidservices/masjidservices.page').then((m) => m.MasjidservicesPage),
   },
+  AnnouncementsPage: {
+    load: () =>
+      import('../pages/announcements/announcements.page').then((m) => m.AnnouncementsPage),
+  },
   MyMasjidsPage: {
     load: () => import('../pages/my-masjids/my-masjids.page').then((m) => m.MyMasjidsPage),
   },

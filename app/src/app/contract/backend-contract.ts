@@ -16,7 +16,10 @@ export type BackendFunction =
   | 'maptiles'
   | 'masjidservices'
   | 'setmasjidservices'
-  | 'jumuahnearby';
+  | 'jumuahnearby'
+  | 'feed'
+  | 'unreadcount'
+  | 'feedread';
 
 /**
  * The path of a backend call: "?function=" and the name, then "&name=value" for each parameter in

@@ -3,6 +3,7 @@ import { ElementRef, Injectable, InjectionToken, type Type, inject } from '@angu
 /** The names by which screens open each other, spelled as the system spells them. */
 export type PageName =
   | 'AddmasjidPage'
+  | 'AnnouncementsPage'
   | 'DashboardPage'
   | 'DailyPage'
   | 'DonatationPage'
