@@ -10,6 +10,7 @@ import { queryRefusal, single } from './input.js';
 import { maptiles } from './map-tiles.js';
 import { jumuahnearby, masjidservices, setmasjidservices } from './masjid-services.js';
 import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
+import { display } from './display.js';
 import { forgotpassword, resetpassword } from './password-reset.js';
 import { places } from './places.js';
 import { feed, feedread, masjidposts, post, removepost, savepost, unreadcount } from './posts.js';
@@ -52,6 +53,7 @@ const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   maptiles: { method: 'GET', run: maptiles },
   places: { method: 'GET', run: places },
   masjidposts: { method: 'GET', run: masjidposts },
+  display: { method: 'GET', run: display },
   post: { method: 'GET', run: post },
   savepost: { method: 'POST', run: savepost },
   removepost: { method: 'POST', run: removepost },

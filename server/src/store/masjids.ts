@@ -10,6 +10,10 @@ const ownerOf = compiledOnce((db) =>
   db.selectFrom('masjids').select('owner_id').where('id', '=', slot<number>('masjidId')),
 );
 
+const masjidById = compiledOnce((db) =>
+  db.selectFrom('masjids').selectAll().where('id', '=', slot<number>('masjidId')),
+);
+
 const timeZoneOf = compiledOnce((db) =>
   db.selectFrom('masjids').select('time_zone').where('id', '=', slot<number>('masjidId')),
 );
@@ -100,6 +104,11 @@ const lastFollowedOf = compiledOnce((db) =>
 
 /** The masjids, their owners' adds and who follows them. */
 export class MasjidQueries extends QueryModule {
+  async masjid(masjidId: number): Promise<Masjid | undefined> {
+    const [row] = await this.rows(masjidById, { masjidId });
+    return row;
+  }
+
   async ownerOf(masjidId: number): Promise<number | null | undefined> {
     const [row] = await this.rows(ownerOf, { masjidId });
     return row?.owner_id;

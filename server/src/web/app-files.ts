@@ -28,7 +28,8 @@ export function cacheControlFor(file: string): string {
     .split(path.sep)
     .join('/');
   const name = path.posix.basename(relative);
-  if (REVALIDATED.has(name)) return NO_CACHE;
+  // the display screen's files keep their names across versions: each load asks whether they changed
+  if (REVALIDATED.has(name) || relative.startsWith('display/')) return NO_CACHE;
   if (HASHED.test(name) || HASHED_MEDIA.test(relative)) return IMMUTABLE;
   return ASSETS;
 }
@@ -44,4 +45,8 @@ export async function appFiles(app: FastifyInstance, options: { root: string }):
     setHeaders: (reply, file) =>
       reply.header('cache-control', cacheControlFor(path.relative(options.root, file))),
   });
+  // A masjid's display screen: one page for every masjid, which reads the id from its address.
+  app.get('/display/:id(^\\d{1,10}$)', (_request, reply) =>
+    reply.header('cache-control', NO_CACHE).sendFile('display/index.html'),
+  );
 }

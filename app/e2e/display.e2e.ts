@@ -1,0 +1,116 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { addFollowedMasjid, signUp } from './followed-masjids';
+
+const api = '/masjid/api/db.php/';
+// prettier-ignore
+const TIMES = ['6:13', '6:45', '8:01', '12:05', '13:00', '13:40', '14:10', '14:15', '15:58', '16:03', '17:30', '18:00'];
+
+/** A masjid with a timetable around today and two posts, the second pinned; its display's address. */
+async function displayedMasjid(page: Page): Promise<string> {
+  const owner = await signUp(page.request);
+  await addFollowedMasjid(page.request, owner.user_id, 'Hall Display Masjid', TIMES);
+  const mine = await page.request.get(`${api}?function=mymasjids&user_id=${owner.user_id}`);
+  const masjidId = ((await mine.json()) as { masjid_id: number }[])[0]!.masjid_id;
+  for (const [title, pinned] of [
+    ['Hall closed for repairs on Saturday', false],
+    ['Janazah after Dhuhr today', true],
+  ] as const) {
+    const saved = await page.request.post(`${api}?function=savepost`, {
+      data: {
+        user_id: owner.user_id,
+        masjid_id: masjidId,
+        post_id: 0,
+        title,
+        body: 'Please share with the community.',
+        category: pinned ? 'janazah' : 'closure',
+        pinned,
+      },
+    });
+    expect(saved.ok()).toBe(true);
+  }
+  await page.context().clearCookies();
+  return `/display/${masjidId}`;
+}
+
+for (const [width, height] of [
+  [1920, 1080],
+  [1280, 720],
+  [1080, 1920],
+]) {
+  test(`the display at ${width}×${height} shows the day whole, with no scrolling and nothing to sign in to`, async ({
+    page,
+  }, testInfo) => {
+    const address = await displayedMasjid(page);
+    await page.setViewportSize({ width, height });
+    await page.goto(address);
+    await expect(page.locator('h1')).toHaveText('Hall Display Masjid');
+    const rows = page.locator('#times tbody tr');
+    await expect(rows).toHaveCount(6);
+    await expect(rows.nth(0)).toContainText('Fajr');
+    await expect(rows.nth(0)).toContainText('6:13');
+    await expect(rows.nth(0)).toContainText('6:45');
+    await expect(page.locator('#next-label')).toHaveText(/^Next jamaat: /);
+    await expect(page.locator('#countdown')).toHaveText(/^\d\d:\d\d:\d\d$/);
+    // the pinned post comes first
+    await expect(page.locator('#posts h3')).toHaveText('Janazah after Dhuhr today');
+    await expect(page.locator('#hijri')).toHaveText(/\d{4}/);
+
+    const fits = await page.evaluate(() => {
+      const root = document.documentElement;
+      const outside = [...document.querySelectorAll('main *')].filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.right > innerWidth + 1 || box.bottom > innerHeight + 1 || box.left < -1;
+      });
+      return {
+        scrolls: root.scrollHeight > innerHeight || root.scrollWidth > innerWidth,
+        outside: outside.map((element) => element.id || element.tagName),
+      };
+    });
+    expect(fits).toEqual({ scrolls: false, outside: [] });
+    await expect(page.getByText(/sign in/i)).toHaveCount(0);
+    const axe = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag22aa'])
+      .analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
+      [],
+    );
+    await page.screenshot({ path: testInfo.outputPath(`display-${width}x${height}.png`) });
+  });
+}
+
+test('the display speaks the language asked for, right to left in Arabic', async ({ page }) => {
+  const address = await displayedMasjid(page);
+  await page.goto(`${address}?lang=ar`);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('#times thead')).toContainText('الإقامة');
+  await expect(page.locator('#times tbody tr').nth(0)).toContainText('الفجر');
+  await expect(page.locator('#next-label')).toHaveText(/^الإقامة القادمة: /);
+});
+
+test.describe('with its service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the display keeps showing the day offline, once loaded', async ({ page, context }) => {
+    const address = await displayedMasjid(page);
+    await page.goto(address);
+    await expect(page.locator('#times tbody tr')).toHaveCount(6);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // the worker controls the page from its next load on
+    await page.reload();
+    await expect(page.locator('#times tbody tr')).toHaveCount(6);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('h1')).toHaveText('Hall Display Masjid');
+    await expect(page.locator('#times tbody tr').nth(4)).toContainText('15:58');
+    await expect(page.locator('#status')).toHaveText('Offline: showing the times last received');
+    await context.setOffline(false);
+  });
+});
+
+test('an address with no masjid says so', async ({ page }) => {
+  await page.goto('/display/2147483000');
+  await expect(page.locator('#status')).toHaveText('No masjid at this address');
+});

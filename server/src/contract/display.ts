@@ -1,0 +1,36 @@
+import { dateIn } from '../place/time-zone.js';
+import { ContractError } from './errors.js';
+import type { Operation } from './context.js';
+import { idOf, queryValue } from './input.js';
+import { postReply } from './posts.js';
+
+type Query = Record<string, unknown>;
+
+/**
+ * What a masjid's display screen shows, for anyone: the masjid, its stored days from yesterday to tomorrow
+ * in its own zone (the screen picks today by its clock), and its current posts, pinned first.
+ */
+export const display: Operation = async (ctx, request) => {
+  const masjidId = idOf(queryValue(request.query as Query, 'masjid_id'), 'masjid_id');
+  const masjid = await ctx.store.masjids.masjid(masjidId);
+  if (!masjid) throw new ContractError(404, { message: `no masjid with id ${masjidId}` });
+  const now = ctx.now();
+  const day = (offset: number) =>
+    dateIn(masjid.time_zone, new Date(now.getTime() + offset * 86_400_000));
+  const [days, posts] = await Promise.all([
+    ctx.store.timetables.storedDays(masjidId, day(-1), day(1)),
+    ctx.store.posts.currentPosts(masjidId, now.toISOString()),
+  ]);
+  return {
+    masjid: {
+      id: masjid.id,
+      name: masjid.name,
+      address: masjid.address,
+      city: masjid.city,
+      time_zone: masjid.time_zone,
+    },
+    today: day(0),
+    days,
+    posts: posts.map(postReply),
+  };
+};
