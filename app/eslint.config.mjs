@@ -44,6 +44,8 @@ export default tseslint.config(
   },
   {
     files: ['**/*.html'],
+    // the display screen's page is plain HTML filled by its own script, not an Angular template
+    ignores: ['src/display/**'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
