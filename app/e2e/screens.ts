@@ -193,6 +193,27 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'masjidposts',
+    selector: 'page-masjidposts',
+    signedIn: true,
+    open: async (page, title) => {
+      await page.goto('/');
+      await fromMenu(page, 'My Masjids');
+      await page.getByText(`Announcements of ${title}`).click();
+    },
+  },
+  {
+    name: 'postedit',
+    selector: 'page-postedit',
+    signedIn: true,
+    open: async (page, title) => {
+      await page.goto('/');
+      await fromMenu(page, 'My Masjids');
+      await page.getByText(`Announcements of ${title}`).click();
+      await page.getByRole('button', { name: 'New announcement' }).click();
+    },
+  },
+  {
     name: 'addmasjid',
     selector: 'page-addmasjid',
     signedIn: true,

@@ -56,6 +56,12 @@ const PAGE_REGISTRY: Record<PageName, PageEntry> = {
     load: () =>
       import('../pages/announcements/announcements.page').then((m) => m.AnnouncementsPage),
   },
+  MasjidpostsPage: {
+    load: () => import('../pages/masjidposts/masjidposts.page').then((m) => m.MasjidpostsPage),
+  },
+  PosteditPage: {
+    load: () => import('../pages/postedit/postedit.page').then((m) => m.PosteditPage),
+  },
   MyMasjidsPage: {
     load: () => import('../pages/my-masjids/my-masjids.page').then((m) => m.MyMasjidsPage),
   },

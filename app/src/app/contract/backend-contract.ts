@@ -19,7 +19,10 @@ export type BackendFunction =
   | 'jumuahnearby'
   | 'feed'
   | 'unreadcount'
-  | 'feedread';
+  | 'feedread'
+  | 'masjidposts'
+  | 'savepost'
+  | 'removepost';
 
 /**
  * The path of a backend call: "?function=" and the name, then "&name=value" for each parameter in

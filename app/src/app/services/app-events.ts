@@ -7,6 +7,8 @@ export interface AppEventMap {
   /** The user signed out, or the account was deleted. */
   'user:signed-out': undefined;
   'lat-long-chosed': LatLng | undefined;
+  /** A masjid's posts were added to, changed or removed: its id. */
+  'posts:changed': number;
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -11,6 +11,8 @@ export type PageName =
   | 'LocationPage'
   | 'MasjidviewPage'
   | 'MasjidservicesPage'
+  | 'MasjidpostsPage'
+  | 'PosteditPage'
   | 'MonthlistPage'
   | 'MyMasjidsPage'
   | 'NeareasPage'

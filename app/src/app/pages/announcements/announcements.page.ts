@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Announcements } from '../../announcements/announcements';
-import { linkedParts } from '../../announcements/linked-text';
+import { PostViewComponent } from '../../announcements/post-view';
+import { postTime } from '../../announcements/post-time';
 import type { PostRecord } from '../../announcements/post-record';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
@@ -18,7 +19,7 @@ type State = 'loading' | 'signed-out' | 'shown' | 'failed';
   templateUrl: './announcements.page.html',
   styleUrl: './announcements.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent, IonButton, TextPipe],
+  imports: [PageToolbar, IonContent, IonButton, TextPipe, PostViewComponent],
 })
 export class AnnouncementsPage {
   private readonly announcements = inject(Announcements);
@@ -36,8 +37,6 @@ export class AnnouncementsPage {
   private nextCursor?: string;
   protected readonly more = signal(false);
 
-  protected readonly linkedParts = linkedParts;
-
   constructor() {
     void this.start();
   }
@@ -50,14 +49,8 @@ export class AnnouncementsPage {
     this.opened.set(this.opened() === post.id ? undefined : post.id);
   }
 
-  /** A time in the user's language: "10 March, 18:00". */
   protected when(iso: string): string {
-    return new Intl.DateTimeFormat(this.language.active(), {
-      day: 'numeric',
-      month: 'long',
-      hour: '2-digit',
-      minute: '2-digit',
-    }).format(new Date(iso));
+    return postTime(iso, this.language.active());
   }
 
   protected async loadMore(): Promise<void> {

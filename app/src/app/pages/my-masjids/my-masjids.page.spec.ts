@@ -61,7 +61,9 @@ async function open(stored: unknown, failReads = false) {
       await settle();
     },
     names: () =>
-      [...element.querySelectorAll('ion-item ion-label')].map((l) => l.textContent?.trim()),
+      [...element.querySelectorAll('ion-item:not(.posts) ion-label')].map((l) =>
+        l.textContent?.trim(),
+      ),
     emptyBlock: () => {
       const block = element.querySelector('.empty');
       return (
@@ -88,7 +90,9 @@ describe('MyMasjidsPage', () => {
     expect(screen.messages.loadingsShowing).toBe(0);
     expect(screen.names()).toEqual(['Masjid an-Noor', 'Masjid al-Huda']);
     expect(
-      [...screen.element.querySelectorAll('ion-item ion-icon')].map((i) => i.getAttribute('name')),
+      [...screen.element.querySelectorAll('ion-item:not(.posts) ion-icon')].map((i) =>
+        i.getAttribute('name'),
+      ),
     ).toEqual(['chevron-forward', 'chevron-forward']);
     expect(screen.emptyBlock()).toBeNull();
   });
@@ -100,6 +104,20 @@ describe('MyMasjidsPage', () => {
     screen.element.querySelector<HTMLElement>('ion-item')!.click();
     expect(screen.navigation.calls).toEqual([
       { kind: 'push', name: 'AddmasjidPage', params: { masjid: noor, is_edit: 1 } },
+    ]);
+  });
+
+  it('each masjid’s announcements row pushes its announcements screen', async () => {
+    const screen = await open({ user_id: 41 });
+    await screen.answer(JSON.stringify([noor, huda]));
+    const rows = [...screen.element.querySelectorAll<HTMLElement>('ion-item.posts')];
+    expect(rows.map((row) => row.textContent?.trim())).toEqual([
+      'Announcements of Masjid an-Noor',
+      'Announcements of Masjid al-Huda',
+    ]);
+    rows[1]!.click();
+    expect(screen.navigation.calls).toEqual([
+      { kind: 'push', name: 'MasjidpostsPage', params: { masjid: huda } },
     ]);
   });
 

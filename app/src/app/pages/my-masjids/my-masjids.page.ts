@@ -58,6 +58,11 @@ export class MyMasjidsPage {
     void this.navigation.push('AddmasjidPage', { masjid, is_edit: 1 });
   }
 
+  /** The masjid's announcements, to write and edit. */
+  protected masjidPosts(masjid: MasjidRecord): void {
+    void this.navigation.push('MasjidpostsPage', { masjid });
+  }
+
   protected addmasjid(): void {
     void this.navigation.push('AddmasjidPage');
   }

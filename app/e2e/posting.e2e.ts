@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { memberWithMasjid, storeMember } from './screens';
+
+const api = '/masjid/api/db.php/';
+
+test('an owner writes an announcement, keeps it through a failed save, previews, posts, edits and removes it', async ({
+  page,
+}) => {
+  const { member, title } = await memberWithMasjid(page);
+  await storeMember(page, member);
+  await page.goto('/');
+  await page.locator('ion-menu-button:visible').last().click();
+  await page.locator('ion-menu').getByText('My Masjids', { exact: true }).click();
+  await page.getByText(`Announcements of ${title}`).click();
+  const list = page.locator('page-masjidposts');
+  await expect(list.getByRole('status')).toHaveText('No current announcements.');
+  await list.getByRole('button', { name: 'New announcement' }).click();
+
+  const form = page.locator('page-postedit');
+  await expect(form.getByRole('heading')).toHaveText(`New announcement for ${title}`);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByLabel('Title', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+  await expect(form.getByLabel('Title', { exact: true })).toBeFocused();
+  await form.getByLabel('Title', { exact: true }).fill('Janazah after Asr');
+  await form
+    .getByLabel('Text', { exact: true })
+    .fill('Janazah of Sister Khadija after Asr. Map: https://example.org/map');
+  await form.getByLabel('Kind', { exact: true }).selectOption({ label: 'Janazah' });
+
+  // the network fails once: nothing written is lost
+  let refused = false;
+  await page.route('**/db.php/?function=savepost', async (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    return route.abort('internetdisconnected');
+  });
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByRole('alert')).toContainText('Everything you wrote is kept');
+  await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Janazah after Asr');
+
+  await form.getByRole('button', { name: 'Preview' }).click();
+  const preview = form.getByRole('region', { name: 'Preview' });
+  await expect(preview).toContainText('Janazah after Asr');
+  await expect(preview.getByRole('link', { name: 'https://example.org/map' })).toBeVisible();
+
+  const saved = page.waitForResponse('**/db.php/?function=savepost');
+  await form.getByRole('button', { name: 'Save' }).click();
+  const reply = await (await saved).json();
+  expect(reply).toMatchObject({ message: 'successful', pushed: true });
+  await expect(list.getByText('Janazah after Asr')).toBeVisible();
+
+  // anyone reads it as the masjid's current post
+  const masjids = await page.request.get(`${api}?function=mymasjids&user_id=${member.user_id}`);
+  const masjidId = ((await masjids.json()) as { masjid_id: number }[])[0]!.masjid_id;
+  const posts = await (
+    await page.request.get(`${api}?function=masjidposts&masjid_id=${masjidId}`)
+  ).json();
+  expect(posts.posts).toMatchObject([{ title: 'Janazah after Asr', category: 'janazah' }]);
+
+  await list.getByRole('button', { name: 'Edit' }).click();
+  await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Janazah after Asr');
+  await form.getByLabel('Title', { exact: true }).fill('Janazah after Asr, at the main hall');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(list.getByText('Janazah after Asr, at the main hall')).toBeVisible();
+
+  await list.getByRole('button', { name: 'Remove' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Remove' }).click();
+  await expect(list.getByRole('status')).toHaveText('No current announcements.');
+});

@@ -1,0 +1,211 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Session } from '../../account/session';
+import type { PostCategory, PostRecord } from '../../announcements/post-record';
+import { PostViewComponent } from '../../announcements/post-view';
+import { backendQuery } from '../../contract/backend-contract';
+import type { MasjidRecord } from '../../contract/records';
+import { Language } from '../../i18n/language';
+import { TextPipe } from '../../i18n/text.pipe';
+import { ApiClient } from '../../services/api-client';
+import { AppEvents } from '../../services/app-events';
+import { Clock } from '../../services/clock';
+import { Messages } from '../../services/messages';
+import { injectLoading } from '../../services/screen-loading';
+import { PageToolbar } from '../../ui/page-toolbar';
+
+export const CATEGORIES: readonly PostCategory[] = [
+  'general',
+  'event',
+  'janazah',
+  'eid_ramadan',
+  'closure',
+  'fundraising',
+];
+/** How long a post stays up, in days. */
+export const LIVES = [1, 3, 7, 14, 30];
+const DAY_MS = 86_400_000;
+const MAX_TITLE = 120;
+const MAX_BODY = 4000;
+
+type Field = 'title' | 'body' | 'event_starts_at' | 'event_ends_at' | 'event_place';
+
+/** `2027-03-06T10:00` in the phone's zone, as a datetime field holds it. */
+function localInput(iso: string | undefined): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** Writes a new announcement of a masjid, or edits one; a failed save keeps everything written. */
+@Component({
+  selector: 'page-postedit',
+  templateUrl: './postedit.page.html',
+  styleUrl: './postedit.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PageToolbar, IonContent, IonButton, TextPipe, PostViewComponent],
+})
+export class PosteditPage {
+  private readonly api = inject(ApiClient);
+  private readonly session = inject(Session);
+  private readonly messages = inject(Messages);
+  private readonly language = inject(Language);
+  private readonly events = inject(AppEvents);
+  private readonly clock = inject(Clock);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly loading = injectLoading();
+
+  readonly masjid = input.required<MasjidRecord>();
+  readonly post = input<PostRecord>();
+
+  protected readonly categories = CATEGORIES;
+  protected readonly lives = computed(() => {
+    const life = this.life();
+    return LIVES.includes(life) ? LIVES : [...LIVES, life].sort((a, b) => a - b);
+  });
+  protected readonly maxTitle = MAX_TITLE;
+  protected readonly maxBody = MAX_BODY;
+
+  protected readonly title = signal('');
+  protected readonly body = signal('');
+  protected readonly category = signal<PostCategory>('general');
+  protected readonly pinned = signal(false);
+  protected readonly push = signal(true);
+  protected readonly life = signal(14);
+  protected readonly eventStart = signal('');
+  protected readonly eventEnd = signal('');
+  protected readonly eventPlace = signal('');
+  protected readonly errors = signal<Partial<Record<Field, string>>>({});
+  protected readonly previewing = signal(false);
+  protected readonly failure = signal('');
+  private sending = false;
+
+  /** The post as followers would see it, for the preview. */
+  protected readonly preview = computed(() => ({
+    body: this.body(),
+    language: null,
+    event:
+      this.category() === 'event' && this.eventStart() && this.eventEnd()
+        ? {
+            starts_at: new Date(this.eventStart()).toISOString(),
+            ends_at: new Date(this.eventEnd()).toISOString(),
+            place: this.eventPlace(),
+          }
+        : null,
+  }));
+
+  constructor() {
+    // the post being edited fills the form once, when its input arrives
+    let filled = false;
+    effect(() => {
+      const post = this.post();
+      if (filled || !post) return;
+      filled = true;
+      untracked(() => this.fill(post));
+    });
+  }
+
+  protected value(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  protected checked(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
+  }
+
+  protected async save(): Promise<void> {
+    if (this.sending) return;
+    this.failure.set('');
+    const errors = this.check();
+    this.errors.set(errors);
+    if (Object.keys(errors).length > 0) {
+      const first = Object.keys(errors)[0]!;
+      this.host.nativeElement.querySelector<HTMLElement>(`[name="${first}"]`)?.focus();
+      return;
+    }
+    this.sending = true;
+    try {
+      const user = await this.session.signedIn();
+      const edited = this.post();
+      const startsAt = edited?.starts_at ?? this.clock.now().toISOString();
+      const event = this.preview().event;
+      const reply = await this.loading.during(() =>
+        this.api.post<{ message?: string }>(backendQuery('savepost'), {
+          user_id: user?.user_id,
+          masjid_id: this.masjid().masjid_id,
+          post_id: edited?.id ?? 0,
+          title: this.title().trim(),
+          body: this.body().trim(),
+          category: this.category(),
+          pinned: this.pinned(),
+          push: this.push(),
+          starts_at: startsAt,
+          expires_at: new Date(new Date(startsAt).getTime() + this.life() * DAY_MS).toISOString(),
+          ...(event
+            ? {
+                event_starts_at: event.starts_at,
+                event_ends_at: event.ends_at,
+                event_place: event.place.trim(),
+              }
+            : {}),
+        }),
+      );
+      if (reply?.message !== 'successful') throw new Error('not saved');
+      this.events.publish('posts:changed', Number(this.masjid().masjid_id));
+      await this.messages.toast(this.language.text('postedit.saved'));
+      await this.host.nativeElement.closest('ion-nav')?.pop();
+    } catch {
+      // nothing written is lost: the form keeps every value
+      this.failure.set(this.language.text('postedit.failed'));
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private fill(post: PostRecord | undefined): void {
+    if (!post) return;
+    this.title.set(post.title);
+    this.body.set(post.body);
+    this.category.set(post.category);
+    this.pinned.set(post.pinned);
+    this.push.set(false);
+    this.life.set(
+      Math.max(
+        1,
+        Math.round(
+          (new Date(post.expires_at).getTime() - new Date(post.starts_at).getTime()) / DAY_MS,
+        ),
+      ),
+    );
+    this.eventStart.set(localInput(post.event?.starts_at));
+    this.eventEnd.set(localInput(post.event?.ends_at));
+    this.eventPlace.set(post.event?.place ?? '');
+  }
+
+  private check(): Partial<Record<Field, string>> {
+    const errors: Partial<Record<Field, string>> = {};
+    const required = this.language.text('postedit.required');
+    if (!this.title().trim()) errors.title = required;
+    if (!this.body().trim()) errors.body = required;
+    if (this.category() === 'event') {
+      if (!this.eventStart()) errors.event_starts_at = required;
+      if (!this.eventEnd()) errors.event_ends_at = required;
+      else if (this.eventStart() && this.eventEnd() < this.eventStart())
+        errors.event_ends_at = this.language.text('postedit.endBeforeStart');
+      if (!this.eventPlace().trim()) errors.event_place = required;
+    }
+    return errors;
+  }
+}
