@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { memberWithMasjid, storeMember } from './screens';
+import { here, memberWithMasjid, openScreen, screens, storeMember } from './screens';
 
 const api = '/masjid/api/db.php/';
+
+// the masjid search finds the masjid beside the phone
+test.use({ geolocation: here, permissions: ['geolocation'] });
 
 test('an owner writes an announcement, keeps it through a failed save, previews, posts, edits and removes it', async ({
   page,
@@ -56,6 +59,21 @@ test('an owner writes an announcement, keeps it through a failed save, previews,
     await page.request.get(`${api}?function=masjidposts&masjid_id=${masjidId}`)
   ).json();
   expect(posts.posts).toMatchObject([{ title: 'Janazah after Asr', category: 'janazah' }]);
+
+  // and its followers and visitors see it on the masjid's screen
+  await openScreen(
+    page,
+    screens.find((screen) => screen.name === 'masjidview')!,
+    title,
+  );
+  const detail = page.locator('page-masjidview');
+  await expect(detail.getByRole('heading', { name: 'Announcements' })).toBeVisible();
+  await detail.getByRole('button', { name: /Janazah after Asr/ }).click();
+  await expect(detail.getByRole('link', { name: 'https://example.org/map' })).toBeVisible();
+  await page.goto('/');
+  await page.locator('ion-menu-button:visible').last().click();
+  await page.locator('ion-menu').getByText('My Masjids', { exact: true }).click();
+  await page.getByText(`Announcements of ${title}`).click();
 
   await list.getByRole('button', { name: 'Edit' }).click();
   await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Janazah after Asr');

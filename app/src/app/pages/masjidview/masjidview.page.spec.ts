@@ -54,7 +54,12 @@ async function open(
   fixture.componentRef.setInput('masjid', masjid);
   const element = fixture.nativeElement as HTMLElement;
   const http = TestBed.inject(HttpTestingController);
-  verify = () => http.verify();
+  verify = () => {
+    // the screen's announcements load beside its own requests; their own tests are elsewhere
+    for (const request of http.match((r) => r.urlWithParams.includes('function=masjidposts')))
+      request.flush({ posts: [] });
+    http.verify();
+  };
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
@@ -234,10 +239,11 @@ describe('MasjidviewPage', () => {
     ['signed out', ''],
     ['a record without user_id', { user_name: 'Amina' }],
   ])(
-    '%s: "Navigate" and an offer to sign in, never a favourite button, and no request',
+    '%s: "Navigate" and an offer to sign in, never a favourite button, and none of the user’s requests',
     async (_case, stored) => {
       const screen = await open(stored);
-      screen.http.expectNone(() => true);
+      // only the masjid's public announcements are read
+      screen.http.expectNone((r) => !r.urlWithParams.includes('function=masjidposts'));
       expect(screen.buttonTexts()).toEqual(['Navigate', 'Sign in to follow this masjid']);
       expect(screen.messages.texts()).toEqual([]);
       await screen.tap('Sign in to follow this masjid');

@@ -23,6 +23,7 @@ import { Messages } from '../../services/messages';
 import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../contract/records';
 import { Session } from '../../account/session';
+import { MasjidPostsComponent } from '../../announcements/masjid-posts';
 import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
@@ -51,6 +52,7 @@ export function isTrue(value: unknown): boolean {
     IonButton,
     TextPipe,
     MasjidServicesComponent,
+    MasjidPostsComponent,
   ],
 })
 export class MasjidviewPage implements OnInit {
