@@ -49,7 +49,8 @@ function start(
     let stderr = '';
     child.stdout.on('data', (d) => (stdout += d));
     child.stderr.on('data', (d) => (stderr += d));
-    const timer = setTimeout(() => child.kill(), 10_000);
+    // ends a server that did not stop; a loaded machine may take well over 10 s to start one
+    const timer = setTimeout(() => child.kill(), 30_000);
     child.on('exit', (code) => {
       clearTimeout(timer);
       resolve({ code, stdout, stderr });
