@@ -23,6 +23,7 @@ import { AppEvents } from '../../services/app-events';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
 import { injectLoading } from '../../services/screen-loading';
+import { watchUnsavedChanges } from '../../services/unsaved-changes';
 import { PageToolbar } from '../../ui/page-toolbar';
 
 export const CATEGORIES: readonly PostCategory[] = [
@@ -91,6 +92,8 @@ export class PosteditPage {
   protected readonly previewing = signal(false);
   protected readonly failure = signal('');
   private sending = false;
+  /** The form as it opened, or as last saved: leaving it changed asks first. */
+  private kept = '';
 
   /** The post as followers would see it, for the preview. */
   protected readonly preview = computed(() => ({
@@ -107,14 +110,34 @@ export class PosteditPage {
   }));
 
   constructor() {
+    this.kept = this.written();
+    watchUnsavedChanges(() => this.written() !== this.kept);
     // the post being edited fills the form once, when its input arrives
     let filled = false;
     effect(() => {
       const post = this.post();
       if (filled || !post) return;
       filled = true;
-      untracked(() => this.fill(post));
+      untracked(() => {
+        this.fill(post);
+        this.kept = this.written();
+      });
     });
+  }
+
+  /** Everything the form holds, as one text to compare. */
+  private written(): string {
+    return JSON.stringify([
+      this.title(),
+      this.body(),
+      this.category(),
+      this.pinned(),
+      this.push(),
+      this.life(),
+      this.eventStart(),
+      this.eventEnd(),
+      this.eventPlace(),
+    ]);
   }
 
   protected value(event: Event): string {
@@ -163,6 +186,7 @@ export class PosteditPage {
         }),
       );
       if (reply?.message !== 'successful') throw new Error('not saved');
+      this.kept = this.written();
       this.events.publish('posts:changed', Number(this.masjid().masjid_id));
       await this.messages.toast(this.language.text('postedit.saved'));
       await this.host.nativeElement.closest('ion-nav')?.pop();
