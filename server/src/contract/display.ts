@@ -1,17 +1,18 @@
 import { dateIn } from '../place/time-zone.js';
 import { ContractError } from './errors.js';
 import type { Operation } from './context.js';
-import { idOf, queryValue } from './input.js';
+import { Type } from 'typebox';
+import { idOf, queryOf, single } from './input.js';
 import { postReply } from './posts.js';
 
-type Query = Record<string, unknown>;
+const DisplayQuery = Type.Object({ masjid_id: single() });
 
 /**
  * What a masjid's display screen shows, for anyone: the masjid, its stored days from yesterday to tomorrow
  * in its own zone (the screen picks today by its clock), and its current posts, pinned first.
  */
 export const display: Operation = async (ctx, request) => {
-  const masjidId = idOf(queryValue(request.query as Query, 'masjid_id'), 'masjid_id');
+  const masjidId = idOf(queryOf(request, DisplayQuery).masjid_id, 'masjid_id');
   const masjid = await ctx.store.masjids.masjid(masjidId);
   if (!masjid) throw new ContractError(404, { message: `no masjid with id ${masjidId}` });
   const now = ctx.now();
