@@ -388,6 +388,7 @@ for (const kind of databases) {
         ],
         ['POST', `function=getTimmingDaily&${me}&monthly=true&month=1&month=2&year=2026`, 'month'],
         ['GET', 'function=places&search=lon&search=par', 'search'],
+        ['GET', 'function=display&masjid_id=1&masjid_id=2', 'masjid_id'],
       ];
       for (const [method, query, field] of rows) {
         const response = await call(t.app, member, {
