@@ -46,6 +46,7 @@ test('Arabic chosen in Settings applies at once, right to left, and stays after 
     'إضافة مسجد',
     'مساجدي',
     'البحث عن مسجد',
+    'الإعلانات',
     'التبرعات',
     'الإرشادات',
     'اتجاه القبلة',

@@ -14,7 +14,7 @@ test('an owner writes an announcement, keeps it through a failed save, previews,
   await page.goto('/');
   await page.locator('ion-menu-button:visible').last().click();
   await page.locator('ion-menu').getByText('My Masjids', { exact: true }).click();
-  await page.getByText(`Announcements of ${title}`).click();
+  await page.getByRole('button', { name: `Announcements of ${title}` }).click();
   const list = page.locator('page-masjidposts');
   await expect(list.getByRole('status')).toHaveText('No current announcements.');
   await list.getByRole('button', { name: 'New announcement' }).click();
@@ -79,7 +79,7 @@ test('an owner writes an announcement, keeps it through a failed save, previews,
   await page.goto('/');
   await page.locator('ion-menu-button:visible').last().click();
   await page.locator('ion-menu').getByText('My Masjids', { exact: true }).click();
-  await page.getByText(`Announcements of ${title}`).click();
+  await page.getByRole('button', { name: `Announcements of ${title}` }).click();
 
   await list.getByRole('button', { name: 'Edit' }).click();
   await expect(form.getByLabel('Title', { exact: true })).toHaveValue('Janazah after Asr');

@@ -187,30 +187,34 @@ export const screens: Screen[] = [
     name: 'announcements',
     selector: 'page-announcements',
     signedIn: true,
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'Announcements');
+      await fromMenu(page, say('menu.announcements'));
     },
   },
   {
     name: 'masjidposts',
     selector: 'page-masjidposts',
     signedIn: true,
-    open: async (page, title) => {
+    open: async (page, title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'My Masjids');
-      await page.getByText(`Announcements of ${title}`).click();
+      await fromMenu(page, say('menu.myMasjids'));
+      await page
+        .getByRole('button', { name: say('masjidposts.title').replace('{masjid}', title) })
+        .click();
     },
   },
   {
     name: 'postedit',
     selector: 'page-postedit',
     signedIn: true,
-    open: async (page, title) => {
+    open: async (page, title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'My Masjids');
-      await page.getByText(`Announcements of ${title}`).click();
-      await page.getByRole('button', { name: 'New announcement' }).click();
+      await fromMenu(page, say('menu.myMasjids'));
+      await page
+        .getByRole('button', { name: say('masjidposts.title').replace('{masjid}', title) })
+        .click();
+      await page.getByRole('button', { name: say('masjidposts.new') }).click();
     },
   },
   {

@@ -111,9 +111,13 @@ describe('MyMasjidsPage', () => {
     const screen = await open({ user_id: 41 });
     await screen.answer(JSON.stringify([noor, huda]));
     const rows = [...screen.element.querySelectorAll<HTMLElement>('ion-item.posts')];
-    expect(rows.map((row) => row.textContent?.trim())).toEqual([
-      'Announcements of Masjid an-Noor',
-      'Announcements of Masjid al-Huda',
+    // Ionic moves the item's label onto the button inside it
+    const named = (row: HTMLElement) =>
+      row.getAttribute('aria-label') ??
+      row.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(rows.map((row) => [row.textContent?.trim(), named(row)])).toEqual([
+      ['Announcements', 'Announcements of Masjid an-Noor'],
+      ['Announcements', 'Announcements of Masjid al-Huda'],
     ]);
     rows[1]!.click();
     expect(screen.navigation.calls).toEqual([
