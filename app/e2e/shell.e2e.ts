@@ -6,6 +6,7 @@ const menuTitles = [
   'Add masjid',
   'My Masjids',
   'Search masjid',
+  'Announcements',
   'Donattions',
   'Instruction',
   'Qibla Direction',
@@ -20,7 +21,7 @@ async function openMenu(page: Page) {
   return menu;
 }
 
-test('first launch shows the dashboard and a menu of nine entries without Logout', async ({
+test('first launch shows the dashboard and a menu of ten entries without Logout', async ({
   page,
 }) => {
   await page.goto('/');

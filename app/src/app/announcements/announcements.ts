@@ -3,6 +3,8 @@ import { Session } from '../account/session';
 import { backendQuery } from '../contract/backend-contract';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiClient } from '../services/api-client';
+import { AppSettings } from '../services/app-settings';
+import { JsonRequests } from '../services/json-request';
 import { Clock } from '../services/clock';
 import { type PostRecord, postsOf } from './post-record';
 
@@ -36,6 +38,8 @@ interface FeedReply {
 @Injectable({ providedIn: 'root' })
 export class Announcements {
   private readonly api = inject(ApiClient);
+  private readonly requests = inject(JsonRequests);
+  private readonly backendUrl = inject(AppSettings).backendUrl;
   private readonly session = inject(Session);
   private readonly store = inject(KeyValueStore);
   private readonly clock = inject(Clock);
@@ -50,8 +54,13 @@ export class Announcements {
       this.unread.set(0);
       return;
     }
-    const reply = await this.api
-      .get<{ total?: unknown }>(backendQuery('unreadcount', [['user_id', user.user_id]]))
+    // a count read in the background: an ended session is told when the user opens a screen, not here
+    const reply = await this.requests
+      .send<{ total?: unknown }>(
+        'GET',
+        `${this.backendUrl}/${backendQuery('unreadcount', [['user_id', user.user_id]])}`,
+        { withCredentials: true },
+      )
       .catch(() => undefined);
     if (typeof reply?.total === 'number') this.unread.set(reply.total);
   }
