@@ -70,5 +70,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   );
   run(process.execPath, [path.join(scripts, 'check-bundle.mjs'), out]);
+  run(process.execPath, [path.join(scripts, 'preload-lazy.mjs'), out]);
   run(process.execPath, [path.join(scripts, 'compile-hints.mjs'), out]);
 }

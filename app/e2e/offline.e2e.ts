@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { LONDON, signInFollowingTwoMasjids, signUp } from './followed-masjids';
 import { SCHEDULE_KEY, scheduledCount, scheduledReminders } from './scheduled-reminders';
+import { everyWorkerFileKept } from './worker-cache';
 
 // Offline after a first visit: the service worker serves the app, the phone answers the timetable reads.
 const LEEDS = { latitude: 53.8008, longitude: -1.5491 };
@@ -20,24 +21,11 @@ interface DayReply {
   date: { gregorian: { day: string; month: { en: string } } };
 }
 
-/** The first visit, online: the dashboard, then every file the service worker installs is in its cache. */
+/** The first visit, online: the dashboard, then every file the service worker lists is in its cache. */
 async function firstVisit(page: Page) {
   await page.goto('/');
   await expect(page.getByText('Select Masjid')).toBeVisible();
-  const manifest = (await (await page.request.get('/ngsw.json')).json()) as {
-    assetGroups: { urls: string[] }[];
-  };
-  const urls = manifest.assetGroups.flatMap((group) => group.urls);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async (all) => (await Promise.all(all.map((url) => caches.match(url)))).every(Boolean),
-          urls,
-        ),
-      { timeout: 45_000 },
-    )
-    .toBe(true);
+  const urls = await everyWorkerFileKept(page);
   // and the first visit's reminder run, which begins once the start-up has settled, has kept its
   // calendars and scheduled its reminders
   await expect.poll(() => scheduledCount(page)).toBeGreaterThan(0);

@@ -18,7 +18,7 @@ function fakeWindow(readyState: DocumentReadyState, withWorkers = true) {
 describe('registerAppWorker', () => {
   it('waits for the page to load before registering the service worker', () => {
     const page = fakeWindow('loading');
-    registerAppWorker(page.window);
+    void registerAppWorker(page.window);
     expect(page.registered).toEqual([]);
     page.load();
     expect(page.registered).toEqual(['ngsw-worker.js']);
@@ -26,7 +26,7 @@ describe('registerAppWorker', () => {
 
   it('registers at once on a page that has already loaded', () => {
     const page = fakeWindow('complete');
-    registerAppWorker(page.window);
+    void registerAppWorker(page.window);
     expect(page.registered).toEqual(['ngsw-worker.js']);
   });
 
@@ -34,7 +34,7 @@ describe('registerAppWorker', () => {
     'never registers inside the native app (page %s)',
     (readyState) => {
       const page = fakeWindow(readyState);
-      registerAppWorker(page.window, true);
+      void registerAppWorker(page.window, true);
       page.load();
       expect(page.registered).toEqual([]);
     },
@@ -45,11 +45,28 @@ describe('registerAppWorker', () => {
     expect(() => registerAppWorker(page.window)).not.toThrow();
   });
 
+  it.each([
+    ['registered', false, true],
+    ['refused', true, false],
+  ])('resolves whether the worker was registered (%s)', async (_, refuse, registered) => {
+    const page = fakeWindow('complete');
+    if (refuse) {
+      (page.window.navigator.serviceWorker as { register: unknown }).register = () =>
+        Promise.reject(new Error('insecure origin'));
+    }
+    expect(await registerAppWorker(page.window)).toBe(registered);
+  });
+
+  it('resolves false, registering nothing, inside the native app', async () => {
+    const page = fakeWindow('complete');
+    expect(await registerAppWorker(page.window, true)).toBe(false);
+  });
+
   it('a refused registration is not an unhandled failure', async () => {
     const page = fakeWindow('complete');
     const refused = vi.fn(() => Promise.reject(new Error('insecure origin')));
     (page.window.navigator.serviceWorker as { register: unknown }).register = refused;
-    registerAppWorker(page.window);
+    void registerAppWorker(page.window);
     await new Promise((resolve) => setTimeout(resolve));
     expect(refused).toHaveBeenCalledOnce();
   });

@@ -1,4 +1,5 @@
 import type { Provider, Type } from '@angular/core';
+import { loadOfflineAnswers } from '../offline/offline-replies';
 import { PageToolbar } from '../ui/page-toolbar';
 import { PAGES, type PageEntry, type PageName } from '../services/page-navigation';
 
@@ -20,11 +21,13 @@ const PAGE_REGISTRY: Record<PageName, PageEntry> = {
     load: () => import('../pages/instruction/instruction.page').then((m) => m.InstructionPage),
   },
   PrayertimePage: {
-    // the hub opens on its Today tab: that screen's code loads alongside, not after it
+    // the hub opens on its Today tab: that screen's code, and the offline interceptor's that its read of
+    // the times passes, load alongside, not after it
     load: () =>
       Promise.all([
         import('../pages/prayertime/prayertime.page'),
         import('../pages/daily/daily.page'),
+        loadOfflineAnswers(),
       ]).then(([m]) => m.PrayertimePage),
   },
   DailyPage: { load: () => import('../pages/daily/daily.page').then((m) => m.DailyPage) },

@@ -5,7 +5,8 @@ export type ShownMessage =
   | { kind: 'messageBox'; text: string }
   | ({ kind: 'alert' } & AlertDialog)
   | { kind: 'toast'; text: string }
-  | { kind: 'lastingToast'; text: string };
+  | { kind: 'lastingToast'; text: string }
+  | { kind: 'actionToast'; text: string; action: string };
 
 /** Records every message; message boxes are acknowledged at once, alert dialogs answered. Counts indicators still showing. */
 @Injectable()
@@ -32,6 +33,14 @@ export class FakeMessages extends Messages {
 
   override async lastingToast(text: string): Promise<void> {
     this.shown.push({ kind: 'lastingToast', text });
+  }
+
+  /** Set to have action toasts swiped away; otherwise their button is pressed. */
+  swipeActionToasts = false;
+
+  override async actionToast(text: string, action: string): Promise<boolean> {
+    this.shown.push({ kind: 'actionToast', text, action });
+    return !this.swipeActionToasts;
   }
 
   override loading(): LoadingIndicator {

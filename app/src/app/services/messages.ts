@@ -87,6 +87,23 @@ export class Messages {
   }
 
   /**
+   * A quiet toast with one action, which stays until its button is pressed or it is swiped away; resolves
+   * true when the button was pressed.
+   */
+  async actionToast(text: string, action: string): Promise<boolean> {
+    const toast = await (
+      await this.toasts()
+    ).create({
+      message: text,
+      position: 'bottom',
+      swipeGesture: 'vertical',
+      buttons: [{ text: action, role: 'action' }],
+    });
+    await toast.present();
+    return (await toast.onDidDismiss()).role === 'action';
+  }
+
+  /**
    * Covers the screen while its work runs. It appears only when the work lasts past a short grace time:
    * a quick reply shows no flash, and no indicator is opened and closed over a screen that has already
    * changed (closing one puts the focus back where it was, which scrolls the screen there).

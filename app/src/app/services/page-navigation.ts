@@ -1,4 +1,5 @@
 import { ElementRef, Injectable, InjectionToken, type Type, inject } from '@angular/core';
+import { LoadsInFlight } from './loads-in-flight';
 
 /** The names by which screens open each other, spelled as the system spells them. */
 export type PageName =
@@ -48,6 +49,7 @@ export type PageParams = Record<string, unknown>;
 export class PageNavigation {
   private rootNav?: HTMLIonNavElement;
   private readonly registry = inject(PAGES);
+  private readonly loads = inject(LoadsInFlight);
 
   attachRoot(nav: HTMLIonNavElement): void {
     this.rootNav = nav;
@@ -60,19 +62,25 @@ export class PageNavigation {
     within?: HTMLIonNavElement | null,
   ): Promise<void> {
     const nav = within ?? this.rootNav;
-    const component = await this.resolve(name);
-    if (nav && component) await nav.push(component, params);
+    // the screen counts as a load until it is on show, its code and its building both
+    await this.loads.track(
+      this.resolve(name).then((component) => nav && component && nav.push(component, params)),
+    );
   }
 
   /** Replaces the whole root stack by the screen. */
   async setRoot(name: PageName, params?: PageParams): Promise<void> {
-    const component = await this.resolve(name);
-    if (this.rootNav && component) await this.rootNav.setRoot(component, params);
+    await this.loads.track(
+      this.resolve(name).then(
+        (component) => this.rootNav && component && this.rootNav.setRoot(component, params),
+      ),
+    );
   }
 
   /** The screen for a name; a screen that does not exist (yet) opens nothing. */
   async resolve(name: PageName): Promise<Type<unknown> | undefined> {
-    return this.registry[name]?.load();
+    const entry = this.registry[name];
+    return entry && this.loads.track(entry.load());
   }
 }
 

@@ -25,7 +25,7 @@ import { FakeMapTiles } from '../map/map-tiles.fake';
 /** The start-up's background work begins as soon as the first screen shows. */
 @Injectable()
 class ImmediateStartUp extends StartUpSettled {
-  protected override readonly settleMs = 0;
+  protected override async quiet(): Promise<void> {}
 }
 
 /**

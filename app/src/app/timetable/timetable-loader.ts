@@ -6,6 +6,7 @@ import { LOADING_GRACE_MS, Messages } from '../services/messages';
 import { loadOfflineAnswers } from '../offline/offline-replies';
 import { injectNavigation } from '../services/page-navigation';
 import { PRAYER_TIMES_POSITION_TIMEOUT_MS } from '../services/position-timeouts';
+import { LoadsInFlight } from '../services/loads-in-flight';
 import { injectLoading } from '../services/screen-loading';
 import { Session } from '../account/session';
 import { Language } from '../i18n/language';
@@ -42,6 +43,7 @@ export class TimetableLoader<T> {
   private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
   private readonly loading = injectLoading();
+  private readonly loads = inject(LoadsInFlight);
   /** Set once the screen is gone: a position or reply that comes later then changes and says nothing. */
   private left = false;
 
@@ -63,19 +65,22 @@ export class TimetableLoader<T> {
   async load(moreParams: readonly (readonly [string, string])[] = []): Promise<void> {
     // every read below passes the offline interceptor: its code loads meanwhile (a failed load is the read's)
     loadOfflineAnswers().catch(() => undefined);
-    const first = await this.loading.during(async () => {
-      // an unreadable store counts as signed out, so the indicator does not stay up for good
-      const user = await this.session.signedIn();
-      if (!user) return { from: 'public' as const };
-      const path = backendQuery('getTimmingDaily', [
-        ['user_id', user.user_id],
-        ...this.source.backendParams,
-        ...moreParams,
-      ]);
-      const reply = await this.api.post(path, '').catch(() => BACKEND_FAILED);
-      return { from: 'backend' as const, reply };
-    });
-    if (first.from === 'public') return this.show(await this.publicTimes(true));
+    // the reads, the wait for a position among them, are the screen's own loads, which background work waits out
+    const first = await this.loads.track(
+      this.loading.during(async () => {
+        // an unreadable store counts as signed out, so the indicator does not stay up for good
+        const user = await this.session.signedIn();
+        if (!user) return { from: 'public' as const };
+        const path = backendQuery('getTimmingDaily', [
+          ['user_id', user.user_id],
+          ...this.source.backendParams,
+          ...moreParams,
+        ]);
+        const reply = await this.api.post(path, '').catch(() => BACKEND_FAILED);
+        return { from: 'backend' as const, reply };
+      }),
+    );
+    if (first.from === 'public') return this.show(await this.loads.track(this.publicTimes(true)));
     if (first.reply === BACKEND_FAILED) {
       void this.getFromApi();
       await this.messages.messageBox(this.language.text('common.somethingWrongTitle'));
@@ -86,7 +91,7 @@ export class TimetableLoader<T> {
 
   /** The public times for the phone's position, or what kept them away. */
   async getFromApi(): Promise<void> {
-    await this.show(await this.publicTimes(false));
+    await this.show(await this.loads.track(this.publicTimes(false)));
   }
 
   /** `withIndicator`: the request for the times (not the wait for a position) runs under the indicator. */
