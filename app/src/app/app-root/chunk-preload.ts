@@ -15,6 +15,8 @@ export function definePreloadChunks(document: Document): void {
       asked.add(hash);
       const link = document.createElement('link');
       link.rel = 'modulepreload';
+      // below the requests for data, which are small and which the screen waits for as much as for its code
+      link.fetchPriority = 'low';
       link.href = `chunk-${hash}.js`;
       document.head.append(link);
     }

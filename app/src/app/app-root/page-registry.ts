@@ -1,5 +1,6 @@
 import type { Provider, Type } from '@angular/core';
 import { loadOfflineAnswers } from '../offline/offline-replies';
+import { readTodayAhead } from '../timetable/today-ahead';
 import { PageToolbar } from '../ui/page-toolbar';
 import { PAGES, type PageEntry, type PageName } from '../services/page-navigation';
 
@@ -29,6 +30,8 @@ const PAGE_REGISTRY: Record<PageName, PageEntry> = {
         import('../pages/daily/daily.page'),
         loadOfflineAnswers(),
       ]).then(([m]) => m.PrayertimePage),
+    // and today's times are asked for meanwhile, for that screen to find them on their way
+    ahead: readTodayAhead,
   },
   DailyPage: { load: () => import('../pages/daily/daily.page').then((m) => m.DailyPage) },
   MonthlyPage: { load: () => import('../pages/monthly/monthly.page').then((m) => m.MonthlyPage) },

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
@@ -60,7 +60,7 @@ function start() {
     clock,
     store,
     http: TestBed.inject(HttpTestingController),
-    /** The one request sent: the interceptor sends it once its chunk has loaded. */
+    /** The one request sent (the settings' read goes before it). */
     request: () => vi.waitFor(() => TestBed.inject(HttpTestingController).expectOne(() => true)),
     api: TestBed.inject(ApiClient),
     times: TestBed.inject(PrayerTimes),
@@ -70,6 +70,31 @@ function start() {
 }
 
 describe('offlineReplies', () => {
+  it('sends a request at once, before its own code has loaded, and answers it once that code is there', async () => {
+    const t = start();
+    const reply = TestBed.inject(HttpClient).get(`${timesUrl}/v1/timings?latitude=1&longitude=2`, {
+      responseType: 'text',
+    });
+    let body: string | undefined;
+    reply.subscribe((text) => (body = text));
+    // in the same turn as the call: nothing has had the time to load
+    const request = t.http.expectOne(() => true);
+    request.flush(JSON.stringify({ code: 200, data: todaysTimings }));
+    expect(body).toBeUndefined();
+    await vi.waitFor(() => expect(body).toContain('06:20'));
+    await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
+  });
+
+  it('a request cancelled before its reply is cancelled on the network too', () => {
+    const t = start();
+    const subscription = TestBed.inject(HttpClient)
+      .get(`${timesUrl}/v1/timings?latitude=1&longitude=2`)
+      .subscribe();
+    const request = t.http.expectOne(() => true);
+    subscription.unsubscribe();
+    expect(request.cancelled).toBe(true);
+  });
+
   it("keeps today's timings and answers with them offline the same day, saying they were saved", async () => {
     const t = start();
     const online = t.times.today(london);

@@ -17,6 +17,12 @@ export class FakeGeolocator extends Geolocator {
     return { ...this.position };
   }
 
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
+
   release(): void {
     const waiting = this.waiting;
     this.waiting = [];

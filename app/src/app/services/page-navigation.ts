@@ -1,4 +1,4 @@
-import { ElementRef, Injectable, InjectionToken, type Type, inject } from '@angular/core';
+import { ElementRef, Injectable, InjectionToken, Injector, type Type, inject } from '@angular/core';
 import { LoadsInFlight } from './loads-in-flight';
 
 /** The names by which screens open each other, spelled as the system spells them. */
@@ -33,6 +33,8 @@ export type PageName =
 export interface PageEntry {
   /** Loads the screen's code the first time it is opened, no sooner. */
   load: () => Promise<Type<unknown>>;
+  /** Work the screen will want done, begun with its code rather than after it; its failures are the screen's to meet. */
+  ahead?: (injector: Injector) => Promise<void>;
 }
 
 /**
@@ -50,6 +52,7 @@ export class PageNavigation {
   private rootNav?: HTMLIonNavElement;
   private readonly registry = inject(PAGES);
   private readonly loads = inject(LoadsInFlight);
+  private readonly injector = inject(Injector);
 
   attachRoot(nav: HTMLIonNavElement): void {
     this.rootNav = nav;
@@ -80,7 +83,9 @@ export class PageNavigation {
   /** The screen for a name; a screen that does not exist (yet) opens nothing. */
   async resolve(name: PageName): Promise<Type<unknown> | undefined> {
     const entry = this.registry[name];
-    return entry && this.loads.track(entry.load());
+    if (!entry) return undefined;
+    if (entry.ahead) this.loads.track(entry.ahead(this.injector)).catch(() => undefined);
+    return this.loads.track(entry.load());
   }
 }
 

@@ -5,7 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../platform/testing';
 import { AppSettings } from '../services/app-settings';
-import { PrayerTimes } from './prayer-times';
+import { Clock } from '../services/clock';
+import { PrayerTimes, READ_AHEAD_MS } from './prayer-times';
 
 /** Lets the settings' reads complete, after which the request goes out. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -17,14 +18,17 @@ describe('PrayerTimes', () => {
   let times: PrayerTimes;
   let http: HttpTestingController;
   let store: FakeKeyValueStore;
+  let now: number;
 
   beforeEach(() => {
+    now = Date.UTC(2027, 0, 2, 12);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AppSettings, useValue: { prayerTimesUrl: base } },
         { provide: KeyValueStore, useClass: FakeKeyValueStore },
+        { provide: Clock, useValue: { now: () => new Date(now) } },
       ],
     });
     times = TestBed.inject(PrayerTimes);
@@ -125,5 +129,72 @@ describe('PrayerTimes', () => {
     await settle();
     http.expectOne(() => true).flush(body, status);
     await expect(reply).rejects.toThrow();
+  });
+
+  describe('a read begun ahead', () => {
+    const leeds = { latitude: 53.8008, longitude: -1.5491 };
+    const answer = (request: ReturnType<HttpTestingController['expectOne']>, fajr: string) =>
+      request.flush(JSON.stringify({ data: { timings: { Fajr: fajr } } }));
+
+    it('is handed to today() at the same position: one request, whose reply that screen shows', async () => {
+      times.readAhead(london);
+      await settle();
+      const ahead = http.expectOne(() => true);
+      const reply = times.today(london);
+      await settle();
+      http.expectNone(() => true);
+      answer(ahead, '05:12');
+      await expect(reply).resolves.toEqual({ timings: { Fajr: '05:12' } });
+    });
+
+    it.each([
+      ['at another position', leeds, 0],
+      ['once it is stale', london, READ_AHEAD_MS + 1],
+    ])('is not handed over %s: today() asks afresh', async (_case, position, later) => {
+      times.readAhead(london);
+      await settle();
+      answer(
+        http.expectOne(() => true),
+        '05:12',
+      );
+      now += later;
+      const reply = times.today(position);
+      await settle();
+      answer(
+        http.expectOne(() => true),
+        '06:40',
+      );
+      await expect(reply).resolves.toEqual({ timings: { Fajr: '06:40' } });
+    });
+
+    it('is handed over once: the next today() asks afresh', async () => {
+      times.readAhead(london);
+      await settle();
+      answer(
+        http.expectOne(() => true),
+        '05:12',
+      );
+      await expect(times.today(london)).resolves.toEqual({ timings: { Fajr: '05:12' } });
+      const again = times.today(london);
+      await settle();
+      answer(
+        http.expectOne(() => true),
+        '05:13',
+      );
+      await expect(again).resolves.toEqual({ timings: { Fajr: '05:13' } });
+    });
+
+    it('that failed is asked again by today(), which shows the new reply', async () => {
+      times.readAhead(london);
+      await settle();
+      http.expectOne(() => true).flush('', { status: 502, statusText: 'Bad Gateway' });
+      const reply = times.today(london);
+      await settle();
+      answer(
+        http.expectOne(() => true),
+        '05:12',
+      );
+      await expect(reply).resolves.toEqual({ timings: { Fajr: '05:12' } });
+    });
   });
 });

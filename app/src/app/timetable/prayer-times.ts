@@ -15,6 +15,9 @@ import { Clock } from '../services/clock';
 import { JsonRequests } from '../services/json-request';
 import { UserSettings } from '../services/user-settings';
 
+/** How long a read begun ahead waits for its screen to take it over; a later screen asks afresh. */
+export const READ_AHEAD_MS = 30_000;
+
 /** Today's entry of the public service; it always carries the timings. */
 export type PrayerToday = PrayerDay & { timings: PrayerTimings };
 
@@ -29,11 +32,30 @@ export class PrayerTimes {
   private readonly base = this.peers.prayerTimesUrl;
   private readonly settings = inject(UserSettings);
   private readonly clock = inject(Clock);
+  /** Today's read begun ahead of its screen, until a `today()` at its address takes it. */
+  private ahead?: {
+    address: Promise<string>;
+    reply: Promise<TimingsReply | undefined>;
+    until: number;
+  };
+
+  /**
+   * Begins today's read at the position for the screen about to ask for it, while its code is on its way;
+   * the next `today()` at the same position takes the read over.
+   */
+  readAhead(position: Coordinates): void {
+    const address = this.todayAddress(position);
+    const reply = address.then((at) => this.get<TimingsReply>(at));
+    // a failure is met by the screen, which asks again
+    reply.catch(() => undefined);
+    this.ahead = { address, reply, until: this.clock.now().getTime() + READ_AHEAD_MS };
+  }
 
   /** Today's times at the position; a reply without timings is a failed request. */
   async today(position: Coordinates): Promise<PrayerToday> {
-    const address = timingsAddress(this.base, position, await this.calculation());
-    const reply = await this.get<TimingsReply>(address);
+    const address = await this.todayAddress(position);
+    const handed = await this.handedOver(address);
+    const reply = handed ? handed.reply : await this.get<TimingsReply>(address);
     const day = reply?.data;
     if (typeof day?.timings !== 'object' || day.timings === null) {
       throw new Error('no timings in the reply');
@@ -62,6 +84,25 @@ export class PrayerTimes {
       ...(method === null ? {} : { method }),
       ...(school === 1 ? { school } : {}),
     };
+  }
+
+  private async todayAddress(position: Coordinates): Promise<string> {
+    return timingsAddress(this.base, position, await this.calculation());
+  }
+
+  /** The read begun ahead for this address, taken once while it is fresh; one that failed is not handed over. */
+  private async handedOver(
+    address: string,
+  ): Promise<{ reply: TimingsReply | undefined } | undefined> {
+    const ahead = this.ahead;
+    if (!ahead || ahead.until < this.clock.now().getTime()) return undefined;
+    if ((await ahead.address.catch(() => undefined)) !== address || this.ahead !== ahead)
+      return undefined;
+    this.ahead = undefined;
+    return ahead.reply.then(
+      (reply) => ({ reply }),
+      () => undefined,
+    );
   }
 
   /** The service's reply to the address, or the same reply computed on the phone when the user chose so. */

@@ -63,7 +63,7 @@ export class TimetableLoader<T> {
    * backend runs without one. `moreParams` follow the source's own backend parameters.
    */
   async load(moreParams: readonly (readonly [string, string])[] = []): Promise<void> {
-    // every read below passes the offline interceptor: its code loads meanwhile (a failed load is the read's)
+    // every read below passes the offline interceptor: its code loads meanwhile
     loadOfflineAnswers().catch(() => undefined);
     // the reads, the wait for a position among them, are the screen's own loads, which background work waits out
     const first = await this.loads.track(
