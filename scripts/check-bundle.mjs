@@ -72,6 +72,11 @@ const KEPT_OUT = [
     kept: 'by importing it when first used (platform/system-back.ts, platform/app-state.ts, platform/file-chooser.ts)',
   },
   {
+    what: 'a device adapter used by lazily loaded screens (notifications, compass, file choosing, upload, saving)',
+    module: /^src\/app\/platform\/(local-notifications|compass|file-chooser|file-upload|shared-files)\.ts$|node_modules\/@capacitor\/local-notifications\//,
+    kept: "by each port naming its adapter itself (providedIn: 'root'), so that it ships with the code that injects it (platform/providers.ts)",
+  },
+  {
     what: 'the reminder run and the backend client',
     module: /^src\/app\/(reminders\/alert-scheduler|services\/api-client)\.ts$/,
     kept: 'by loading them once the first screen has settled (app-root/app-root.ts)',

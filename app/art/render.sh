@@ -29,6 +29,9 @@ while read -r src dst w h colours; do
 done <<LIST
 logo.svg                    logo.png                    512 512
 logo.svg                    icon-192.png                192 192
+logo.svg                    logo-100.png                100 100
+logo.svg                    logo-200.png                200 200
+logo.svg                    logo-300.png                300 300
 heading-after-img.svg       heading-after-img.png       200 16
 dash-icon-1.svg             dash-icon-1.png             128 128
 dash-icon-2.svg             dash-icon-2.png             128 128

@@ -23,6 +23,8 @@ export function defineMenuElements(): Promise<void> {
     import('@ionic/core/components/ion-list.js'),
     import('@ionic/core/components/ion-item.js'),
     import('@ionic/core/components/ion-label.js'),
+    // the screens' menu button, which shows only once there is a menu to open
+    import('@ionic/core/components/ion-menu-button.js'),
   ]).then(
     (elements) => {
       for (const element of elements) element.defineCustomElement();

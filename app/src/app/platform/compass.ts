@@ -12,6 +12,8 @@ export interface HeadingWatchOptions {
 export type StopWatch = () => void;
 
 /** The compass: a watch of the phone's true heading, in degrees clockwise from north. */
+// the adapter comes with the screens that use the port, never in the start-up script
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceOrientationCompass() })
 export abstract class Compass {
   /**
    * Delivers the latest heading every `frequency` ms until stopped. A failed reading calls

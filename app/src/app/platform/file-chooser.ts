@@ -15,6 +15,8 @@ export class NoFileChosen extends Error {
 }
 
 /** The platform's file chooser. Fails, with a message to show, when the user cancels or picking fails. */
+// the adapter comes with the screens that use the port, never in the start-up script
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceFileChooser() })
 export abstract class FileChooser {
   abstract choose(): Promise<ChosenFile>;
 }

@@ -31,6 +31,8 @@ export class UploadFailure extends Error {
  * Sends a file as a multipart form. The whole body goes at once, with a known length (never chunked).
  * Resolves with the server's decoded reply, or nothing when the reply is not JSON.
  */
+// the adapter comes with the screens that use the port, never in the start-up script
+@Injectable({ providedIn: 'root', useFactory: () => new FetchFileUpload() })
 export abstract class FileUpload {
   abstract upload(request: FileUploadRequest): Promise<unknown>;
 }

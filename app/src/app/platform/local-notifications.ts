@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, type OnDestroy, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import {
   LocalNotifications as CapacitorLocalNotificationsPlugin,
   type LocalNotificationsPlugin,
@@ -16,6 +17,14 @@ export interface LocalNotification {
 }
 
 /** The phone's local notifications: schedule a list, cancel every one the app has scheduled. */
+// the adapter comes with the screens that use the port, never in the start-up script
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    Capacitor.isNativePlatform()
+      ? new CapacitorLocalNotifications()
+      : new BrowserLocalNotifications(),
+})
 export abstract class LocalNotifications {
   abstract schedule(notifications: LocalNotification[]): Promise<void>;
   abstract cancelAll(): Promise<void>;

@@ -2,6 +2,8 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** Text files saved where the user can find them; each write resolves with the written file's address. */
+// the adapter comes with the screens that use the port, never in the start-up script
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceSharedFiles() })
 export abstract class SharedFiles {
   /** Writes the file at the root of the phone's shared storage, creating it or replacing one of that name. */
   abstract saveText(name: string, content: string): Promise<string>;

@@ -1,4 +1,5 @@
 import { ElementRef, Injectable, InjectionToken, Injector, type Type, inject } from '@angular/core';
+import { defineBackButton } from '../ui/back-button';
 import { LoadsInFlight } from './loads-in-flight';
 
 /** The names by which screens open each other, spelled as the system spells them. */
@@ -66,8 +67,11 @@ export class PageNavigation {
   ): Promise<void> {
     const nav = within ?? this.rootNav;
     // the screen counts as a load until it is on show, its code and its building both
+    // a pushed screen shows the back button, whose element loads with the first one; without it (offline
+    // before it was kept) the screen opens all the same, and the system's back still works
+    const screen = Promise.all([this.resolve(name), defineBackButton().catch(() => undefined)]);
     await this.loads.track(
-      this.resolve(name).then((component) => nav && component && nav.push(component, params)),
+      screen.then(([component]) => nav && component && nav.push(component, params)),
     );
   }
 

@@ -15,7 +15,12 @@ describe('DashboardPage', () => {
 
   it('shows the logo, the divider and the six labels in order', async () => {
     const { element } = await open();
-    expect(element.querySelector('img.logo')?.getAttribute('src')).toBe('assets/imgs/logo.png');
+    const logo = element.querySelector('img.logo');
+    expect(logo?.getAttribute('src')).toBe('assets/imgs/logo-100.png');
+    // drawn at 100 px: a file for each density, none larger than it is shown
+    expect(logo?.getAttribute('srcset')).toBe(
+      'assets/imgs/logo-100.png 1x, assets/imgs/logo-200.png 2x, assets/imgs/logo-300.png 3x',
+    );
     expect(element.querySelector('img.divider')?.getAttribute('src')).toBe(
       'assets/imgs/heading-after-img.png',
     );
