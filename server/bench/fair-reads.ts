@@ -104,13 +104,19 @@ export async function shortSearches(base: string) {
     autocannon(client(base, '198.51.100.21', 2, short)),
     autocannon(client(base, '198.51.100.22', 2, short)),
   ]);
+  // a loaded machine may have the server refuse some of them with 503 (no database connection free within
+  // its wait) or 429, each with Retry-After: those are counted and shown; any other failure stops the row
+  const refused = (result: autocannon.Result) =>
+    statusCount(result, '503') + statusCount(result, '429');
   for (const result of results) {
-    if (result.non2xx > 0 || result.errors > 0)
-      throw new Error(`short searches: ${result.non2xx} non-2xx replies`);
+    const failed = result.non2xx - refused(result);
+    if (failed > 0 || result.errors > 0)
+      throw new Error(`short searches: ${failed} failed replies, ${result.errors} errors`);
   }
   const nearby = results.slice(0, 5);
   const searchers = results.slice(5);
   return {
+    refusedPerSecond: results.reduce((sum, r) => sum + refused(r), 0) / DURATION,
     nearbyP99: Math.max(...nearby.map((r) => r.latency.p99)),
     nearbyPerSecond: nearby.reduce((sum, r) => sum + r.requests.average, 0),
     shortMedian: Math.max(...searchers.map((r) => r.latency.p50)),

@@ -650,8 +650,8 @@ async function benchmark(kind: DatabaseKind) {
     );
     report(
       kind,
-      '  nearby requests/s / 1-2 character searches: median, p99 (ms), requests/s',
-      `${short.nearbyPerSecond.toFixed(0)} / ${short.shortMedian}, ${short.shortP99}, ${short.shortPerSecond.toFixed(0)}`,
+      '  nearby requests/s / 1-2 character searches: median, p99 (ms), requests/s; refused (503, 429)/s',
+      `${short.nearbyPerSecond.toFixed(0)} / ${short.shortMedian}, ${short.shortP99}, ${short.shortPerSecond.toFixed(0)}; ${short.refusedPerSecond.toFixed(1)}`,
     );
   } finally {
     await store.close();
