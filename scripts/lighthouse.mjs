@@ -30,6 +30,8 @@ try {
       results.push({
         performance: lhr.categories.performance.score * 100,
         accessibility: lhr.categories.accessibility.score * 100,
+        bestPractices: lhr.categories['best-practices'].score * 100,
+        seo: lhr.categories.seo.score * 100,
         fcp: audit('first-contentful-paint'),
         lcp: audit('largest-contentful-paint'),
         tbt: audit('total-blocking-time'),
@@ -37,7 +39,7 @@ try {
         bytes: audit('total-byte-weight'),
       });
       const r = results.at(-1);
-      console.log(`run ${run + 1}: performance ${r.performance}, accessibility ${r.accessibility}, FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s`);
+      console.log(`run ${run + 1}: performance ${r.performance}, accessibility ${r.accessibility}, best practices ${r.bestPractices}, SEO ${r.seo}, FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s`);
     } finally {
       await chrome.kill();
     }
@@ -50,6 +52,8 @@ const m = (key) => median(results.map((r) => r[key]));
 console.log(`\nLighthouse ${lighthouse.version ?? ''} mobile, simulated throttling, median of ${runs} against ${server.url}`);
 console.log(`  performance     ${m('performance')}   (target >= 90)`);
 console.log(`  accessibility   ${m('accessibility')}   (target >= 95)`);
+console.log(`  best practices  ${m('bestPractices')}`);
+console.log(`  SEO             ${m('seo')}`);
 console.log(`  FCP             ${(m('fcp') / 1000).toFixed(2)} s`);
 console.log(`  LCP             ${(m('lcp') / 1000).toFixed(2)} s`);
 console.log(`  TBT             ${m('tbt').toFixed(0)} ms`);

@@ -33,6 +33,8 @@ logo.svg                    logo-100.png                100 100
 logo.svg                    logo-200.png                200 200
 logo.svg                    logo-300.png                300 300
 heading-after-img.svg       heading-after-img.png       200 16
+heading-after-img.svg       heading-after-img-400.png   400 32
+heading-after-img.svg       heading-after-img-600.png   600 48
 dash-icon-1.svg             dash-icon-1.png             128 128
 dash-icon-2.svg             dash-icon-2.png             128 128
 dash-icon-3.svg             dash-icon-3.png             128 128
