@@ -85,6 +85,22 @@ describe('offlineReplies', () => {
     await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
   });
 
+  it('times read ahead offline, before the screen opened, show that screen where they came from', async () => {
+    const t = start();
+    const online = t.times.today(london);
+    (await t.request()).flush(JSON.stringify({ code: 200, data: todaysTimings }));
+    await online;
+    await vi.waitFor(() => expect(t.kept()).toHaveLength(1));
+    t.times.readAhead(london);
+    offline(await t.request());
+    const origins = TestBed.inject(ReplyOrigins);
+    await vi.waitFor(() => expect(origins.since('day', 0)).toMatchObject({ from: 'saved' }));
+    // the screen opens, then takes the read over
+    const opened = origins.mark();
+    await expect(t.times.today(london)).resolves.toMatchObject({ timings: todaysTimings.timings });
+    expect(origins.since('day', opened)).toMatchObject({ from: 'saved' });
+  });
+
   it('a request cancelled before its reply is cancelled on the network too', () => {
     const t = start();
     const subscription = TestBed.inject(HttpClient)

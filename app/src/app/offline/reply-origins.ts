@@ -34,6 +34,17 @@ export class ReplyOrigins {
     this.latest.update((latest) => ({ ...latest, [group]: { origin, serial: ++this.serial } }));
   }
 
+  /**
+   * Counts the group's latest origin as recorded now: for times read before the screen that shows them opened
+   * (a read begun ahead of its screen, then handed over).
+   */
+  renew(group: TimesGroup): void {
+    this.latest.update((latest) => {
+      const recorded = latest[group];
+      return recorded ? { ...latest, [group]: { ...recorded, serial: ++this.serial } } : latest;
+    });
+  }
+
   /** A mark of now: origins recorded later are after it. */
   mark(): number {
     return this.serial;

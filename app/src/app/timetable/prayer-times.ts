@@ -9,6 +9,7 @@ import {
   type PrayerTimings,
   type TimingsReply,
 } from '../contract/prayer-times-contract';
+import { ReplyOrigins } from '../offline/reply-origins';
 import { timetableRead } from '../offline/timetable-reads';
 import { AppSettings } from '../services/app-settings';
 import { Clock } from '../services/clock';
@@ -32,6 +33,7 @@ export class PrayerTimes {
   private readonly base = this.peers.prayerTimesUrl;
   private readonly settings = inject(UserSettings);
   private readonly clock = inject(Clock);
+  private readonly origins = inject(ReplyOrigins);
   /** Today's read begun ahead of its screen, until a `today()` at its address takes it. */
   private ahead?: {
     address: Promise<string>;
@@ -100,7 +102,11 @@ export class PrayerTimes {
       return undefined;
     this.ahead = undefined;
     return ahead.reply.then(
-      (reply) => ({ reply }),
+      (reply) => {
+        // where those times came from (the network, or kept on the phone) is the taking screen's to say
+        this.origins.renew('day');
+        return { reply };
+      },
       () => undefined,
     );
   }
