@@ -12,6 +12,9 @@ const PAGE_REGISTRY: Record<PageName, PageEntry> = {
   AddmasjidPage: {
     load: () => import('../pages/addmasjid/addmasjid.page').then((m) => m.AddmasjidPage),
   },
+  ChooseplacePage: {
+    load: () => import('../pages/chooseplace/chooseplace.page').then((m) => m.ChooseplacePage),
+  },
   LocationPage: {
     load: () => import('../pages/location/location.page').then((m) => m.LocationPage),
   },

@@ -22,7 +22,8 @@ export type BackendFunction =
   | 'feedread'
   | 'masjidposts'
   | 'savepost'
-  | 'removepost';
+  | 'removepost'
+  | 'places';
 
 /**
  * The path of a backend call: "?function=" and the name, then "&name=value" for each parameter in

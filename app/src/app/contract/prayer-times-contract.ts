@@ -22,6 +22,8 @@ export interface HijriDate {
 /** How the service computed a day's times. */
 export interface PrayerMeta {
   method?: { id?: number; name?: string };
+  /** The IANA zone the times are in. */
+  timezone?: string;
   school?: string;
 }
 
@@ -52,10 +54,14 @@ export interface CalendarMonth {
   year: number;
 }
 
-/** A calculation asked for: the service's method id and Asr school; what is left out takes its default. */
+/**
+ * A calculation asked for: the service's method id, Asr school and the IANA zone of the times (a chosen
+ * place's); what is left out takes its default (the zone: the position's).
+ */
 export interface Calculation {
   method?: number;
   school?: 0 | 1;
+  zone?: string;
 }
 
 /** Address of today's timings for a position. */
@@ -84,9 +90,10 @@ export function calendarAddress(
   );
 }
 
-function calculationQuery({ method, school }: Calculation): string {
+function calculationQuery({ method, school, zone }: Calculation): string {
   return (
     (method === undefined ? '' : `&method=${method}`) +
-    (school === undefined ? '' : `&school=${school}`)
+    (school === undefined ? '' : `&school=${school}`) +
+    (zone === undefined ? '' : `&timezonestring=${encodeURIComponent(zone)}`)
   );
 }

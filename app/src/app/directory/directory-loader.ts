@@ -1,5 +1,6 @@
-import { inject } from '@angular/core';
-import { Geolocator, type Position } from '../platform/geolocator';
+import { inject, signal } from '@angular/core';
+import type { Position } from '../platform/geolocator';
+import { Whereabouts } from '../location/whereabouts';
 import type { MasjidSearchReply } from '../contract/records';
 import { Language } from '../i18n/language';
 import { asSearchReply, selectmasjidQuery } from './masjid-directory';
@@ -8,13 +9,19 @@ import { Messages } from '../services/messages';
 import { DIRECTORY_POSITION_TIMEOUT_MS } from '../services/position-timeouts';
 import { injectLoading } from '../services/screen-loading';
 
-/** The steps the nearest and search screens share: the phone's position, then the directory around it. */
+/**
+ * The steps the nearest and search screens share: the phone's position (or the place chosen instead), then the
+ * directory around it.
+ */
 export class DirectoryLoader {
-  private readonly geolocator = inject(Geolocator);
+  private readonly whereabouts = inject(Whereabouts);
   private readonly api = inject(ApiClient);
   private readonly messages = inject(Messages);
   private readonly language = inject(Language);
   private readonly loading = injectLoading();
+
+  /** True once the position could not be had, until a later fix: the screen then offers to choose a place. */
+  readonly noPosition = signal(false);
 
   /**
    * The masjids around the phone, under an indicator of their own; `onFix` hears the position as soon as
@@ -26,12 +33,14 @@ export class DirectoryLoader {
     const outcome = await this.loading.during(async () => {
       let position: Position;
       try {
-        position = await this.geolocator.currentPosition({
+        position = await this.whereabouts.current({
           timeout: DIRECTORY_POSITION_TIMEOUT_MS,
         });
       } catch {
+        this.noPosition.set(true);
         return 'directory.noLocation';
       }
+      this.noPosition.set(false);
       onFix(position);
       return this.ask(position.latitude, position.longitude);
     });

@@ -11,23 +11,27 @@ import {
   type School,
 } from '@tolvane/prayer-times';
 import type { TimetableRead } from './timetable-reads';
+import { wallClockIn } from '../timetable/zone-clock';
 
 type PublicRead = Extract<TimetableRead, { kind: 'timings' | 'calendar' }>;
 
 /**
- * The public service's reply to a day or month read, computed on the phone: in the phone's time zone, with the
- * read's method and school (else the default method: the zone's country's, or the nearest authority's). Loaded
- * only when needed.
+ * The public service's reply to a day or month read, computed on the phone: in the zone the read names (a
+ * chosen place's), else the one kept for the position, else the phone's; with the read's method and school
+ * (else the default method: the zone's country's, or the nearest authority's). Today is the zone's today.
+ * Loaded only when needed.
  */
-export function computedReply(read: PublicRead, now: Date): unknown {
-  const zone = localTimeZone();
+export function computedReply(read: PublicRead, now: Date, keptZone?: string): unknown {
+  const query = new URLSearchParams(read.options);
+  const zone = query.get('timezonestring') ?? keptZone ?? localTimeZone();
   const options = dayOptions(read, zone);
+  const today = wallClockIn(now, zone);
   const data =
     read.kind === 'timings'
       ? computeDay(
           read.position,
           zone,
-          { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() },
+          { year: today.year, month: today.month, day: today.day },
           options,
         )
       : // the calendar's times carry the zone's note after HH:MM, as the service writes them
@@ -36,7 +40,7 @@ export function computedReply(read: PublicRead, now: Date): unknown {
 }
 
 /** The query keys the phone computes with; a read with any other is not computed, so that no time is shown wrong. */
-const COMPUTED_KEYS = new Set(['method', 'methodSettings', 'school']);
+const COMPUTED_KEYS = new Set(['method', 'methodSettings', 'school', 'timezonestring']);
 
 function dayOptions(read: PublicRead, zone: string): DayOptions {
   const query = new URLSearchParams(read.options);

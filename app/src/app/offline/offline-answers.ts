@@ -13,6 +13,7 @@ import { KeptReplies } from './kept-replies';
 import { ReplyOrigins, type ReplyOrigin } from './reply-origins';
 import { civilDay, keptAnswer } from './kept-reply-rules';
 import { timetableRead, type TimetableRead } from './timetable-reads';
+import { keptZone } from './kept-zone';
 
 /** Sends a request; a timetable read's reply is kept, and answered from the phone when its peer is unreachable. */
 export function answerRead(
@@ -80,7 +81,10 @@ async function offlineBody(
     throw new Error('nothing kept for the read');
   // the astronomy loads only when the phone must compute
   const { computedReply } = await import('./computed-reply');
-  return { body: computedReply(read, now), origin: { from: 'computed' } };
+  return {
+    body: computedReply(read, now, keptZone(read.position, kept)),
+    origin: { from: 'computed' },
+  };
 }
 
 /** The decoded reply when it is worth keeping: JSON, and for the public service one that holds its times. */

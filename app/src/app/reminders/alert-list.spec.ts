@@ -200,3 +200,31 @@ describe('toDate', () => {
     ]).toEqual([2027, 0, 8, 4, 40, 0, 0]);
   });
 });
+
+describe('buildAlerts on the clock of the times’ zone', () => {
+  const makkah = { ...usualTimes, Fajr: '05:38 (+03)', Dhuhr: '12:27 (+03)', Asr: '15:32 (+03)' };
+  const utc = (alert: { at: Date }) => alert.at.toISOString().slice(5, 16);
+
+  it('fires at the zone’s times, counting its days, wherever the phone is set', () => {
+    const january = calendarOf(2027, 1, () => makkah);
+    // 21:30 UTC on the 1st is already 00:30 on the 2nd in Makkah
+    const alerts = buildAlerts([january], new Date('2027-01-01T21:30:00Z'), undefined, 'Asia/Riyadh');
+    expect(alerts.slice(0, 3).map((alert) => `${utc(alert)} ${alert.title}`)).toEqual([
+      '01-02T02:33 Fajr is at 05:38',
+      '01-02T09:22 Dhuhr is at 12:27',
+      '01-02T12:27 Asr is at 15:32',
+    ]);
+    // twenty days from Makkah's 2nd: the last is the 21st's Isha
+    expect(utc(alerts.at(-1)!)).toBe('01-21T17:00');
+  });
+
+  it('asks for the months of the zone’s span: its 1st of February is the phone’s 31 January', () => {
+    expect(monthsOfSpan(new Date('2027-01-31T22:00:00Z'), 'Asia/Riyadh')).toEqual([
+      { month: 2, year: 2027 },
+    ]);
+    expect(monthsOfSpan(new Date('2027-01-12T22:00:00Z'), 'Asia/Riyadh')).toEqual([
+      { month: 1, year: 2027 },
+      { month: 2, year: 2027 },
+    ]);
+  });
+});

@@ -6,6 +6,7 @@ import {
   type PrayerName,
 } from '../contract/prayer-times-contract';
 import { clockTime, readClockTime } from '../contract/time-texts';
+import { instantIn, wallClockIn } from '../timetable/zone-clock';
 
 /** How many days, today first, get reminders. */
 export const ALERT_DAYS = 20;
@@ -38,6 +39,18 @@ export const ENGLISH_ALERT_TEXTS: AlertTexts = {
 /** One month's calendar as the service answered it: its entries, day 1 first. */
 export interface MonthCalendar extends CalendarMonth {
   days: readonly PrayerDay[];
+}
+
+/** The instant of HH:MM on the date in the zone (the phone's without one); NaN for a time that does not read. */
+function instantAt(
+  zone: string | undefined,
+  year: number,
+  month: number,
+  day: number,
+  time: string,
+): number {
+  const clock = readClockTime(time);
+  return clock ? instantIn(zone, year, month, day, clock.hours, clock.minutes).getTime() : NaN;
 }
 
 /** The local date and time of the given year, month (1 to 12), day of the month and HH:MM; seconds 0. */
@@ -77,12 +90,28 @@ export function addDays(from: Date, days: number): Date {
   return day;
 }
 
-/** The months whose calendars the span starting at `now` needs: its first day's, and its last day's if another. */
-export function monthsOfSpan(now: Date): CalendarMonth[] {
-  const first = { month: now.getMonth() + 1, year: now.getFullYear() };
-  const end = addDays(now, ALERT_DAYS - 1);
-  const last = { month: end.getMonth() + 1, year: end.getFullYear() };
-  return last.month === first.month && last.year === first.year ? [first] : [first, last];
+/** The civil date `days` after the zone's (else the phone's) date at `now`. */
+function dateAfter(
+  now: Date,
+  days: number,
+  zone: string | undefined,
+): CalendarMonth & { day: number } {
+  const today = wallClockIn(now, zone);
+  const date = new Date(Date.UTC(today.year, today.month - 1, today.day + days));
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+}
+
+/**
+ * The months whose calendars the span starting at `now` needs: its first day's, and its last day's if another;
+ * days by the clock of `zone` (the times' zone), else the phone's.
+ */
+export function monthsOfSpan(now: Date, zone?: string): CalendarMonth[] {
+  const first = dateAfter(now, 0, zone);
+  const last = dateAfter(now, ALERT_DAYS - 1, zone);
+  const month = ({ month, year }: CalendarMonth) => ({ month, year });
+  return last.month === first.month && last.year === first.year
+    ? [month(first)]
+    : [month(first), month(last)];
 }
 
 /** Whether an entry is for the given day; an entry that does not say which day it is counts as the one asked for. */
@@ -115,22 +144,27 @@ export function entryOf(calendar: MonthCalendar, day: number): PrayerDay | undef
  * The reminders for the span that starts at `now`: for each of its days, each prayer's reminder that falls
  * strictly after now and no later than the end of the day's window (that day plus one), ids from 0 in the order
  * made. A day without an entry, and a prayer without a readable HH:MM time, get no reminder. An Isha after
- * midnight is its evening's, on the next date; yesterday's is still reminded of when it is ahead.
+ * midnight is its evening's, on the next date; yesterday's is still reminded of when it is ahead. Days and
+ * times are read on the clock of `zone`, the IANA zone of the calendars' times (the phone's without one), so
+ * that a place's reminders fire at its times wherever the phone is set.
  */
 export function buildAlerts(
   calendars: readonly MonthCalendar[],
   now: Date,
   texts: AlertTexts = ENGLISH_ALERT_TEXTS,
+  zone?: string,
 ): LocalNotification[] {
   const alerts: LocalNotification[] = [];
   const nowTime = now.getTime();
   const leadMs = ALERT_LEAD_MINUTES * 60_000;
+  const clock = wallClockIn(now, zone);
+  const timeOfDayMs = clock.seconds * 1000 + now.getMilliseconds();
   for (let offset = FIRST_OFFSET; offset < ALERT_DAYS; offset++) {
-    const day = addDays(now, offset);
-    const windowEnd = addDays(day, 1).getTime();
-    const year = day.getFullYear();
-    const month = day.getMonth() + 1;
-    const dayOfMonth = day.getDate();
+    const { year, month, day: dayOfMonth } = dateAfter(now, offset, zone);
+    // the window ends a day later at now's time of day
+    const windowEnd =
+      instantIn(zone, year, month, dayOfMonth + 1, clock.hours, clock.minutes).getTime() +
+      timeOfDayMs;
     const calendar = calendars.find((c) => c.year === year && c.month === month);
     const entry = calendar && entryOf(calendar, dayOfMonth);
     const timings = entry?.timings;
@@ -142,7 +176,7 @@ export function buildAlerts(
       if (time === undefined) continue;
       const late = isAfterMidnight(prayerName, time, previous);
       previous = time;
-      const at = toDate(year, month, dayOfMonth + (late ? 1 : 0), time).getTime() - leadMs;
+      const at = instantAt(zone, year, month, dayOfMonth + (late ? 1 : 0), time) - leadMs;
       if (at <= nowTime || at > reminderEnd(windowEnd, late)) continue;
       alerts.push({
         id: alerts.length,

@@ -94,6 +94,42 @@ describe('AlertScheduler', () => {
     expect(t.messages.shown).toEqual([]);
   });
 
+  it('with a place chosen, a run asks for its times without a fix and reminds on its clock', async () => {
+    const makkah = {
+      id: 104515,
+      name: 'Mecca',
+      country: 'SA',
+      latitude: 21.42664,
+      longitude: 39.82563,
+      zone: 'Asia/Riyadh',
+    };
+    // 09:00 UTC: noon in Makkah, still morning on a phone that the test runs in UTC or London
+    const t = setUp(new Date('2027-01-02T09:00:00Z'));
+    await t.store.set('location', makkah);
+    t.geolocator.position = new Error('denied');
+    t.scheduler.schedule();
+    await settle();
+
+    expect(t.geolocator.requests).toEqual([]);
+    const requests = t.calendarRequests();
+    expect(requests.map((r) => r.request.url)).toEqual([
+      `${base}/v1/calendar?latitude=21.42664&longitude=39.82563&month=1&year=2027&timezonestring=Asia%2FRiyadh`,
+    ]);
+    const january = calendarOf(2027, 1, () => ({
+      Fajr: '05:38 (+03)',
+      Dhuhr: '12:27 (+03)',
+      Asr: '15:32 (+03)',
+      Maghrib: '17:53 (+03)',
+      Isha: '19:23 (+03)',
+    }));
+    for (const day of january.days) day.meta = { timezone: 'Asia/Riyadh' };
+    answer(requests, [january]);
+    await settle();
+    // Makkah's Dhuhr at 12:27 is 09:27 UTC: its reminder at 09:22 UTC is the first
+    expect(t.notifications.scheduled[0]?.at.toISOString()).toBe('2027-01-02T09:22:00.000Z');
+    expect(t.notifications.scheduled[0]?.title).toBe('Dhuhr is at 12:27');
+  });
+
   it.each([
     ['en', '03-01 12:05 Dhuhr is at 12:10', '5 minute reminder'],
     // the times as the language writes them

@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Geolocator } from '../platform/geolocator';
 import { LocalNotifications } from '../platform/local-notifications';
 import { buildAlerts, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
 import { Clock } from '../services/clock';
 import { Messages } from '../services/messages';
 import { UserSettings } from '../services/user-settings';
-import type { CalendarMonth, Coordinates, PrayerDay } from '../contract/prayer-times-contract';
+import type { CalendarMonth, PrayerDay } from '../contract/prayer-times-contract';
 import { PRAYER_TIMES_POSITION_TIMEOUT_MS } from '../services/position-timeouts';
 import { PrayerTimes } from '../timetable/prayer-times';
 import type { LocalNotification } from '../platform/local-notifications';
@@ -15,18 +14,20 @@ import { MasjidSpanReader, NotFollowed, SignedOut } from './masjid-span';
 import { Language } from '../i18n/language';
 import { ClockStyle } from '../i18n/clock-style';
 import { languageAlertTexts } from './alert-texts';
+import { Whereabouts, type Whereabout } from '../location/whereabouts';
 
 /** Ends a run quietly: a newer run has started, or a step failed in a way that is not reported. */
 class RunEnded extends Error {}
 
 /**
- * Puts the prayer reminders on the phone: each run reads the alert switch, takes the position, fetches the
+ * Puts the prayer reminders on the phone: each run reads the alert switch, takes the position (or the place
+ * chosen instead), fetches the
  * calendar and replaces every notification of the app by reminders five minutes before each prayer.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertScheduler {
   private readonly settings = inject(UserSettings);
-  private readonly geolocator = inject(Geolocator);
+  private readonly whereabouts = inject(Whereabouts);
   private readonly prayerTimes = inject(PrayerTimes);
   private readonly notifications = inject(LocalNotifications);
   private readonly messages = inject(Messages);
@@ -86,8 +87,8 @@ export class AlertScheduler {
     // the reminders at a followed masjid's jamaat times, when the user chose them
     if (alertsOn && (await this.jamaatRun(stillLatest))) return;
 
-    const position = await this.geolocator
-      .currentPosition({ timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS })
+    const position = await this.whereabouts
+      .current({ timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS })
       .catch(() => {
         throw new RunEnded();
       });
@@ -96,7 +97,9 @@ export class AlertScheduler {
     let calendars: MonthCalendar[];
     try {
       calendars = await Promise.all(
-        monthsOfSpan(this.clock.now()).map((month) => this.calendar(position, month)),
+        monthsOfSpan(this.clock.now(), position.place?.zone).map((month) =>
+          this.calendar(position, month),
+        ),
       );
     } catch {
       stillLatest();
@@ -116,7 +119,9 @@ export class AlertScheduler {
     await this.language.ready;
     stillLatest();
     const texts = languageAlertTexts(this.language, this.clockStyle);
-    await this.replaceAll(buildAlerts(calendars, this.clock.now(), texts), stillLatest);
+    // the reminders keep the clock of the times' zone, a place's far from the phone's included
+    const zone = calendars[0]?.days[0]?.meta?.timezone ?? position.place?.zone;
+    await this.replaceAll(buildAlerts(calendars, this.clock.now(), texts, zone), stillLatest);
   }
 
   /** The schedule step of every run: the app's notifications replaced by the run's, in firing order. */
@@ -174,13 +179,13 @@ export class AlertScheduler {
 
   /** The position's calendars of the span, for the prayers the masjid gives no time for. */
   private async positionCalendars(now: Date): Promise<MonthCalendar[]> {
-    const position = await this.geolocator.currentPosition({
+    const position = await this.whereabouts.current({
       timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS,
     });
     return Promise.all(monthsOfSpan(now).map((month) => this.calendar(position, month)));
   }
 
-  private async calendar(position: Coordinates, month: CalendarMonth): Promise<MonthCalendar> {
+  private async calendar(position: Whereabout, month: CalendarMonth): Promise<MonthCalendar> {
     return { ...month, days: await this.prayerTimes.month(position, month.month, month.year) };
   }
 }

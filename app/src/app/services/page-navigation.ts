@@ -6,6 +6,7 @@ import { LoadsInFlight } from './loads-in-flight';
 export type PageName =
   | 'AddmasjidPage'
   | 'AnnouncementsPage'
+  | 'ChooseplacePage'
   | 'DashboardPage'
   | 'DailyPage'
   | 'DonatationPage'

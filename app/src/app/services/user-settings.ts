@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isLanguageCode, type LanguageCode } from '../i18n/languages';
 import { KeyValueStore } from '../platform/key-value-store';
+import { readPlace, readPlaces, type Place } from '../location/place';
 
 /** Each setting the user chooses, with the type of its value. */
 export interface SettingValues {
@@ -22,6 +23,10 @@ export interface SettingValues {
   timeFormat: HourCycle | null;
   /** The digits times show in; null, the language's own. */
   digits: Digits | null;
+  /** The place the times are for; null is "Use my location", the phone's position. */
+  location: Place | null;
+  /** The last places chosen, newest first, so that they can be chosen again offline. */
+  recentPlaces: Place[];
 }
 
 export type PositionTimes = 'service' | 'phone';
@@ -80,6 +85,10 @@ const SETTINGS: { [K in SettingName]: StoredSetting<SettingValues[K]> } = {
   // nothing stored, or anything else: the language's own way
   timeFormat: { read: oneOf('24', '12'), write: (hours) => hours },
   digits: { read: oneOf('latn', 'arab', 'arabext'), write: (digits) => digits },
+  // nothing stored, or no whole place: the phone's position
+  location: { read: (stored) => readPlace(stored) ?? null, write: (place) => place },
+  // the places that are whole ones, in order
+  recentPlaces: { read: readPlaces, write: (places) => places },
 };
 
 /** The one owner of the settings' store keys and their stored form. */

@@ -48,3 +48,26 @@ describe('nextPrayer', () => {
     expect(nextPrayer(starts, at(9, 0))).toBeUndefined();
   });
 });
+
+describe('nextPrayer on the clock of the times’ zone', () => {
+  // Makkah on 2 January 2027, read on a phone set to London (three hours behind)
+  const MAKKAH_DAY = ['05:38', '12:27', '15:32', '17:53', '19:23'];
+  it.each([
+    // 09:30 UTC is 12:30 in Makkah: Dhuhr has begun, Asr is next; London's clock would say Dhuhr in 2 h 57 min
+    ['after Makkah’s Dhuhr', '2027-01-02T09:30:00Z', 2, 'Asr', 182],
+    ['before Makkah’s Fajr', '2027-01-02T02:00:00Z', 0, 'Fajr', 38],
+    [
+      'after Makkah’s Isha, still evening in London',
+      '2027-01-02T16:30:00Z',
+      undefined,
+      'Fajr',
+      undefined,
+    ],
+  ])('%s: row %s, %s in %s min', (_case, instant, row, prayer, minutesLeft) => {
+    expect(nextPrayer(MAKKAH_DAY, new Date(instant), 'Asia/Riyadh')).toEqual({
+      row,
+      prayer,
+      minutesLeft,
+    });
+  });
+});

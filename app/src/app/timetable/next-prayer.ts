@@ -1,5 +1,6 @@
 import { PRAYERS, type PrayerName } from '../contract/prayer-times-contract';
 import { readClockTime } from '../contract/time-texts';
+import { wallClockIn } from './zone-clock';
 
 /** The prayer still to come today, and how long until it: the countdown's line says it in each language. */
 export interface NextPrayer {
@@ -34,8 +35,11 @@ function minutesOf(starts: readonly string[]): FiveMinutes | undefined {
   return isFiveMinutes(read) ? read : undefined;
 }
 
-const secondsOfDay = (now: Date) =>
-  now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+/** Seconds since midnight on the clock of the times' zone (the phone's without one). */
+function secondsOfDay(now: Date, zone: string | undefined): number {
+  const clock = wallClockIn(now, zone);
+  return clock.hours * 3600 + clock.minutes * 60 + clock.seconds;
+}
 /** An Isha earlier than its Maghrib and its Fajr (00:12 after 22:44) is the evening's, after midnight. */
 const ishaAfterMidnight = (minutes: FiveMinutes) =>
   minutes[ISHA] < minutes[MAGHRIB] && minutes[ISHA] < minutes[FAJR];
@@ -43,11 +47,12 @@ const ishaAfterMidnight = (minutes: FiveMinutes) =>
 /**
  * Whether, by these times, an evening's Isha after midnight is still ahead at `now`: past midnight, before that
  * minute and before Fajr. Today's times stand for the evening's, which are within a minute or two of them.
+ * `zone` is the IANA zone the times are in; without it, the phone's.
  */
-export function isEveningIshaAhead(starts: readonly string[], now: Date): boolean {
+export function isEveningIshaAhead(starts: readonly string[], now: Date, zone?: string): boolean {
   const minutes = minutesOf(starts);
   if (!minutes || !ishaAfterMidnight(minutes)) return false;
-  const seconds = secondsOfDay(now);
+  const seconds = secondsOfDay(now, zone);
   return minutes[ISHA] * 60 > seconds && minutes[FAJR] * 60 > seconds;
 }
 
@@ -55,13 +60,18 @@ export function isEveningIshaAhead(starts: readonly string[], now: Date): boolea
  * The next of the five prayers after `now`, from their start times in daily order; undefined when a time
  * cannot be read, so that nothing wrong is highlighted. A prayer has begun from its start minute on. An Isha
  * after midnight is the evening's: ahead of the evening until its minute, and past midnight still ahead until
- * then, Fajr the next after it.
+ * then, Fajr the next after it. The times are read on the clock of `zone` (the phone's without one), so that a
+ * place's times count down on its own clock wherever the phone is set.
  */
-export function nextPrayer(starts: readonly string[], now: Date): NextPrayer | undefined {
+export function nextPrayer(
+  starts: readonly string[],
+  now: Date,
+  zone?: string,
+): NextPrayer | undefined {
   const minutes = minutesOf(starts);
   if (!minutes) return undefined;
-  const secondsNow = secondsOfDay(now);
-  if (isEveningIshaAhead(starts, now)) return waitFor(ISHA, minutes[ISHA] * 60 - secondsNow);
+  const secondsNow = secondsOfDay(now, zone);
+  if (isEveningIshaAhead(starts, now, zone)) return waitFor(ISHA, minutes[ISHA] * 60 - secondsNow);
   const late = ishaAfterMidnight(minutes);
   const startOf = (row: PrayerRow) => minutes[row] + (row === ISHA && late ? 24 * 60 : 0);
   const row = ROWS.find((r) => startOf(r) * 60 > secondsNow);

@@ -15,6 +15,7 @@ import { AppSettings } from '../services/app-settings';
 import { Clock } from '../services/clock';
 import { JsonRequests } from '../services/json-request';
 import { UserSettings } from '../services/user-settings';
+import type { Whereabout } from '../location/whereabouts';
 
 /** How long a read begun ahead waits for its screen to take it over; a later screen asks afresh. */
 export const READ_AHEAD_MS = 30_000;
@@ -45,7 +46,7 @@ export class PrayerTimes {
    * Begins today's read at the position for the screen about to ask for it, while its code is on its way;
    * the next `today()` at the same position takes the read over.
    */
-  readAhead(position: Coordinates): void {
+  readAhead(position: Coordinates | Whereabout): void {
     const address = this.todayAddress(position);
     const reply = address.then((at) => this.get<TimingsReply>(at));
     // a failure is met by the screen, which asks again
@@ -53,8 +54,8 @@ export class PrayerTimes {
     this.ahead = { address, reply, until: this.clock.now().getTime() + READ_AHEAD_MS };
   }
 
-  /** Today's times at the position; a reply without timings is a failed request. */
-  async today(position: Coordinates): Promise<PrayerToday> {
+  /** Today's times at the position (in a chosen place's zone); a reply without timings is a failed request. */
+  async today(position: Coordinates | Whereabout): Promise<PrayerToday> {
     const address = await this.todayAddress(position);
     const handed = await this.handedOver(address);
     const reply = handed ? handed.reply : await this.get<TimingsReply>(address);
@@ -66,18 +67,28 @@ export class PrayerTimes {
   }
 
   /** The month's days (month 1 to 12), day 1 first; a reply without a list of days is a failed request. */
-  async month(position: Coordinates, month: number, year: number): Promise<PrayerDay[]> {
-    const address = calendarAddress(this.base, position, { month, year }, await this.calculation());
+  async month(
+    position: Coordinates | Whereabout,
+    month: number,
+    year: number,
+  ): Promise<PrayerDay[]> {
+    const address = calendarAddress(
+      this.base,
+      position,
+      { month, year },
+      await this.calculation(position),
+    );
     const reply = await this.get<CalendarReply>(address);
     if (!Array.isArray(reply?.data)) throw new Error('no calendar in the reply');
     return reply.data;
   }
 
   /**
-   * The user's chosen method and Asr school. "Automatic" and Standard are the service's own defaults, so
-   * they are left out; an unreadable store leaves both out too.
+   * The user's chosen method and Asr school, and a chosen place's zone. "Automatic" and Standard are the
+   * service's own defaults, so they are left out; an unreadable store leaves both out too.
    */
-  private async calculation(): Promise<Calculation> {
+  private async calculation(position: Coordinates | Whereabout): Promise<Calculation> {
+    const zone = 'place' in position ? position.place?.zone : undefined;
     const [method, school] = await Promise.all([
       this.settings.get('calculationMethod').catch(() => null),
       this.settings.get('asrSchool').catch(() => 0 as const),
@@ -85,11 +96,12 @@ export class PrayerTimes {
     return {
       ...(method === null ? {} : { method }),
       ...(school === 1 ? { school } : {}),
+      ...(zone === undefined ? {} : { zone }),
     };
   }
 
-  private async todayAddress(position: Coordinates): Promise<string> {
-    return timingsAddress(this.base, position, await this.calculation());
+  private async todayAddress(position: Coordinates | Whereabout): Promise<string> {
+    return timingsAddress(this.base, position, await this.calculation(position));
   }
 
   /** The read begun ahead for this address, taken once while it is fresh; one that failed is not handed over. */

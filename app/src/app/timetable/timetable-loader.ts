@@ -1,5 +1,5 @@
-import { DestroyRef, inject, signal } from '@angular/core';
-import { Geolocator, type Position } from '../platform/geolocator';
+import { DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { Whereabouts, type Whereabout } from '../location/whereabouts';
 import { backendQuery } from '../contract/backend-contract';
 import { ApiClient } from '../services/api-client';
 import { LOADING_GRACE_MS, Messages } from '../services/messages';
@@ -17,9 +17,9 @@ export interface TimetableSource<T> {
   backendParams: readonly (readonly [string, string])[];
   /** Shows what the backend's reply holds; false when it holds no times, so that the public ones are fetched. */
   showBackend(reply: unknown): boolean | Promise<boolean>;
-  /** The public times at a position (today's, or the month's). */
-  fetchPublic(position: Position): Promise<T>;
-  showPublic(times: T): void;
+  /** The public times at a position or chosen place (today's, or the month's). */
+  fetchPublic(position: Whereabout): Promise<T>;
+  showPublic(times: T, position: Whereabout): void;
 }
 
 /** What kept the public times away, by language-file key. */
@@ -27,18 +27,18 @@ type TimetableFailure = 'timetable.noLocation' | 'timetable.nearestFailed';
 
 /** The times, or what kept them away; undefined when the screen was left before they were asked for. */
 type PublicOutcome<T> =
-  { times: T } | { failure: TimetableFailure; searchInstead: boolean } | undefined;
+  { times: T; position: Whereabout } | { failure: TimetableFailure; searchInstead: boolean } | undefined;
 
 const BACKEND_FAILED = Symbol('the backend call failed');
 
 /**
  * The steps the daily and monthly screens share: the followed masjids' times from the backend when signed
- * in, else the public times for the phone's position.
+ * in, else the public times for the phone's position or the place chosen instead.
  */
 export class TimetableLoader<T> {
   private readonly session = inject(Session);
   private readonly api = inject(ApiClient);
-  private readonly geolocator = inject(Geolocator);
+  private readonly whereabouts = inject(Whereabouts);
   private readonly messages = inject(Messages);
   private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
@@ -54,8 +54,20 @@ export class TimetableLoader<T> {
    */
   readonly waitingForPosition = signal(false);
 
+  /** True once the position could not be had, until times come: the screen then offers to choose a place. */
+  readonly noPosition = signal(false);
+
+  /** Whether the public times are what the screen shows or tried to show, so that a new place renews them. */
+  private publicAsked = false;
+
   constructor(private readonly source: TimetableSource<T>) {
     inject(DestroyRef).onDestroy(() => (this.left = true));
+    let first = true;
+    effect(() => {
+      this.whereabouts.changes();
+      if (first) first = false;
+      else if (untracked(() => this.publicAsked)) void this.getFromApi();
+    });
   }
 
   /**
@@ -96,13 +108,15 @@ export class TimetableLoader<T> {
 
   /** `withIndicator`: the request for the times (not the wait for a position) runs under the indicator. */
   private async publicTimes(withIndicator: boolean): Promise<PublicOutcome<T>> {
-    let position: Position;
+    this.publicAsked = true;
+    let position: Whereabout;
     const waiting = setTimeout(() => this.waitingForPosition.set(true), LOADING_GRACE_MS);
     try {
-      position = await this.geolocator.currentPosition({
+      position = await this.whereabouts.current({
         timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS,
       });
     } catch {
+      if (!this.left) this.noPosition.set(true);
       return { failure: 'timetable.noLocation', searchInstead: false };
     } finally {
       clearTimeout(waiting);
@@ -111,7 +125,7 @@ export class TimetableLoader<T> {
     if (this.left) return undefined;
     const fetch = () => this.source.fetchPublic(position);
     try {
-      return { times: await (withIndicator ? this.loading.during(fetch) : fetch()) };
+      return { times: await (withIndicator ? this.loading.during(fetch) : fetch()), position };
     } catch {
       // in English "timmings": the message as users have always seen it
       return { failure: 'timetable.nearestFailed', searchInstead: true };
@@ -120,7 +134,10 @@ export class TimetableLoader<T> {
 
   private async show(outcome: PublicOutcome<T>): Promise<void> {
     if (this.left || outcome === undefined) return;
-    if ('times' in outcome) return this.source.showPublic(outcome.times);
+    if ('times' in outcome) {
+      this.noPosition.set(false);
+      return this.source.showPublic(outcome.times, outcome.position);
+    }
     await this.messages.messageBox(this.language.text(outcome.failure));
     if (outcome.searchInstead) await this.navigation.push('SearchmasjidPage');
   }

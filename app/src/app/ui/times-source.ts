@@ -5,13 +5,15 @@ import { TextPipe } from '../i18n/text.pipe';
 /** Stands for the method's name while the line is said, so that the name can go in on its own. */
 const MARK = '\u{E000}';
 
-/** Where times computed for the phone's position come from, shown under their table. */
+/** Where times computed for the phone's position or a chosen place come from, shown under their table. */
 @Component({
   selector: 'page-times-source',
   template: `<p class="times-source">
     @if (line(); as line) {
       {{ line.before }}<bdi>{{ line.method }}</bdi
       >{{ line.after }}
+    } @else if (placeName(); as place) {
+      {{ 'times.sourcePlace' | text: { place } }}
     } @else {
       {{ 'times.source' | text }}
     }
@@ -31,13 +33,18 @@ export class TimesSourceComponent {
   private readonly language = inject(Language);
   /** The calculation method the service names in its reply. */
   readonly methodName = input<string>();
+  /** The place chosen instead of the phone's position. */
+  readonly placeName = input<string>();
   /** The line around the method's name, which shows isolated: a Latin name keeps its place in Arabic. */
   protected readonly line = computed(() => {
     const method = this.methodName();
     if (!method) return undefined;
-    const [before = '', after = ''] = this.language
-      .text('times.sourceMethod', { method: MARK })
-      .split(MARK);
+    const place = this.placeName();
+    const said =
+      place === undefined
+        ? this.language.text('times.sourceMethod', { method: MARK })
+        : this.language.text('times.sourcePlaceMethod', { place, method: MARK });
+    const [before = '', after = ''] = said.split(MARK);
     return { before, method, after };
   });
 }

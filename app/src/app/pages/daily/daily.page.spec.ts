@@ -17,6 +17,16 @@ import { LOADING_GRACE_MS, Messages } from '../../services/messages';
 import { PageNavigation } from '../../services/page-navigation';
 import { DailyPage } from './daily.page';
 import { USER_KEY } from '../../account/session';
+import { Whereabouts } from '../../location/whereabouts';
+
+const LONDON = {
+  id: 2643743,
+  name: 'London',
+  country: 'GB',
+  latitude: 51.50853,
+  longitude: -0.12574,
+  zone: 'Europe/London',
+};
 
 const BACKEND = 'https://db.test/masjid/api/db.php';
 const TIMES = 'https://times.test';
@@ -317,6 +327,35 @@ describe('DailyPage', () => {
     expect(page.navigation.calls).toEqual([]);
   });
 
+  it('a position that cannot be had offers "Choose a place"; a place chosen then gives its times and caption', async () => {
+    const page = await open(undefined, { position: new Error('denied') });
+    await page.settle();
+    const choose = page.element.querySelector('page-choose-place ion-button') as HTMLElement;
+    expect(choose.textContent?.trim()).toBe('Choose a place');
+    choose.click();
+    expect(page.navigation.calls).toEqual([
+      { kind: 'push', name: 'ChooseplacePage', params: undefined },
+    ]);
+
+    await TestBed.inject(Whereabouts).choose(LONDON);
+    const reply = structuredClone(publicReply) as typeof publicReply & { data: object };
+    (reply.data as Record<string, unknown>)['meta'] = {
+      method: { id: 3, name: 'Muslim World League' },
+      timezone: 'Europe/London',
+    };
+    (
+      await page.request(
+        `${TIMES}/v1/timings?latitude=51.50853&longitude=-0.12574&timezonestring=Europe%2FLondon`,
+      )
+    ).flush(reply);
+    await page.settle();
+    expect(page.tables()[0].rows).toEqual(publicRows);
+    expect(page.element.querySelector('page-choose-place')).toBeNull();
+    expect(page.element.querySelector('page-times-source')?.textContent?.trim()).toBe(
+      'Times for London (Muslim World League)',
+    );
+  });
+
   it.each([
     [
       'an error status',
@@ -378,6 +417,17 @@ describe('DailyPage', () => {
         );
       },
     );
+
+    it('counts down on the clock of the zone the reply names, not the phone’s', async () => {
+      // 09:30 UTC: 12:30 in Makkah, past its Dhuhr at 12:27, whatever zone the phone (or the test) is in
+      const page = await open(undefined, { now: new Date('2027-01-02T09:30:00Z') });
+      const reply = structuredClone(publicReply) as typeof publicReply & { data: object };
+      reply.data.timings = { ...reply.data.timings, Dhuhr: '12:27', Asr: '15:32' };
+      (reply.data as Record<string, unknown>)['meta'] = { timezone: 'Asia/Riyadh' };
+      (await page.request(TIMINGS_REQUEST)).flush(reply);
+      await page.settle();
+      expect(next(page)).toEqual([['Asr in 3 h 2 min', ['Asr']]]);
+    });
 
     it('before any times, and after a position failure, there is no countdown and no caption', async () => {
       const page = await open(undefined, { position: new Error('denied') });

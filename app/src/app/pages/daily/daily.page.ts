@@ -25,6 +25,7 @@ import { nextPrayer } from '../../timetable/next-prayer';
 import { OfflineLineComponent } from '../../ui/offline-line';
 import { DayServicesComponent } from '../../ui/day-services';
 import { fridaySessions, replacesDhuhrJamaat } from '../../masjid-services/day-services';
+import { ChoosePlaceComponent } from '../../ui/choose-place';
 
 /** What the tables show: one backend day, the public service's timings, or several masjids' days. */
 export type DailyTimmings = TimingDay | PrayerTimings | TimingDay[];
@@ -65,6 +66,7 @@ async function loadSlides(): Promise<void> {
     PositionWaitComponent,
     OfflineLineComponent,
     DayServicesComponent,
+    ChoosePlaceComponent,
   ],
 })
 export class DailyPage {
@@ -78,16 +80,27 @@ export class DailyPage {
   /** "02 January, 2027", in the active language. */
   protected readonly heading = computed(() => longDate(this.currentMonth, this.language.active()));
   private readonly now = injectMinuteTicker();
-  /** Set when the public times are shown: the method the service computed them with, if it names one. */
-  protected readonly publicSource = signal<{ methodName?: string } | undefined>(undefined);
+  /**
+   * Set when the public times are shown: the method the service computed them with, if it names one, and the
+   * place they are for when one was chosen instead of the phone's position.
+   */
+  protected readonly publicSource = signal<{ methodName?: string; placeName?: string } | undefined>(
+    undefined,
+  );
+  /** The IANA zone of the times shown, whose clock the countdown keeps; undefined: the phone's. */
+  private readonly zone = signal<string | undefined>(undefined);
   private readonly loader = injectTimetableLoader<PrayerToday>({
     backendParams: [],
     showBackend: (reply) => this.showBackendDays(reply),
     fetchPublic: (position) => this.prayerTimes.today(position),
-    showPublic: (day) => {
+    showPublic: (day, position) => {
       this.timmings.set(day.timings);
       this.hijriDate.set(day.date?.hijri);
-      this.publicSource.set({ methodName: day.meta?.method?.name });
+      this.zone.set(day.meta?.timezone ?? position.place?.zone);
+      this.publicSource.set({
+        methodName: day.meta?.method?.name,
+        placeName: position.place?.name,
+      });
     },
   });
 
@@ -102,6 +115,7 @@ export class DailyPage {
   });
 
   protected readonly waitingForPosition = this.loader.waitingForPosition;
+  protected readonly noPosition = this.loader.noPosition;
 
   constructor() {
     void this.loader.load();
@@ -114,8 +128,10 @@ export class DailyPage {
       // the slides' code loads only when there are slides to show; without it the tables still show
       await loadSlides().catch(() => undefined);
       this.multiple.set(true);
+      this.zone.set(undefined);
       this.timmings.set(days);
     } else if (days[0] && fieldText(days[0].fajr_begins) !== undefined) {
+      this.zone.set(undefined);
       this.timmings.set(days[0]);
     } else {
       return false;
@@ -152,6 +168,7 @@ export class DailyPage {
       next: nextPrayer(
         rows.map((row) => row.start),
         this.now(),
+        this.zone(),
       ),
       day: fieldText(record.d_date) === undefined ? undefined : record,
     };

@@ -32,6 +32,7 @@ import { injectTimetableLoader } from '../../timetable/timetable-loader';
 import { isEveningIshaAhead } from '../../timetable/next-prayer';
 import { OfflineLineComponent } from '../../ui/offline-line';
 import { ramadanOf } from '../../masjid-services/day-services';
+import { ChoosePlaceComponent } from '../../ui/choose-place';
 import { injectScreenPopover } from '../../app-root/screen-popover';
 
 /** The days shown: the backend's month for the user, or the public calendar's entries. */
@@ -76,6 +77,7 @@ const JAMAAT_OFFSET = 15;
     TimesSourceComponent,
     PositionWaitComponent,
     OfflineLineComponent,
+    ChoosePlaceComponent,
   ],
 })
 export class MonthlyPage {
@@ -91,8 +93,13 @@ export class MonthlyPage {
   private readonly language = inject(Language);
   /** "02 January, 2027", in the active language. */
   protected readonly heading = computed(() => longDate(this.currentMonth, this.language.active()));
-  /** Set when the public calendar is shown: the method the service computed it with, if it names one. */
-  protected readonly publicSource = signal<{ methodName?: string } | undefined>(undefined);
+  /**
+   * Set when the public calendar is shown: the method the service computed it with, if it names one, and the
+   * place it is for when one was chosen instead of the phone's position.
+   */
+  protected readonly publicSource = signal<{ methodName?: string; placeName?: string } | undefined>(
+    undefined,
+  );
   /** The masjids the user follows, offered as a choice when there are two or more. */
   protected readonly followed = signal<FollowedMasjid[]>([]);
   private readonly loader = injectTimetableLoader<PrayerDay[]>({
@@ -104,9 +111,12 @@ export class MonthlyPage {
         this.currentMonth.getMonth() + 1,
         this.currentMonth.getFullYear(),
       ),
-    showPublic: (days) => {
+    showPublic: (days, position) => {
       this.timmings.set(days);
-      this.publicSource.set({ methodName: days[0]?.meta?.method?.name });
+      this.publicSource.set({
+        methodName: days[0]?.meta?.method?.name,
+        placeName: position.place?.name,
+      });
       this.scrollToToday();
     },
   });
@@ -132,6 +142,7 @@ export class MonthlyPage {
   });
 
   protected readonly waitingForPosition = this.loader.waitingForPosition;
+  protected readonly noPosition = this.loader.noPosition;
 
   constructor() {
     void this.loader.load();

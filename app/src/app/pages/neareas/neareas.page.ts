@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { masjidGroup } from '../../directory/masjid-directory';
 import { injectDirectoryLoader } from '../../directory/directory-loader';
@@ -7,14 +7,16 @@ import type { MasjidSearchReply, NearbyMasjid } from '../../contract/records';
 import { TextPipe } from '../../i18n/text.pipe';
 import { MasjidListComponent } from '../../ui/masjid-list';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { ChoosePlaceComponent } from '../../ui/choose-place';
+import { Whereabouts } from '../../location/whereabouts';
 
-/** The masjids within five miles of the phone. */
+/** The masjids within five miles of the phone (or of the place chosen instead). */
 @Component({
   selector: 'page-neareas',
   templateUrl: './neareas.page.html',
   styleUrl: './neareas.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, MasjidListComponent, IonContent, TextPipe],
+  imports: [PageToolbar, MasjidListComponent, IonContent, TextPipe, ChoosePlaceComponent],
 })
 export class NeareasPage {
   private readonly directory = injectDirectoryLoader();
@@ -22,9 +24,15 @@ export class NeareasPage {
 
   protected readonly masjids = signal<MasjidSearchReply>({});
   protected readonly selectedMasjids = signal<NearbyMasjid[]>([]);
+  protected readonly noPosition = this.directory.noPosition;
 
   constructor() {
-    void this.start();
+    // the first run, and another each time a place is chosen
+    const changes = inject(Whereabouts).changes;
+    effect(() => {
+      changes();
+      void this.start();
+    });
   }
 
   protected readonly openDetail = (masjid: NearbyMasjid): void => {

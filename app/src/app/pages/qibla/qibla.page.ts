@@ -3,13 +3,17 @@ import {
   Component,
   DestroyRef,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Compass, type StopWatch } from '../../platform/compass';
 import { DeviceShell } from '../../platform/device-shell';
-import { Geolocator, type Position } from '../../platform/geolocator';
+import type { Position } from '../../platform/geolocator';
+import { Whereabouts } from '../../location/whereabouts';
+import { ChoosePlaceComponent } from '../../ui/choose-place';
 import { bearing } from './bearing';
 import { STEADINESS_WINDOW, isUnsteady } from './compass-steadiness';
 import { TextPipe } from '../../i18n/text.pipe';
@@ -26,10 +30,10 @@ export const FIRST_READING_WAIT = 3000;
   templateUrl: './qibla.page.html',
   styleUrl: './qibla.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent, TextPipe],
+  imports: [PageToolbar, IonContent, TextPipe, ChoosePlaceComponent],
 })
 export class QiblaPage {
-  private readonly geolocator = inject(Geolocator);
+  private readonly whereabouts = inject(Whereabouts);
   private readonly shell = inject(DeviceShell);
   private readonly compass = inject(Compass);
 
@@ -72,9 +76,21 @@ export class QiblaPage {
       this.endWatch();
       clearTimeout(this.firstReadingTimer);
     });
-    this.geolocator.currentPosition().then(
+    this.locate();
+    // a place chosen after a failed fix gives the direction from there
+    let first = true;
+    effect(() => {
+      this.whereabouts.changes();
+      if (first) first = false;
+      else if (untracked(this.positionFailed)) this.locate();
+    });
+  }
+
+  private locate(): void {
+    this.whereabouts.current().then(
       async (position) => {
         if (this.destroyed) return;
+        this.positionFailed.set(false);
         const qibla = bearing(position.latitude, position.longitude);
         this.qiblaBearing.set(qibla);
         this.needleAngle.set(qibla - 90);

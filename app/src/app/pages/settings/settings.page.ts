@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   inject,
   signal,
   type WritableSignal,
@@ -25,6 +26,9 @@ import { Session } from '../../account/session';
 import { AppEvents } from '../../services/app-events';
 import { injectNavigation } from '../../services/page-navigation';
 import { FollowedMasjids, type FollowedMasjid } from '../../directory/followed-masjids';
+import { Whereabouts } from '../../location/whereabouts';
+import type { Place } from '../../location/place';
+import { PageNavigation } from '../../services/page-navigation';
 import {
   UserSettings,
   type AsrSchool,
@@ -40,19 +44,26 @@ export type AlertSwitch = {
   [K in SettingName]: SettingValues[K] extends boolean ? K : never;
 }[SettingName];
 
-/** The settings this screen keeps itself; the language and the clock choices are kept by their owners. */
-type ScreenSetting = Exclude<SettingName, 'language' | 'timeFormat' | 'digits'>;
+/** The settings this screen keeps itself; the language and the clock choices are kept by their owners, the place by the whereabouts. */
+type ScreenSetting = Exclude<
+  SettingName,
+  'language' | 'timeFormat' | 'digits' | 'location' | 'recentPlaces'
+>;
 
 /** The value of the method choice "Automatic": the service picks the method by position. */
 const AUTOMATIC = 'automatic';
 /** The values of the reminders' two choices. */
 const POSITION = 'position';
 const JAMAAT = 'jamaat';
+/** The location's choice that opens the city search; a place's value is its id after `place:`. */
+const CHOOSE = 'choose';
+const placeValue = (place: Place) => `place:${place.id}`;
 
 /**
  * The two alert switches (reminders before each prayer, notices of timetable changes), what the reminders
  * follow (prayer start for the position, or a followed masjid's jamaat), and how prayer times are calculated:
- * the method and the Asr school; and the language the app speaks.
+ * the method and the Asr school; the language the app speaks; and where the times are for: the phone's
+ * position, or a place chosen by hand.
  */
 @Component({
   selector: 'page-settings',
@@ -77,6 +88,8 @@ export class SettingsPage {
   private readonly session = inject(Session);
   private readonly navigation = injectNavigation();
   private readonly language = inject(Language);
+  private readonly whereabouts = inject(Whereabouts);
+  private readonly pages = inject(PageNavigation);
 
   /** Both switches show off, the method "Automatic" and Asr Standard, until their reads complete. */
   protected readonly namazAlerts = signal(false);
@@ -102,6 +115,10 @@ export class SettingsPage {
     { value: 'arab', key: 'settings.digitsArabic' },
     { value: 'arabext', key: 'settings.digitsEastern' },
   ];
+  /** The place the times are for; null, the phone's position. */
+  protected readonly chosenPlace = signal<Place | null>(null);
+  /** The last places chosen, offered again (offline too). */
+  protected readonly recentPlaces = signal<Place[]>([]);
   protected readonly languages = LANGUAGES;
   private readonly shown: { [K in ScreenSetting]: WritableSignal<SettingValues[K]> } = {
     namazAlerts: this.namazAlerts,
@@ -116,6 +133,8 @@ export class SettingsPage {
   protected readonly AUTOMATIC = AUTOMATIC;
   protected readonly POSITION = POSITION;
   protected readonly JAMAAT = JAMAAT;
+  protected readonly CHOOSE = CHOOSE;
+  protected readonly placeValue = placeValue;
   protected readonly methods = [...METHODS.values()].map(({ id, name }) => ({ id, name }));
 
   constructor() {
@@ -129,6 +148,32 @@ export class SettingsPage {
       this.reminders.set(null);
     });
     inject(DestroyRef).onDestroy(unsubscribe);
+    // read at first and again after each choice, the city search's included
+    effect(() => {
+      this.whereabouts.changes();
+      void this.whereabouts.chosen().then((place) => this.chosenPlace.set(place));
+      void this.whereabouts.recent().then((places) => this.recentPlaces.set(places));
+    });
+  }
+
+  /** "Use my location", a place chosen lately, or the city search; the reminders then follow the new place. */
+  protected onLocation(event: Event): void {
+    const value = (event as CustomEvent<SelectChangeEventDetail<string>>).detail.value;
+    const chosen = this.chosenPlace();
+    if (value === CHOOSE) {
+      // the choice itself is made on the search's screen: until then the select shows what holds
+      (event.target as HTMLIonSelectElement).value = chosen ? placeValue(chosen) : POSITION;
+      void this.pages.push('ChooseplacePage');
+      return;
+    }
+    const place = this.recentPlaces().find((recent) => placeValue(recent) === value);
+    if (place && place.id !== chosen?.id) {
+      this.chosenPlace.set(place);
+      this.scheduleAfter(this.whereabouts.choose(place).catch(() => undefined));
+    } else if (value === POSITION && chosen) {
+      this.chosenPlace.set(null);
+      this.scheduleAfter(this.whereabouts.useMyLocation().catch(() => undefined));
+    }
   }
 
   protected privacy(): void {
