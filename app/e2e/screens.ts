@@ -107,7 +107,15 @@ export interface Screen {
 
 /** Every screen but the month list (a popover that no control opens), and how to reach it. */
 export const screens: Screen[] = [
-  { name: 'dashboard', selector: 'page-dashboard', open: (page) => page.goto('/').then() },
+  {
+    name: 'dashboard',
+    selector: 'page-dashboard',
+    open: async (page) => {
+      await page.goto('/');
+      // the next prayer's card, with its times
+      await expect(page.locator('page-next-prayer-card .countdown')).toBeVisible();
+    },
+  },
   {
     name: 'daily',
     selector: 'page-daily',
@@ -262,6 +270,17 @@ export const screens: Screen[] = [
     open: async (page, _title, say) => {
       await page.goto('/');
       await fromMenu(page, say('menu.settings'));
+    },
+  },
+  {
+    name: 'chooseplace',
+    selector: 'page-chooseplace',
+    open: async (page) => {
+      await page.goto('/');
+      await fromMenu(page, 'Settings');
+      await page.locator('page-settings ion-select.location').click();
+      await page.locator('ion-alert').getByText('Choose a place', { exact: true }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     },
   },
   {

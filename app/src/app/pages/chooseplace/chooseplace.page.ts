@@ -20,6 +20,7 @@ import type { Place } from '../../location/place';
 import { PlaceSearch } from '../../location/place-search';
 import { Whereabouts } from '../../location/whereabouts';
 import { Geolocator } from '../../platform/geolocator';
+import { AlertScheduler } from '../../reminders/alert-scheduler';
 import { Messages } from '../../services/messages';
 import { DIRECTORY_POSITION_TIMEOUT_MS } from '../../services/position-timeouts';
 import { injectLoading } from '../../services/screen-loading';
@@ -33,7 +34,8 @@ type Found = { places: Place[] } | 'idle' | 'failed';
 
 /**
  * Where the times are for: a city found by name, one of the places chosen lately (offline too), or the phone's
- * own position, tried again. A choice applies at once and closes the screen.
+ * own position, tried again. A choice applies at once (the reminders are made again for it) and closes the
+ * screen.
  */
 @Component({
   selector: 'page-chooseplace',
@@ -56,6 +58,7 @@ export class ChooseplacePage {
   private readonly whereabouts = inject(Whereabouts);
   private readonly placeSearch = inject(PlaceSearch);
   private readonly geolocator = inject(Geolocator);
+  private readonly reminders = inject(AlertScheduler);
   private readonly messages = inject(Messages);
   private readonly language = inject(Language);
   private readonly loading = injectLoading();
@@ -136,6 +139,7 @@ export class ChooseplacePage {
   }
 
   private async close(): Promise<void> {
+    this.reminders.schedule();
     await this.host.closest('ion-nav')?.pop();
   }
 }

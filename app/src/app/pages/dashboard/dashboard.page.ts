@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TextPipe } from '../../i18n/text.pipe';
 import { injectNavigation } from '../../services/page-navigation';
@@ -14,7 +22,7 @@ interface Tile {
   iconOnly?: true;
 }
 
-/** The home screen: the logo and six tiles, each pushing one of the main screens. */
+/** The home screen: the logo, the next prayer, and six tiles, each pushing one of the main screens. */
 @Component({
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
@@ -24,6 +32,18 @@ interface Tile {
 })
 export class DashboardPage {
   private readonly navigation = injectNavigation();
+  private readonly nextPrayerSlot = viewChild.required('nextPrayer', { read: ViewContainerRef });
+
+  constructor() {
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    // the card's code and reads come after the first paint of the tiles
+    afterNextRender(() => {
+      void import('./next-prayer-card').then(({ NextPrayerCardComponent }) => {
+        if (!destroyed) this.nextPrayerSlot().createComponent(NextPrayerCardComponent);
+      });
+    });
+  }
 
   /** In reading order, two a row. */
   protected readonly tiles: readonly Tile[] = [
