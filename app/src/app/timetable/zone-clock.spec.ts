@@ -1,7 +1,7 @@
 import { instantIn, wallClockIn } from './zone-clock';
 
 describe('wallClockIn', () => {
-  it.each([
+  it.each<[string, string, [number, number, number, number, number, number]]>([
     // 2 January 2027 at 09:30 UTC
     ['Europe/London', '2027-01-02T09:30:15Z', [2027, 1, 2, 9, 30, 15]],
     ['Asia/Riyadh', '2027-01-02T09:30:15Z', [2027, 1, 2, 12, 30, 15]],
@@ -31,7 +31,7 @@ describe('wallClockIn', () => {
 });
 
 describe('instantIn', () => {
-  it.each([
+  it.each<[string, [number, number, number, number, number], string]>([
     ['Asia/Riyadh', [2027, 1, 2, 12, 10], '2027-01-02T09:10:00.000Z'],
     ['Europe/London', [2027, 1, 2, 12, 10], '2027-01-02T12:10:00.000Z'],
     ['Europe/London', [2027, 7, 2, 12, 10], '2027-07-02T11:10:00.000Z'],

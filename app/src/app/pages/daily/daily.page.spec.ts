@@ -349,7 +349,7 @@ describe('DailyPage', () => {
       )
     ).flush(reply);
     await page.settle();
-    expect(page.tables()[0].rows).toEqual(publicRows);
+    expect(page.tables()[0]?.rows).toEqual(publicRows);
     expect(page.element.querySelector('page-choose-place')).toBeNull();
     expect(page.element.querySelector('page-times-source')?.textContent?.trim()).toBe(
       'Times for London (Muslim World League)',
