@@ -93,6 +93,31 @@ test.describe('with the position refused', () => {
   });
 });
 
+test.describe('the qibla and the nearest masjids, with the position refused', () => {
+  test.use({ permissions: [] });
+
+  test('each offers "Choose a place", and then points and lists from there', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('ion-menu-button:visible').last().click();
+    await page.locator('ion-menu').getByText('Qibla Direction', { exact: true }).click();
+    const qibla = page.locator('page-qibla');
+    await expect(qibla.locator('[data-testid="needle"]')).toHaveCount(0);
+    await qibla.getByRole('button', { name: 'Choose a place' }).click();
+    await chooseLondon(page);
+    await expect(qibla.locator('[data-testid="needle"]')).toHaveCount(1);
+    await expect(qibla.getByRole('button', { name: 'Choose a place' })).toHaveCount(0);
+
+    await page.goto('/');
+    await page.locator('page-dashboard').getByText('Nearest Masjid', { exact: true }).click();
+    // London is chosen now: no prompt, no message about the position
+    await expect(page.locator('page-neareas h1')).toBeVisible();
+    await expect(
+      page.locator('page-neareas').getByRole('button', { name: 'Choose a place' }),
+    ).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
 /** The serious and critical WCAG 2.2 AA violations on the page as it shows. */
 async function graveViolations(page: Page) {
   const results = await new AxeBuilder({ page })

@@ -29,6 +29,9 @@ import { PageToolbar } from '../../ui/page-toolbar';
 /** How long typing must pause before the text is searched: one request per word typed, not per letter. */
 export const SEARCH_PAUSE_MS = 250;
 
+/** The languages whose script writes its own comma. */
+const ARABIC_COMMA_LANGUAGES = new Set(['ar', 'ur']);
+
 /** What the search shows: nothing asked yet, the places found, or that the backend could not be asked. */
 type Found = { places: Place[] } | 'idle' | 'failed';
 
@@ -86,7 +89,7 @@ export class ChooseplacePage {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.pause));
   }
 
-  /** "London, United Kingdom". */
+  /** "London, United Kingdom"; in Arabic script with its own comma ("Mecca، المملكة العربية السعودية"). */
   protected label(place: Place): string {
     let country = place.country;
     try {
@@ -94,7 +97,8 @@ export class ChooseplacePage {
     } catch {
       // a code the runtime does not know stays a code
     }
-    return country === '' ? place.name : `${place.name}, ${country}`;
+    const comma = ARABIC_COMMA_LANGUAGES.has(this.language.active()) ? '، ' : ', ';
+    return country === '' ? place.name : `${place.name}${comma}${country}`;
   }
 
   /** Each change of the text is searched once typing pauses; an empty text shows the places chosen lately. */
