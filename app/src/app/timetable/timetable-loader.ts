@@ -1,4 +1,4 @@
-import { DestroyRef, effect, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, effect, inject, signal } from '@angular/core';
 import { Whereabouts, type Whereabout } from '../location/whereabouts';
 import { backendQuery } from '../contract/backend-contract';
 import { ApiClient } from '../services/api-client';
@@ -66,7 +66,7 @@ export class TimetableLoader<T> {
     effect(() => {
       this.whereabouts.changes();
       if (first) first = false;
-      else if (untracked(() => this.publicAsked)) void this.getFromApi();
+      else if (this.publicAsked) void this.getFromApi();
     });
   }
 
