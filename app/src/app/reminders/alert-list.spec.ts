@@ -208,7 +208,12 @@ describe('buildAlerts on the clock of the times’ zone', () => {
   it('fires at the zone’s times, counting its days, wherever the phone is set', () => {
     const january = calendarOf(2027, 1, () => makkah);
     // 21:30 UTC on the 1st is already 00:30 on the 2nd in Makkah
-    const alerts = buildAlerts([january], new Date('2027-01-01T21:30:00Z'), undefined, 'Asia/Riyadh');
+    const alerts = buildAlerts(
+      [january],
+      new Date('2027-01-01T21:30:00Z'),
+      undefined,
+      'Asia/Riyadh',
+    );
     expect(alerts.slice(0, 3).map((alert) => `${utc(alert)} ${alert.title}`)).toEqual([
       '01-02T02:33 Fajr is at 05:38',
       '01-02T09:22 Dhuhr is at 12:27',

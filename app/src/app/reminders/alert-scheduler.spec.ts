@@ -104,7 +104,7 @@ describe('AlertScheduler', () => {
       zone: 'Asia/Riyadh',
     };
     // 09:00 UTC: noon in Makkah, still morning on a phone that the test runs in UTC or London
-    const t = setUp(new Date('2027-01-02T09:00:00Z'));
+    const t = await setUp(new Date('2027-01-02T09:00:00Z'));
     await t.store.set('location', makkah);
     t.geolocator.position = new Error('denied');
     t.scheduler.schedule();

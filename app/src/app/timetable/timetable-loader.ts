@@ -27,7 +27,9 @@ type TimetableFailure = 'timetable.noLocation' | 'timetable.nearestFailed';
 
 /** The times, or what kept them away; undefined when the screen was left before they were asked for. */
 type PublicOutcome<T> =
-  { times: T; position: Whereabout } | { failure: TimetableFailure; searchInstead: boolean } | undefined;
+  | { times: T; position: Whereabout }
+  | { failure: TimetableFailure; searchInstead: boolean }
+  | undefined;
 
 const BACKEND_FAILED = Symbol('the backend call failed');
 

@@ -8,9 +8,9 @@ import {
 } from '@angular/core';
 import { Session } from '../../account/session';
 import { backendQuery } from '../../contract/backend-contract';
-import type { PrayerName } from '../../contract/prayer-times-contract';
 import type { TimingDay } from '../../contract/records';
 import { Language } from '../../i18n/language';
+import { PRAYER_NAME_KEYS } from '../../i18n/prayer-names';
 import { TextPipe } from '../../i18n/text.pipe';
 import { Whereabouts } from '../../location/whereabouts';
 import { loadOfflineAnswers } from '../../offline/offline-replies';
@@ -34,14 +34,6 @@ export interface CardTimes {
   zone?: string;
   source: CardSource;
 }
-
-const PRAYER_NAMES: Record<PrayerName, string> = {
-  Fajr: 'prayers.fajr',
-  Dhuhr: 'prayers.dhuhr',
-  Asr: 'prayers.asr',
-  Maghrib: 'prayers.maghrib',
-  Isha: 'prayers.isha',
-};
 
 /** The first of the backend's days that gives all five jamaat times: the first followed masjid's. */
 export function masjidTimes(reply: unknown): CardTimes | undefined {
@@ -86,7 +78,7 @@ export class NextPrayerCardComponent {
     if (!card) return undefined;
     const next = nextPrayer(card.times, this.now(), card.zone);
     if (!next) return undefined;
-    const prayer = this.language.text(PRAYER_NAMES[next.prayer]);
+    const prayer = this.language.text(PRAYER_NAME_KEYS[next.prayer]);
     const row = next.row ?? 0;
     return {
       at: this.language.text('nextPrayer.at', { prayer, time: card.times[row] ?? '' }),
