@@ -87,6 +87,7 @@ test.describe('with the position refused', () => {
     await page.locator('ion-alert').getByText('Use my location', { exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(location).toHaveJSProperty('value', 'position');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await location.click();
     // London is still offered
     await expect(page.locator('ion-alert').getByText('London', { exact: true })).toBeVisible();

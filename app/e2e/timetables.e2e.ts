@@ -104,6 +104,9 @@ test.describe('signed out', () => {
         `/v1/calendar?latitude=${LONDON.latitude}&longitude=${LONDON.longitude}&month=${month}&year=${year}`,
       )
     ).json();
+    // the dashboard's card reads today's times of its own: counted from once it shows them
+    await page.goto('/');
+    await expect(page.locator('page-next-prayer-card .countdown')).toBeVisible();
     const timingsRequests: string[] = [];
     const calendarRequests: string[] = [];
     page.on('request', (request) => {
@@ -111,7 +114,8 @@ test.describe('signed out', () => {
       if (request.url().includes('/v1/calendar')) calendarRequests.push(request.url());
     });
 
-    await openHub(page);
+    await page.getByRole('button', { name: 'Pray Time' }).click();
+    await expect(page.locator('page-prayertime')).toBeVisible();
     await expect(dailyRows(page)).toHaveCount(5);
     await expect(page.locator('page-monthly')).toHaveCount(0);
     // the reminders ask for calendars of their own once the start-up has settled; count from when they
@@ -178,11 +182,13 @@ test.describe('signed out', () => {
   test('the menu sets the hub as root; opening it again builds its screens anew', async ({
     page,
   }) => {
+    // the dashboard's card reads today's times of its own: counted from once it shows them
+    await page.goto('/');
+    await expect(page.locator('page-next-prayer-card .countdown')).toBeVisible();
     const timingsRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/v1/timings')) timingsRequests.push(request.url());
     });
-    await page.goto('/');
     await page.locator('ion-menu-button:visible').first().click();
     await page.locator('ion-menu').getByText('Prayer Time', { exact: true }).click();
     await expect(page.locator('page-prayertime')).toBeVisible();

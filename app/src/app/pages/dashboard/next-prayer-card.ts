@@ -14,7 +14,8 @@ import { PRAYER_NAME_KEYS } from '../../i18n/prayer-names';
 import { TextPipe } from '../../i18n/text.pipe';
 import { Whereabouts } from '../../location/whereabouts';
 import { loadOfflineAnswers } from '../../offline/offline-replies';
-import { ApiClient } from '../../services/api-client';
+import { AppSettings } from '../../services/app-settings';
+import { JsonRequests } from '../../services/json-request';
 import { injectNavigation } from '../../services/page-navigation';
 import { DIRECTORY_POSITION_TIMEOUT_MS } from '../../services/position-timeouts';
 import { injectMinuteTicker } from '../../timetable/minute-ticker';
@@ -63,7 +64,8 @@ export function masjidTimes(reply: unknown): CardTimes | undefined {
 })
 export class NextPrayerCardComponent {
   private readonly session = inject(Session);
-  private readonly api = inject(ApiClient);
+  private readonly requests = inject(JsonRequests);
+  private readonly backendUrl = inject(AppSettings).backendUrl;
   private readonly prayerTimes = inject(PrayerTimes);
   private readonly whereabouts = inject(Whereabouts);
   private readonly language = inject(Language);
@@ -124,7 +126,12 @@ export class NextPrayerCardComponent {
     const user = await this.session.signedIn().catch(() => undefined);
     if (!user) return undefined;
     const path = backendQuery('getTimmingDaily', [['user_id', user.user_id]]);
-    return masjidTimes(await this.api.post(path, '').catch(() => undefined));
+    // sent beside the backend client: a session that ended is told by the screen the user opens, not by
+    // the card on arrival, which then counts down to the position's times
+    const reply = await this.requests
+      .send('POST', `${this.backendUrl}/${path}`, { body: '', withCredentials: true })
+      .catch(() => undefined);
+    return masjidTimes(reply);
   }
 
   private async fromPosition(): Promise<CardTimes | undefined> {
