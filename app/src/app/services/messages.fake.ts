@@ -19,6 +19,14 @@ export class FakeMessages extends Messages {
     this.shown.push({ kind: 'messageBox', text });
   }
 
+  /** Set to close sign-in boxes as Back or Escape would; otherwise OK is pressed. */
+  closeSignInBoxes = false;
+
+  override async signInBox(text: string): Promise<boolean> {
+    this.shown.push({ kind: 'messageBox', text });
+    return !this.closeSignInBoxes;
+  }
+
   /** Set to close alert dialogs without pressing a button; otherwise the first button is pressed. */
   closeAlertsWithoutButton = false;
 

@@ -51,6 +51,18 @@ export class Messages {
     await box.onDidDismiss();
   }
 
+  /**
+   * A box that asks the user to sign in: OK (true) leads there; Back, Escape or a tap outside close it
+   * (false), so that the user is never made to leave the screen they were on.
+   */
+  async signInBox(text: string): Promise<boolean> {
+    const box = await (
+      await this.alerts()
+    ).create({ message: text, buttons: [{ text: this.language.text('common.ok'), role: 'confirm' }] });
+    await box.present();
+    return (await box.onDidDismiss())?.role === 'confirm';
+  }
+
   /** An alert dialog; resolves when it is closed, with the text of the button pressed (none when closed otherwise). */
   async alert(dialog: AlertDialog): Promise<string | undefined> {
     const alert = await (

@@ -21,6 +21,13 @@ export class FakePageNavigation extends PageNavigation {
     this.calls.push({ kind: 'push', name, params });
   }
 
+  /** How many times a screen went back. */
+  backs = 0;
+
+  override async back(): Promise<void> {
+    this.backs++;
+  }
+
   override async setRoot(name: PageName, params?: PageParams): Promise<void> {
     this.calls.push({ kind: 'setRoot', name, params });
   }

@@ -85,6 +85,12 @@ export class PageNavigation {
     );
   }
 
+  /** Goes back one screen on `within` (the caller's nearest stack) when something is below; a root stays. */
+  async back(within?: HTMLIonNavElement | null): Promise<void> {
+    const nav = within ?? this.rootNav;
+    if (nav && (await nav.canGoBack())) await nav.pop();
+  }
+
   /** The screen for a name; a screen that does not exist (yet) opens nothing. */
   async resolve(name: PageName): Promise<Type<unknown> | undefined> {
     const entry = this.registry[name];
@@ -98,6 +104,8 @@ export class PageNavigation {
 export interface ScreenNavigation {
   push(name: PageName, params?: PageParams): Promise<void>;
   setRoot(name: PageName, params?: PageParams): Promise<void>;
+  /** Back to the screen below, when the screen was pushed. */
+  back(): Promise<void>;
 }
 
 /** Navigation bound to the caller's nearest stack (inside a tab, the tab's own). Call in a screen's injection context. */
@@ -108,5 +116,6 @@ export function injectNavigation(): ScreenNavigation {
     // looked up at the push: a screen is placed in its stack only after it is built
     push: (name, params) => navigation.push(name, params, screen.closest('ion-nav')),
     setRoot: (name, params) => navigation.setRoot(name, params),
+    back: () => navigation.back(screen.closest('ion-nav')),
   };
 }

@@ -157,18 +157,30 @@ describe('AddmasjidPage', () => {
     let acknowledge!: () => void;
     TestBed.configureTestingModule({ providers: [provideFakeApp()] });
     const messages = TestBed.inject(Messages) as FakeMessages;
-    vi.spyOn(messages, 'messageBox').mockReturnValue(
-      new Promise<void>((resolve) => (acknowledge = resolve)),
+    vi.spyOn(messages, 'signInBox').mockReturnValue(
+      new Promise<boolean>((resolve) => (acknowledge = () => resolve(true))),
     );
     await languageLoaded();
     const fixture = TestBed.createComponent(AddmasjidPage);
     await fixture.whenStable();
     const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
-    expect(messages.messageBox).toHaveBeenCalledWith('Sign In to Add Masjid');
+    expect(messages.signInBox).toHaveBeenCalledWith('Sign In to Add Masjid');
     expect(navigation.calls).toEqual([]);
     acknowledge();
     await fixture.whenStable();
     expect(navigation.calls).toEqual([{ kind: 'setRoot', name: 'SinginPage', params: undefined }]);
+  });
+  it('the box closed by Back or Escape goes back where the user came from, not to sign-in', async () => {
+    TestBed.configureTestingModule({ providers: [provideFakeApp()] });
+    const messages = TestBed.inject(Messages) as FakeMessages;
+    messages.closeSignInBoxes = true;
+    const fixture = TestBed.createComponent(AddmasjidPage);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
+    expect(messages.texts()).toEqual(['Sign In to Add Masjid']);
+    expect(navigation.calls).toEqual([]);
+    expect(navigation.backs).toBe(1);
   });
 
   it('until storage answers: empty fields, "ADD MASJID" disabled, nothing shown, parameters not yet read', async () => {

@@ -124,9 +124,10 @@ export class AddmasjidPage {
 
   private signedInCheck(user: SignedInUser | undefined): void {
     if (!user) {
+      // OK leads to sign-in; closed, the box leaves the user where they came from
       void this.messages
-        .messageBox(this.language.text('addMasjid.signInFirst'))
-        .then(() => this.navigation.setRoot('SinginPage'));
+        .signInBox(this.language.text('addMasjid.signInFirst'))
+        .then((ok) => (ok ? this.navigation.setRoot('SinginPage') : this.navigation.back()));
       return;
     }
     this.user = user;

@@ -15,6 +15,7 @@ import { PageNavigation } from '../../services/page-navigation';
 import type { NearbyMasjid } from '../../contract/records';
 import { MasjidviewPage, isTrue } from './masjidview.page';
 import { USER_KEY } from '../../account/session';
+import { AppEvents } from '../../services/app-events';
 
 const base = 'https://backend.test/masjid/api/db.php';
 const check = `${base}/?function=is_favourite&user_id=u%2F7&masjid_id=12`;
@@ -248,9 +249,20 @@ describe('MasjidviewPage', () => {
       expect(screen.messages.texts()).toEqual([]);
       await screen.tap('Sign in to follow this masjid');
       const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
-      expect(navigation.calls).toEqual([{ kind: 'push', name: 'SinginPage', params: undefined }]);
+      expect(navigation.calls).toEqual([
+        { kind: 'push', name: 'SinginPage', params: { return_back: true } },
+      ]);
     },
   );
+
+  it('a sign-in made from the offer shows the favourite state of this masjid', async () => {
+    const screen = await open(undefined);
+    await TestBed.inject(KeyValueStore).set(USER_KEY, signedIn);
+    TestBed.inject(AppEvents).publish('user:created', signedIn);
+    await screen.settle();
+    await screen.answer(check, 'GET', '{"is_favourite":1}');
+    expect(screen.buttonTexts()).toEqual(['Navigate', 'Remove Favourite']);
+  });
 
   it('shows no favourite button while the check is under way', async () => {
     const screen = await open(signedIn);

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   type OnInit,
   computed,
   inject,
@@ -24,6 +25,7 @@ import { injectNavigation } from '../../services/page-navigation';
 import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../contract/records';
 import { Session } from '../../account/session';
 import { MasjidPostsComponent } from '../../announcements/masjid-posts';
+import { AppEvents } from '../../services/app-events';
 import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
@@ -75,6 +77,13 @@ export class MasjidviewPage implements OnInit {
 
   constructor() {
     addIcons({ location, call, mail, navigate, checkmarkCircle });
+    // a sign-in that this screen started comes back here: the favourite button then shows
+    const stopListening = inject(AppEvents).subscribe('user:created', () => {
+      if (!this.signedOut()) return;
+      this.signedOut.set(false);
+      void this.checkFavourite();
+    });
+    inject(DestroyRef).onDestroy(stopListening);
   }
 
   ngOnInit(): void {
@@ -105,9 +114,9 @@ export class MasjidviewPage implements OnInit {
     this.is_favourite.set(isTrue((reply as { is_favourite?: unknown } | undefined)?.is_favourite));
   }
 
-  /** Pushed, so that going back from sign-in returns to this masjid. */
+  /** Pushed, so that going back from sign-in returns to this masjid, and so does a sign-in. */
   protected async signIn(): Promise<void> {
-    await this.navigation.push('SinginPage');
+    await this.navigation.push('SinginPage', { return_back: true });
   }
 
   protected async openMap(): Promise<void> {

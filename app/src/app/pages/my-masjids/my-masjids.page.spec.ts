@@ -179,9 +179,10 @@ describe('MyMasjidsPage', () => {
     TestBed.configureTestingModule({ providers: [provideFakeApp(), provideHttpClient()] });
     const messages = TestBed.inject(Messages) as FakeMessages;
     let acknowledge!: () => void;
-    messages.messageBox = async (text) => {
+    messages.signInBox = async (text) => {
       messages.shown.push({ kind: 'messageBox', text });
       await new Promise<void>((resolve) => (acknowledge = resolve));
+      return true;
     };
     const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
     await languageLoaded();
@@ -193,5 +194,20 @@ describe('MyMasjidsPage', () => {
     acknowledge();
     await new Promise((resolve) => setTimeout(resolve));
     expect(navigation.calls.map((c) => c.name)).toEqual(['SinginPage']);
+  });
+
+  it('the box closed by Back or Escape goes back where the user came from, and shows no empty list', async () => {
+    TestBed.configureTestingModule({ providers: [provideFakeApp(), provideHttpClient()] });
+    const messages = TestBed.inject(Messages) as FakeMessages;
+    messages.closeSignInBoxes = true;
+    const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
+    const fixture = TestBed.createComponent(MyMasjidsPage);
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect(messages.texts()).toEqual(['You Are not logged In']);
+    expect(navigation.calls).toEqual([]);
+    expect(navigation.backs).toBe(1);
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.textContent).not.toContain('You dont have any masjid!');
   });
 });

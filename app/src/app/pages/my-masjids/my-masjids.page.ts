@@ -47,6 +47,8 @@ export class MyMasjidsPage {
   private readonly navigation = injectNavigation();
 
   protected readonly masjids = signal<MasjidRecord[]>([]);
+  /** Nobody is signed in: there is no list of masjids to speak of. */
+  protected readonly signedOut = signal(false);
   private readonly loading = injectLoading();
 
   constructor() {
@@ -76,8 +78,11 @@ export class MyMasjidsPage {
         .catch(() => FAILED);
     });
     if (reply === SIGNED_OUT) {
-      await this.messages.messageBox(this.language.text('myMasjids.notLoggedIn'));
-      await this.navigation.setRoot('SinginPage');
+      this.signedOut.set(true);
+      // OK leads to sign-in; closed, the box leaves the user where they came from
+      if (await this.messages.signInBox(this.language.text('myMasjids.notLoggedIn')))
+        await this.navigation.setRoot('SinginPage');
+      else await this.navigation.back();
       return;
     }
     if (reply === FAILED) {

@@ -78,6 +78,15 @@ async function open(setUp: (geolocator: FakeGeolocator) => void = () => undefine
       );
       await settle();
     },
+    /** A text that comes with no key release: pasted, dictated, or sent by an input method. */
+    paste: async (text: string) => {
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+      await settle();
+    },
+    press: (key: string) =>
+      input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true })),
+    input,
+    magnifier: () => element.querySelector<HTMLButtonElement>('button.find')!,
     release: async (key: string) => {
       input.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
       await settle();
@@ -332,6 +341,57 @@ describe('SearchmasjidPage', () => {
       expect(screen.messages.texts()).toEqual(['Unable to get your location!']);
       await screen.type('dar');
       await screen.answer(`${london}&search=dar`, reply);
+    });
+
+    it.each([
+      ['pasted', 'dar'],
+      ['dictated after a shorter text', 'da', 'dar'],
+    ])('a text %s with no key release is searched once', async (_, ...texts) => {
+      const screen = await open();
+      await screen.answer(london, reply);
+      for (const text of texts) await screen.paste(text);
+      await screen.answer(`${london}&search=dar`, reply);
+      expect(screen.rows().map((r) => r.name)).toEqual(['Dar as-Salam']);
+    });
+
+    it('a text typed with a key held down is searched at its release, once', async () => {
+      const screen = await open();
+      await screen.answer(london, reply);
+      screen.press('r');
+      await screen.paste('dar');
+      screen.http.expectNone(() => true);
+      await screen.release('r');
+      await screen.answer(`${london}&search=dar`, reply);
+    });
+
+    it('leaving the field before a held key is released searches what it typed', async () => {
+      const screen = await open();
+      await screen.answer(london, reply);
+      screen.press('r');
+      await screen.paste('dar');
+      screen.input.dispatchEvent(new CustomEvent('ionBlur'));
+      await screen.settle();
+      await screen.answer(`${london}&search=dar`, reply);
+      // nothing more changed: leaving again searches nothing
+      screen.input.dispatchEvent(new CustomEvent('ionBlur'));
+      await screen.settle();
+      screen.http.expectNone(() => true);
+    });
+
+    it('the magnifier searches the text as it stands, and reloads when the field is empty', async () => {
+      const screen = await open();
+      await screen.answer(london, reply);
+      screen.magnifier().click();
+      await screen.settle();
+      screen.http.expectNone(() => true);
+      await screen.type('huda');
+      await screen.answer(`${london}&search=huda`, reply);
+      screen.magnifier().click();
+      await screen.answer(`${london}&search=huda`, { all: [huda] });
+      expect(screen.rows().map((r) => r.name)).toEqual(['Masjid al-Huda']);
+      await screen.paste('');
+      expect(screen.geolocator.requests.length).toBe(2);
+      await screen.answer(london, reply);
     });
 
     it('the last reply to arrive wins', async () => {

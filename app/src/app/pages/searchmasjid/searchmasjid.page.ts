@@ -86,9 +86,46 @@ export class SearchmasjidPage implements OnInit {
     const masjid = known ?? { id: session.masjid_id, name: session.masjid_name };
     void this.navigation.push('MasjidviewPage', { masjid });
   };
+  /** A key is down in the field: its release will search, so the input it makes does not. */
+  private keyHeld = false;
+  /** The text changed and no search has taken the change yet. */
+  private changePending = false;
 
   protected takeInput(value: string | null | undefined): void {
     this.masjidString = value ?? '';
+    this.changePending = true;
+    // a paste, dictation or an input method may change the text with no key release after it
+    if (!this.keyHeld) queueMicrotask(() => this.searchChange());
+  }
+
+  protected keyDown(): void {
+    this.keyHeld = true;
+  }
+
+  /** Every key release searches, as it always has, and takes the change its key made. */
+  protected keyUp(): void {
+    this.keyHeld = false;
+    this.changePending = false;
+    void this.findMasjid();
+  }
+
+  /** Leaving the field with a key still down (its release never comes here) searches what it typed. */
+  protected leaveField(): void {
+    this.keyHeld = false;
+    this.searchChange();
+  }
+
+  /** The magnifier searches the text as it stands. */
+  protected findNow(): void {
+    this.changePending = false;
+    void this.findMasjid();
+  }
+
+  /** Searches a change that no key release has taken. */
+  private searchChange(): void {
+    if (!this.changePending) return;
+    this.changePending = false;
+    void this.findMasjid();
   }
 
   protected async findMasjid(): Promise<void> {

@@ -205,6 +205,19 @@ describe('SinginPage', () => {
     ]);
   });
 
+  it('pushed by a screen for itself, a sign-in goes back to that screen, greeting over it', async () => {
+    const screen = await open();
+    screen.fixture.componentRef.setInput('return_back', true);
+    const done = screen.page.dologin();
+    screen.http.expectOne(signinUrl).flush('{"user_id":7,"user_name":"Amina"}');
+    await done;
+    expect(screen.navigation.calls).toEqual([]);
+    expect(screen.navigation.backs).toBe(1);
+    expect(screen.messages.shown).toEqual([
+      { kind: 'alert', title: 'Hello Amina', subTitle: 'You SignedIn Successfully' },
+    ]);
+  });
+
   it('a record without user_name greets with "Hello " alone', async () => {
     const screen = await open();
     const done = screen.page.dologin();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { injectStackRoot } from '../../app-root/stack-root';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -40,6 +40,9 @@ export class SinginPage {
   /** Set as root (by the screens that need a user) it has the menu button, so it is no dead end. */
   protected readonly isRoot = injectStackRoot();
 
+  /** Set by a screen that pushed sign-in for itself: a sign-in returns there instead of to the dashboard. */
+  readonly return_back = input<boolean>();
+
   readonly loginform = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: Validators.required }),
     Passwordsignin: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -80,7 +83,8 @@ export class SinginPage {
       subTitle: this.language.text('signIn.success'),
     };
     this.session.signIn(reply);
-    await this.navigation.setRoot('DashboardPage');
+    if (this.return_back()) await this.navigation.back();
+    else await this.navigation.setRoot('DashboardPage');
     await this.messages.alert(greeting);
   }
 
