@@ -250,7 +250,7 @@ test('a chosen method and Asr school go with the reminders, Today and Monthly re
       `/v1/timings?latitude=${london.latitude}&longitude=${london.longitude}&method=4&school=1`,
     )
   ).json();
-  const asrRow = page.locator('page-daily page-day-table tbody tr').nth(2);
+  const asrRow = page.locator('page-daily page-day-table tbody tr').nth(3);
   await expect(asrRow.locator('td').nth(1)).toHaveText(today.data.timings.Asr);
   await page.getByRole('tab', { name: 'Monthly' }).click();
   await expect(page.locator('page-monthly tbody.day')).toHaveCount(31);

@@ -7,7 +7,7 @@ const DB = '/masjid/api/db.php/';
 // A day of two masjids' timetables: fajr_begins, fajr_jamah, sunrise, zuhr_begins, zuhr_jamah, asr_mithl_1,
 // asr_mithl_2, asr_jamah, maghrib_begins, maghrib_jamah, isha_begins, isha_jamah
 // prettier-ignore
-const EAST_LONDON_TIMES = ['6:13', '6:45', '8:01', '12:05', '13:00', '13:40', '14:10', '14:15', '15:58', '16:03', '17:30', '18:00'];
+export const EAST_LONDON_TIMES = ['6:13', '6:45', '8:01', '12:05', '13:00', '13:40', '14:10', '14:15', '15:58', '16:03', '17:30', '18:00'];
 // prettier-ignore
 const BOW_TIMES = ['6:20', '7:00', '8:02', '12:06', '13:15', '13:41', '14:11', '14:30', '15:59', '16:05', '17:31', '18:15'];
 

@@ -45,6 +45,7 @@ test('Arabic chosen in Settings applies at once, right to left, and stays after 
     'مواقيت الصلاة',
     'إضافة مسجد',
     'مساجدي',
+    'المساجد المتابَعة',
     'البحث عن مسجد',
     'الإعلانات',
     'التبرعات',
@@ -142,6 +143,7 @@ test.describe('Today in Arabic, chosen before', () => {
     await expect(daily.locator('.countdown')).toHaveText('الفجر غدًا');
     await expect(daily.locator('tbody tr td:first-child')).toHaveText([
       'الفجر',
+      'الشروق',
       'الظهر',
       'العصر',
       'المغرب',

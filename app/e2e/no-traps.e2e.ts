@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { fromMenu } from './screens';
 
 const api = '/masjid/api/db.php/';
 
@@ -7,14 +8,6 @@ const api = '/masjid/api/db.php/';
 async function backFrom(page: Page, depth: number) {
   await expect.poll(() => page.evaluate(() => history.state?.tolvaneDepth ?? 0)).toBe(depth);
   await page.goBack();
-}
-
-async function fromMenu(page: Page, title: string) {
-  await page.locator('ion-menu-button:visible').last().click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.getByText(title, { exact: true }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 test('the sign-in boxes close on Back and Escape, leaving the user where they were; OK still signs in', async ({

@@ -97,7 +97,8 @@ test('signed out: the dashboard with every picture, Today and Monthly from the p
 
   // the first visit's reminder run kept this month's calendar: today's entry of it
   await openHub(page);
-  const prayers = ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'];
+  // sunrise follows Fajr
+  const prayers = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'];
   await expect(startTimes(page)).toHaveText(prayers.map((name) => london.timings[name]));
   await expect(offlineLine(page, 'page-daily')).toHaveText(`Offline: times saved on ${savedDay()}`);
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -127,6 +128,66 @@ test('signed out: the dashboard with every picture, Today and Monthly from the p
   expect(requested).toContain(astronomy);
 });
 
+test('signed out, Monthly steps through the months offline: one kept, one computed on the phone, and back', async ({
+  page,
+}) => {
+  const zoned = (date: Date, options: Intl.DateTimeFormatOptions) =>
+    date.toLocaleDateString('en-GB', { timeZone: ZONE, ...options });
+  const now = new Date();
+  const [year, month] = [
+    Number(zoned(now, { year: 'numeric' })),
+    Number(zoned(now, { month: 'numeric' })),
+  ];
+  const monthOf = (step: number) => new Date(Date.UTC(year, month - 1 + step, 15));
+  const title = (step: number) => zoned(monthOf(step), { month: 'long', year: 'numeric' });
+  const days = (step: number) => new Date(year, month + step, 0).getDate();
+  const monthly = page.locator('page-monthly');
+  const blocks = monthly.locator('tbody.day');
+  const next = monthly.getByRole('button', { name: 'Next month' });
+  const previous = monthly.getByRole('button', { name: 'Previous month' });
+
+  await firstVisit(page);
+  // online, the next month is read once, and kept
+  await openHub(page);
+  await page.getByRole('tab', { name: 'Monthly' }).click();
+  await expect(blocks).toHaveCount(days(0));
+  await next.click();
+  await expect(monthly.locator('.month-title')).toHaveText(title(1));
+  await expect(blocks).toHaveCount(days(1));
+
+  await goOffline(page);
+  await openHub(page);
+  await page.getByRole('tab', { name: 'Monthly' }).click();
+  await expect(monthly.locator('.month-title')).toHaveText(title(0));
+  await expect(monthly.locator('tbody.day.today')).toHaveCount(1);
+  await next.click();
+  await expect(monthly.locator('.month-title')).toHaveText(title(1));
+  await expect(blocks).toHaveCount(days(1));
+  await expect(blocks.first().locator('.day-date')).toHaveText(
+    `01 ${zoned(monthOf(1), { month: 'long' })}`,
+  );
+  await expect(offlineLine(page, 'page-monthly')).toHaveText(
+    `Offline: times saved on ${savedDay()}`,
+  );
+  await expect(monthly.locator('tbody.day.today')).toHaveCount(0);
+
+  // a month nothing kept fits: computed on the phone
+  await next.click();
+  await expect(monthly.locator('.month-title')).toHaveText(title(2));
+  await expect(blocks).toHaveCount(days(2));
+  await expect(blocks.first().locator('tr.begins td:not(.kind)').first()).toHaveText(/^\d\d:\d\d$/);
+  await expect(offlineLine(page, 'page-monthly')).toHaveText(
+    'Offline: times computed on this phone',
+  );
+
+  await previous.click();
+  await previous.click();
+  await expect(monthly.locator('.month-title')).toHaveText(title(0));
+  await expect(blocks).toHaveCount(days(0));
+  await expect(monthly.locator('tbody.day.today')).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 test('signed in following two masjids: Today and Monthly from the replies kept, the line gone once the network is back', async ({
   page,
 }) => {
@@ -148,6 +209,7 @@ test('signed in following two masjids: Today and Monthly from the replies kept, 
   await expect(slides.nth(0).locator('.title-row th')).toHaveText('EAST LONDON MASJID');
   await expect(slides.nth(0).locator('tbody tr td:nth-child(2)')).toHaveText([
     '6:13',
+    '8:01',
     '12:05',
     '13:40',
     '15:58',
@@ -155,6 +217,7 @@ test('signed in following two masjids: Today and Monthly from the replies kept, 
   ]);
   await expect(slides.nth(1).locator('tbody tr td:nth-child(3)')).toHaveText([
     '7:00',
+    '',
     '13:15',
     '14:30',
     '16:05',
@@ -167,6 +230,7 @@ test('signed in following two masjids: Today and Monthly from the replies kept, 
   await expect(blocks).toHaveCount(3);
   await expect(blocks.nth(1).locator('tr.begins td:not(.kind)')).toHaveText([
     '6:20',
+    '8:02',
     '12:06',
     '13:41',
     '15:59',
@@ -216,7 +280,7 @@ test('offline, a reminder run schedules 20 days from the calendar computed on th
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
-test('offline, the nearby masjids come from the phone, and a favourite fails as before with nothing queued', async ({
+test('offline, the nearby masjids come from the phone, and a favourite fails saying so, with nothing queued', async ({
   page,
 }) => {
   const at = { latitude: -41.29 + Math.random() / 10, longitude: 174.78 };
@@ -255,7 +319,10 @@ test('offline, the nearby masjids come from the phone, and a favourite fails as 
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await detail.getByRole('button', { name: 'Add Favourite' }).click();
-  await expect(page.locator('ion-alert')).toHaveText(/Something went wrong!/);
+  // a write offline says so, and nothing else
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(
+    'You are offline. This needs a connection.',
+  );
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(detail.getByRole('button', { name: 'Add Favourite' })).toBeVisible();
 

@@ -5,6 +5,7 @@ const menuTitles = [
   'Prayer Time',
   'Add masjid',
   'My Masjids',
+  'Followed masjids',
   'Search masjid',
   'Announcements',
   'Donattions',

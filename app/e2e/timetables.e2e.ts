@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  LONDON,
-  addFollowedMasjid,
-  fileDate,
-  signInFollowingTwoMasjids,
-  signUp,
-} from './followed-masjids';
+import { LONDON, addFollowedMasjid, signInFollowingTwoMasjids, signUp } from './followed-masjids';
 import { scheduledCount } from './scheduled-reminders';
 
 const SHOTS = process.env['E2E_SHOTS'];
@@ -14,6 +8,7 @@ test.use({ geolocation: LONDON, permissions: ['geolocation'] });
 
 interface PublicTimings {
   Fajr: string;
+  Sunrise: string;
   Dhuhr: string;
   Asr: string;
   Maghrib: string;
@@ -71,7 +66,7 @@ test.describe('signed out', () => {
     await expect(tab(page, 'Today')).toHaveClass(/tab-selected/);
     await expect(page.locator('page-daily .heading .date')).toHaveText(headingDate());
     await expect(page.locator('page-daily .title-row th')).toHaveText(
-      `${hijri.month.en} ${hijri.day}`,
+      `${hijri.day} ${hijri.month.en} ${hijri.year}`,
     );
     await expect(page.locator('page-daily .column-titles th')).toHaveText([
       'Salah',
@@ -80,6 +75,8 @@ test.describe('signed out', () => {
     ]);
     const expected = [
       ['Fajr', timings.Fajr, plus(timings.Fajr, 30)],
+      // sunrise ends Fajr's time, and has no jamaat
+      ['Sunrise', timings.Sunrise, ''],
       ['Dhuhr', timings.Dhuhr, plus(timings.Dhuhr, 15)],
       ['Asr', timings.Asr, plus(timings.Asr, 15)],
       ['Maghrib', timings.Maghrib, plus(timings.Maghrib, 5)],
@@ -114,9 +111,8 @@ test.describe('signed out', () => {
       if (request.url().includes('/v1/calendar')) calendarRequests.push(request.url());
     });
 
-    await page.getByRole('button', { name: 'Pray Time' }).click();
-    await expect(page.locator('page-prayertime')).toBeVisible();
-    await expect(dailyRows(page)).toHaveCount(5);
+    await openHub(page);
+    await expect(dailyRows(page)).toHaveCount(6);
     await expect(page.locator('page-monthly')).toHaveCount(0);
     // the reminders ask for calendars of their own once the start-up has settled; count from when they
     // are scheduled
@@ -132,6 +128,7 @@ test.describe('signed out', () => {
       'Date',
       'B/j',
       'Fajr',
+      'Sunrise',
       'Dhuhr',
       'Asr',
       'Maghrib',
@@ -142,19 +139,24 @@ test.describe('signed out', () => {
       t.slice(0, 5),
     );
     const monthName = now.toLocaleString('en-US', { month: 'long' });
+    const [fajr, ...others] = begins;
     await expect(blocks.first().locator('tr').first().locator('th, td')).toHaveText([
       `01 ${monthName}`,
       'B',
-      ...begins,
+      fajr,
+      first.Sunrise.slice(0, 5),
+      ...others,
     ]);
     await expect(blocks.first().locator('tr').nth(1).locator('td')).toHaveText([
       'J',
-      ...begins.map((t) => plus(t, 15)),
+      plus(fajr, 15),
+      '',
+      ...others.map((t) => plus(t, 15)),
     ]);
     await shot(page, `monthly-${page.viewportSize()?.width}`);
 
     await tab(page, 'Today').click();
-    await expect(dailyRows(page)).toHaveCount(5);
+    await expect(dailyRows(page)).toHaveCount(6);
     await tab(page, 'Monthly').click();
     await expect(blocks).toHaveCount(days);
     expect(timingsRequests).toHaveLength(1);
@@ -193,7 +195,7 @@ test.describe('signed out', () => {
     await page.locator('ion-menu').getByText('Prayer Time', { exact: true }).click();
     await expect(page.locator('page-prayertime')).toBeVisible();
     await expect(page.locator('page-prayertime ion-back-button')).toBeHidden();
-    await expect(dailyRows(page)).toHaveCount(5);
+    await expect(dailyRows(page)).toHaveCount(6);
     await expect(dailyRows(page).first().locator('td').nth(1)).not.toHaveText('');
     expect(timingsRequests).toHaveLength(1);
 
@@ -271,7 +273,7 @@ test.describe('when the public service answers with an error', () => {
       }
       await page.getByRole('button', { name: 'Pray Time' }).click();
       if (tabName !== 'Today') {
-        await expect(dailyRows(page)).toHaveCount(5);
+        await expect(dailyRows(page)).toHaveCount(6);
         await tab(page, tabName).click();
       }
       const box = page.locator('ion-alert');
@@ -304,17 +306,22 @@ test.describe('signed in', () => {
       '6:13',
       '6:45',
     ]);
-    await expect(slides.nth(0).locator('tbody tr').nth(4).locator('td')).toHaveText([
+    await expect(slides.nth(0).locator('tbody tr').nth(1).locator('td')).toHaveText([
+      'Sunrise',
+      '8:01',
+      '',
+    ]);
+    await expect(slides.nth(0).locator('tbody tr').nth(5).locator('td')).toHaveText([
       "Isha'a",
       '17:30',
       '18:00',
     ]);
-    await expect(slides.nth(1).locator('tbody tr').nth(1).locator('td')).toHaveText([
+    await expect(slides.nth(1).locator('tbody tr').nth(2).locator('td')).toHaveText([
       'Dhuhr',
       '12:06',
       '13:15',
     ]);
-    await expect(slides.nth(1).locator('tbody tr').nth(3).locator('td')).toHaveText([
+    await expect(slides.nth(1).locator('tbody tr').nth(4).locator('td')).toHaveText([
       'Maghrib',
       '15:59',
       '16:05',
@@ -347,6 +354,32 @@ test.describe('signed in', () => {
     await first.focus();
     await page.keyboard.press('Enter');
     await expect(slides.nth(0)).toBeInViewport({ ratio: 0.9 });
+  });
+});
+
+test.describe('signed in, Hanafi chosen', () => {
+  test("a masjid's Asr is its timetable's second time on Today and Monthly, and the caption says so", async ({
+    page,
+  }) => {
+    const user = await signUp(page.request);
+    // asr_mithl_1 13:40, asr_mithl_2 14:10
+    await addFollowedMasjid(page.request, user.user_id, 'East London Masjid', EAST_LONDON_TIMES);
+    await page.addInitScript((stored) => {
+      localStorage.setItem('CapacitorStorage.user', JSON.stringify(stored));
+      localStorage.setItem('CapacitorStorage.asrSchool', JSON.stringify(1));
+    }, user);
+
+    await openHub(page);
+    const daily = page.locator('page-daily');
+    await expect(dailyRows(page).nth(3).locator('td')).toHaveText(['Asr', '14:10', '14:15']);
+    await expect(daily.locator('.asr-school')).toHaveText("Asr: the timetable's Hanafi time");
+
+    await tab(page, 'Monthly').click();
+    const monthly = page.locator('page-monthly');
+    const today = monthly.locator('tbody.day.today');
+    // Date, B, Fajr, Sunrise, Dhuhr, Asr
+    await expect(today.locator('tr.begins td').nth(4)).toHaveText('14:10');
+    await expect(monthly.locator('.asr-school')).toHaveText("Asr: the timetable's Hanafi time");
   });
 });
 
@@ -387,7 +420,14 @@ test.describe('signed in, following two masjids', () => {
     await expect(choice).toContainText('BOW MASJID');
     await expect(monthly.locator('page-times-source')).toHaveCount(0);
     const today = monthly.locator('tbody.day.today');
-    await expect(today.locator('th')).toHaveText(fileDate(0));
+    // the day as day and month, "02 January", as the public calendar's days read
+    await expect(today.locator('th')).toHaveText(
+      new Date().toLocaleDateString('en-GB', {
+        day: '2-digit',
+        month: 'long',
+        timeZone: 'Europe/London',
+      }),
+    );
     await expect(today.locator('tr').first().locator('td').nth(1)).toHaveText('6:20');
     await expect(monthly.locator('tbody.day')).toHaveCount(3);
 

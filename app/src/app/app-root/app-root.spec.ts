@@ -31,6 +31,7 @@ const menuTitles = [
   'Prayer Time',
   'Add masjid',
   'My Masjids',
+  'Followed masjids',
   'Search masjid',
   'Announcements',
   'Donattions',

@@ -107,6 +107,7 @@ export class AppRoot {
       { title: 'menu.prayerTime', component: 'PrayertimePage' },
       { title: 'menu.addMasjid', component: 'AddmasjidPage' },
       { title: 'menu.myMasjids', component: 'MyMasjidsPage' },
+      { title: 'menu.followed', component: 'FollowedMasjidsPage' },
       { title: 'menu.searchMasjid', component: 'SearchmasjidPage' },
       { title: 'menu.announcements', component: 'AnnouncementsPage' },
       { title: 'menu.donations', component: 'DonatationPage' },

@@ -75,6 +75,10 @@ const PAGE_REGISTRY: Record<PageName, PageEntry> = {
     load: () => import('../pages/my-masjids/my-masjids.page').then((m) => m.MyMasjidsPage),
   },
   PrivacyPage: { load: () => import('../pages/privacy/privacy.page').then((m) => m.PrivacyPage) },
+  FollowedMasjidsPage: {
+    load: () =>
+      import('../pages/followed-masjids/followed-masjids.page').then((m) => m.FollowedMasjidsPage),
+  },
   DeleteaccountPage: {
     load: () =>
       import('../pages/deleteaccount/deleteaccount.page').then((m) => m.DeleteaccountPage),

@@ -46,7 +46,10 @@ export interface TimingDay {
   fajr_jamah?: string;
   zuhr_begins?: string;
   zuhr_jamah?: string;
+  sunrise?: string;
   asr_mithl_1?: string;
+  /** Asr at two shadow lengths (Hanafi). */
+  asr_mithl_2?: string;
   asr_jamah?: string;
   maghrib_begins?: string;
   maghrib_jamah?: string;

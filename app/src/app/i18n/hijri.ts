@@ -34,15 +34,18 @@ function hijriMonthName(month: number, lang: string): string | undefined {
 }
 
 /**
- * The service's Hijri day as Today shows it: "Rajab 12" in English, with the service's own name, as the app
- * has always written it; in another language the day, in its digits, and the month's name in it. Nothing
- * when the service gave no day.
+ * The service's Hijri date as Today shows it, with its year: "24 Rajab 1448" in English, with the service's own
+ * name; in another language the day and year in its digits and the month's name in it. Nothing when the
+ * service gave no day.
  */
 export function hijriText(hijri: HijriDate | undefined, lang: string): string | undefined {
   const day = fieldText(hijri?.day);
   if (!day) return day;
   const name = lang === 'en' ? undefined : hijriMonthName(Number(hijri?.month?.number), lang);
-  if (!name) return [hijri?.month?.en, hijri?.day].filter(Boolean).join(' ');
-  const number = Number(day);
-  return `${Number.isInteger(number) ? new Intl.NumberFormat(lang).format(number) : day} ${name}`;
+  if (!name) return [hijri?.day, hijri?.month?.en, hijri?.year].filter(Boolean).join(' ');
+  const digits = (text: string | undefined) => {
+    const number = Number(text);
+    return text && Number.isInteger(number) ? new Intl.NumberFormat(lang, { useGrouping: false }).format(number) : text;
+  };
+  return [digits(day), name, digits(fieldText(hijri?.year))].filter(Boolean).join(' ');
 }

@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
-import type { KeptReply } from './kept-reply-rules';
+import { namesMonth, type KeptReply } from './kept-reply-rules';
 import type { TimetableRead } from './timetable-reads';
 
 /** The store key of the replies kept on the device. */
 export const KEPT_REPLIES_KEY = 'keptReplies';
 
-/** The months of calendars kept: this month's and the next, which a reminder run late in a month reads. */
+/**
+ * The months of calendars kept: this month's and the next, which a reminder run late in a month reads; and as
+ * many months of a followed masjid that were asked for by name, the months either side stepped to.
+ */
 export const KEPT_CALENDARS = 3;
 
 /** Reads whose replies belong to the signed-in user, cleared when they sign out. */
@@ -39,10 +42,9 @@ export class KeptReplies {
   keep(reply: KeptReply): Promise<void> {
     return this.change((kept) => {
       const others = kept.filter((old) => slotOf(old.read) !== slotOf(reply.read));
-      const calendars = others.filter((old) => old.read.kind === 'calendar');
-      const dropped = new Set(
-        reply.read.kind === 'calendar' ? calendars.slice(KEPT_CALENDARS - 1) : [],
-      );
+      const group = groupOf(reply.read);
+      const sameGroup = others.filter((old) => group && groupOf(old.read) === group);
+      const dropped = new Set(sameGroup.slice(KEPT_CALENDARS - 1));
       return [reply, ...others.filter((old) => !dropped.has(old))];
     });
   }
@@ -63,7 +65,18 @@ export class KeptReplies {
   }
 }
 
-/** One reply is kept per slot: per kind of read, and per month for calendars. */
+/**
+ * One reply is kept per slot: per kind of read and its options (a masjid's, a list's), and per month for
+ * calendars and for a masjid's months asked for by name.
+ */
 function slotOf(read: TimetableRead): string {
-  return read.kind === 'calendar' ? `calendar ${read.year}-${read.month}` : read.kind;
+  if (read.kind === 'calendar') return `calendar ${read.year}-${read.month}`;
+  if (read.kind === 'nearby' || read.kind === 'timings') return read.kind;
+  return `${read.kind} ${read.options ?? ''}`;
+}
+
+/** The slots kept by month, a few of each group: calendars, and a masjid's months asked for by name. */
+function groupOf(read: TimetableRead): string | undefined {
+  if (read.kind === 'calendar') return 'calendar';
+  return namesMonth(read) ? 'named backend month' : undefined;
 }

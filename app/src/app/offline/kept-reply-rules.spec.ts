@@ -61,8 +61,8 @@ const backendDay = (userId: string, fetchedOn: string): KeptReply => ({
   fetchedOn,
 });
 
-const backendMonth = (userId: string, fetchedOn: string): KeptReply => ({
-  read: { kind: 'backend-month', userId },
+const backendMonth = (userId: string, fetchedOn: string, options?: string): KeptReply => ({
+  read: { kind: 'backend-month', userId, options },
   body: [
     { masjid_name: 'East', d_date: '12/20/2026', fajr_begins: '6:12' },
     { masjid_name: 'East', d_date: '12/21/2026', fajr_begins: '6:13' },
@@ -133,6 +133,30 @@ describe('keptAnswer', () => {
       { kind: 'backend-month', userId: '7' },
       [backendMonth('7', '2026-11-30')],
       undefined,
+    ],
+    [
+      'a month asked for by month and year, whenever it was fetched',
+      { kind: 'backend-month', userId: '7', options: 'month=2&year=2027' },
+      [backendMonth('7', '2026-11-30', 'month=2&year=2027')],
+      backendMonth('7', '2026-11-30', 'month=2&year=2027').body,
+    ],
+    [
+      'not another month asked for by month and year',
+      { kind: 'backend-month', userId: '7', options: 'month=3&year=2027' },
+      [backendMonth('7', '2026-12-01', 'month=2&year=2027')],
+      undefined,
+    ],
+    [
+      "not another masjid's month",
+      { kind: 'backend-month', userId: '7', options: 'masjid_id=4' },
+      [backendMonth('7', '2026-12-01')],
+      undefined,
+    ],
+    [
+      'a month kept before reads had options, for the same read without any',
+      { kind: 'backend-month', userId: '7', options: '' },
+      [backendMonth('7', '2026-12-01')],
+      backendMonth('7', '2026-12-01').body,
     ],
   ])('%s', (_, read, kept, body) => {
     expect(keptAnswer(read, kept, TODAY)?.body).toEqual(body);

@@ -35,7 +35,8 @@ export function civilDay(instant: Date): CivilDay {
 /**
  * The kept reply that may answer a failed read on `today`, or undefined. A day's reply only on the day it was
  * fetched; for today's times, else today's entry of a kept month or calendar; a calendar only for its own month;
- * the month of a followed masjid only in the month it was fetched; replies for a position only near it.
+ * the month of a followed masjid only in the month it was fetched, unless it was asked for by month and year;
+ * replies for a position only near it.
  */
 export function keptAnswer(
   read: TimetableRead,
@@ -54,6 +55,8 @@ export function keptAnswer(
       );
     }
     case 'backend-month':
+      // a month asked for by name is that month whenever it is read; the masjid's current one changes
+      if (namesMonth(read)) return same[0];
       return same.find((reply) => reply.fetchedOn.slice(0, 7) === today.slice(0, 7));
     case 'timings': {
       const day = same.find(
@@ -81,7 +84,11 @@ function fitsSameRead(read: TimetableRead, kept: TimetableRead): boolean {
     case 'backend-day':
     case 'backend-month':
     case 'my-masjids':
-      return kept.kind === read.kind && kept.userId === read.userId;
+      return (
+        kept.kind === read.kind &&
+        kept.userId === read.userId &&
+        (kept.options ?? '') === (read.options ?? '')
+      );
     case 'nearby':
       return kept.kind === read.kind && near(kept.position, read.position);
     case 'timings':
@@ -99,6 +106,13 @@ function fitsSameRead(read: TimetableRead, kept: TimetableRead): boolean {
         near(kept.position, read.position)
       );
   }
+}
+
+/** Whether a backend month read names its month and year. */
+export function namesMonth(read: TimetableRead): boolean {
+  if (read.kind !== 'backend-month') return false;
+  const options = new URLSearchParams(read.options ?? '');
+  return options.has('month') && options.has('year');
 }
 
 function firstOf(

@@ -294,6 +294,49 @@ describe('offlineReplies', () => {
     ]);
   });
 
+  it("keeps a masjid's months asked for by name, three at most, each answering offline in any month; the two lists apart", async () => {
+    const t = start();
+    const monthPath = (month: number) =>
+      backendQuery('getTimmingDaily', [
+        ['user_id', '7'],
+        ['monthly', 'true'],
+        ['month', String(month)],
+        ['year', '2027'],
+      ]);
+    for (const month of [1, 2, 3, 4]) {
+      const reply = t.api.post(monthPath(month), '');
+      (await t.request()).flush(
+        JSON.stringify([{ d_date: `${month}/1/2027`, fajr_begins: '6:00' }]),
+      );
+      await reply;
+    }
+    const lists = [
+      backendQuery('mymasjids', [['user_id', '7']]),
+      backendQuery('mymasjids', [
+        ['user_id', '7'],
+        ['followed', 'true'],
+      ]),
+    ];
+    for (const [i, path] of lists.entries()) {
+      const reply = t.api.get(path);
+      (await t.request()).flush(JSON.stringify([{ masjid_id: i + 1 }]));
+      await reply;
+    }
+    await vi.waitFor(() => expect(t.kept()).toHaveLength(5));
+
+    const february = t.api.post(monthPath(2), '');
+    offline(await t.request());
+    await expect(february).resolves.toEqual([{ d_date: '2/1/2027', fajr_begins: '6:00' }]);
+    const january = t.api.post(monthPath(1), '');
+    offline(await t.request());
+    await expect(january).rejects.toBeInstanceOf(ApiFailure);
+    for (const [i, path] of lists.entries()) {
+      const list = t.api.get(path);
+      offline(await t.request());
+      await expect(list).resolves.toEqual([{ masjid_id: i + 1 }]);
+    }
+  });
+
   it("forgets the user's timetables at sign-out and keeps the public times", async () => {
     const t = start();
     await t.store.set(USER_KEY, { user_id: '7' });

@@ -2,11 +2,12 @@ import type { Coordinates } from '../contract/prayer-times-contract';
 
 /**
  * A request whose reply the app keeps on the device: the backend's timetables and masjid lists, and the
- * public service's day and month. `options` holds the public query's other keys (method, school, ...), sorted,
- * since a kept reply fits only a request with the same ones.
+ * public service's day and month. `options` holds the query's other keys (the public service's method and
+ * school, the backend's masjid, month and year or followed list), sorted, since a kept reply fits only a
+ * request with the same ones; a read kept before backend reads had them counts as none.
  */
 export type TimetableRead =
-  | { kind: 'backend-day' | 'backend-month' | 'my-masjids'; userId: string }
+  | { kind: 'backend-day' | 'backend-month' | 'my-masjids'; userId: string; options?: string }
   | { kind: 'nearby'; position: Coordinates }
   | { kind: 'timings'; position: Coordinates; options: string }
   | { kind: 'calendar'; position: Coordinates; options: string; month: number; year: number };
@@ -56,10 +57,13 @@ export function timetableRead(
 function backendRead(method: string, query: URLSearchParams): TimetableRead | undefined {
   const fn = query.get('function');
   const userId = query.get('user_id');
+  const options = () => optionsOf(query, ['function', 'user_id', 'monthly']);
   if (fn === 'getTimmingDaily' && method === 'POST' && userId) {
-    return { kind: query.get('monthly') === 'true' ? 'backend-month' : 'backend-day', userId };
+    const kind = query.get('monthly') === 'true' ? 'backend-month' : 'backend-day';
+    return { kind, userId, options: options() };
   }
-  if (fn === 'mymasjids' && method === 'GET' && userId) return { kind: 'my-masjids', userId };
+  if (fn === 'mymasjids' && method === 'GET' && userId)
+    return { kind: 'my-masjids', userId, options: options() };
   if (fn === 'selectmasjid' && method === 'GET' && !query.has('search')) {
     const position = coordinates(query.get('lat'), query.get('long'));
     return position && { kind: 'nearby', position };
@@ -77,7 +81,7 @@ function coordinates(latitude: string | null, longitude: string | null): Coordin
 }
 
 function optionsOf(query: URLSearchParams, also: string[]): string {
-  const skipped = new Set(['latitude', 'longitude', ...also]);
+  const skipped = new Set(['latitude', 'longitude', 'lat', 'long', ...also]);
   const kept = [...query.entries()]
     .filter(([key]) => !skipped.has(key))
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));

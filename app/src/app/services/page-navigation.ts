@@ -18,6 +18,7 @@ export type PageName =
   | 'PosteditPage'
   | 'MonthlistPage'
   | 'MyMasjidsPage'
+  | 'FollowedMasjidsPage'
   | 'NeareasPage'
   | 'MonthlyPage'
   | 'PrayertimePage'

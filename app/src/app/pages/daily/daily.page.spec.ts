@@ -49,6 +49,8 @@ const publicReply = {
 };
 const publicRows = [
   ['Fajr', '05:12', '05:42'],
+  // sunrise ends Fajr's time; it has no jamaat
+  ['Sunrise', '06:40', ''],
   ['Dhuhr', '12:10', '12:25'],
   ['Asr', '15:02', '15:17'],
   ['Maghrib', '17:45', '17:50'],
@@ -56,6 +58,7 @@ const publicRows = [
 ];
 const emptyJamaatRows = [
   ['Fajr', '', ''],
+  ['Sunrise', '', ''],
   ['Dhuhr', '', ''],
   ['Asr', '', ''],
   ['Maghrib', '', ''],
@@ -68,6 +71,7 @@ function day(masjid: string, fajr: string, extra: Record<string, string> = {}) {
     d_date: '5/3/2021',
     fajr_begins: fajr,
     fajr_jamah: '6:45',
+    sunrise: '7:02',
     zuhr_begins: '12:15',
     zuhr_jamah: '13:30',
     asr_mithl_1: '15:10',
@@ -97,7 +101,13 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
 
 async function open(
   user?: unknown,
-  options: { failReads?: boolean; position?: Error; now?: Date; holdPosition?: boolean } = {},
+  options: {
+    failReads?: boolean;
+    position?: Error;
+    now?: Date;
+    holdPosition?: boolean;
+    stored?: Record<string, unknown>;
+  } = {},
 ) {
   TestBed.configureTestingModule({
     providers: [
@@ -110,6 +120,7 @@ async function open(
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   if (user !== undefined) await store.set(USER_KEY, user);
+  for (const [key, value] of Object.entries(options.stored ?? {})) await store.set(key, value);
   store.failReads = options.failReads ?? false;
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   if (options.position) geolocator.position = options.position;
@@ -179,7 +190,7 @@ describe('DailyPage', () => {
       timings.flush(publicReply);
       await page.settle();
 
-      expect(page.tables()).toEqual([{ title: ['Rajab 21'], rows: publicRows }]);
+      expect(page.tables()).toEqual([{ title: ['21 Rajab 1442'], rows: publicRows }]);
       expect(
         [...page.element.querySelectorAll('.column-titles th')].map((th) => th.textContent),
       ).toEqual(['Salah', 'Start Time', 'Jammat Time']);
@@ -215,6 +226,7 @@ describe('DailyPage', () => {
     ]);
     expect(tables[1]?.rows).toEqual([
       ['Fajr', '6:10', '6:45'],
+      ['Sunrise', '7:02', ''],
       ['Dhuhr', '12:15', '13:30'],
       ['Asr', '15:10', '15:45'],
       ['Maghrib', '17:48', '17:53'],
@@ -247,6 +259,7 @@ describe('DailyPage', () => {
         title: ['BOW MASJID'],
         rows: [
           ['Fajr', '6:13', '6:45'],
+          ['Sunrise', '7:02', ''],
           ['Dhuhr', '12:15', '13:30'],
           // a day without a jamaat time shows an empty cell
           ['Asr', '15:10', ''],
@@ -289,6 +302,24 @@ describe('DailyPage', () => {
   });
 
   it.each([
+    ['Hanafi, the day has asr_mithl_2', 1, { asr_mithl_2: '16:05' }, '16:05', true],
+    ['Hanafi, the day has no asr_mithl_2', 1, { asr_mithl_2: '' }, '15:10', false],
+    ['Standard', 0, { asr_mithl_2: '16:05' }, '15:10', false],
+  ])(
+    "a masjid's Asr (%s) starts at %s, with a caption only where the Hanafi time shows",
+    async (_case, school, extra, asr, caption) => {
+      const store = { asrSchool: school };
+      const page = await open({ user_id: 7 }, { stored: store });
+      (await page.request(DAILY_REQUEST)).flush([day('Bow Masjid', '6:13', extra)]);
+      await page.settle();
+      expect(page.tables()[0]?.rows[3]).toEqual(['Asr', asr, '15:45']);
+      expect(page.element.querySelector('.asr-school')?.textContent?.trim()).toBe(
+        caption ? "Asr: the timetable's Hanafi time" : undefined,
+      );
+    },
+  );
+
+  it.each([
     ['one record without fajr_begins', [day('Bow Masjid', '')]],
     ['an empty list', []],
     ['an empty reply', ''],
@@ -301,7 +332,7 @@ describe('DailyPage', () => {
       (await page.request(TIMINGS_REQUEST)).flush(publicReply);
       await page.settle();
 
-      expect(page.tables()).toEqual([{ title: ['Rajab 21'], rows: publicRows }]);
+      expect(page.tables()).toEqual([{ title: ['21 Rajab 1442'], rows: publicRows }]);
       expect(page.messages.shown).toEqual([]);
       expect(page.messages.loadingsShowing).toBe(0);
     },

@@ -14,7 +14,15 @@ import { PrayerTimes, type PrayerToday } from '../../timetable/prayer-times';
 import { Clock } from '../../services/clock';
 import type { HijriDate, PrayerName, PrayerTimings } from '../../contract/prayer-times-contract';
 import type { TimingDay } from '../../contract/records';
-import { SALAH_FIELDS, fieldText, jamaatTime, startTime } from '../../timetable/timetable-cells';
+import {
+  fieldText,
+  jamaatTime,
+  salahFields,
+  showsSecondAsr,
+  startTime,
+  sunriseTime,
+} from '../../timetable/timetable-cells';
+import { UserSettings, type AsrSchool } from '../../services/user-settings';
 import { hijriText } from '../../i18n/hijri';
 import { DayTableComponent, type DayTimetable } from './day-table';
 import { PositionWaitComponent } from '../../ui/position-wait';
@@ -71,6 +79,9 @@ async function loadSlides(): Promise<void> {
 })
 export class DailyPage {
   private readonly prayerTimes = inject(PrayerTimes);
+  private readonly settings = inject(UserSettings);
+  /** Hanafi shows a masjid's second Asr time where its day has one. */
+  private readonly asrSchool = signal<AsrSchool>(0);
 
   readonly timmings = signal<DailyTimmings>({});
   readonly multiple = signal(false);
@@ -118,6 +129,11 @@ export class DailyPage {
   protected readonly noPosition = this.loader.noPosition;
 
   constructor() {
+    // unreadable, the school stays Standard
+    void this.settings
+      .get('asrSchool')
+      .then((school) => this.asrSchool.set(school))
+      .catch(() => undefined);
     void this.loader.load();
   }
 
@@ -153,7 +169,8 @@ export class DailyPage {
     const hijri = this.hijriDate();
     // on a Friday with sessions held, Jumu'ah stands in place of the Dhuhr jamaat (listed below the table)
     const jumuah = replacesDhuhrJamaat(fridaySessions(record));
-    const rows = SALAH_FIELDS.map((salah) => ({
+    const school = this.asrSchool();
+    const rows = salahFields(school).map((salah) => ({
       salah: ROW_NAMES[salah.prayer],
       start: startTime(record, record, salah),
       jamaat:
@@ -165,6 +182,8 @@ export class DailyPage {
       masjidName: fieldText(record.masjid_name),
       hijri: hijriText(hijri, this.language.active()),
       rows,
+      sunrise: sunriseTime(record, record),
+      secondAsr: showsSecondAsr(record, school),
       next: nextPrayer(
         rows.map((row) => row.start),
         this.now(),

@@ -19,7 +19,12 @@ export interface SalahRow {
 export interface DayTimetable {
   masjidName?: string;
   hijri?: string;
+  /** The five prayers, Fajr first. */
   rows: SalahRow[];
+  /** Sunrise, which ends Fajr's time: a row after Fajr's, without a jamaat time. */
+  sunrise?: string;
+  /** Asr is the timetable's second (Hanafi) time: a caption under the table says so. */
+  secondAsr?: boolean;
   /** The prayer to come, counted down above the table and highlighted in it. */
   next?: NextPrayer;
   /** The backend day, with what its masjid publishes for it (shown below the table). */

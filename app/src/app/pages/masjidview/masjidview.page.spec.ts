@@ -293,6 +293,47 @@ describe('MasjidviewPage', () => {
   });
 
   it.each([
+    [
+      'one of the kept followed masjids',
+      [{ masjid_id: 12, masjid_name: 'Masjid an-Noor' }],
+      'Remove Favourite',
+    ],
+    ['not among them', [{ masjid_id: 4, masjid_name: 'Masjid al-Huda' }], 'Add Favourite'],
+  ])(
+    'a check that gets no answer (offline): a masjid %s shows "%s", without a message',
+    async (_case, list, text) => {
+      const screen = await open(signedIn);
+      screen.http.expectOne(check).error(new ProgressEvent('error'));
+      await screen.settle();
+      await screen.answer(
+        `${base}/?function=mymasjids&user_id=u%2F7&followed=true`,
+        'GET',
+        JSON.stringify(list),
+      );
+      expect(screen.buttonTexts()).toEqual(['Navigate', text]);
+      expect(screen.messages.texts()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['offline', false, 'You are offline. This needs a connection.'],
+    ['online, the backend unreachable', true, 'Something went wrong!'],
+  ])(
+    'a change that gets no answer %s says "%s" and keeps the state',
+    async (_case, online, text) => {
+      const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      const screen = await open(signedIn);
+      await screen.answer(check, 'GET', '{"is_favourite":true}');
+      await screen.tap('Remove Favourite');
+      screen.http.expectOne(change(0)).error(new ProgressEvent('error'));
+      await screen.settle();
+      expect(screen.messages.texts()).toEqual([text]);
+      expect(screen.buttonTexts()).toEqual(['Navigate', 'Remove Favourite']);
+      onLine.mockRestore();
+    },
+  );
+
+  it.each([
     ['true', 'Remove Favourite'],
     ['1', 'Remove Favourite'],
     ['false', 'Add Favourite'],

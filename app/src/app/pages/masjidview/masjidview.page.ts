@@ -26,6 +26,8 @@ import { isSignedIn, type NearbyMasjid, type UserRecord } from '../../contract/r
 import { Session } from '../../account/session';
 import { MasjidPostsComponent } from '../../announcements/masjid-posts';
 import { AppEvents } from '../../services/app-events';
+import { WriteFailures, unanswered } from '../../services/write-failure';
+import { FollowedMasjids } from '../../directory/followed-masjids';
 import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
@@ -64,6 +66,8 @@ export class MasjidviewPage implements OnInit {
   private readonly language = inject(Language);
   private readonly handoff = inject(NavigationHandoff);
   private readonly navigation = injectNavigation();
+  private readonly followedMasjids = inject(FollowedMasjids);
+  private readonly writeFailures = inject(WriteFailures);
 
   readonly masjid = input<NearbyMasjid>();
   protected readonly telHref = computed(() => telHref(this.masjid()?.phone));
@@ -105,9 +109,14 @@ export class MasjidviewPage implements OnInit {
           ['masjid_id', this.masjid()?.id ?? ''],
         ]),
       );
-    } catch {
+    } catch (error) {
+      // unanswered (offline), the kept list of followed masjids still tells whether this is one of them
+      const followed = unanswered(error) ? await this.followedMasjids.read() : undefined;
       this.loading.set(0);
-      await this.messages.messageBox(this.language.text('common.somethingWrongTitle'));
+      if (followed === undefined)
+        await this.messages.messageBox(this.language.text('common.somethingWrongTitle'));
+      else
+        this.is_favourite.set(followed.some((masjid) => masjid.id === Number(this.masjid()?.id)));
       return;
     }
     this.loading.set(0);
@@ -147,8 +156,9 @@ export class MasjidviewPage implements OnInit {
         ]),
         '',
       );
-    } catch {
-      await this.messages.messageBox(this.language.text('common.somethingWrong'));
+    } catch (error) {
+      const otherwise = this.language.text('common.somethingWrong');
+      await this.messages.messageBox(await this.writeFailures.text(error, otherwise));
       return;
     }
     this.is_favourite.set(isTrue(reply));

@@ -45,18 +45,19 @@ const calendarReply = {
     calendarDay('03', '05:08', '17:45'),
   ],
 };
+// sunrise follows Fajr, without a jamaat time
 const calendarBlocks = [
   [
-    ['01 March', 'B', '05:12', '12:10', '15:02', '17:41', '19:20'],
-    ['J', '05:27', '12:25', '15:17', '17:56', '19:35'],
+    ['01 March', 'B', '05:12', '06:40', '12:10', '15:02', '17:41', '19:20'],
+    ['J', '05:27', '', '12:25', '15:17', '17:56', '19:35'],
   ],
   [
-    ['02 March', 'B', '05:10', '12:10', '15:02', '23:50', '19:20'],
-    ['J', '05:25', '12:25', '15:17', '00:05', '19:35'],
+    ['02 March', 'B', '05:10', '06:40', '12:10', '15:02', '23:50', '19:20'],
+    ['J', '05:25', '', '12:25', '15:17', '00:05', '19:35'],
   ],
   [
-    ['03 March', 'B', '05:08', '12:10', '15:02', '17:45', '19:20'],
-    ['J', '05:23', '12:25', '15:17', '18:00', '19:35'],
+    ['03 March', 'B', '05:08', '06:40', '12:10', '15:02', '17:45', '19:20'],
+    ['J', '05:23', '', '12:25', '15:17', '18:00', '19:35'],
   ],
 ];
 
@@ -71,7 +72,12 @@ async function waitFor<T>(probe: () => T | undefined | false): Promise<T> {
 
 async function open(
   user?: unknown,
-  options: { position?: Error; holdPosition?: boolean; now?: Date } = {},
+  options: {
+    position?: Error;
+    holdPosition?: boolean;
+    now?: Date;
+    stored?: Record<string, unknown>;
+  } = {},
 ) {
   TestBed.configureTestingModule({
     providers: [
@@ -84,6 +90,7 @@ async function open(
   });
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   if (user !== undefined) await store.set(USER_KEY, user);
+  for (const [key, value] of Object.entries(options.stored ?? {})) await store.set(key, value);
   const geolocator = TestBed.inject(Geolocator) as FakeGeolocator;
   if (options.position) geolocator.position = options.position;
   geolocator.hold = options.holdPosition ?? false;
@@ -118,7 +125,7 @@ async function open(
 describe('MonthlyPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it('shows the heading with the date and the seven column titles, loading under its indicator', async () => {
+  it('shows the heading with the date, the month and the eight column titles, loading under its indicator', async () => {
     const page = await open();
     await page.fixture.whenStable();
     expect(page.element.querySelector('.heading img')?.getAttribute('src')).toBe(
@@ -131,11 +138,13 @@ describe('MonthlyPage', () => {
       'Date',
       'B/j',
       'Fajr',
+      'Sunrise',
       'Dhuhr',
       'Asr',
       'Maghrib',
       "Isha'a",
     ]);
+    expect(page.element.querySelector('.month-title')?.textContent?.trim()).toBe('March 2021');
     expect(page.messages.loadingsShowing).toBe(1);
     (await page.request(CALENDAR_REQUEST)).flush(calendarReply);
     await page.settle();
@@ -168,7 +177,7 @@ describe('MonthlyPage', () => {
       { user_id: 7 },
       MONTHLY_REQUEST,
       [{ d_date: '1/2/2021', fajr_begins: '6:15' }, null],
-      ['1/2/2021', 'B', '6:15'],
+      ['02 January', 'B', '6:15'],
     ],
   ])(
     '%s with a day that is no record: that block stays empty, the others show',
@@ -178,8 +187,8 @@ describe('MonthlyPage', () => {
       if (user) (await page.request(MASJIDS_REQUEST)).flush([]);
       await page.settle();
       const empty = [
-        ['', 'B', '', '', '', '', ''],
-        ['J', '', '', '', '', ''],
+        ['', 'B', '', '', '', '', '', ''],
+        ['J', '', '', '', '', '', ''],
       ];
       expect(page.blocks()).toHaveLength(2);
       expect(page.blocks()[0]?.[0]?.slice(0, 3)).toEqual(firstDay);
@@ -188,7 +197,7 @@ describe('MonthlyPage', () => {
     },
   );
 
-  it('signed in: the backend month in its order, dates and times as stored, a missing time left empty', async () => {
+  it('signed in: the backend month in its order, dates as day and month, times as stored, a missing time left empty', async () => {
     const page = await open({ user_id: 7 });
     const monthly = await page.request(MONTHLY_REQUEST);
     expect(monthly.request.method).toBe('POST');
@@ -198,9 +207,11 @@ describe('MonthlyPage', () => {
         d_date: '2/2/2021',
         fajr_begins: '6:13',
         fajr_jamah: '6:45',
+        sunrise: '7:40',
         zuhr_begins: '12:20',
         zuhr_jamah: '13:30',
         asr_mithl_1: '15:10',
+        asr_mithl_2: '16:00',
         asr_jamah: '15:40',
         maghrib_begins: '17:02',
         maghrib_jamah: '17:07',
@@ -214,12 +225,13 @@ describe('MonthlyPage', () => {
 
     expect(page.blocks()).toEqual([
       [
-        ['2/2/2021', 'B', '6:13', '12:20', '15:10', '17:02', '18:40'],
-        ['J', '6:45', '13:30', '15:40', '17:07', '19:30'],
+        // M/D/YYYY as the timetable file writes it: 2 February, then 2 January
+        ['02 February', 'B', '6:13', '7:40', '12:20', '15:10', '17:02', '18:40'],
+        ['J', '6:45', '', '13:30', '15:40', '17:07', '19:30'],
       ],
       [
-        ['1/2/2021', 'B', '6:15', '12:20', '', '', ''],
-        ['J', '', '', '', '', ''],
+        ['02 January', 'B', '6:15', '', '12:20', '', '', ''],
+        ['J', '', '', '', '', '', ''],
       ],
     ]);
     expect(page.geolocator.requests).toEqual([]);
@@ -439,8 +451,9 @@ describe('MonthlyPage', () => {
           o.value as unknown,
         ]),
       ).toEqual([
-        ['BOW MASJID', 14],
+        // in the order followed: the backend lists the last followed first
         ['EAST LONDON MASJID', 12],
+        ['BOW MASJID', 14],
       ]);
 
       choice.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 14 } }));
@@ -449,7 +462,7 @@ describe('MonthlyPage', () => {
       chosen.flush(bow);
       await page.settle();
       expect(page.blocks().map((block) => block[0]?.slice(0, 3))).toEqual([
-        ['3/5/2021', 'B', '5:30'],
+        ['05 March', 'B', '5:30'],
       ]);
       expect(page.element.querySelector<HTMLIonSelectElement>('ion-select')!.value).toBe(14);
     });
@@ -462,6 +475,117 @@ describe('MonthlyPage', () => {
       expect(page.element.querySelector('ion-select')).toBeNull();
       expect(text(page, '.masjid-name')).toBe('EAST LONDON MASJID');
       expect(page.messages.shown).toEqual([]);
+    });
+  });
+
+  describe('months before and after', () => {
+    const step = async (page: Awaited<ReturnType<typeof open>>, label: string) => {
+      page.element.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!.click();
+      await page.fixture.whenStable();
+    };
+    const calendarOf = (month: number, year: number) =>
+      `${TIMES}/v1/calendar?latitude=51.5072&longitude=-0.1276&month=${month}&year=${year}`;
+
+    it.each([
+      ['next', new Date(2021, 2, 5), [['Next month', 4, 2021]], 'April 2021'],
+      [
+        'previous, twice',
+        new Date(2021, 2, 5),
+        [
+          ['Previous month', 2, 2021],
+          ['Previous month', 1, 2021],
+        ],
+        'January 2021',
+      ],
+      [
+        'previous, over the new year',
+        new Date(2021, 0, 5),
+        [['Previous month', 12, 2020]],
+        'December 2020',
+      ],
+      ['next, over the new year', new Date(2021, 11, 5), [['Next month', 1, 2022]], 'January 2022'],
+    ] as const)(
+      'signed out, %s: that month of the public calendar, named above the days',
+      async (_case, now, steps, title) => {
+        const page = await open(undefined, { now });
+        (await page.request(calendarOf(now.getMonth() + 1, now.getFullYear()))).flush(
+          calendarReply,
+        );
+        await page.settle();
+        for (const [label, month, year] of steps) {
+          await step(page, label);
+          (await page.request(calendarOf(month, year))).flush(calendarReply);
+          await page.settle();
+        }
+        expect(page.element.querySelector('.month-title')?.textContent?.trim()).toBe(title);
+        expect(page.element.querySelector('tbody.today')).toBeNull();
+      },
+    );
+
+    it("signed in: the masjid's month by month and year, the chosen masjid kept; back at this month, as at the opening", async () => {
+      const page = await open({ user_id: 7 });
+      (await page.request(MONTHLY_REQUEST)).flush([
+        {
+          masjid_id: 12,
+          masjid_name: 'East London Masjid',
+          d_date: '3/5/2021',
+          fajr_begins: '5:18',
+        },
+      ]);
+      (await page.request(MASJIDS_REQUEST)).flush([
+        { masjid_id: 12, masjid_name: 'East London Masjid' },
+        { masjid_id: 14, masjid_name: 'Bow Masjid' },
+      ]);
+      await page.settle();
+      const choice = page.element.querySelector<HTMLIonSelectElement>('ion-select')!;
+      choice.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 14 } }));
+      (await page.request(`${MONTHLY_REQUEST}&masjid_id=14`)).flush([
+        { masjid_id: 14, masjid_name: 'Bow Masjid', d_date: '3/5/2021', fajr_begins: '5:30' },
+      ]);
+      await page.settle();
+
+      await step(page, 'Next month');
+      const buttons = [...page.element.querySelectorAll<HTMLButtonElement>('button.step')];
+      // while the month is read, the controls wait
+      expect(buttons.map((b) => b.disabled)).toEqual([true, true]);
+      const april = await page.request(`${MONTHLY_REQUEST}&masjid_id=14&month=4&year=2021`);
+      april.flush([
+        { masjid_id: 14, masjid_name: 'Bow Masjid', d_date: '4/1/2021', fajr_begins: '4:50' },
+      ]);
+      await page.settle();
+      expect(page.blocks().map((block) => block[0]?.slice(0, 3))).toEqual([
+        ['01 April', 'B', '4:50'],
+      ]);
+      expect(buttons.map((b) => b.disabled)).toEqual([false, false]);
+
+      await step(page, 'Previous month');
+      (await page.request(`${MONTHLY_REQUEST}&masjid_id=14`)).flush([
+        { masjid_id: 14, masjid_name: 'Bow Masjid', d_date: '3/5/2021', fajr_begins: '5:30' },
+      ]);
+      await page.settle();
+      expect(page.element.querySelector('.month-title')?.textContent?.trim()).toBe('March 2021');
+      expect(page.element.querySelector('tbody.today')).not.toBeNull();
+    });
+
+    it.each([
+      ['Hanafi: the second Asr time, and the caption says so', 1, '16:00', true],
+      ['Standard: the first Asr time, no caption', 0, '15:10', false],
+    ])("a masjid's month, %s", async (_case, school, asr, caption) => {
+      const page = await open({ user_id: 7 }, { stored: { asrSchool: school } });
+      (await page.request(MONTHLY_REQUEST)).flush([
+        {
+          masjid_name: 'Bow Masjid',
+          d_date: '3/5/2021',
+          asr_mithl_1: '15:10',
+          asr_mithl_2: '16:00',
+        },
+      ]);
+      (await page.request(MASJIDS_REQUEST)).flush([]);
+      await page.settle();
+      expect(page.blocks()[0]?.[0]?.[5]).toBe(asr);
+      expect(page.element.querySelector('.asr-school')?.textContent?.trim()).toBe(
+        caption ? "Asr: the timetable's Hanafi time" : undefined,
+      );
     });
   });
 

@@ -333,19 +333,20 @@ describe('SettingsPage', () => {
     },
   );
 
-  it('"My masjid\'s jamaat" keeps the last followed masjid and runs; another masjid, and back to the position, too', async () => {
+  it('"My masjid\'s jamaat" keeps the first followed masjid and runs; another masjid, and back to the position, too', async () => {
     const page = await openFollowing(followed);
     await page.choose('Reminders', 'jamaat');
-    expect(page.store.stored('reminders')).toBe(12);
-    expect(page.scheduler.runs).toHaveLength(1);
-    expect(page.options('Masjid')).toEqual([
-      ['Bow Masjid', 12],
-      ['East London Masjid', 5],
-    ]);
-    expect(page.select('Masjid').value).toBe(12);
-
-    await page.choose('Masjid', 5);
     expect(page.store.stored('reminders')).toBe(5);
+    expect(page.scheduler.runs).toHaveLength(1);
+    // in the order followed: the backend lists the last followed first
+    expect(page.options('Masjid')).toEqual([
+      ['East London Masjid', 5],
+      ['Bow Masjid', 12],
+    ]);
+    expect(page.select('Masjid').value).toBe(5);
+
+    await page.choose('Masjid', 12);
+    expect(page.store.stored('reminders')).toBe(12);
     expect(page.scheduler.runs).toHaveLength(2);
 
     await page.choose('Reminders', 'position');
