@@ -1,6 +1,7 @@
 /** The screens that show or change a signed-in user's own data, by element tag (page-<segment>). */
 const SIGNED_IN_SCREENS = new Set([
   'page-my-masjids',
+  'page-followed-masjids',
   'page-addmasjid',
   'page-fileupload',
   'page-deleteaccount',
