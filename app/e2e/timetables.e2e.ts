@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LONDON, addFollowedMasjid, signInFollowingTwoMasjids, signUp } from './followed-masjids';
+import {
+  EAST_LONDON_TIMES,
+  LONDON,
+  addFollowedMasjid,
+  signInFollowingTwoMasjids,
+  signUp,
+} from './followed-masjids';
 import { scheduledCount } from './scheduled-reminders';
 
 const SHOTS = process.env['E2E_SHOTS'];

@@ -58,7 +58,10 @@ export class Messages {
   async signInBox(text: string): Promise<boolean> {
     const box = await (
       await this.alerts()
-    ).create({ message: text, buttons: [{ text: this.language.text('common.ok'), role: 'confirm' }] });
+    ).create({
+      message: text,
+      buttons: [{ text: this.language.text('common.ok'), role: 'confirm' }],
+    });
     await box.present();
     return (await box.onDidDismiss())?.role === 'confirm';
   }

@@ -174,6 +174,7 @@ describe('AddmasjidPage', () => {
     TestBed.configureTestingModule({ providers: [provideFakeApp()] });
     const messages = TestBed.inject(Messages) as FakeMessages;
     messages.closeSignInBoxes = true;
+    await languageLoaded();
     const fixture = TestBed.createComponent(AddmasjidPage);
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve));

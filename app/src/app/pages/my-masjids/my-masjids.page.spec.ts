@@ -201,6 +201,7 @@ describe('MyMasjidsPage', () => {
     const messages = TestBed.inject(Messages) as FakeMessages;
     messages.closeSignInBoxes = true;
     const navigation = TestBed.inject(PageNavigation) as FakePageNavigation;
+    await languageLoaded();
     const fixture = TestBed.createComponent(MyMasjidsPage);
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
