@@ -43,3 +43,19 @@ test('each opened screen puts the focus on its heading', async ({ page }) => {
   await page.locator('page-dashboard').getByText('Donations', { exact: true }).click();
   await expect(page.locator('page-donatation ion-card-title').first()).toBeFocused();
 });
+
+test('Escape closes the menu and gives the focus back to the menu button', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('page-dashboard')).toBeVisible();
+  const button = page.locator('page-dashboard ion-menu-button');
+  await button.click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  // the open menu holds the focus once it has slid in
+  await expect
+    .poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('ion-menu'))))
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(button.locator('button')).toBeFocused();
+});

@@ -82,8 +82,15 @@ test.describe('with a compass', () => {
     await turnTo(page, 270);
     await turnTo(page, 0);
     expect(await angle(page, 'needle')).toBeCloseTo(needleAngle, 3);
-    // steady readings: no word about calibrating, nor about a missing compass
-    await expect(page.locator('page-qibla').getByRole('status')).toHaveText('');
+    // steady readings: no word about calibrating, nor about a missing compass; the bearing in degrees
+    const status = page.locator('page-qibla').getByRole('status');
+    await expect(status).toHaveText('Turn the phone until the Kaaba points ahead');
+    await expect(page.locator('page-qibla .degrees')).toHaveText('The qibla is 119° from north');
+    // the phone's top towards the qibla (heading 119°, within 5°): said calmly, once
+    await turnTo(page, 241 + declination + 3);
+    await expect(status).toHaveText('Facing the qibla');
+    await turnTo(page, 0);
+    await expect(status).toHaveText('Turn the phone until the Kaaba points ahead');
 
     // the picture rides near the needle's far end: up and to the right of the centre (29 degrees past north)
     const centre = await page.getByTestId('dial').boundingBox();

@@ -226,6 +226,33 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'followed-masjids',
+    selector: 'page-followed-masjids',
+    signedIn: true,
+    open: async (page, _title, say) => {
+      await page.goto('/');
+      await fromMenu(page, say('menu.followed'));
+    },
+  },
+  {
+    name: 'sign-in box',
+    selector: 'page-my-masjids',
+    open: async (page, _title, say) => {
+      await page.goto('/');
+      await fromMenu(page, say('menu.myMasjids'));
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'donate tab',
+    selector: 'page-donatation',
+    open: async (page, _title, say) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: say('dashboard.prayTime') }).click();
+      await page.getByRole('tab', { name: say('hub.donate') }).click();
+    },
+  },
+  {
     name: 'addmasjid',
     selector: 'page-addmasjid',
     signedIn: true,

@@ -338,7 +338,13 @@ test.describe('signed in', () => {
         /^(Fajr|Dhuhr|Asr|Maghrib|Isha) in (\d+ h )?\d+ min$|^Fajr tomorrow$/,
       );
     }
-    await expect(page.locator('page-daily .swiper-pagination-bullet')).toHaveCount(2);
+    // a dot for each masjid, named by it, big enough for a finger
+    const dots = page.locator('page-daily page-slide-pager button');
+    await expect(dots).toHaveCount(2);
+    for (const dot of await dots.all()) {
+      const size = await dot.boundingBox();
+      expect(Math.min(size!.width, size!.height)).toBeGreaterThanOrEqual(24);
+    }
     await expect(slides.nth(0)).toBeInViewport();
     // the indicator, dismissed by the quick reply, leaves nothing behind
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -351,12 +357,14 @@ test.describe('signed in', () => {
     await page.mouse.move(box.x + box.width * 0.1, box.y + 40, { steps: 8 });
     await page.mouse.up();
     await expect(slides.nth(1)).toBeInViewport({ ratio: 0.9 });
-    await expect(page.locator('page-daily .swiper-pagination-bullet-active')).toHaveCount(1);
-    await expect(page.locator('page-daily .swiper-pagination-bullet').nth(1)).toHaveClass(/active/);
+    await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
+    await expect(dots.nth(0)).not.toHaveAttribute('aria-current', 'true');
+    // the shown slide's countdown alone is live
+    await expect(slides.nth(1).locator('.countdown')).toHaveAttribute('aria-live', 'polite');
+    await expect(slides.nth(0).locator('.countdown')).not.toHaveAttribute('aria-live', 'polite');
 
     // the dots are buttons the keyboard reaches and presses
-    const first = page.locator('page-daily').getByRole('button', { name: 'Go to slide 1' });
-    await expect(first).toHaveAttribute('tabindex', '0');
+    const first = page.locator('page-daily').getByRole('button', { name: 'East London Masjid' });
     await first.focus();
     await page.keyboard.press('Enter');
     await expect(slides.nth(0)).toBeInViewport({ ratio: 0.9 });

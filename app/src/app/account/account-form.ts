@@ -8,6 +8,7 @@ import { ApiClient, ApiFailure } from '../services/api-client';
 import { PendingSignout } from './pending-signout';
 import { Language } from '../i18n/language';
 import { serverReason } from './server-reason';
+import { WriteFailures } from '../services/write-failure';
 
 /**
  * What an account form's request gave: a reply to read, or none at all (no network, an error status),
@@ -46,6 +47,7 @@ export function injectAccountForm(
   const api = inject(ApiClient);
   const pendingSignout = inject(PendingSignout);
   const language = inject(Language);
+  const writeFailures = inject(WriteFailures);
   return {
     canSubmit: toSignal(form.statusChanges.pipe(map((status) => status === 'VALID')), {
       initialValue: form.valid,
@@ -68,7 +70,10 @@ export function injectAccountForm(
       try {
         return { reached: true, reply: await api.post(backendQuery(operation), body) };
       } catch (error) {
-        return { reached: false, reason: refusalReason(error, language) };
+        const reason = refusalReason(error, language);
+        // offline, that is all the form says
+        const offline = await writeFailures.text(error, '');
+        return { reached: false, reason: offline || reason };
       }
     },
   };

@@ -19,6 +19,20 @@ export class SideMenu {
     for (const event of ['ionDidOpen', 'ionDidClose']) {
       this.document.addEventListener(event, () => this.slideEnded(), true);
     }
+    this.document.addEventListener('ionDidClose', () => this.focusMenuButton(), true);
+  }
+
+  /**
+   * A menu closed by Escape, or by a tap beside it, gives the focus back to the button that opened it
+   * rather than to the page's body; an entry that opened a screen leaves the focus to that screen.
+   */
+  private focusMenuButton(): void {
+    const focused = this.document.activeElement;
+    if (focused && focused !== this.document.body && !focused.closest('ion-menu')) return;
+    const buttons = [...this.document.querySelectorAll<HTMLElement>('ion-menu-button')];
+    const shown = buttons.filter((button) => button.getClientRects().length > 0).at(-1);
+    const inner = shown?.shadowRoot?.querySelector<HTMLElement>('button') ?? shown;
+    inner?.focus();
   }
 
   /**

@@ -46,6 +46,8 @@ export class Messages {
       message: text,
       buttons: [this.language.text('common.ok')],
       backdropDismiss: false,
+      // a box without a title is named by its text
+      htmlAttributes: { 'aria-label': text },
     });
     await box.present();
     await box.onDidDismiss();
@@ -61,6 +63,7 @@ export class Messages {
     ).create({
       message: text,
       buttons: [{ text: this.language.text('common.ok'), role: 'confirm' }],
+      htmlAttributes: { 'aria-label': text },
     });
     await box.present();
     return (await box.onDidDismiss())?.role === 'confirm';

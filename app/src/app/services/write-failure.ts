@@ -11,12 +11,19 @@ export function failedOffline(error: unknown, online: boolean | undefined): bool
   return online === false && unanswered(error);
 }
 
-/** No response at all, or a gateway's status (a service worker answers 504 when it cannot send). */
+/**
+ * No response at all, or a gateway's status (a service worker answers 504 when it cannot send): of a backend
+ * request, or of an upload (whose failure says the server could not be reached, or names the status).
+ */
 export function unanswered(error: unknown): boolean {
   const response = error instanceof ApiFailure ? error.reason : error;
-  if (!(response instanceof HttpErrorResponse)) return false;
-  return response.status === 0 || (response.status >= 502 && response.status <= 504);
+  if (response instanceof HttpErrorResponse) return gatewayOrNone(response.status);
+  const text = (error as { text?: { key?: unknown; params?: { status?: unknown } } } | null)?.text;
+  if (text?.key === 'upload.unreachable') return true;
+  return text?.key === 'upload.refused' && gatewayOrNone(Number(text.params?.status));
 }
+
+const gatewayOrNone = (status: number) => status === 0 || (status >= 502 && status <= 504);
 
 /** The key of the one text a write attempted offline says. */
 export const OFFLINE_WRITE = 'offline.write';

@@ -20,6 +20,7 @@ import { ApiClient } from '../../services/api-client';
 import { AppEvents } from '../../services/app-events';
 import { backendQuery } from '../../contract/backend-contract';
 import { Messages } from '../../services/messages';
+import { WriteFailures } from '../../services/write-failure';
 import { injectNavigation } from '../../services/page-navigation';
 import { type Id, type LatLng, type MasjidRecord, type UserRecord } from '../../contract/records';
 import { watchUnsavedChanges } from '../../services/unsaved-changes';
@@ -61,6 +62,7 @@ export class AddmasjidPage {
   private readonly messages = inject(Messages);
   private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
+  private readonly writeFailures = inject(WriteFailures);
 
   /** Navigation parameters, read only once a signed-in user was found. */
   readonly masjid = input<MasjidRecord>();
@@ -192,14 +194,17 @@ export class AddmasjidPage {
       ...(this.masjidId === 0 ? { request_key: this.requestKey } : {}),
     };
     let reply: AddmasjidReply | undefined;
+    let failure: unknown;
     try {
       reply = await this.api.post<AddmasjidReply>(backendQuery('addmasjid'), body);
     } catch (error) {
+      failure = error;
       console.error('addmasjid failed', error);
     }
     // the form keeps its values, so the same press can be tried again
     if (reply?.message !== 'successful') {
-      await this.messages.messageBox(this.language.text('common.somethingWrong'));
+      const otherwise = this.language.text('common.somethingWrong');
+      await this.messages.messageBox(await this.writeFailures.text(failure, otherwise));
       return;
     }
     // a second press then changes this masjid instead of registering another one

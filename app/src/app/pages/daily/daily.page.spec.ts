@@ -214,9 +214,7 @@ describe('DailyPage', () => {
     await waitFor(() => page.fixture.componentInstance.multiple());
     await page.fixture.whenStable();
 
-    const slides = page.element.querySelectorAll(
-      'swiper-container[pagination="true"] swiper-slide',
-    );
+    const slides = page.element.querySelectorAll('swiper-container swiper-slide');
     expect(slides).toHaveLength(3);
     const tables = page.tables();
     expect(tables.map((t) => t.title)).toEqual([
@@ -234,6 +232,45 @@ describe('DailyPage', () => {
     ]);
     expect(page.geolocator.requests).toEqual([]);
     expect(page.messages.loadingsShowing).toBe(0);
+  });
+
+  it("the slides' dots are buttons named by their masjids; the shown slide's countdown alone is live", async () => {
+    const page = await open({ user_id: 7 }, { now: new Date(2021, 2, 5, 6, 0) });
+    (await page.request(DAILY_REQUEST)).flush([
+      day('East London Masjid', '6:13'),
+      day('Bow Masjid', '6:10'),
+      null,
+    ]);
+    await waitFor(() => page.fixture.componentInstance.multiple());
+    await page.fixture.whenStable();
+    const container = page.element.querySelector('swiper-container') as HTMLElement & {
+      swiper?: { activeIndex: number; slideTo(index: number): void };
+    };
+    const shownTo: number[] = [];
+    container.swiper = { activeIndex: 0, slideTo: (index) => shownTo.push(index) };
+    const dots = () => [
+      ...page.element.querySelectorAll<HTMLButtonElement>('page-slide-pager button'),
+    ];
+    const live = () =>
+      [...page.element.querySelectorAll('.countdown')].map((line) =>
+        line.getAttribute('aria-live'),
+      );
+    expect(dots().map((dot) => dot.getAttribute('aria-label'))).toEqual([
+      'East London Masjid',
+      'Bow Masjid',
+      '3',
+    ]);
+    expect(dots().map((dot) => dot.getAttribute('aria-current'))).toEqual(['true', null, null]);
+    // the slide without times has no countdown at all
+    expect(live()).toEqual(['polite', null]);
+
+    dots()[1]?.click();
+    expect(shownTo).toEqual([1]);
+    container.swiper.activeIndex = 1;
+    container.dispatchEvent(new CustomEvent('swiperslidechange'));
+    await page.fixture.whenStable();
+    expect(dots().map((dot) => dot.getAttribute('aria-current'))).toEqual([null, 'true', null]);
+    expect(live()).toEqual([null, 'polite']);
   });
 
   it('signed in, a list with an entry that is no record: its slide shows empty cells, the others their masjid', async () => {

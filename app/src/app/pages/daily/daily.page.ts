@@ -25,6 +25,7 @@ import {
 import { UserSettings, type AsrSchool } from '../../services/user-settings';
 import { hijriText } from '../../i18n/hijri';
 import { DayTableComponent, type DayTimetable } from './day-table';
+import { SlidePagerComponent } from './slide-pager';
 import { PositionWaitComponent } from '../../ui/position-wait';
 import { TimesSourceComponent } from '../../ui/times-source';
 import { injectTimetableLoader } from '../../timetable/timetable-loader';
@@ -70,6 +71,7 @@ async function loadSlides(): Promise<void> {
   imports: [
     IonContent,
     DayTableComponent,
+    SlidePagerComponent,
     TimesSourceComponent,
     PositionWaitComponent,
     OfflineLineComponent,
@@ -124,6 +126,13 @@ export class DailyPage {
     // an entry that is no record (null in the list) shows as a table without times
     return records.map((record) => this.timetable(record ?? {}));
   });
+
+  /** The slide on show, whose countdown alone is live. */
+  protected readonly activeSlide = signal(0);
+  /** The slides' dots are named by their masjids; a slide without a name by its number. */
+  protected readonly slideNames = computed(() =>
+    this.timetables().map((table, i) => table.masjidName ?? String(i + 1)),
+  );
 
   protected readonly waitingForPosition = this.loader.waitingForPosition;
   protected readonly noPosition = this.loader.noPosition;

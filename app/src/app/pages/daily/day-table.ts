@@ -43,6 +43,8 @@ export class DayTableComponent {
   private readonly language = inject(Language);
 
   readonly table = input.required<DayTimetable>();
+  /** Whether its countdown is spoken as it changes: of several slides, only the one on show. */
+  readonly live = input(true);
 
   /** "Asr in 1 h 12 min", or "Fajr tomorrow" after Isha, in the active language. */
   protected readonly countdown = computed(() => {

@@ -8,6 +8,7 @@ import { AppSettings } from '../../services/app-settings';
 import { backendQuery } from '../../contract/backend-contract';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
+import { WriteFailures } from '../../services/write-failure';
 import { injectLoading } from '../../services/screen-loading';
 import { watchUnsavedChanges } from '../../services/unsaved-changes';
 import { UserSettings } from '../../services/user-settings';
@@ -34,6 +35,7 @@ export class FileuploadPage {
   private readonly notifications = inject(LocalNotifications);
   private readonly choices = inject(UserSettings);
   private readonly messages = inject(Messages);
+  private readonly writeFailures = inject(WriteFailures);
   private readonly language = inject(Language);
   private readonly settings = inject(AppSettings);
   private readonly clock = inject(Clock);
@@ -76,7 +78,7 @@ export class FileuploadPage {
         this.language.text('upload.uploading'),
       );
     } catch (error) {
-      this.presentFailure(this.reason(error));
+      this.presentFailure(await this.writeFailures.text(error, this.reason(error)));
       return;
     } finally {
       this.uploading = false;

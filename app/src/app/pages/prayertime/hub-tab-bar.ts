@@ -19,7 +19,8 @@ export interface HubTabEntry<T extends string = string> {
   templateUrl: './hub-tab-bar.html',
   styleUrl: './hub-tab-bar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { role: 'tablist' },
+  // a landmark, so that the tabs can be found among the screen's regions
+  host: { role: 'navigation' },
   imports: [IconComponent, TextPipe],
 })
 export class HubTabBarComponent<T extends string = string> {

@@ -19,3 +19,22 @@ export function bearing(
   const theta = (Math.atan2(y, x) * 180) / Math.PI;
   return (theta + 360) % 360;
 }
+
+/** Within this of the Kaaba the phone stands at it: every way is towards it, and no bearing means anything. */
+export const AT_KAABA_METRES = 50;
+
+/** Whether a position is at the Kaaba itself (great-circle distance within AT_KAABA_METRES). */
+export function atKaaba(latitude: number, longitude: number): boolean {
+  const phi1 = toRadians(latitude);
+  const phi2 = toRadians(KAABA.latitude);
+  const a =
+    Math.sin((phi2 - phi1) / 2) ** 2 +
+    Math.cos(phi1) * Math.cos(phi2) * Math.sin(toRadians(KAABA.longitude - longitude) / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(a)) <= AT_KAABA_METRES;
+}
+
+/** Whether a heading faces the bearing within `tolerance` degrees either way. */
+export function faces(heading: number, target: number, tolerance = 5): boolean {
+  const off = ((((target - heading) % 360) + 540) % 360) - 180;
+  return Math.abs(off) <= tolerance;
+}

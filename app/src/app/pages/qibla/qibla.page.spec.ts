@@ -64,6 +64,8 @@ describe('bearing', () => {
   });
 });
 
+const TURN = 'Turn the phone until the Kaaba points ahead';
+
 describe('QiblaPage', () => {
   async function open(
     position: { latitude: number; longitude: number } | Error = { latitude: 0, longitude: 0 },
@@ -132,13 +134,56 @@ describe('QiblaPage', () => {
 
   it.each([
     [0, 0, -31.5],
-    [KAABA.latitude, KAABA.longitude, -90],
     [21.422519, 0, -7.5],
     [51.5072, -0.1276, 119.0 - 90],
   ])('at %s, %s the needle turns to about %s degrees', async (latitude, longitude, angle) => {
     const { needle, dial } = await open({ latitude, longitude });
     expect(angleOf(needle())).toBeCloseTo(angle, 0);
     expect(dial().style.transform).toBe('');
+  });
+
+  it('at the Kaaba itself: no needle and no bearing, the status says so, and no watch', async () => {
+    const screen = await open({ latitude: KAABA.latitude + 0.0002, longitude: KAABA.longitude });
+    await screen.ready();
+    expect(screen.note()).toBe('You are at the Kaaba');
+    expect(screen.element.querySelector('.needle')).toBeNull();
+    expect(screen.element.querySelector('.degrees')).toBeNull();
+    expect(screen.compass.watches).toHaveLength(0);
+  });
+
+  it('a few hundred metres from the Kaaba, the needle and the bearing are back', async () => {
+    const screen = await open({ latitude: KAABA.latitude + 0.004, longitude: KAABA.longitude });
+    expect(screen.element.querySelector('.needle')).not.toBeNull();
+    expect(screen.element.querySelector('.degrees')?.textContent?.trim()).toBe(
+      'The qibla is 180° from north',
+    );
+  });
+
+  it('the status line says something from the start: first the wait for a position', async () => {
+    TestBed.configureTestingModule({ providers: provideFakeApp() });
+    (TestBed.inject(Geolocator) as FakeGeolocator).hold = true;
+    const fixture = TestBed.createComponent(QiblaPage);
+    await fixture.whenStable();
+    const status = (fixture.nativeElement as HTMLElement).querySelector('[role="status"]');
+    expect(status?.textContent?.trim()).toBe('Waiting for your position…');
+  });
+
+  it.each([
+    [58.5, 'Facing the qibla'],
+    [63, 'Facing the qibla'],
+    [54, 'Facing the qibla'],
+    [64, 'Turn the phone until the Kaaba points ahead'],
+    [53, 'Turn the phone until the Kaaba points ahead'],
+    [238.5, 'Turn the phone until the Kaaba points ahead'],
+  ])('a steady heading of %s° (the qibla at 58.5°) says "%s"', async (heading, said) => {
+    const screen = await open({ latitude: 0, longitude: 0 });
+    await screen.ready();
+    for (let i = 0; i < 10; i++) screen.compass.emit(heading);
+    await screen.settle();
+    expect(screen.note()).toBe(said);
+    expect(screen.element.querySelector('.degrees')?.textContent?.trim()).toBe(
+      'The qibla is 59° from north',
+    );
   });
 
   it('starts the heading watch every 100 ms, at the fix, only after the fix and the platform ready', async () => {
@@ -191,18 +236,18 @@ describe('QiblaPage', () => {
 
   it('with no reading within a few seconds, tells the bearing in words until readings come', async () => {
     const screen = await openWithTimers();
-    expect(await screen.noteAfter(FIRST_READING_WAIT - 1)).toBe('');
+    expect(await screen.noteAfter(FIRST_READING_WAIT - 1)).toBe(TURN);
     expect(await screen.noteAfter(1)).toBe(
       'No compass on this device: the qibla is 119° from north',
     );
     screen.compass.emit(10);
-    expect(await screen.noteAfter(0)).toBe('');
+    expect(await screen.noteAfter(0)).toBe(TURN);
   });
 
-  it('a reading in time means a compass: nothing is said', async () => {
+  it('a reading in time means a compass: no word of its absence', async () => {
     const screen = await openWithTimers();
     screen.compass.emit(45);
-    expect(await screen.noteAfter(FIRST_READING_WAIT)).toBe('');
+    expect(await screen.noteAfter(FIRST_READING_WAIT)).toBe(TURN);
   });
 
   it('a compass that fails before its first reading is no compass', async () => {
@@ -221,7 +266,7 @@ describe('QiblaPage', () => {
     expect(screen.note()).toBe('Move your phone in a figure of eight to calibrate the compass');
     for (let i = 0; i < 10; i++) screen.compass.emit(119 + i);
     await screen.settle();
-    expect(screen.note()).toBe('');
+    expect(screen.note()).toBe(TURN);
   });
 
   it('a failed reading ends the watch and the dial keeps its last angle', async () => {

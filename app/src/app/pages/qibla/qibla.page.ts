@@ -14,7 +14,7 @@ import { DeviceShell } from '../../platform/device-shell';
 import type { Position } from '../../platform/geolocator';
 import { Whereabouts } from '../../location/whereabouts';
 import { ChoosePlaceComponent } from '../../ui/choose-place';
-import { bearing } from './bearing';
+import { atKaaba, bearing, faces } from './bearing';
 import { STEADINESS_WINDOW, isUnsteady } from './compass-steadiness';
 import { TextPipe } from '../../i18n/text.pipe';
 import { PageToolbar } from '../../ui/page-toolbar';
@@ -54,6 +54,26 @@ export class QiblaPage {
   protected readonly noCompass = signal(false);
   private readonly readings = signal<number[]>([]);
   protected readonly unsteady = computed(() => isUnsteady(this.readings()));
+  /** The phone stands at the Kaaba: no needle, and the screen says so. */
+  protected readonly atKaaba = signal(false);
+  /** The last reading faces the qibla within 5° either way. */
+  protected readonly facing = computed(() => {
+    const heading = this.readings().at(-1);
+    const qibla = this.qiblaBearing();
+    return heading !== undefined && qibla !== undefined && faces(heading, qibla);
+  });
+
+  /** The one status line, which a screen reader reads as it changes. */
+  protected readonly status = computed<{ key: string; bearing?: number }>(() => {
+    const bearing = this.roundedBearing();
+    if (this.positionFailed()) return { key: 'qibla.noLocation' };
+    if (this.atKaaba()) return { key: 'qibla.atKaaba' };
+    if (bearing === undefined) return { key: 'times.waitingForPosition' };
+    if (this.noCompass()) return { key: 'qibla.noCompass', bearing };
+    if (this.unsteady()) return { key: 'qibla.calibrate' };
+    if (this.facing()) return { key: 'qibla.facing' };
+    return { key: 'qibla.turn' };
+  });
 
   protected readonly needleTransform = computed(() => `rotate(${this.needleAngle()}deg)`);
   protected readonly dialTransform = computed(() => {
@@ -91,6 +111,10 @@ export class QiblaPage {
       async (position) => {
         if (this.destroyed) return;
         this.positionFailed.set(false);
+        if (atKaaba(position.latitude, position.longitude)) {
+          this.atKaaba.set(true);
+          return;
+        }
         const qibla = bearing(position.latitude, position.longitude);
         this.qiblaBearing.set(qibla);
         this.needleAngle.set(qibla - 90);

@@ -309,6 +309,21 @@ describe('SinginPage', () => {
     });
   });
 
+  it('no response while the phone is offline says only that it needs a connection', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const screen = await open();
+    await screen.type('User Name', 'amina');
+    await screen.type('Password', 'secret');
+    const done = screen.page.dologin();
+    screen.http.expectOne(signinUrl).error(new ProgressEvent('error'));
+    await done;
+    expect(screen.messages.shown).toEqual([
+      { kind: 'messageBox', text: 'You are offline. This needs a connection.' },
+    ]);
+    expect(screen.navigation.calls).toEqual([]);
+    onLine.mockRestore();
+  });
+
   it('opening with a stored user says "Already loggedIn", then sets the dashboard as root', async () => {
     const screen = await open({ user_id: '12', user_name: 'Amina' });
     await settle();
