@@ -45,7 +45,9 @@ export function hijriText(hijri: HijriDate | undefined, lang: string): string | 
   if (!name) return [hijri?.day, hijri?.month?.en, hijri?.year].filter(Boolean).join(' ');
   const digits = (text: string | undefined) => {
     const number = Number(text);
-    return text && Number.isInteger(number) ? new Intl.NumberFormat(lang, { useGrouping: false }).format(number) : text;
+    return text && Number.isInteger(number)
+      ? new Intl.NumberFormat(lang, { useGrouping: false }).format(number)
+      : text;
   };
   return [digits(day), name, digits(fieldText(hijri?.year))].filter(Boolean).join(' ');
 }
