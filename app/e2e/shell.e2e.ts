@@ -22,7 +22,7 @@ async function openMenu(page: Page) {
   return menu;
 }
 
-test('first launch shows the dashboard and a menu of ten entries without Logout', async ({
+test('first launch shows the dashboard and a menu of eleven entries without Logout', async ({
   page,
 }) => {
   await page.goto('/');

@@ -90,7 +90,7 @@ async function launch(
 }
 
 describe('AppRoot', () => {
-  it('first launch with nothing stored: the dashboard is the root and the menu has ten entries, no Logout', async () => {
+  it('first launch with nothing stored: the dashboard is the root and the menu has eleven entries, no Logout', async () => {
     const app = await launch();
     expect(app.root.rootPage).toBe('DashboardPage');
     expect(app.navigation.calls).toEqual([
