@@ -22,14 +22,18 @@ export class DirectoryLoader {
 
   /** True once the position could not be had, until a later fix: the screen then offers to choose a place. */
   readonly noPosition = signal(false);
+  /** The number of the last read begun; a reply to an earlier one is dropped, so a slow old reply never
+   * replaces a newer one. */
+  private latest = 0;
 
   /**
    * The masjids around the phone, under an indicator of their own; `onFix` hears the position as soon as
-   * it is known. Undefined once the failure has been told.
+   * it is known. Undefined once the failure has been told, or when a later read has overtaken this one.
    */
   async nearby(
     onFix: (position: Position) => void = () => undefined,
   ): Promise<MasjidSearchReply | undefined> {
+    const read = ++this.latest;
     const outcome = await this.loading.during(async () => {
       let position: Position;
       try {
@@ -44,12 +48,24 @@ export class DirectoryLoader {
       onFix(position);
       return this.ask(position.latitude, position.longitude);
     });
-    return this.told(outcome);
+    return this.newest(read, outcome);
   }
 
-  /** The masjids whose names match, around the last position (none known: no coordinates), without an indicator. */
+  /**
+   * The masjids whose names match, around the last position (none known: no coordinates), without an indicator;
+   * undefined as `nearby` is.
+   */
   async search(text: string, near?: Position): Promise<MasjidSearchReply | undefined> {
-    return this.told(await this.ask(near?.latitude, near?.longitude, text));
+    const read = ++this.latest;
+    return this.newest(read, await this.ask(near?.latitude, near?.longitude, text));
+  }
+
+  /** The outcome of the newest read, told; an overtaken read's reply or failure is nobody's concern now. */
+  private newest(
+    read: number,
+    outcome: MasjidSearchReply | string,
+  ): Promise<MasjidSearchReply | undefined> {
+    return read === this.latest ? this.told(outcome) : Promise.resolve(undefined);
   }
 
   private async ask(

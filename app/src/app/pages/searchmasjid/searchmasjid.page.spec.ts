@@ -394,17 +394,34 @@ describe('SearchmasjidPage', () => {
       await screen.answer(london, reply);
     });
 
-    it('the last reply to arrive wins', async () => {
+    it.each([
+      ['the older reply arrives last', ['dars', 'dar']],
+      ['the replies arrive in order', ['dar', 'dars']],
+    ])('the last text typed decides the list: %s', async (_case, order) => {
       const screen = await open();
       await screen.answer(london, reply);
       await screen.type('dar');
       await screen.type('dars');
-      const first = screen.http.expectOne(`${london}&search=dar`);
-      const second = screen.http.expectOne(`${london}&search=dars`);
-      second.flush(JSON.stringify({ all: [huda] }));
-      first.flush(JSON.stringify({ all: [salam] }));
+      const replies: Record<string, MasjidSearchReply> = {
+        dar: { all: [salam] },
+        dars: { all: [huda] },
+      };
+      for (const text of order) {
+        screen.http.expectOne(`${london}&search=${text}`).flush(JSON.stringify(replies[text]));
+        await screen.settle();
+      }
+      expect(screen.rows().map((r) => r.name)).toEqual(['Masjid al-Huda']);
+    });
+
+    it('a search typed while the nearby list loads is not replaced by that list, nor told its failure', async () => {
+      const screen = await open();
+      await screen.type('dar');
+      screen.http.expectOne(`${london}&search=dar`).flush(JSON.stringify({ all: [salam] }));
+      await screen.settle();
+      screen.http.expectOne(london).flush('oops', { status: 500, statusText: 'Server Error' });
       await screen.settle();
       expect(screen.rows().map((r) => r.name)).toEqual(['Dar as-Salam']);
+      expect(screen.messages.shown).toEqual([]);
     });
   });
 
