@@ -332,3 +332,24 @@ test('offline, the nearby masjids come from the phone, and a favourite fails say
   );
   expect(await favourite.json()).toMatchObject({ is_favourite: false });
 });
+
+test('asking for a reset link offline says it needs a connection, and the address stays in its box', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.locator('ion-menu-button:visible').last().click();
+  await page.locator('ion-menu').getByText('My Masjids', { exact: true }).click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('You Are not logged In');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('page-singin').getByRole('button', { name: 'Forgot password?' }).click();
+  const forgot = page.locator('page-forgotpassword');
+  await forgot.getByLabel('Email').fill('traveller@tolvane.test');
+
+  await page.context().setOffline(true);
+  await forgot.getByRole('button', { name: 'SEND LINK' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(
+    'You are offline. This needs a connection.',
+  );
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(forgot.getByLabel('Email')).toHaveValue('traveller@tolvane.test');
+});

@@ -245,7 +245,7 @@ describe('AppRoot', () => {
 
   it('a menu entry sets its screen as root', async () => {
     const app = await launch();
-    await app.root.openPage(defined(app.root.pages[8]));
+    await app.root.openPage(defined(app.root.pages[9]));
     expect(app.navigation.calls.at(-1)).toEqual({
       kind: 'setRoot',
       name: 'QiblaPage',
@@ -291,7 +291,7 @@ describe('AppRoot', () => {
     await vi.waitFor(() => expect(app.shell.calls).toHaveLength(3));
     expect(app.shell.calls).toEqual(['statusBar #69925A', 'hideSplash', 'schedule']);
     app.events.publish('user:created', { user_id: '5' });
-    await app.root.openPage(defined(app.root.pages[8]));
+    await app.root.openPage(defined(app.root.pages[9]));
     await app.fixture.whenStable();
     expect(app.scheduler.runs).toHaveLength(1);
   });

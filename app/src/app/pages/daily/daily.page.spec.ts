@@ -330,7 +330,7 @@ describe('DailyPage', () => {
     (await page.request(DAILY_REQUEST)).flush([{ ...day('Bow Masjid', '6:13'), jumuah }]);
     await page.settle();
 
-    expect(page.tables()[0]?.rows[1]).toEqual(['Dhuhr', '12:15', jamaat]);
+    expect(page.tables()[0]?.rows[2]).toEqual(['Dhuhr', '12:15', jamaat]);
     expect(page.element.querySelector('page-day-services .spoken')?.textContent).toBe(
       cancelled
         ? "Jumu'ah 1: cancelled this Friday, English, Main hall"

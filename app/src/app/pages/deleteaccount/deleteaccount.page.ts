@@ -13,6 +13,7 @@ import { serverReason } from '../../account/server-reason';
 import { backendQuery } from '../../contract/backend-contract';
 import { ApiClient } from '../../services/api-client';
 import { Messages } from '../../services/messages';
+import { WriteFailures } from '../../services/write-failure';
 import { injectNavigation } from '../../services/page-navigation';
 import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
@@ -49,6 +50,7 @@ export class DeleteaccountPage {
   private readonly api = inject(ApiClient);
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
+  private readonly writeFailures = inject(WriteFailures);
   private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
 
@@ -103,9 +105,9 @@ export class DeleteaccountPage {
       });
     } catch (error) {
       this.sending.set(false);
-      await this.messages.messageBox(
-        serverReason(error, this.language) ?? this.language.text('common.somethingWrong'),
-      );
+      const otherwise =
+        serverReason(error, this.language) ?? this.language.text('common.somethingWrong');
+      await this.messages.messageBox(await this.writeFailures.text(error, otherwise));
       return;
     }
     this.session.signOut();

@@ -11,6 +11,7 @@ import { serverReason } from '../../account/server-reason';
 import { backendQuery } from '../../contract/backend-contract';
 import { ApiClient } from '../../services/api-client';
 import { Messages } from '../../services/messages';
+import { WriteFailures } from '../../services/write-failure';
 import { watchUnsavedChanges } from '../../services/unsaved-changes';
 import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
@@ -36,6 +37,7 @@ import { TextPipe } from '../../i18n/text.pipe';
 export class ForgotpasswordPage {
   private readonly api = inject(ApiClient);
   private readonly messages = inject(Messages);
+  private readonly writeFailures = inject(WriteFailures);
   private readonly language = inject(Language);
 
   readonly forgotform = new FormGroup({
@@ -57,9 +59,9 @@ export class ForgotpasswordPage {
     try {
       await this.api.post(backendQuery('forgotpassword'), this.forgotform.getRawValue());
     } catch (error) {
-      await this.messages.messageBox(
-        serverReason(error, this.language) ?? this.language.text('common.somethingWrong'),
-      );
+      const otherwise =
+        serverReason(error, this.language) ?? this.language.text('common.somethingWrong');
+      await this.messages.messageBox(await this.writeFailures.text(error, otherwise));
       return;
     } finally {
       this.sending.set(false);

@@ -274,7 +274,7 @@ describe('MonthlyPage', () => {
         .map((node) => node.textContent?.trim())
         .filter(Boolean),
     );
-    expect(dates).toEqual([['3/8/2027', 'Suhoor ends 04:12'], ['3/9/2027']]);
+    expect(dates).toEqual([['08 March', 'Suhoor ends 04:12'], ['09 March']]);
   });
 
   it('signed in, the backend sends an empty list: the table stays empty and no calendar is fetched', async () => {

@@ -12,6 +12,7 @@ import { serverReason } from '../../account/server-reason';
 import { backendQuery } from '../../contract/backend-contract';
 import { ApiClient } from '../../services/api-client';
 import { Messages } from '../../services/messages';
+import { WriteFailures } from '../../services/write-failure';
 import { watchUnsavedChanges } from '../../services/unsaved-changes';
 import { injectNavigation } from '../../services/page-navigation';
 import { PageToolbar } from '../../ui/page-toolbar';
@@ -41,6 +42,7 @@ import { TextPipe } from '../../i18n/text.pipe';
 export class ResetpasswordPage {
   private readonly api = inject(ApiClient);
   private readonly messages = inject(Messages);
+  private readonly writeFailures = inject(WriteFailures);
   private readonly language = inject(Language);
   private readonly navigation = injectNavigation();
 
@@ -74,9 +76,9 @@ export class ResetpasswordPage {
       });
     } catch (error) {
       this.sending.set(false);
-      await this.messages.messageBox(
-        serverReason(error, this.language) ?? this.language.text('common.somethingWrong'),
-      );
+      const otherwise =
+        serverReason(error, this.language) ?? this.language.text('common.somethingWrong');
+      await this.messages.messageBox(await this.writeFailures.text(error, otherwise));
       return;
     }
     await this.navigation.setRoot('SinginPage');
