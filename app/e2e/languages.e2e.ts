@@ -153,7 +153,7 @@ test.describe('Today in Arabic, chosen before', () => {
     await expect(titles).toHaveText(['الصلاة', 'بداية الوقت', 'الجماعة']);
     await expect(daily.locator('.date')).toContainText('يناير');
     // the service's Hijri day, with the month named in Arabic
-    await expect(daily.locator('.hijri')).toHaveText(/^(24|٢٤) رجب$/);
+    await expect(daily.locator('.hijri')).toHaveText(/^(24|٢٤) رجب (1448|١٤٤٨)$/);
     await expect(page.locator('page-hub-tab-bar .label')).toHaveText(['اليوم', 'الشهر', 'تبرّع']);
     // the first column stands at the reading direction's start: the right
     const salah = (await titles.first().boundingBox())!;

@@ -162,7 +162,8 @@ test("a follower sees the masjid's two sessions and its Eid on a Friday, in Rama
   const daily = page.locator('page-daily:visible');
   await expect(daily.locator('.offline-line')).toBeVisible();
   // Jumu'ah in place of the Dhuhr jamaat, Dhuhr's start still shown
-  await expect(daily.locator('page-day-table tbody tr').nth(1)).toHaveText(
+  // Fajr, sunrise, then Dhuhr
+  await expect(daily.locator('page-day-table tbody tr').nth(2)).toHaveText(
     /Dhuhr\s*12:05\s*Jumu'ah/,
   );
   await expect(daily.locator('page-day-services .spoken')).toHaveText([

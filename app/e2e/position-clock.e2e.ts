@@ -3,7 +3,8 @@ import { scheduledReminders } from './scheduled-reminders';
 
 // Makkah's times on a phone still set to London: they count down, highlight and remind on Makkah's clock.
 const MAKKAH = { latitude: 21.4225, longitude: 39.8262 };
-const PRAYERS = ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const;
+// the timings Today shows, in order
+const TIMINGS_SHOWN = ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const;
 const ROWS = ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', "Isha'a"];
 
 test.use({ geolocation: MAKKAH, permissions: ['geolocation'], timezoneId: 'Europe/London' });
@@ -91,7 +92,7 @@ test.describe('offline', () => {
       'Offline: times computed on this phone',
     );
     await expect(daily.locator('page-day-table tbody tr td:nth-child(2)')).toHaveText(
-      PRAYERS.map((prayer) => there.timings[prayer]!),
+      TIMINGS_SHOWN.map((prayer) => there.timings[prayer]!),
     );
   });
 });

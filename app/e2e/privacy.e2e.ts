@@ -48,7 +48,8 @@ test('"Computed on this phone": Today and the month show times while the positio
   await expect(page.getByText('Select Masjid')).toBeVisible();
   await fromMenu(page, 'Prayer Time');
   const rows = page.locator('page-daily:visible page-day-table tbody tr');
-  await expect(rows).toHaveCount(5);
+  // the five prayers and sunrise
+  await expect(rows).toHaveCount(6);
   await expect(rows.first()).toContainText(/\d\d:\d\d/);
   await page.getByRole('tab', { name: 'Monthly' }).click();
   await expect(page.locator('page-monthly:visible tbody tr').first()).toContainText(/\d\d:\d\d/);

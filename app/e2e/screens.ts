@@ -302,12 +302,12 @@ export const screens: Screen[] = [
   {
     name: 'chooseplace',
     selector: 'page-chooseplace',
-    open: async (page) => {
+    open: async (page, _title, say) => {
       await page.goto('/');
-      await fromMenu(page, 'Settings');
+      await fromMenu(page, say('menu.settings'));
       await page.locator('page-settings ion-select.location').click();
-      await page.locator('ion-alert').getByText('Choose a place', { exact: true }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await page.locator('ion-alert').getByText(say('place.choose'), { exact: true }).click();
+      await page.locator('ion-alert').getByRole('button', { name: say('common.ok') }).click();
     },
   },
   {

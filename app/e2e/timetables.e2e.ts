@@ -117,7 +117,9 @@ test.describe('signed out', () => {
       if (request.url().includes('/v1/calendar')) calendarRequests.push(request.url());
     });
 
-    await openHub(page);
+    // without loading the page again, which would count the card's read once more
+    await page.getByRole('button', { name: 'Pray Time' }).click();
+    await expect(page.locator('page-prayertime')).toBeVisible();
     await expect(dailyRows(page)).toHaveCount(6);
     await expect(page.locator('page-monthly')).toHaveCount(0);
     // the reminders ask for calendars of their own once the start-up has settled; count from when they
