@@ -46,7 +46,9 @@ test.describe('with the position refused', () => {
 
     const starts = daily.locator('page-day-table tbody tr td:nth-child(2)');
     await expect(starts).toHaveText(
-      ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'].map((prayer) => today.timings[prayer]!),
+      ['Fajr', 'Sunrise', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'].map(
+        (prayer) => today.timings[prayer]!,
+      ),
     );
     await expect(daily.locator('page-times-source')).toHaveText(
       `Times for London (${today.meta.method.name})`,

@@ -307,7 +307,10 @@ export const screens: Screen[] = [
       await fromMenu(page, say('menu.settings'));
       await page.locator('page-settings ion-select.location').click();
       await page.locator('ion-alert').getByText(say('place.choose'), { exact: true }).click();
-      await page.locator('ion-alert').getByRole('button', { name: say('common.ok') }).click();
+      await page
+        .locator('ion-alert')
+        .getByRole('button', { name: say('common.ok') })
+        .click();
     },
   },
   {
