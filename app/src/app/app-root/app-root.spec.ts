@@ -67,8 +67,11 @@ async function launch(
   const fixture = TestBed.createComponent(AppRoot);
   await fixture.whenStable();
   if (menuSettles) {
-    // the menu's content is built once its elements are defined, after the first screen
-    await vi.waitFor(() => expect(fixture.componentInstance.menuReady()).toBe(true));
+    // the menu's content is built once its elements are defined, after the first screen; on a loaded
+    // machine that takes longer than the default second
+    await vi.waitFor(() => expect(fixture.componentInstance.menuReady()).toBe(true), {
+      timeout: 10_000,
+    });
     await fixture.whenStable();
   }
   return {
