@@ -12,7 +12,7 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 
 /** Followers of one masjid, each signed in with one browser subscribed at the local push service. */
-async function followers(
+export async function followers(
   store: Store,
   masjidId: number,
   from: number,

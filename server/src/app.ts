@@ -20,6 +20,7 @@ import { compression } from './web/compression.js';
 import { type Store, openStore } from './store/db.js';
 import { schedulePurge } from './store/purge.js';
 import { PushOutbox } from './push/push-outbox.js';
+import { JamaatReminders } from './push/jamaat-reminders.js';
 import { vapidIdentity } from './push/vapid-identity.js';
 
 declare module 'fastify' {
@@ -28,6 +29,8 @@ declare module 'fastify' {
     store: Store;
     /** This worker's sender of push notices; tests drain it when they choose. */
     pushOutbox: PushOutbox;
+    /** This worker's scheduler of jamaat reminders; tests run it at the times they set. */
+    jamaatReminders: JamaatReminders;
   }
 }
 
@@ -89,8 +92,17 @@ export async function buildApp(
   });
   app.decorate('pushOutbox', pushOutbox);
   pushOutbox.start();
+  const jamaatReminders = new JamaatReminders(store, {
+    now,
+    log: app.log,
+    pollMs: config.pushPollMs,
+    outbox: pushOutbox,
+  });
+  app.decorate('jamaatReminders', jamaatReminders);
+  jamaatReminders.start();
   app.addHook('onClose', async () => {
     purge.stop();
+    await jamaatReminders.stop();
     await pushOutbox.stop();
     await store.close();
   });

@@ -32,5 +32,5 @@ export {
 } from './methods.js';
 export { COUNTRY_METHODS, countryOf, defaultMethod } from './country-methods.js';
 export { ZONES_BY_COUNTRY } from './zone-countries.js';
-export { addDays, daysInMonth, localTimeZone, type CivilDate } from './zone-clock.js';
+export { addDays, clockFor, daysInMonth, localTimeZone, type CivilDate } from './zone-clock.js';
 export { hijriDays, RAMADAN, type HijriDay } from './hijri.js';

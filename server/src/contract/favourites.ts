@@ -29,6 +29,7 @@ export const add_remove_favourite: Operation = async (ctx, request) => {
   if (addOrRemove === '0') {
     await ctx.store.masjids.unfollow(userId, masjidId);
     await ctx.store.push.forgetFollower(userId, masjidId);
+    await ctx.store.pushReminders.forgetFollower(userId, masjidId);
     return false;
   }
   await ownerOf(ctx, masjidId); // 404 for a masjid that does not exist

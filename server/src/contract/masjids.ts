@@ -12,6 +12,7 @@ import {
   requireUser,
 } from './context.js';
 import { Type } from 'typebox';
+import { rescheduleMasjid } from '../push/jamaat-reminders.js';
 import {
   bodyRecord,
   coordinateOf,
@@ -57,6 +58,8 @@ export const addmasjid: Operation = async (ctx, request) => {
     throw new ContractError(403, { message: 'Only the masjid’s owner may change it' });
   }
   await ctx.store.masjids.updateMasjid(masjidId, values);
+  // a moved masjid may be in another zone: its jamaat reminders fall at other instants
+  await rescheduleMasjid(ctx.store, masjidId, ctx.now());
   return { message: 'successful', id: masjidId };
 };
 

@@ -21,6 +21,7 @@ import {
   pushunsubscribe,
   setnoticechoices,
 } from './push-subscriptions.js';
+import { setpushreminders, stoppushreminders } from './push-reminders.js';
 import { UPLOAD_LIMITS, getTimmingDaily, uploadfile } from './timings.js';
 import { clientClosed } from '../http/client-closed.js';
 import { isDatabaseUnavailable, isStorageFull } from '../store/unavailable.js';
@@ -65,6 +66,8 @@ const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   pushunsubscribe: { method: 'POST', run: pushunsubscribe },
   noticechoices: { method: 'GET', run: noticechoices },
   setnoticechoices: { method: 'POST', run: setnoticechoices },
+  setpushreminders: { method: 'POST', run: setpushreminders },
+  stoppushreminders: { method: 'POST', run: stoppushreminders },
   masjidservices: { method: 'GET', run: masjidservices },
   setmasjidservices: { method: 'POST', run: setmasjidservices },
   jumuahnearby: { method: 'GET', run: jumuahnearby },

@@ -2,6 +2,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import { withServices } from '../masjid-services/reply-days.js';
 import type { ReplyDay } from '../store/timetables.js';
 import { dateIn } from '../place/time-zone.js';
+import { rescheduleMasjid } from '../push/jamaat-reminders.js';
 import { parseTimetableCsv } from '../timetable/timetable-csv.js';
 import { ContractError, badRequest } from './errors.js';
 import { type Operation, ownerOf, requireSession, requireUser } from './context.js';
@@ -162,6 +163,7 @@ export const uploadfile: Operation = async (ctx, request, reply) => {
   }
 
   await ctx.store.timetables.storeTimetable(masjidId, parsed.days);
+  await rescheduleMasjid(ctx.store, masjidId, ctx.now());
   // days before the masjid's own today are stored but never shown: the app warns when the file has no others
   const today = dateIn(await ctx.store.masjids.timeZoneOf(masjidId), ctx.now());
   const fromToday = parsed.days.filter((day) => day.day >= today).length;

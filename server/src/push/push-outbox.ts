@@ -27,6 +27,12 @@ const FIRST_WAIT_MS = 30_000;
 const LONGEST_WAIT_MS = 3_600_000;
 /** How long a push service keeps a notice for a phone that is off: a post is news for a day. */
 const TTL_SECONDS = 86_400;
+/** A jamaat reminder is of use until its prayer, and no longer than half an hour. */
+const REMINDER_TTL_SECONDS = 1800;
+
+/** Until when a notice is worth another try: a reminder until its prayer's time, a post's notice always. */
+const usefulUntil = (reminder: string | null): number =>
+  reminder ? Date.parse((JSON.parse(reminder) as { at: string }).at) : Infinity;
 
 /** The wait before another try of a notice that has had `attempts` tries. */
 export const retryWaitMs = (attempts: number): number =>
@@ -97,17 +103,23 @@ export class PushOutbox {
     notice: Awaited<ReturnType<PushQueries['claim']>>[number],
   ): Promise<HandOff> {
     const send = this.settings.send ?? sendWebPush;
-    // Only ids travel: the app fetches the post itself, so the push service never sees its text.
-    const payload = JSON.stringify({ masjid_id: notice.masjid_id, post_id: notice.post_id });
+    // Only ids travel for a post: the app fetches the post itself. A reminder carries what it shows.
+    const payload =
+      notice.reminder ?? JSON.stringify({ masjid_id: notice.masjid_id, post_id: notice.post_id });
+    // A later reminder replaces one still waiting at the push service: only the newest is worth showing.
     const outcome = await send(notice, payload, this.settings.vapid, {
-      topic: `post${notice.post_id}`,
-      ttlSeconds: TTL_SECONDS,
+      topic: notice.reminder ? 'reminder' : `post${notice.post_id}`,
+      ttlSeconds: notice.reminder ? REMINDER_TTL_SECONDS : TTL_SECONDS,
       timeoutMs: HAND_OFF_TIMEOUT_MS,
     });
+    const later = this.settings.now().getTime() + retryWaitMs(notice.attempts);
     if (outcome === 'gone') {
       await this.push.removeSubscription(notice.subscription_id);
-    } else if (outcome === 'retry' && notice.attempts < MAX_ATTEMPTS) {
-      const later = this.settings.now().getTime() + retryWaitMs(notice.attempts);
+    } else if (
+      outcome === 'retry' &&
+      notice.attempts < MAX_ATTEMPTS &&
+      later < usefulUntil(notice.reminder)
+    ) {
       await this.push.noticeLater(notice.id, new Date(later).toISOString());
     } else {
       if (outcome !== 'sent')

@@ -11,6 +11,7 @@ import { CounterQueries } from './counters.js';
 import { MasjidQueries } from './masjids.js';
 import { PostQueries } from './posts.js';
 import { PushQueries } from './push.js';
+import { PushReminderQueries } from './push-reminders.js';
 import { SearchQueries } from './searches.js';
 import { ServiceQueries } from './services.js';
 import { TimetableQueries } from './timetables.js';
@@ -30,6 +31,7 @@ export interface StoreQueries {
   searches: SearchQueries;
   posts: PostQueries;
   push: PushQueries;
+  pushReminders: PushReminderQueries;
   services: ServiceQueries;
 }
 
@@ -149,6 +151,7 @@ function storeOf(db: Kysely<Database>, kind: DatabaseKind, statements: Statement
     searches: new SearchQueries(db, kind, statements),
     posts: new PostQueries(db, kind, statements),
     push: new PushQueries(db, kind, statements),
+    pushReminders: new PushReminderQueries(db, kind, statements),
     services: new ServiceQueries(db, kind, statements),
     close: () => db.destroy(),
   };

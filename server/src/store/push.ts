@@ -1,11 +1,12 @@
 import { sql } from 'kysely';
 import { QueryModule, compiledOnce, slot } from './compiled-once.js';
 
-/** A notice claimed by a worker, with what its hand-off needs. */
+/** A notice claimed by a worker, with what its hand-off needs: a post's, or a jamaat reminder's payload. */
 export interface ClaimedNotice {
   id: number;
-  post_id: number;
-  masjid_id: number;
+  post_id: number | null;
+  masjid_id: number | null;
+  reminder: string | null;
   subscription_id: number;
   attempts: number;
   endpoint: string;
@@ -176,12 +177,13 @@ export class PushQueries extends QueryModule {
     if (claimed.length === 0) return [];
     const rows = await this.db
       .selectFrom('push_outbox as o')
-      .innerJoin('posts as p', 'p.id', 'o.post_id')
+      .leftJoin('posts as p', 'p.id', 'o.post_id')
       .innerJoin('push_subscriptions as s', 's.id', 'o.subscription_id')
       .select([
         'o.id',
         'o.post_id',
         'p.masjid_id',
+        'o.reminder',
         'o.subscription_id',
         'o.attempts',
         's.endpoint',

@@ -174,12 +174,28 @@ export interface PushSubscriptionsTable {
 /** One notice waiting to be handed to a push service. */
 export interface PushOutboxTable {
   id: Generated<number>;
-  post_id: number;
+  /** The post told of; null for a jamaat reminder. */
+  post_id: number | null;
+  /** A jamaat reminder's payload (JSON); null for a post's notice. */
+  reminder: string | null;
   subscription_id: number;
   attempts: number;
   not_before: string;
   /** A worker holds the row until then; unset when no worker does. */
   claimed_until: string | null;
+}
+
+/** A browser's jamaat reminders sent by the server, and the next one's moment. */
+export interface PushRemindersTable {
+  subscription_id: number;
+  masjid_id: number;
+  /** The chosen prayers with their minutes before the jamaat: "Fajr:5,Isha:10". */
+  prayers: string;
+  /** ISO time in UTC of the next reminder; null while the timetable holds none ahead. */
+  next_at: string | null;
+  next_prayer: string | null;
+  /** The masjid's HH:MM of the next reminder's prayer. */
+  next_time: string | null;
 }
 
 export interface Database {
@@ -200,5 +216,6 @@ export interface Database {
   notice_choices: NoticeChoicesTable;
   push_subscriptions: PushSubscriptionsTable;
   push_outbox: PushOutboxTable;
+  push_reminders: PushRemindersTable;
   masjid_services: MasjidServicesTable;
 }
