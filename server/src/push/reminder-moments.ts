@@ -23,7 +23,7 @@ export type ReminderDay = Record<(typeof REMINDER_DAY_COLUMNS)[number], string>;
 /** Each chosen prayer with its minutes before the jamaat. */
 export type ReminderChoice = Partial<Record<ReminderPrayer, number>>;
 
-/** A reminder: when it is sent, for which prayer, and the prayer's time on the masjid's clock and as an instant. */
+/** A reminder: when it is sent, for which prayer, and the prayer's time as the timetable writes it and as an instant. */
 export interface ReminderMoment {
   at: number;
   prayer: ReminderPrayer;
@@ -113,8 +113,7 @@ export function nextReminder(
       const late = prayer === 'Isha' && maghrib !== undefined && minutes < maghrib && minutes < 720;
       const prayerAt = instantOnClock(zone, late ? addDays(date, 1) : date, minutes);
       const at = prayerAt - minutesBefore * MINUTE;
-      if (at > after && (!best || at < best.at))
-        best = { at, prayer, time: text.trim().padStart(5, '0'), prayerAt };
+      if (at > after && (!best || at < best.at)) best = { at, prayer, time: text.trim(), prayerAt };
     }
   }
   return best;
