@@ -51,6 +51,8 @@ test.describe('the app files and replies on a slow network', () => {
     fs.writeFileSync(path.join(appDir, 'index.html.br'), zlib.brotliCompressSync(page));
     write('ngsw.json', '{}');
     write('manifest.webmanifest', '{}');
+    write('app-worker.js', "importScripts('ngsw-worker.js');");
+    write('push-notices.js', '(() => {})();');
     write('assets/imgs/logo.png', 'png');
     write('assets/imgs/heading-after-img.png', 'png');
     write('chunk-n8-t1roY.js', 'export {};');
@@ -68,6 +70,8 @@ test.describe('the app files and replies on a slow network', () => {
     ['/index.html', 'no-cache'],
     ['/ngsw.json', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/app-worker.js', 'no-cache'],
+    ['/push-notices.js', 'no-cache'],
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
     ['/chunk-n8-t1roY.js', 'public, max-age=31536000, immutable'],
     ['/styles-J5OPTB5I.css', 'public, max-age=31536000, immutable'],

@@ -10,6 +10,8 @@ const REVALIDATED = new Set([
   'index.html',
   'ngsw.json',
   'ngsw-worker.js',
+  'app-worker.js',
+  'push-notices.js',
   'safety-worker.js',
   'worker-basic.min.js',
   'manifest.webmanifest',

@@ -6,7 +6,7 @@ import { ApiClient } from '../services/api-client';
 import { AppSettings } from '../services/app-settings';
 import { JsonRequests } from '../services/json-request';
 import { Clock } from '../services/clock';
-import { type PostRecord, postsOf } from './post-record';
+import { type PostRecord, isPostRecord, postsOf } from './post-record';
 
 /** Where the last posts read are kept for reading offline. */
 const KEPT_KEY = 'announcements';
@@ -88,6 +88,12 @@ export class Announcements {
       unread: isCounts(unread?.masjids) ? unread.masjids : {},
       offline: false,
     };
+  }
+
+  /** One current post, whoever posted it; undefined for one that is gone. */
+  async post(postId: number): Promise<PostRecord | undefined> {
+    const reply = await this.api.get(backendQuery('post', [['post_id', postId]]));
+    return isPostRecord(reply) ? reply : undefined;
   }
 
   /** Everything in the feed until now is read. */

@@ -131,6 +131,9 @@ export class AppRoot {
       await this.startUp.settled;
       const { ForegroundReminders } = await import('../reminders/foreground-reminders');
       this.injector.get(ForegroundReminders).start();
+      // a tapped notice's post, and the push subscription handed to the backend again
+      const { startNotices } = await import('../push/notices-start');
+      startNotices(this.injector);
       // a sign-out that found no network before the app was closed
       const { PendingSignout } = await import('../account/pending-signout');
       await this.injector.get(PendingSignout).flush();

@@ -21,13 +21,13 @@ describe('registerAppWorker', () => {
     void registerAppWorker(page.window);
     expect(page.registered).toEqual([]);
     page.load();
-    expect(page.registered).toEqual(['ngsw-worker.js']);
+    expect(page.registered).toEqual(['app-worker.js']);
   });
 
   it('registers at once on a page that has already loaded', () => {
     const page = fakeWindow('complete');
     void registerAppWorker(page.window);
-    expect(page.registered).toEqual(['ngsw-worker.js']);
+    expect(page.registered).toEqual(['app-worker.js']);
   });
 
   it.each(['loading', 'complete'] as const)(

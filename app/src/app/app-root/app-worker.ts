@@ -5,15 +5,16 @@ import { fetchLazyFiles } from './lazy-files';
 import { StartUpSettled } from './start-up-settled';
 
 /**
- * Registers the Angular service worker (offline start, cached assets) once the page has loaded, so
- * that neither its registration code nor its first downloads compete with the start-up. The native
- * app ships its files inside the package, and a worker there would serve the previous version's
- * files for a launch after an update, so it registers only in a browser. Resolves with whether it did.
+ * Registers the app's service worker (Angular's, for the offline start and the cached assets, with the push
+ * notices beside it) once the page has loaded, so that neither its registration code nor its first downloads
+ * compete with the start-up. The native app ships its files inside the package, and a worker there would
+ * serve the previous version's files for a launch after an update, so it registers only in a browser.
+ * Resolves with whether it did.
  */
 export function registerAppWorker(
   window: Window,
   native = runsInNativeApp(),
-  script = 'ngsw-worker.js',
+  script = 'app-worker.js',
 ): Promise<boolean> {
   const workers = window.navigator.serviceWorker;
   if (native || !workers) return Promise.resolve(false);

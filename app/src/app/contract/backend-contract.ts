@@ -23,6 +23,12 @@ export type BackendFunction =
   | 'masjidposts'
   | 'savepost'
   | 'removepost'
+  | 'post'
+  | 'pushkey'
+  | 'pushsubscribe'
+  | 'pushunsubscribe'
+  | 'noticechoices'
+  | 'setnoticechoices'
   | 'places';
 
 /**

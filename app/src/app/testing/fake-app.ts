@@ -21,6 +21,8 @@ import { FakeMessages } from '../services/messages.fake';
 import { FakePageNavigation } from '../services/page-navigation.fake';
 import { MapTiles } from '../map/map-tiles';
 import { FakeMapTiles } from '../map/map-tiles.fake';
+import { BrowserPush } from '../push/browser-push';
+import { FakeBrowserPush } from '../push/browser-push.fake';
 
 /** The start-up's background work begins as soon as the first screen shows. */
 @Injectable()
@@ -46,6 +48,7 @@ export function provideFakeApp(): (Provider | EnvironmentProviders)[] {
     { provide: AlertScheduler, useClass: FakeAlertScheduler },
     { provide: StartUpSettled, useClass: ImmediateStartUp },
     { provide: MapTiles, useClass: FakeMapTiles },
+    { provide: BrowserPush, useClass: FakeBrowserPush },
   ];
 }
 

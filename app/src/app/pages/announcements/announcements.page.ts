@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Announcements } from '../../announcements/announcements';
@@ -26,6 +26,9 @@ export class AnnouncementsPage {
   private readonly navigation = injectNavigation();
   private readonly loading = injectLoading();
   private readonly language = inject(Language);
+
+  /** The post to open on arrival: a tapped notice's. */
+  readonly postId = input<number>();
 
   protected readonly state = signal<State>('loading');
   protected readonly posts = signal<PostRecord[]>([]);
@@ -78,8 +81,21 @@ export class AnnouncementsPage {
     this.nextCursor = page.nextCursor;
     this.more.set(page.nextCursor !== undefined);
     this.unreadIds.set(new Set(this.unreadOf(page.posts, page.unread)));
+    await this.openGiven();
     this.state.set('shown');
     if (!page.offline) await this.announcements.markRead().catch(() => undefined);
+  }
+
+  /** Opens the post the screen was given; one further down the feed than its first page is read alone. */
+  private async openGiven(): Promise<void> {
+    const postId = this.postId();
+    if (postId === undefined) return;
+    if (!this.posts().some((post) => post.id === postId)) {
+      const post = await this.announcements.post(postId).catch(() => undefined);
+      if (!post) return;
+      this.posts.update((posts) => [post, ...posts]);
+    }
+    this.opened.set(postId);
   }
 
   /** The newest posts of each masjid, as many as its unread count: those came since the last reading. */

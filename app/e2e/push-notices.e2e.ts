@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+import { memberWithMasjid, storeMember } from './screens';
+
+// The app's own service worker takes a push. Chromium's subscriptions need Google's push service, which this
+// machine cannot reach, so the push is handed to the worker through the DevTools protocol, as the browser
+// hands it over once its push service has delivered it.
+test.use({ serviceWorkers: 'allow' });
+
+const api = '/masjid/api/db.php/';
+
+/** A masjid of its owner's, followed by the page's member; posting goes through the owner's own session. */
+async function followerOfAMasjid(
+  page: Page,
+  baseURL: string,
+  playwright: typeof import('@playwright/test'),
+) {
+  const { member: owner, title: masjid } = await memberWithMasjid(page);
+  const mine = await page.request.get(`${api}?function=mymasjids&user_id=${owner.user_id}`);
+  const masjidId = ((await mine.json()) as { masjid_id: number }[])[0]!.masjid_id;
+  const ownerApi = await playwright.request.newContext({
+    baseURL,
+    storageState: await page.request.storageState(),
+  });
+  await page.context().clearCookies();
+  const { member } = await memberWithMasjid(page);
+  const followed = await page.request.post(
+    `${api}?function=add_remove_favourite&masjid_id=${masjidId}&user_id=${member.user_id}&add_or_remove=1`,
+  );
+  expect(followed.ok()).toBe(true);
+  const post = async (data: Record<string, unknown>): Promise<number> => {
+    const reply = await ownerApi.post(`${api}?function=savepost`, {
+      data: { user_id: owner.user_id, masjid_id: masjidId, post_id: 0, ...data },
+    });
+    expect(reply.ok()).toBe(true);
+    return ((await reply.json()) as { id: number }).id;
+  };
+  return { member, masjid, masjidId, post, close: () => ownerApi.dispose() };
+}
+
+/** The app opened, and its service worker controlling the page. */
+async function openWithWorker(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Pray Time' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+}
+
+/** Hands a push to the page's service worker through the DevTools protocol. */
+async function deliverPush(page: Page, origin: string, data: object) {
+  const cdp = await page.context().newCDPSession(page);
+  const registration = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find(
+        (entry) => entry.scopeURL === `${origin}/` && !entry.isDeleted,
+      );
+      if (ours) resolve(ours.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin,
+    registrationId: await registration,
+    data: JSON.stringify(data),
+  });
+  await cdp.detach();
+}
+
+const notices = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((notice) => ({
+      title: notice.title,
+      body: notice.body,
+      tag: notice.tag,
+    })),
+  );
+
+test('a follower’s service worker takes a push, shows the post it reads, and a tap opens the post', async ({
+  page,
+  playwright,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  await page.context().grantPermissions(['notifications'], { origin });
+  const follower = await followerOfAMasjid(page, baseURL!, playwright);
+  const postId = await follower.post({
+    title: 'Janazah after Dhuhr',
+    body: 'Janazah of Brother Yusuf after Dhuhr.',
+    category: 'janazah',
+  });
+  await storeMember(page, follower.member);
+  await openWithWorker(page);
+
+  // the push carries the ids only; the worker reads the words over the backend
+  const reads: string[] = [];
+  page.context().on('request', (request) => {
+    if (request.url().includes('function=post&')) reads.push(request.url());
+  });
+  await deliverPush(page, origin, { masjid_id: follower.masjidId, post_id: postId });
+  await expect
+    .poll(() => notices(page))
+    .toEqual([{ title: follower.masjid, body: 'Janazah after Dhuhr', tag: `post-${postId}` }]);
+  expect(reads).toEqual([`${origin}${api}?function=post&post_id=${postId}`]);
+
+  // the tap, as the browser hands it to the worker: the open window is told, and shows the post opened
+  const worker = page
+    .context()
+    .serviceWorkers()
+    .find((each) => each.url().endsWith('/app-worker.js'))!;
+  await worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope & {
+      tolvanePushNotices: { onClick(scope: unknown, notice: Notification): Promise<void> };
+    };
+    const [notice] = await scope.registration.getNotifications();
+    await scope.tolvanePushNotices.onClick(scope, notice!);
+  });
+  const screen = page.locator('page-announcements');
+  const opened = screen.getByRole('button', { name: /Janazah after Dhuhr/ });
+  await expect(opened).toHaveAttribute('aria-expanded', 'true');
+  await expect(screen.getByText('Janazah of Brother Yusuf after Dhuhr.')).toBeVisible();
+  await expect.poll(() => notices(page)).toEqual([]);
+  await follower.close();
+});
+
+test('the app opened at a tapped notice’s address shows the post opened', async ({
+  page,
+  playwright,
+  baseURL,
+}) => {
+  const follower = await followerOfAMasjid(page, baseURL!, playwright);
+  const postId = await follower.post({
+    title: 'Hall closed on Monday',
+    body: 'The hall is closed for repairs.',
+    category: 'closure',
+  });
+  await storeMember(page, follower.member);
+  await page.goto(`/#/post?post_id=${postId}`);
+  const screen = page.locator('page-announcements');
+  await expect(screen.getByRole('button', { name: /Hall closed on Monday/ })).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
+  await expect(screen.getByText('The hall is closed for repairs.')).toBeVisible();
+  // the address no longer names the post: a reload opens the dashboard
+  expect(new URL(page.url()).hash).toBe('');
+  await follower.close();
+});

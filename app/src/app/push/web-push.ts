@@ -1,0 +1,132 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Session } from '../account/session';
+import { backendQuery } from '../contract/backend-contract';
+import { Language } from '../i18n/language';
+import { KeyValueStore } from '../platform/key-value-store';
+import { AppEvents } from '../services/app-events';
+import { AppSettings } from '../services/app-settings';
+import { JsonRequests } from '../services/json-request';
+import { BrowserPush } from './browser-push';
+
+/**
+ * Whether this device gets the masjids' notices by push: it cannot (no Web Push here), the user refused the
+ * browser's question, not yet asked, or subscribed.
+ */
+export type PushState = 'unavailable' | 'refused' | 'off' | 'on';
+
+/** What the user last chose here: "on" once subscribed, "refused" once the browser's question was refused. */
+export const PUSH_CHOICE_KEY = 'pushNotices';
+type PushChoice = 'on' | 'refused';
+
+/**
+ * The browser's push subscription for the signed-in user: made when the user turns notices on and the browser
+ * allows them, handed to the backend (`pushsubscribe`), and ended on this device at Logout (the backend ends
+ * its copy with the session). A refusal is kept and said; the browser's question is never put again unless
+ * the user turns notices on again.
+ */
+@Injectable({ providedIn: 'root' })
+export class WebPush {
+  private readonly browser = inject(BrowserPush);
+  private readonly requests = inject(JsonRequests);
+  private readonly session = inject(Session);
+  private readonly store = inject(KeyValueStore);
+  private readonly language = inject(Language);
+  private readonly backendUrl = inject(AppSettings).backendUrl;
+
+  readonly state = signal<PushState>('off');
+
+  constructor() {
+    inject(AppEvents).subscribe('user:signed-out', () => void this.signedOut());
+  }
+
+  /** Reads the state from the browser and the user's last choice. */
+  async refresh(): Promise<PushState> {
+    this.state.set(await this.currentState());
+    return this.state();
+  }
+
+  /**
+   * The user turned notices on: the browser is asked (when it has not been answered for good), the
+   * subscription made and handed to the backend. Throws when the push service or the backend could not be
+   * reached; the state then stays as it was.
+   */
+  async turnOn(): Promise<PushState> {
+    if (!this.browser.available()) return this.settle('unavailable');
+    const user = await this.session.signedIn();
+    if (!user) return this.settle('off');
+    let permission = this.browser.permission();
+    if (permission === 'default') permission = await this.browser.requestPermission();
+    if (permission !== 'granted') {
+      await this.choose('refused');
+      return this.settle('refused');
+    }
+    await this.subscribe(user.user_id);
+    await this.choose('on');
+    return this.settle('on');
+  }
+
+  /**
+   * At the app's start: a subscription the user made is handed to the backend again (the browser may have
+   * renewed it, or the backend ended it with an earlier session), and the worker told the current texts.
+   * Nothing is asked of the user.
+   */
+  async resume(): Promise<void> {
+    const state = await this.refresh();
+    const user = await this.session.signedIn();
+    if (state !== 'on' || !user) return;
+    await this.subscribe(user.user_id);
+  }
+
+  private async subscribe(userId: number | string): Promise<void> {
+    let endpoint = await this.browser.subscription();
+    if (!endpoint) {
+      const reply = await this.requests.send<{ public_key?: unknown }>(
+        'GET',
+        `${this.backendUrl}/${backendQuery('pushkey')}`,
+        { withCredentials: true },
+      );
+      if (typeof reply?.public_key !== 'string') throw new Error('the backend gave no push key');
+      endpoint = await this.browser.subscribe(reply.public_key);
+    }
+    await this.browser.tellWorker({
+      backend: this.backendUrl,
+      texts: {
+        postTitle: this.language.text('notices.postTitle'),
+        postBody: this.language.text('notices.postBody'),
+      },
+    });
+    // sent quietly, also at the start: an ended session is told when the user opens a screen
+    await this.requests.send('POST', `${this.backendUrl}/${backendQuery('pushsubscribe')}`, {
+      body: { user_id: userId, ...endpoint },
+      withCredentials: true,
+    });
+  }
+
+  /** Logout: the subscription ends here too, so the push service answers the backend that it is gone. */
+  private async signedOut(): Promise<void> {
+    if (!this.browser.available()) return;
+    const choice = await this.store.get<PushChoice>(PUSH_CHOICE_KEY).catch(() => undefined);
+    if (choice === 'on') await this.store.set(PUSH_CHOICE_KEY, '').catch(() => undefined);
+    await this.browser.unsubscribe().catch(() => undefined);
+    this.state.set(await this.currentState());
+  }
+
+  private async currentState(): Promise<PushState> {
+    if (!this.browser.available()) return 'unavailable';
+    const permission = this.browser.permission();
+    if (permission === 'denied') return 'refused';
+    const choice = await this.store.get<PushChoice>(PUSH_CHOICE_KEY).catch(() => undefined);
+    if (choice === 'refused' && permission !== 'granted') return 'refused';
+    if (choice === 'on' && permission === 'granted') return 'on';
+    return 'off';
+  }
+
+  private choose(choice: PushChoice): Promise<void> {
+    return this.store.set(PUSH_CHOICE_KEY, choice).catch(() => undefined);
+  }
+
+  private settle(state: PushState): PushState {
+    this.state.set(state);
+    return state;
+  }
+}
