@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { memberWithMasjid, storeMember } from './screens';
+import { fromMenu, memberWithMasjid, storeMember } from './screens';
 
 // The app's own service worker takes a push. Chromium's subscriptions need Google's push service, which this
 // machine cannot reach, so the push is handed to the worker through the DevTools protocol, as the browser
@@ -104,6 +104,12 @@ test('a follower’s service worker takes a push, shows the post it reads, and a
     .toEqual([{ title: follower.masjid, body: 'Janazah after Dhuhr', tag: `post-${postId}` }]);
   expect(reads).toEqual([`${origin}${api}?function=post&post_id=${postId}`]);
 
+  // the app hears its worker once its start-up has settled, when it first looks at the feed
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.toldPosts')), {
+      timeout: 30_000,
+    })
+    .not.toBeNull();
   // the tap, as the browser hands it to the worker: the open window is told, and shows the post opened
   const worker = page
     .context()
@@ -145,5 +151,108 @@ test('the app opened at a tapped notice’s address shows the post opened', asyn
   await expect(screen.getByText('The hall is closed for repairs.')).toBeVisible();
   // the address no longer names the post: a reload opens the dashboard
   expect(new URL(page.url()).hash).toBe('');
+  await follower.close();
+});
+
+test('Settings: a follower chooses per masjid and category which posts reach them; a refused question is said and not put again', async ({
+  page,
+  playwright,
+  baseURL,
+}) => {
+  const follower = await followerOfAMasjid(page, baseURL!, playwright);
+  await storeMember(page, follower.member);
+  await page.goto('/');
+  await fromMenu(page, 'Settings');
+  const choices = page.locator('app-notice-choices');
+  await expect(
+    choices.getByRole('heading', { name: 'Notifications from my masjids' }),
+  ).toBeVisible();
+  const masjid = choices.getByRole('list', { name: follower.masjid });
+  const toggle = (label: string) => masjid.locator('ion-toggle', { hasText: label });
+  for (const [label, on] of [
+    ['General', false],
+    ['Event', false],
+    ['Janazah', true],
+    ['Eid and Ramadan', false],
+    ['Closure', true],
+    ['Fundraising', false],
+  ] as const) {
+    await expect(toggle(label)).toHaveJSProperty('checked', on);
+  }
+
+  // the browser's question is refused here: said, and the choice is kept on the server all the same
+  await toggle('Fundraising').click();
+  await expect(
+    choices.getByText('Notifications are blocked for this app in this browser.'),
+  ).toBeVisible();
+  const saved = await page.request.get(
+    `${api}?function=noticechoices&user_id=${follower.member.user_id}`,
+  );
+  const mine = (
+    (await saved.json()) as { masjids: { masjid_id: number; categories: string[] }[] }
+  ).masjids.find((each) => each.masjid_id === follower.masjidId)!;
+  expect(mine.categories.sort()).toEqual(['closure', 'fundraising', 'janazah']);
+
+  // the next opening of the app says it again and asks nothing
+  await page.addInitScript(() => {
+    const ask = Notification.requestPermission.bind(Notification);
+    Notification.requestPermission = () => {
+      (window as unknown as { asked: number }).asked =
+        ((window as unknown as { asked?: number }).asked ?? 0) + 1;
+      return ask();
+    };
+  });
+  await page.reload();
+  await fromMenu(page, 'Settings');
+  await expect(
+    choices.getByText('Notifications are blocked for this app in this browser.'),
+  ).toBeVisible();
+  await expect(toggle('Fundraising')).toHaveJSProperty('checked', true);
+  expect(await page.evaluate(() => (window as unknown as { asked?: number }).asked ?? 0)).toBe(0);
+  await follower.close();
+});
+
+test('where push does not reach, the app tells of a new post in a chosen category when it comes to the foreground, once', async ({
+  page,
+  playwright,
+  baseURL,
+}) => {
+  await page.context().grantPermissions(['notifications'], { origin: new URL(baseURL!).origin });
+  // the notices the app shows itself, recorded as they are made
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownNotices: string[] }).shownNotices = shown;
+    const Real = window.Notification;
+    window.Notification = class extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(`${title}: ${options?.body}`);
+      }
+    };
+  });
+  const follower = await followerOfAMasjid(page, baseURL!, playwright);
+  await storeMember(page, follower.member);
+  await page.goto('/');
+  // the first look marks where telling begins
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.toldPosts')), {
+      timeout: 30_000,
+    })
+    .not.toBeNull();
+  const shown = () =>
+    page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices);
+  const backInFront = () =>
+    page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+  await follower.post({ title: 'Janazah after Asr', body: 'Sister Maryam.', category: 'janazah' });
+  await follower.post({ title: 'Bake sale', body: 'Saturday.', category: 'general' });
+  await backInFront();
+  await expect.poll(shown).toEqual([`${follower.masjid}: Janazah after Asr`]);
+
+  await follower.post({ title: 'Car park closed', body: 'Repairs.', category: 'closure' });
+  await backInFront();
+  await expect
+    .poll(shown)
+    .toEqual([`${follower.masjid}: Janazah after Asr`, `${follower.masjid}: Car park closed`]);
   await follower.close();
 });

@@ -28,6 +28,13 @@ export class FakeBrowserPush extends BrowserPush {
     return this.standing;
   }
 
+  /** Whether the app's own notices may show, as a phone or a browser that allowed them says. */
+  localAllowed = true;
+
+  localNoticesAllowed(): boolean {
+    return this.localAllowed;
+  }
+
   async requestPermission(): Promise<NoticePermission> {
     this.questions++;
     this.standing = this.answer;

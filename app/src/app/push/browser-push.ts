@@ -29,6 +29,8 @@ export abstract class BrowserPush {
   /** Whether this browser can take pushes at all (a service worker, the Push API, notices). */
   abstract available(): boolean;
   abstract permission(): NoticePermission;
+  /** Whether the app may show its own notices now without asking: on a phone, or allowed in the browser. */
+  abstract localNoticesAllowed(): boolean;
   /** Shows the browser's question; the answer, or the standing one when it asks no more. */
   abstract requestPermission(): Promise<NoticePermission>;
   /** The app's subscription, when it has one. */
@@ -78,6 +80,13 @@ export class NavigatorBrowserPush extends BrowserPush {
 
   permission(): NoticePermission {
     return this.window.Notification.permission;
+  }
+
+  localNoticesAllowed(): boolean {
+    return (
+      runsInNativeApp() ||
+      ('Notification' in this.window && this.window.Notification.permission === 'granted')
+    );
   }
 
   requestPermission(): Promise<NoticePermission> {

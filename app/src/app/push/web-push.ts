@@ -77,6 +77,13 @@ export class WebPush {
     await this.subscribe(user.user_id);
   }
 
+  /** The push service this browser's subscription is at (its host), while notices come by push. */
+  async pushService(): Promise<string | undefined> {
+    if ((await this.refresh()) !== 'on') return undefined;
+    const endpoint = await this.browser.subscription().catch(() => undefined);
+    return endpoint ? new URL(endpoint.endpoint).host : undefined;
+  }
+
   private async subscribe(userId: number | string): Promise<void> {
     let endpoint = await this.browser.subscription();
     if (!endpoint) {

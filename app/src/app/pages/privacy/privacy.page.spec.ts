@@ -1,17 +1,29 @@
 import { TestBed } from '@angular/core/testing';
 import { Language } from '../../i18n/language';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { BrowserPush } from '../../push/browser-push';
+import type { FakeBrowserPush } from '../../push/browser-push.fake';
+import { PUSH_CHOICE_KEY } from '../../push/web-push';
 import { AppSettings } from '../../services/app-settings';
 import { provideFakeApp } from '../../testing/fake-app';
 import { PrivacyPage } from './privacy.page';
 
-async function open(backendUrl: string, language?: 'fr') {
+async function open(backendUrl: string, language?: 'fr', subscribed = false) {
   TestBed.configureTestingModule({
     providers: [provideFakeApp(), { provide: AppSettings, useValue: { backendUrl } }],
   });
+  if (subscribed) {
+    const browser = TestBed.inject(BrowserPush) as FakeBrowserPush;
+    browser.standing = 'granted';
+    await browser.subscribe('BKey');
+    await TestBed.inject(KeyValueStore).set(PUSH_CHOICE_KEY, 'on');
+  }
   const words = TestBed.inject(Language);
   await words.ready;
   if (language) await words.choose(language);
   const fixture = TestBed.createComponent(PrivacyPage);
+  await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve));
   await fixture.whenStable();
   return fixture.nativeElement as HTMLElement;
 }
@@ -47,6 +59,27 @@ describe('PrivacyPage', () => {
     const link = (await open(backend)).querySelector('a');
     expect(link?.getAttribute('href')).toBe(page);
     expect(link?.getAttribute('rel')).toBe('noopener');
+  });
+
+  it.each([
+    [false, undefined],
+    [true, 'fcm.googleapis.com'],
+  ])('subscribed to push: %s, names this browser’s push service: %s', async (subscribed, host) => {
+    const element = await open(
+      'https://masjid.example.org/masjid/api/db.php',
+      undefined,
+      subscribed,
+    );
+    const said = [...element.querySelectorAll('li')]
+      .map((item) => item.textContent ?? '')
+      .filter((text) => text.includes('push service'));
+    if (host) {
+      expect(said).toHaveLength(1);
+      expect(said[0]).toContain(`this browser's push service, at ${host}`);
+      expect(said[0]).toContain('only an encrypted payload of two ids');
+    } else {
+      expect(said).toEqual([]);
+    }
   });
 
   it('speaks the chosen language', async () => {

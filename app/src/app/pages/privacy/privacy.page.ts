@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TextPipe } from '../../i18n/text.pipe';
+import { WebPush } from '../../push/web-push';
 import { AppSettings } from '../../services/app-settings';
 import { PageToolbar } from '../../ui/page-toolbar';
 
@@ -18,4 +19,13 @@ import { PageToolbar } from '../../ui/page-toolbar';
 export class PrivacyPage {
   /** The backend's page, at the origin the app's requests go to. */
   protected readonly serverPage = `${new URL(inject(AppSettings).backendUrl).origin}/privacy`;
+  /** The host of this browser's push service, once the app has subscribed there. */
+  protected readonly pushService = signal<string | undefined>(undefined);
+
+  constructor() {
+    void inject(WebPush)
+      .pushService()
+      .then((host) => this.pushService.set(host))
+      .catch(() => undefined);
+  }
 }

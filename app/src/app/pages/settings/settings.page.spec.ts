@@ -22,6 +22,8 @@ import { SettingsPage } from './settings.page';
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 const BACKEND = 'https://backend.test/masjid/api/db.php';
 const FOLLOWED_REQUEST = `${BACKEND}/?function=mymasjids&user_id=7&followed=true`;
+/** Signed in, the screen also reads which of the followed masjids' posts reach the user. */
+const NOTICE_CHOICES_REQUEST = `${BACKEND}/?function=noticechoices&user_id=7`;
 const followed = [
   { masjid_id: 12, masjid_name: 'Bow Masjid' },
   { masjid_id: 5, masjid_name: 'East London Masjid' },
@@ -30,7 +32,9 @@ const followed = [
 /** Opens the screen signed in, answering the followed masjids' read with `reply`. */
 async function openFollowing(reply: object, stored: Record<string, unknown> = {}) {
   const page = await open({ user: { user_id: 7, user_name: 'Amina' }, ...stored });
-  TestBed.inject(HttpTestingController).expectOne(FOLLOWED_REQUEST).flush(reply);
+  const http = TestBed.inject(HttpTestingController);
+  http.expectOne(FOLLOWED_REQUEST).flush(reply);
+  http.expectOne(NOTICE_CHOICES_REQUEST).flush({ categories: [], masjids: [] });
   await settle();
   await page.fixture.whenStable();
   return page;

@@ -16,6 +16,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { SelectChangeEventDetail, ToggleChangeEventDetail } from '@ionic/core/components';
 import { TextPipe } from '../../i18n/text.pipe';
 import { PageToolbar } from '../../ui/page-toolbar';
+import { NoticeChoicesComponent } from '../../push/notice-choices';
 // only the method table: this screen's chunk takes none of the computation
 import { METHODS } from '@tolvane/prayer-times/methods';
 import { ClockStyle } from '../../i18n/clock-style';
@@ -79,6 +80,7 @@ const placeValue = (place: Place) => `place:${place.id}`;
     IonSelect,
     IonSelectOption,
     TextPipe,
+    NoticeChoicesComponent,
   ],
 })
 export class SettingsPage {
