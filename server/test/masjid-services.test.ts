@@ -383,7 +383,8 @@ for (const kind of databases) {
         )?.salah;
       };
       now = new Date('2027-03-26T12:00:00Z'); // Friday, GMT
-      assert.equal(atDhuhr(await daily(follower)), '12:30');
+      const march = await daily(follower);
+      assert.equal(atDhuhr(march), '12:30');
       now = new Date('2027-04-02T11:00:00Z'); // the next Friday, 12:00 BST
       const april = await daily(follower);
       assert.equal(atDhuhr(april), '13:30');
@@ -396,6 +397,15 @@ for (const kind of databases) {
           [2, 'Sports hall overflow'],
         ],
       );
+      // each keeps its place in the published list, which the reminders choose by
+      const published = (await read(east)).json().jumuah as { place: string }[];
+      for (const days of [march, april]) {
+        const held = days.find((d) => d.masjid_id === east)!.jumuah as {
+          session: number;
+          place: string;
+        }[];
+        for (const s of held) assert.equal(published[s.session]!.place, s.place);
+      }
       // the day before a Friday names that Friday's first session, its time as that day's Dhuhr
       now = new Date('2027-03-25T12:00:00Z');
       const thursday = (await daily(follower)).find((d) => d.masjid_id === east)!;

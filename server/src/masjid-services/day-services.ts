@@ -17,6 +17,8 @@ export const EID_WINDOW_DAYS = 10;
 export interface DayJumuah {
   /** Its place among the day's sessions, by salah time: "Jumu'ah 2". */
   number: number;
+  /** Its place in the masjid's published list, which stays the same from week to week. */
+  session: number;
   khutbah: string | null;
   /** Null only for a session at Dhuhr jamaat time on a day the timetable does not give. */
   salah: string | null;
@@ -53,14 +55,18 @@ export function jumuahOn(
 ): DayJumuah[] {
   if (!isFriday(date)) return [];
   const held = sessions
-    .filter((s) => s.valid_from <= date && (s.valid_until === null || date <= s.valid_until))
-    .map((session) => {
+    .map((session, index) => ({ session, index }))
+    .filter(
+      ({ session: s }) => s.valid_from <= date && (s.valid_until === null || date <= s.valid_until),
+    )
+    .map(({ session, index }) => {
       const override = session.overrides.find((o) => o.date === date);
       const usual = session.at_dhuhr_jamaat ? (zuhrJamah ?? null) : session.salah;
       const salah = override && !override.cancelled ? override.salah : usual;
       const khutbah = override && !override.cancelled ? override.khutbah : session.khutbah;
       return {
         number: 0,
+        session: index,
         khutbah,
         salah,
         languages: session.languages,

@@ -53,6 +53,8 @@ export interface ServicesDocument {
 /** One session as held on a Friday, numbered by salah time. */
 export interface DayJumuah {
   number: number;
+  /** Its place in the masjid's published list; older backends leave it out. */
+  session?: number;
   khutbah: string | null;
   salah: string | null;
   languages: string[];

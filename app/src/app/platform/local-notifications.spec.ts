@@ -2,11 +2,27 @@ import { TestBed } from '@angular/core/testing';
 import {
   BrowserLocalNotifications,
   CapacitorLocalNotifications,
+  NOTIFICATIONS_PLATFORM,
   NOTIFICATIONS_PLUGIN,
   NOTIFICATION_SCHEDULE_KEY,
   type LocalNotification,
+  type NoticeChannel,
   type NotificationsPlugin,
 } from './local-notifications';
+
+const chime: NoticeChannel = {
+  id: 'prayer-reminders-chime',
+  name: 'Prayer reminders with the chime',
+  importance: 4,
+  soundFile: 'prayer_chime.wav',
+  silent: false,
+};
+const quiet: NoticeChannel = {
+  id: 'prayer-reminders-silent',
+  name: 'Silent prayer reminders',
+  importance: 2,
+  silent: true,
+};
 
 const at = (minutes: number) => new Date(Date.UTC(2026, 2, 1, 10, minutes));
 const reminder = (id: number, minutes: number): LocalNotification => ({
@@ -18,7 +34,7 @@ const reminder = (id: number, minutes: number): LocalNotification => ({
 });
 
 describe('CapacitorLocalNotifications', () => {
-  function setUp(pending: number[] = []) {
+  function setUp(pending: number[] = [], platform = 'android') {
     const log: string[] = [];
     let releaseSchedule: (() => void) | undefined;
     const plugin = {
@@ -35,11 +51,15 @@ describe('CapacitorLocalNotifications', () => {
       cancel: vi.fn(async () => {
         log.push('cancel');
       }),
+      createChannel: vi.fn(async (channel: { id: string }) => {
+        log.push(`channel ${channel.id}`);
+      }),
     };
     TestBed.configureTestingModule({
       providers: [
         CapacitorLocalNotifications,
         { provide: NOTIFICATIONS_PLUGIN, useValue: plugin as NotificationsPlugin },
+        { provide: NOTIFICATIONS_PLATFORM, useValue: platform },
       ],
     });
     return {
@@ -74,6 +94,69 @@ describe('CapacitorLocalNotifications', () => {
         },
       ],
     });
+  });
+
+  it("on Android makes each sound's channel once, before the notifications that use it", async () => {
+    const t = setUp();
+    const first = t.adapter.schedule([
+      { ...reminder(0, 25), channel: chime },
+      { ...reminder(1, 30), channel: quiet },
+      { ...reminder(2, 35), channel: chime },
+    ]);
+    await vi.waitFor(() => expect(t.plugin.schedule).toHaveBeenCalled());
+    t.release();
+    await first;
+    expect(t.plugin.createChannel.mock.calls).toEqual([
+      [
+        {
+          id: 'prayer-reminders-chime',
+          name: 'Prayer reminders with the chime',
+          importance: 4,
+          vibration: true,
+          sound: 'prayer_chime.wav',
+        },
+      ],
+      [
+        {
+          id: 'prayer-reminders-silent',
+          name: 'Silent prayer reminders',
+          importance: 2,
+          vibration: false,
+        },
+      ],
+    ]);
+    const handed = t.plugin.schedule.mock.calls[0] as unknown as [
+      { notifications: { channelId?: string; sound?: string }[] },
+    ];
+    expect(handed[0].notifications.map((n) => [n.channelId, n.sound])).toEqual([
+      ['prayer-reminders-chime', 'prayer_chime.wav'],
+      ['prayer-reminders-silent', undefined],
+      ['prayer-reminders-chime', 'prayer_chime.wav'],
+    ]);
+    expect(t.log.slice(0, 3)).toEqual([
+      'channel prayer-reminders-chime',
+      'channel prayer-reminders-silent',
+      'schedule start',
+    ]);
+
+    // a later run uses the channels already made
+    const second = t.adapter.schedule([{ ...reminder(0, 40), channel: chime }]);
+    await vi.waitFor(() => expect(t.plugin.schedule).toHaveBeenCalledTimes(2));
+    t.release();
+    await second;
+    expect(t.plugin.createChannel).toHaveBeenCalledTimes(2);
+  });
+
+  it('on iOS makes no channel and names the bundled sound on the notification', async () => {
+    const t = setUp([], 'ios');
+    const done = t.adapter.schedule([{ ...reminder(0, 25), channel: chime }]);
+    await vi.waitFor(() => expect(t.plugin.schedule).toHaveBeenCalled());
+    t.release();
+    await done;
+    expect(t.plugin.createChannel).not.toHaveBeenCalled();
+    expect(t.plugin.schedule.mock.calls[0]).toMatchObject([
+      { notifications: [{ sound: 'prayer_chime.wav', channelId: 'prayer-reminders-chime' }] },
+    ]);
   });
 
   it('an empty list asks nothing of the plugin', async () => {
@@ -236,6 +319,33 @@ describe('BrowserLocalNotifications', () => {
     expect(shown.map((n) => n.title)).toEqual(['Asr is at 10:45']);
     expect(persisted()).toEqual([]);
   });
+
+  it.each([
+    { channel: undefined, silent: undefined, played: [] },
+    { channel: chime, silent: true, played: ['prayer_chime.wav'] },
+    { channel: quiet, silent: true, played: [] },
+  ])(
+    'with channel $channel.id the notice is silent: $silent, and plays $played itself',
+    async ({ channel, silent, played }) => {
+      const plays: string[] = [];
+      vi.stubGlobal(
+        'Audio',
+        class {
+          constructor(private readonly file: string) {}
+          play() {
+            plays.push(this.file);
+            return Promise.resolve();
+          }
+        },
+      );
+      const adapter = open();
+      await adapter.schedule([{ ...reminder(0, 25), ...(channel ? { channel } : {}) }]);
+      vi.advanceTimersByTime(25 * 60_000);
+      expect(shown).toHaveLength(1);
+      expect(shown[0]!.options?.silent).toBe(silent);
+      expect(plays).toEqual(played);
+    },
+  );
 
   it('a notification with the id of one scheduled replaces it', async () => {
     const adapter = open();

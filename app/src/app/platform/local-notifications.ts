@@ -5,6 +5,23 @@ import {
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
 
+/**
+ * How a notification sounds. On Android 8 and later the sound belongs to a channel, which cannot change once
+ * made, so each sound has a channel of its own; iOS and older Android play the sound file the notification
+ * names; the browser plays it itself while the page is open.
+ */
+export interface NoticeChannel {
+  id: string;
+  /** The channel's name in the phone's notification settings. */
+  name: string;
+  /** Android's importance: 4 makes a sound and shows a banner, 2 shows the notification quietly. */
+  importance: 2 | 4;
+  /** A sound file shipped with the app: in Android's res/raw, and at the root of the web build. */
+  soundFile?: string;
+  /** No sound at all. */
+  silent: boolean;
+}
+
 /** One local notification of the app. */
 export interface LocalNotification {
   /** Fits a 32-bit signed integer, as the phones require. */
@@ -14,6 +31,8 @@ export interface LocalNotification {
   /** The instant at which it fires. */
   at: Date;
   data?: Record<string, unknown>;
+  /** Without one, the platform's default channel and sound. */
+  channel?: NoticeChannel;
 }
 
 /** The phone's local notifications: schedule a list, cancel every one the app has scheduled. */
@@ -42,7 +61,7 @@ function checkId(id: number): void {
 /** The parts of the Capacitor plugin the phone adapter uses; tests hand in their own. */
 export type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,
-  'schedule' | 'getPending' | 'cancel'
+  'schedule' | 'getPending' | 'cancel' | 'createChannel'
 >;
 
 export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
@@ -53,11 +72,20 @@ export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
   },
 );
 
+/** The phone's platform, 'android' or 'ios', as Capacitor names it; tests hand in their own. */
+export const NOTIFICATIONS_PLATFORM = new InjectionToken<string>('local notifications platform', {
+  providedIn: 'root',
+  factory: () => Capacitor.getPlatform(),
+});
+
 /** On a phone: the Capacitor plugin. Calls run one after another, so a cancel never overtakes a schedule. */
 @Injectable()
 export class CapacitorLocalNotifications extends LocalNotifications {
   private readonly plugin = inject(NOTIFICATIONS_PLUGIN);
+  private readonly platform = inject(NOTIFICATIONS_PLATFORM);
   private queue: Promise<unknown> = Promise.resolve();
+  /** The channels made since start; making one again with the same id would only rename it. */
+  private readonly channels = new Set<string>();
 
   schedule(notifications: LocalNotification[]): Promise<void> {
     try {
@@ -67,6 +95,7 @@ export class CapacitorLocalNotifications extends LocalNotifications {
     }
     return this.inTurn(async () => {
       if (notifications.length === 0) return;
+      await this.makeChannels(notifications);
       await this.plugin.schedule({
         notifications: notifications.map((n) => ({
           id: n.id,
@@ -74,9 +103,29 @@ export class CapacitorLocalNotifications extends LocalNotifications {
           body: n.text,
           schedule: { at: n.at, allowWhileIdle: true },
           extra: n.data,
+          ...(n.channel ? { channelId: n.channel.id } : {}),
+          ...(n.channel?.soundFile ? { sound: n.channel.soundFile } : {}),
         })),
       });
     });
+  }
+
+  /** Android's channels for the notifications' sounds; other phones have none. */
+  private async makeChannels(notifications: LocalNotification[]): Promise<void> {
+    if (this.platform !== 'android') return;
+    for (const channel of new Map(
+      notifications.flatMap((n) => (n.channel ? [[n.channel.id, n.channel] as const] : [])),
+    ).values()) {
+      if (this.channels.has(channel.id)) continue;
+      await this.plugin.createChannel({
+        id: channel.id,
+        name: channel.name,
+        importance: channel.importance,
+        vibration: !channel.silent,
+        ...(channel.soundFile ? { sound: channel.soundFile } : {}),
+      });
+      this.channels.add(channel.id);
+    }
   }
 
   cancelAll(): Promise<void> {
@@ -109,6 +158,7 @@ interface StoredNotification {
   text: string;
   at: string;
   data?: Record<string, unknown>;
+  channel?: NoticeChannel;
 }
 
 function isStoredNotification(value: unknown): value is StoredNotification {
@@ -166,6 +216,7 @@ export class BrowserLocalNotifications extends LocalNotifications implements OnD
       text: n.text,
       at: n.at.toISOString(),
       ...(n.data === undefined ? {} : { data: n.data }),
+      ...(n.channel === undefined ? {} : { channel: n.channel }),
     }));
     this.pending = [...this.pending.filter((n) => !ids.has(n.id)), ...added].sort(
       (a, b) => Date.parse(a.at) - Date.parse(b.at),
@@ -202,11 +253,15 @@ export class BrowserLocalNotifications extends LocalNotifications implements OnD
 
   private show(notification: StoredNotification): void {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const channel = notification.channel;
     const options: NotificationOptions = {
       body: notification.text,
       data: notification.data,
       tag: `tolvane-${notification.id}`,
+      // the app's own sound plays in place of the browser's
+      ...(channel?.silent || channel?.soundFile ? { silent: true } : {}),
     };
+    if (channel?.soundFile && !channel.silent) this.play(channel.soundFile);
     try {
       new Notification(notification.title, options);
     } catch {
@@ -215,6 +270,16 @@ export class BrowserLocalNotifications extends LocalNotifications implements OnD
         ?.getRegistration()
         .then((registration) => registration?.showNotification(notification.title, options))
         .catch(() => undefined);
+    }
+  }
+
+  /** The sound file from the root of the web build; a browser that refuses to play it stays quiet. */
+  private play(soundFile: string): void {
+    if (typeof Audio === 'undefined') return;
+    try {
+      void new Audio(soundFile).play()?.catch(() => undefined);
+    } catch {
+      // no audio output
     }
   }
 

@@ -22,7 +22,7 @@ describe('buildAlerts', () => {
       title: 'Asr is at 14:30',
       text: '5 minute reminder',
       at: new Date(2026, 2, 1, 14, 25, 0, 0),
-      data: { prayerName: 'Asr' },
+      data: { reminder: 'Asr', prayerName: 'Asr', date: '2026-03-01', notice: 'before' },
     });
   });
 

@@ -7,10 +7,11 @@ import {
 } from '../contract/prayer-times-contract';
 import { clockTime, readClockTime } from '../contract/time-texts';
 import { instantIn, wallClockIn } from '../timetable/zone-clock';
+import { DEFAULT_CHOICES, type ReminderChoices } from './reminder-choices';
 
 /** How many days, today first, get reminders. */
 export const ALERT_DAYS = 20;
-/** How long before each prayer its reminder fires. */
+/** How long before each prayer its reminder fires unless the user chooses otherwise. */
 export const ALERT_LEAD_MINUTES = 5;
 export const ALERT_TEXT = '5 minute reminder';
 
@@ -22,18 +23,54 @@ export interface AlertTexts {
   jamaatAt(prayer: PrayerName, time: string): string;
   /** "Fajr begins at 05:12" */
   beginsAt(prayer: PrayerName, time: string): string;
-  /** The reminder's line: "5 minute reminder". */
-  reminder: string;
+  /** The reminder's line: "5 minute reminder"; at the time itself, "Now". */
+  reminder(minutes: number): string;
   /** The line of a masjid's reminder: "Al Noor: 5 minute reminder". */
-  masjidReminder(masjidName: string): string;
+  masjidReminder(masjidName: string, minutes: number): string;
+  /** "Jumu'ah khutbah at 13:15", or "Jumu'ah at 13:30" for a session without a khutbah time. */
+  jumuahAt(time: string, khutbah: boolean): string;
+  /** "Suhoor ends at 04:12" */
+  suhoorEndsAt(time: string): string;
+  /** "Iftar at 20:51" */
+  iftarAt(time: string): string;
 }
+
+const minutesLine = (minutes: number) => (minutes === 0 ? 'Now' : `${minutes} minute reminder`);
 
 export const ENGLISH_ALERT_TEXTS: AlertTexts = {
   prayerAt: (prayer, time) => `${prayer} is at ${time}`,
   jamaatAt: (prayer, time) => `${prayer} jamaat at ${time}`,
   beginsAt: (prayer, time) => `${prayer} begins at ${time}`,
-  reminder: ALERT_TEXT,
-  masjidReminder: (masjidName) => `${masjidName}: ${ALERT_TEXT}`,
+  reminder: minutesLine,
+  masjidReminder: (masjidName, minutes) => `${masjidName}: ${minutesLine(minutes)}`,
+  jumuahAt: (time, khutbah) => (khutbah ? `Jumu'ah khutbah at ${time}` : `Jumu'ah at ${time}`),
+  suhoorEndsAt: (time) => `Suhoor ends at ${time}`,
+  iftarAt: (time) => `Iftar at ${time}`,
+};
+
+/** What a reminder is for: one of the five prayers, or a time of the masjid's week or of Ramadan. */
+export type ReminderEvent = PrayerName | 'Jumuah' | 'Suhoor' | 'Iftar';
+
+/**
+ * What each reminder carries beside its texts: the event and its date (YYYY-MM-DD, an Isha after midnight
+ * its evening's), the prayer's name for the five prayers, and the masjid's name when it follows one.
+ */
+export interface ReminderData extends Record<string, unknown> {
+  reminder: ReminderEvent;
+  date: string;
+  /** 'before' a number of minutes ahead, or 'start' at the prayer's start time itself. */
+  notice: 'before' | 'start';
+  prayerName?: PrayerName;
+  masjidName?: string;
+}
+
+/** What a notice carries, as far as it is a reminder's. */
+export const dataOf = (notice: LocalNotification) => (notice.data ?? {}) as Partial<ReminderData>;
+
+/** The ISO date of a civil year, month and day. */
+export const isoDay = (year: number, month: number, day: number): string => {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.toISOString().slice(0, 10);
 };
 
 /** One month's calendar as the service answered it: its entries, day 1 first. */
@@ -143,20 +180,21 @@ export function entryOf(calendar: MonthCalendar, day: number): PrayerDay | undef
 /**
  * The reminders for the span that starts at `now`: for each of its days, each prayer's reminder that falls
  * strictly after now and no later than the end of the day's window (that day plus one), ids from 0 in the order
- * made. A day without an entry, and a prayer without a readable HH:MM time, get no reminder. An Isha after
- * midnight is its evening's, on the next date; yesterday's is still reminded of when it is ahead. Days and
- * times are read on the clock of `zone`, the IANA zone of the calendars' times (the phone's without one), so
- * that a place's reminders fire at its times wherever the phone is set.
+ * made. Each prayer that is on gets its reminder the chosen minutes before it, and with `atStart` a second
+ * notice at its time. A day without an entry, and a prayer without a readable HH:MM time, get no reminder. An
+ * Isha after midnight is its evening's, on the next date; yesterday's is still reminded of when it is ahead.
+ * Days and times are read on the clock of `zone`, the IANA zone of the calendars' times (the phone's without
+ * one), so that a place's reminders fire at its times wherever the phone is set.
  */
 export function buildAlerts(
   calendars: readonly MonthCalendar[],
   now: Date,
   texts: AlertTexts = ENGLISH_ALERT_TEXTS,
   zone?: string,
+  choices: Pick<ReminderChoices, 'prayers' | 'atStart'> = DEFAULT_CHOICES,
 ): LocalNotification[] {
   const alerts: LocalNotification[] = [];
   const nowTime = now.getTime();
-  const leadMs = ALERT_LEAD_MINUTES * 60_000;
   const clock = wallClockIn(now, zone);
   const timeOfDayMs = clock.seconds * 1000 + now.getMilliseconds();
   for (let offset = FIRST_OFFSET; offset < ALERT_DAYS; offset++) {
@@ -176,15 +214,37 @@ export function buildAlerts(
       if (time === undefined) continue;
       const late = isAfterMidnight(prayerName, time, previous);
       previous = time;
-      const at = instantAt(zone, year, month, dayOfMonth + (late ? 1 : 0), time) - leadMs;
-      if (at <= nowTime || at > reminderEnd(windowEnd, late)) continue;
-      alerts.push({
-        id: alerts.length,
-        title: texts.prayerAt(prayerName, time),
-        text: texts.reminder,
-        at: new Date(at),
-        data: { prayerName },
-      });
+      const { on, minutes } = choices.prayers[prayerName];
+      if (!on) continue;
+      const start = instantAt(zone, year, month, dayOfMonth + (late ? 1 : 0), time);
+      const data: ReminderData = {
+        reminder: prayerName,
+        prayerName,
+        date: isoDay(year, month, dayOfMonth),
+        notice: 'before',
+      };
+      const notices: LocalNotification[] = [
+        {
+          id: 0,
+          title: texts.prayerAt(prayerName, time),
+          text: texts.reminder(minutes),
+          at: new Date(start - minutes * 60_000),
+          data,
+        },
+      ];
+      if (choices.atStart && minutes > 0)
+        notices.push({
+          id: 0,
+          title: texts.beginsAt(prayerName, time),
+          text: texts.reminder(0),
+          at: new Date(start),
+          data: { ...data, notice: 'start' },
+        });
+      for (const notice of notices) {
+        const at = notice.at.getTime();
+        if (at <= nowTime || at > reminderEnd(windowEnd, late)) continue;
+        alerts.push({ ...notice, id: alerts.length });
+      }
     }
   }
   return alerts;

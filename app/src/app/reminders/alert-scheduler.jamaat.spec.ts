@@ -176,10 +176,11 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
     const t = await setUp(new Date(2026, 2, 25, 18, 0));
     t.scheduler.schedule();
     await settle();
-    // a late Dhuhr jamaat, and no Asr time that day: the position's Asr comes first
+    // a late Dhuhr jamaat, and no Asr time that day: the position's Asr comes first (far enough ahead that
+    // the two are not merged)
     answerMonths(t.monthRequests(), {
       '3/2026': masjidMonth(2026, 3, (day) =>
-        day === 28 ? { zuhr_jamah: '14:35', asr_jamah: undefined, asr_mithl_1: undefined } : {},
+        day === 28 ? { zuhr_jamah: '14:45', asr_jamah: undefined, asr_mithl_1: undefined } : {},
       ),
       '4/2026': masjidMonth(2026, 4),
     });
@@ -191,7 +192,7 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
     expect(scheduled.map(described).filter((title) => title.startsWith('03-28'))).toEqual([
       '03-28 05:25 Fajr jamaat at 5:30',
       '03-28 14:25 Asr is at 14:30',
-      '03-28 14:30 Dhuhr jamaat at 14:35',
+      '03-28 14:40 Dhuhr jamaat at 14:45',
       '03-28 17:55 Maghrib jamaat at 18:00',
       '03-28 19:25 Isha jamaat at 19:30',
     ]);
@@ -361,5 +362,94 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
     expect(described(defined(t.notifications.scheduled[0]))).toBe(
       '03-25 19:40 Isha jamaat at 19:45',
     );
+  });
+});
+
+describe('AlertScheduler with the reminder choices', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  /** The masjid's month with its sessions on Fridays: one, its khutbah at 13:15. */
+  const withJumuah = (year: number, month: number) =>
+    masjidMonth(year, month).map((day) => {
+      const [m, d, y] = String(day.d_date).split('/').map(Number);
+      if (new Date(y!, m! - 1, d).getDay() !== 5) return day;
+      const session = { number: 1, session: 0, khutbah: '13:15', salah: '13:30', cancelled: false };
+      return { ...day, jumuah: [session] };
+    });
+
+  it("the choices shape the schedule: prayers left out, Jumu'ah in place of Friday's Dhuhr, the sound's channel", async () => {
+    // Wednesday 25 March 2026: the span's Fridays are the 27th, the 3rd and the 10th of April
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    await t.store.set('reminderChoices', {
+      prayers: { Asr: { on: false, minutes: 5 }, Fajr: { on: true, minutes: 20 } },
+      sound: 'chime',
+      jumuah: { masjidId: MASJID, session: 0, minutes: 10 },
+    });
+    t.scheduler.schedule();
+    await settle();
+    // the Jumu'ah masjid is the reminders' own: its span is read once
+    answerMonths(t.monthRequests(), {
+      '3/2026': withJumuah(2026, 3),
+      '4/2026': withJumuah(2026, 4),
+    });
+    await settle();
+    expect(t.monthRequests()).toEqual([]);
+
+    const scheduled = t.notifications.scheduled;
+    const titles = scheduled.map(described);
+    expect(titles.filter((title) => title.startsWith('03-27'))).toEqual([
+      '03-27 05:10 Fajr jamaat at 5:30',
+      "03-27 13:05 Jumu'ah khutbah at 13:15",
+      '03-27 17:55 Maghrib jamaat at 18:00',
+      '03-27 19:25 Isha jamaat at 19:30',
+    ]);
+    expect(titles.filter((title) => title.includes("Jumu'ah")).map((t) => t.slice(0, 5))).toEqual([
+      '03-27',
+      '04-03',
+      '04-10',
+    ]);
+    expect(titles.filter((title) => title.startsWith('03-26'))).toHaveLength(4);
+    expect(titles.some((title) => title.includes('Asr'))).toBe(false);
+    expect(new Set(scheduled.map((n) => n.channel?.id))).toEqual(
+      new Set(['prayer-reminders-chime']),
+    );
+    expect(scheduled[0]?.channel).toMatchObject({
+      name: 'Prayer reminders with the chime',
+      soundFile: 'prayer_chime.wav',
+    });
+    expect(scheduled.map((a) => a.id)).toEqual([...scheduled.keys()]);
+  });
+
+  it("a Jumu'ah masjid no longer followed drops the Jumu'ah reminder and keeps the others", async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0), { reminders: null });
+    await t.store.set('reminderChoices', { jumuah: { masjidId: 44, session: 0, minutes: 5 } });
+    t.scheduler.schedule();
+    await settle();
+    answerCalendars(t.calendarRequests());
+    await settle();
+    for (const request of t.monthRequests())
+      request.flush(
+        { message: 'You do not follow this masjid' },
+        { status: 403, statusText: 'Forbidden' },
+      );
+    await settle();
+    expect(t.notifications.calls).toEqual(['cancelAll', 'schedule 97']);
+    expect((await t.store.get('reminderChoices')) as { jumuah: unknown }).toMatchObject({
+      jumuah: null,
+    });
+  });
+
+  it('with every reminder chosen off, a run cancels what is scheduled and asks for nothing', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    const off = { on: false, minutes: 5 };
+    await t.store.set('reminderChoices', {
+      prayers: { Fajr: off, Dhuhr: off, Asr: off, Maghrib: off, Isha: off },
+    });
+    t.scheduler.schedule();
+    await settle();
+    expect(t.monthRequests()).toEqual([]);
+    answerCalendars(t.calendarRequests());
+    await settle();
+    expect(t.notifications.calls).toEqual(['cancelAll']);
   });
 });

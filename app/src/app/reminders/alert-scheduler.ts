@@ -13,16 +13,47 @@ import { buildJamaatAlerts, needsPositionTimes, type MasjidSpan } from './jamaat
 import { MasjidSpanReader, NotFollowed, SignedOut } from './masjid-span';
 import { Language } from '../i18n/language';
 import { ClockStyle } from '../i18n/clock-style';
-import { languageAlertTexts } from './alert-texts';
+import { channelName, languageAlertTexts } from './alert-texts';
 import { Whereabouts, type Whereabout } from '../location/whereabouts';
+import { PRAYERS } from '../contract/prayer-times-contract';
+import { DEFAULT_CHOICES, type ReminderChoices } from './reminder-choices';
+import { mergeClose } from './close-notices';
+import { channelFor } from './reminder-channels';
+import {
+  buildJumuahAlerts,
+  buildRamadanAlerts,
+  masjidRamadanDays,
+  positionRamadanDays,
+  replaceFridayDhuhr,
+} from './week-alerts';
+import type { AlertTexts } from './alert-list';
+
+/** Whether the choices ask for no reminder at all. */
+const nothingChosen = (choices: ReminderChoices) =>
+  PRAYERS.every((prayer) => !choices.prayers[prayer].on) &&
+  choices.jumuah === null &&
+  choices.suhoor === null &&
+  choices.iftar === null;
+
+/** What a run builds the week's and Ramadan's reminders from besides the choices. */
+interface RunSources {
+  /** The followed masjid's span and id, when the reminders follow it. */
+  span?: MasjidSpan;
+  masjidId?: number;
+  /** The position's calendars, when the reminders follow the position. */
+  calendars: readonly MonthCalendar[];
+  zone?: string;
+  texts: AlertTexts;
+}
 
 /** Ends a run quietly: a newer run has started, or a step failed in a way that is not reported. */
 class RunEnded extends Error {}
 
 /**
- * Puts the prayer reminders on the phone: each run reads the alert switch, takes the position (or the place
- * chosen instead), fetches the
- * calendar and replaces every notification of the app by reminders five minutes before each prayer.
+ * Puts the prayer reminders on the phone: each run reads the alert switch and the reminder choices, takes the
+ * position (or the place chosen instead, or the followed masjid's timetable), fetches the calendar and replaces
+ * every notification of the app by the reminders chosen: before each prayer that is on, at its start, before the
+ * chosen Jumu'ah session and before Suhoor's end and Iftar in Ramadan.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertScheduler {
@@ -79,13 +110,17 @@ export class AlertScheduler {
       if (run !== this.latestRun) throw new RunEnded();
     };
 
-    const alertsOn = await this.settings.get('namazAlerts').catch(() => {
+    const switchedOn = await this.settings.get('namazAlerts').catch(() => {
       throw new RunEnded();
     });
+    const choices = await this.settings
+      .get('reminderChoices')
+      .catch(() => structuredClone(DEFAULT_CHOICES));
     stillLatest();
+    const alertsOn = switchedOn && !nothingChosen(choices);
 
     // the reminders at a followed masjid's jamaat times, when the user chose them
-    if (alertsOn && (await this.jamaatRun(stillLatest))) return;
+    if (alertsOn && (await this.jamaatRun(stillLatest, choices))) return;
 
     const position = await this.whereabouts
       .current({ timeout: PRAYER_TIMES_POSITION_TIMEOUT_MS })
@@ -121,17 +156,71 @@ export class AlertScheduler {
     const texts = languageAlertTexts(this.language, this.clockStyle);
     // the reminders keep the clock of the times' zone, a place's far from the phone's included
     const zone = calendars[0]?.days[0]?.meta?.timezone ?? position.place?.zone;
-    await this.replaceAll(buildAlerts(calendars, this.clock.now(), texts, zone), stillLatest);
+    const alerts = buildAlerts(calendars, this.clock.now(), texts, zone, choices);
+    await this.replaceAll(alerts, choices, { calendars, zone, texts }, stillLatest);
   }
 
-  /** The schedule step of every run: the app's notifications replaced by the run's, in firing order. */
-  private async replaceAll(alerts: LocalNotification[], stillLatest: () => void): Promise<void> {
-    const ordered = inFiringOrder(alerts, this.clock.now());
+  /**
+   * The schedule step of every run: the prayers' reminders with those of the chosen Jumu'ah (in place of that
+   * Friday's Dhuhr) and of Ramadan, notices less than 10 minutes apart merged, in firing order and on the
+   * chosen sound's channel, replace the app's notifications.
+   */
+  private async replaceAll(
+    prayers: LocalNotification[],
+    choices: ReminderChoices,
+    sources: RunSources,
+    stillLatest: () => void,
+  ): Promise<void> {
+    const now = this.clock.now();
+    const jumuah = await this.jumuahAlerts(choices, sources, now);
+    stillLatest();
+    const ramadan =
+      choices.suhoor === null && choices.iftar === null
+        ? []
+        : buildRamadanAlerts(
+            sources.span
+              ? masjidRamadanDays(sources.span, now)
+              : positionRamadanDays(sources.calendars, now, sources.zone),
+            choices,
+            now,
+            sources.texts,
+          );
+    const channel = channelFor(choices.sound, channelName(this.language, choices.sound));
+    const ordered = inFiringOrder(
+      mergeClose([...replaceFridayDhuhr(prayers, jumuah), ...jumuah, ...ramadan]),
+      now,
+    ).map((alert) => ({ ...alert, channel }));
     // a run that got no usable time gives nothing: the reminders already on the phone stay
     if (ordered.length === 0) return;
     await this.cancelAll();
     stillLatest();
     await this.notifications.schedule(ordered);
+  }
+
+  /**
+   * The chosen Jumu'ah session's reminders, from the span the run has when it is the same masjid's, else from
+   * that masjid's own; none when it cannot be read. A masjid no longer followed drops the choice.
+   */
+  private async jumuahAlerts(
+    choices: ReminderChoices,
+    { span, masjidId, texts }: RunSources,
+    now: Date,
+  ): Promise<LocalNotification[]> {
+    const choice = choices.jumuah;
+    if (choice === null) return [];
+    let sessionSpan = masjidId === choice.masjidId ? span : undefined;
+    if (!sessionSpan) {
+      try {
+        sessionSpan = await this.masjidSpan.read(choice.masjidId, now);
+      } catch (error) {
+        if (error instanceof NotFollowed)
+          await this.settings
+            .set('reminderChoices', { ...choices, jumuah: null })
+            .catch(() => undefined);
+        return [];
+      }
+    }
+    return buildJumuahAlerts(sessionSpan, choice, now, texts);
   }
 
   // ---- reminders at a followed masjid's jamaat times ----
@@ -142,7 +231,7 @@ export class AlertScheduler {
    * the run goes on with those; signed out, the same happens without a word (the sign-out itself sets them
    * back). Any other failure, or no reminder at all, ends the run and keeps what is scheduled.
    */
-  private async jamaatRun(stillLatest: () => void): Promise<boolean> {
+  private async jamaatRun(stillLatest: () => void, choices: ReminderChoices): Promise<boolean> {
     const masjidId = await this.settings.get('reminders').catch(() => null);
     if (masjidId === null) return false;
     const now = this.clock.now();
@@ -166,14 +255,9 @@ export class AlertScheduler {
     stillLatest();
     await this.language.ready;
     stillLatest();
-    const alerts = buildJamaatAlerts(
-      span,
-      calendars,
-      this.clock.now(),
-      languageAlertTexts(this.language, this.clockStyle),
-    );
-    if (alerts.length === 0) throw new RunEnded();
-    await this.replaceAll(alerts, stillLatest);
+    const texts = languageAlertTexts(this.language, this.clockStyle);
+    const alerts = buildJamaatAlerts(span, calendars, this.clock.now(), texts, choices);
+    await this.replaceAll(alerts, choices, { span, masjidId, calendars, texts }, stillLatest);
     return true;
   }
 

@@ -65,7 +65,13 @@ describe('buildJamaatAlerts', () => {
     expect(new Set(alerts.map((a) => a.text))).toEqual(
       new Set(['East London Masjid: 5 minute reminder']),
     );
-    expect(alerts[0]?.data).toEqual({ prayerName: 'Isha' });
+    expect(alerts[0]?.data).toEqual({
+      reminder: 'Isha',
+      prayerName: 'Isha',
+      date: '2026-03-25',
+      notice: 'before',
+      masjidName: 'East London Masjid',
+    });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { isLanguageCode, type LanguageCode } from '../i18n/languages';
 import { KeyValueStore } from '../platform/key-value-store';
 import { readPlace, readPlaces, type Place } from '../location/place';
+import { readChoices, type ReminderChoices } from '../reminders/reminder-choices';
 
 /** Each setting the user chooses, with the type of its value. */
 export interface SettingValues {
@@ -15,6 +16,8 @@ export interface SettingValues {
   asrSchool: AsrSchool;
   /** The followed masjid whose jamaat times the reminders follow; null is "Prayer start for my position". */
   reminders: number | null;
+  /** Which prayers remind, how early, with what sound; Jumu'ah, Suhoor and Iftar reminders. */
+  reminderChoices: ReminderChoices;
   /** The language the app speaks; null, none chosen yet: the phone's language when the app speaks it. */
   language: LanguageCode | null;
   /** Where the times for the position come from: the prayer-times service, or computed on the phone. */
@@ -75,6 +78,8 @@ const SETTINGS: { [K in SettingName]: StoredSetting<SettingValues[K]> } = {
       Number.isInteger(stored) && (stored as number) > 0 ? (stored as number) : null,
     write: (masjidId) => masjidId,
   },
+  // nothing stored: every prayer at 5 minutes with the phone's sound; each unreadable part its default
+  reminderChoices: { read: readChoices, write: (choices) => choices },
   // nothing stored, or a language the app does not speak: none chosen
   language: { read: (stored) => (isLanguageCode(stored) ? stored : null), write: (code) => code },
   // nothing stored, or anything else: the service, as before the choice existed

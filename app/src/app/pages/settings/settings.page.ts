@@ -48,7 +48,7 @@ export type AlertSwitch = {
 /** The settings this screen keeps itself; the language and the clock choices are kept by their owners, the place by the whereabouts. */
 type ScreenSetting = Exclude<
   SettingName,
-  'language' | 'timeFormat' | 'digits' | 'location' | 'recentPlaces'
+  'language' | 'timeFormat' | 'digits' | 'location' | 'recentPlaces' | 'reminderChoices'
 >;
 
 /** The value of the method choice "Automatic": the service picks the method by position. */
