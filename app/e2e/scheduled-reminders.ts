@@ -10,6 +10,7 @@ export interface Scheduled {
   text: string;
   at: string;
   data?: { prayerName?: string };
+  channel?: { id: string; soundFile?: string };
 }
 
 /** The reminders scheduled in the page, in their stored order. */

@@ -23,6 +23,7 @@ import { ClockStyle } from '../../i18n/clock-style';
 import { Language } from '../../i18n/language';
 import { LANGUAGES, type LanguageCode } from '../../i18n/languages';
 import { AlertScheduler } from '../../reminders/alert-scheduler';
+import { ReminderSettingsComponent } from '../../reminders/reminder-settings';
 import { Session } from '../../account/session';
 import { AppEvents } from '../../services/app-events';
 import { injectNavigation } from '../../services/page-navigation';
@@ -81,6 +82,7 @@ const placeValue = (place: Place) => `place:${place.id}`;
     IonSelectOption,
     TextPipe,
     NoticeChoicesComponent,
+    ReminderSettingsComponent,
   ],
 })
 export class SettingsPage {
