@@ -72,7 +72,7 @@ async function open(stored: Record<string, unknown> = {}) {
         o.value as unknown,
       ]),
     opened: async () => {
-      element.querySelector<HTMLElement>('ion-item.opener')!.click();
+      element.querySelector<HTMLElement>('button.opener')!.click();
       await fixture.whenStable();
     },
     choose: (label: string, value: unknown) => changed(select(label)!, { value }),
@@ -85,8 +85,11 @@ describe('the reminder choices in Settings', () => {
 
   it('show as one line until opened; opened, every prayer on at 5 minutes', async () => {
     const t = await open();
+    const opener = (t.fixture.nativeElement as HTMLElement).querySelector('button.opener')!;
     expect(t.toggle('Fajr reminder')).toBeUndefined();
+    expect(opener.getAttribute('aria-expanded')).toBe('false');
     await t.opened();
+    expect(opener.getAttribute('aria-expanded')).toBe('true');
     t.http.match((r) => r.url.includes('masjidservices')).forEach((r) => r.flush({ jumuah: [] }));
     for (const prayer of ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']) {
       expect(t.toggle(`${prayer} reminder`)?.checked).toBe(true);

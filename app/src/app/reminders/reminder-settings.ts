@@ -56,14 +56,11 @@ const SOUND_KEYS = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonItem, IonToggle, IonSelect, IonSelectOption, TextPipe],
   template: `
-    <ion-item
-      button
-      [detail]="false"
-      class="opener"
-      [attr.aria-expanded]="open()"
-      (click)="toggleOpen()"
-    >
-      {{ 'reminderChoices.title' | text }}
+    <ion-item>
+      <button type="button" class="opener" [attr.aria-expanded]="open()" (click)="toggleOpen()">
+        <span>{{ 'reminderChoices.title' | text }}</span>
+        <span class="chevron" aria-hidden="true" [class.open]="open()">›</span>
+      </button>
     </ion-item>
     @if (open()) {
       <div class="choices">
@@ -187,6 +184,30 @@ const SOUND_KEYS = {
   styles: `
     :host {
       display: block;
+    }
+    .opener {
+      display: flex;
+      justify-content: space-between;
+      align-items: center;
+      width: 100%;
+      min-height: 44px;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .chevron {
+      font-size: 1.4em;
+      transition: transform 0.15s;
+    }
+    .chevron.open {
+      transform: rotate(90deg);
+    }
+    :host-context([dir='rtl']) .chevron:not(.open) {
+      transform: scaleX(-1);
     }
     .choices {
       padding-inline-start: 16px;
