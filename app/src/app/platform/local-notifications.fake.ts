@@ -6,14 +6,25 @@ import { LocalNotifications, type LocalNotification } from './local-notification
 export class FakeLocalNotifications extends LocalNotifications {
   scheduled: LocalNotification[] = [];
   readonly calls: string[] = [];
+  /** The instant `pending()` counts from; the test's own clock when it sets one. */
+  now = () => new Date();
 
   async schedule(notifications: LocalNotification[]): Promise<void> {
     this.calls.push(`schedule ${notifications.length}`);
     this.scheduled.push(...notifications);
+    this.changed();
   }
 
   async cancelAll(): Promise<void> {
     this.calls.push('cancelAll');
     this.scheduled = [];
+    this.changed();
+  }
+
+  async pending(): Promise<LocalNotification[]> {
+    const now = this.now().getTime();
+    return this.scheduled
+      .filter((n) => n.at.getTime() > now)
+      .sort((a, b) => a.at.getTime() - b.at.getTime());
   }
 }

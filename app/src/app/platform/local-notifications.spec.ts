@@ -34,7 +34,11 @@ const reminder = (id: number, minutes: number): LocalNotification => ({
 });
 
 describe('CapacitorLocalNotifications', () => {
-  function setUp(pending: number[] = [], platform = 'android') {
+  function setUp(
+    pending: number[] = [],
+    platform = 'android',
+    exactSetting: () => Promise<{ exact_alarm: string }> = async () => ({ exact_alarm: 'granted' }),
+  ) {
     const log: string[] = [];
     let releaseSchedule: (() => void) | undefined;
     const plugin = {
@@ -54,6 +58,7 @@ describe('CapacitorLocalNotifications', () => {
       createChannel: vi.fn(async (channel: { id: string }) => {
         log.push(`channel ${channel.id}`);
       }),
+      checkExactNotificationSetting: vi.fn(exactSetting),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -83,6 +88,7 @@ describe('CapacitorLocalNotifications', () => {
           title: 'Asr is at 10:30',
           body: '5 minute reminder',
           schedule: { at: at(25), allowWhileIdle: true },
+          isExactNotification: true,
           extra: { prayerName: 'Asr' },
         },
         {
@@ -90,6 +96,7 @@ describe('CapacitorLocalNotifications', () => {
           title: 'Asr is at 10:35',
           body: '5 minute reminder',
           schedule: { at: at(30), allowWhileIdle: true },
+          isExactNotification: true,
           extra: { prayerName: 'Asr' },
         },
       ],
@@ -156,6 +163,81 @@ describe('CapacitorLocalNotifications', () => {
     expect(t.plugin.createChannel).not.toHaveBeenCalled();
     expect(t.plugin.schedule.mock.calls[0]).toMatchObject([
       { notifications: [{ sound: 'prayer_chime.wav', channelId: 'prayer-reminders-chime' }] },
+    ]);
+  });
+
+  // asked for exact alarms without the setting, the plugin opens the system's "Alarms & reminders" screen itself
+  it.each([
+    { setting: 'granted', exact: true },
+    { setting: 'denied', exact: false },
+    { setting: 'refused (iOS has no such setting)', exact: false },
+  ])('exact alarms are asked for only when the setting is $setting', async ({ setting, exact }) => {
+    const t = setUp([], 'android', async () => {
+      if (setting.startsWith('refused')) throw new Error('not implemented on iOS');
+      return { exact_alarm: setting };
+    });
+    const done = t.adapter.schedule([reminder(0, 25), reminder(1, 30)]);
+    await vi.waitFor(() => expect(t.plugin.schedule).toHaveBeenCalled());
+    t.release();
+    await done;
+    const [{ notifications }] = t.plugin.schedule.mock.calls[0] as unknown as [
+      { notifications: { isExactNotification: boolean }[] },
+    ];
+    expect(notifications.map((n) => n.isExactNotification)).toEqual([exact, exact]);
+  });
+
+  it('reads the pending notifications back soonest first, past ones left out', async () => {
+    const plugin = {
+      schedule: vi.fn(),
+      cancel: vi.fn(),
+      checkExactNotificationSetting: vi.fn(),
+      getPending: vi.fn(async () => ({
+        notifications: [
+          // the bridge gives the instant as a text
+          {
+            id: 2,
+            title: 'Isha is at 19:30',
+            body: '5 minute reminder',
+            schedule: { at: '2099-03-02T19:25:00.000Z' },
+            extra: { prayerName: 'Isha' },
+          },
+          {
+            id: 1,
+            title: 'Fajr is at 05:10',
+            body: '5 minute reminder',
+            schedule: { at: '2099-03-02T05:05:00.000Z' },
+            extra: null,
+          },
+          {
+            id: 0,
+            title: 'Asr is at 10:30',
+            body: '5 minute reminder',
+            schedule: { at: '2001-03-01T10:25:00.000Z' },
+          },
+        ],
+      })),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        CapacitorLocalNotifications,
+        { provide: NOTIFICATIONS_PLUGIN, useValue: plugin as unknown as NotificationsPlugin },
+      ],
+    });
+    const pending = await TestBed.inject(CapacitorLocalNotifications).pending();
+    expect(pending).toEqual([
+      {
+        id: 1,
+        title: 'Fajr is at 05:10',
+        text: '5 minute reminder',
+        at: new Date('2099-03-02T05:05:00.000Z'),
+      },
+      {
+        id: 2,
+        title: 'Isha is at 19:30',
+        text: '5 minute reminder',
+        at: new Date('2099-03-02T19:25:00.000Z'),
+        data: { prayerName: 'Isha' },
+      },
     ]);
   });
 
@@ -290,6 +372,15 @@ describe('BrowserLocalNotifications', () => {
     expect(persisted().map((n: { id: number }) => n.id)).toEqual([1, 2]);
     vi.advanceTimersByTime(2 * 60_000);
     expect(shown.map((n) => n.title)).toEqual(['Asr is at 10:35']);
+  });
+
+  it('reads back the notifications still ahead, soonest first, as they were scheduled', async () => {
+    const adapter = open();
+    await adapter.schedule([reminder(2, 90), reminder(0, 25), reminder(1, 30)]);
+    vi.setSystemTime(at(28));
+    expect(await adapter.pending()).toEqual([reminder(1, 30), reminder(2, 90)]);
+    await adapter.cancelAll();
+    expect(await adapter.pending()).toEqual([]);
   });
 
   it('follows a schedule that another tab of the app wrote', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, type OnDestroy, inject } from '@angular/core';
+import { Injectable, InjectionToken, type OnDestroy, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import {
   LocalNotifications as CapacitorLocalNotificationsPlugin,
@@ -35,7 +35,7 @@ export interface LocalNotification {
   channel?: NoticeChannel;
 }
 
-/** The phone's local notifications: schedule a list, cancel every one the app has scheduled. */
+/** The phone's local notifications: schedule a list, read what is still to come, cancel every one the app has scheduled. */
 // the adapter comes with the screens that use the port, never in the start-up script
 @Injectable({
   providedIn: 'root',
@@ -47,7 +47,20 @@ export interface LocalNotification {
 export abstract class LocalNotifications {
   abstract schedule(notifications: LocalNotification[]): Promise<void>;
   abstract cancelAll(): Promise<void>;
+  /** The notifications scheduled and not yet due, soonest first. */
+  abstract pending(): Promise<LocalNotification[]>;
+
+  private readonly changeCount = signal(0);
+  /** Counts the schedules and cancels done, so that a screen showing `pending()` reads it again. */
+  readonly changes = this.changeCount.asReadonly();
+
+  protected changed(): void {
+    this.changeCount.update((count) => count + 1);
+  }
 }
+
+const soonestFirst = (a: LocalNotification, b: LocalNotification) =>
+  a.at.getTime() - b.at.getTime();
 
 const INT32_MIN = -2_147_483_648;
 const INT32_MAX = 2_147_483_647;
@@ -61,7 +74,7 @@ function checkId(id: number): void {
 /** The parts of the Capacitor plugin the phone adapter uses; tests hand in their own. */
 export type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,
-  'schedule' | 'getPending' | 'cancel' | 'createChannel'
+  'schedule' | 'getPending' | 'cancel' | 'createChannel' | 'checkExactNotificationSetting'
 >;
 
 export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
@@ -78,7 +91,11 @@ export const NOTIFICATIONS_PLATFORM = new InjectionToken<string>('local notifica
   factory: () => Capacitor.getPlatform(),
 });
 
-/** On a phone: the Capacitor plugin. Calls run one after another, so a cancel never overtakes a schedule. */
+/**
+ * On a phone: the Capacitor plugin. Calls run one after another, so a cancel never overtakes a schedule. Exact
+ * alarms are asked for only while the setting allows them: asked for without it, Android's plugin opens the
+ * "Alarms & reminders" screen on the schedule call itself, so at every reminder run.
+ */
 @Injectable()
 export class CapacitorLocalNotifications extends LocalNotifications {
   private readonly plugin = inject(NOTIFICATIONS_PLUGIN);
@@ -96,17 +113,20 @@ export class CapacitorLocalNotifications extends LocalNotifications {
     return this.inTurn(async () => {
       if (notifications.length === 0) return;
       await this.makeChannels(notifications);
+      const exact = await this.exactAlarmsAllowed();
       await this.plugin.schedule({
         notifications: notifications.map((n) => ({
           id: n.id,
           title: n.title,
           body: n.text,
           schedule: { at: n.at, allowWhileIdle: true },
+          isExactNotification: exact,
           extra: n.data,
           ...(n.channel ? { channelId: n.channel.id } : {}),
           ...(n.channel?.soundFile ? { sound: n.channel.soundFile } : {}),
         })),
       });
+      this.changed();
     });
   }
 
@@ -128,11 +148,38 @@ export class CapacitorLocalNotifications extends LocalNotifications {
     }
   }
 
+  async pending(): Promise<LocalNotification[]> {
+    const { notifications } = await this.plugin.getPending();
+    const now = Date.now();
+    return notifications
+      .map((n) => ({
+        id: n.id,
+        title: n.title,
+        text: n.body,
+        // the bridge hands the instant over as a text
+        at: new Date(n.schedule?.at ?? NaN),
+        ...(n.extra === undefined || n.extra === null
+          ? {}
+          : { data: n.extra as Record<string, unknown> }),
+      }))
+      .filter((n) => n.at.getTime() > now)
+      .sort(soonestFirst);
+  }
+
+  /** Android before 12 answers granted; iOS has no such setting and refuses, where the flag means nothing. */
+  private exactAlarmsAllowed(): Promise<boolean> {
+    return this.plugin.checkExactNotificationSetting().then(
+      ({ exact_alarm }) => exact_alarm === 'granted',
+      () => false,
+    );
+  }
+
   cancelAll(): Promise<void> {
     return this.inTurn(async () => {
       const { notifications } = await this.plugin.getPending();
       if (notifications.length === 0) return;
       await this.plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+      this.changed();
     });
   }
 
@@ -180,14 +227,14 @@ function isStoredNotification(value: unknown): value is StoredNotification {
  */
 @Injectable()
 export class BrowserLocalNotifications extends LocalNotifications implements OnDestroy {
-  private pending: StoredNotification[];
+  private scheduled: StoredNotification[];
   private timer?: ReturnType<typeof setTimeout>;
   private permissionAsked = false;
 
   constructor() {
     super();
     const now = Date.now();
-    this.pending = this.load().filter((n) => Date.parse(n.at) > now);
+    this.scheduled = this.load().filter((n) => Date.parse(n.at) > now);
     this.save();
     this.arm();
     // another tab of the app that reschedules writes the same key; follow it rather than fire stale reminders
@@ -201,8 +248,9 @@ export class BrowserLocalNotifications extends LocalNotifications implements OnD
 
   private readonly followOtherTab = (event: StorageEvent) => {
     if (event.key !== NOTIFICATION_SCHEDULE_KEY && event.key !== null) return;
-    this.pending = this.load();
+    this.scheduled = this.load();
     this.arm();
+    this.changed();
   };
 
   async schedule(notifications: LocalNotification[]): Promise<void> {
@@ -218,25 +266,40 @@ export class BrowserLocalNotifications extends LocalNotifications implements OnD
       ...(n.data === undefined ? {} : { data: n.data }),
       ...(n.channel === undefined ? {} : { channel: n.channel }),
     }));
-    this.pending = [...this.pending.filter((n) => !ids.has(n.id)), ...added].sort(
+    this.scheduled = [...this.scheduled.filter((n) => !ids.has(n.id)), ...added].sort(
       (a, b) => Date.parse(a.at) - Date.parse(b.at),
     );
     this.save();
     this.arm();
+    this.changed();
     void this.askPermissionOnce();
   }
 
   async cancelAll(): Promise<void> {
-    this.pending = [];
+    this.scheduled = [];
     this.save();
     this.arm();
+    this.changed();
+  }
+
+  async pending(): Promise<LocalNotification[]> {
+    const now = Date.now();
+    return this.scheduled
+      .filter((n) => Date.parse(n.at) > now)
+      .map((n) => ({
+        id: n.id,
+        title: n.title,
+        text: n.text,
+        at: new Date(n.at),
+        ...(n.data === undefined ? {} : { data: n.data }),
+      }));
   }
 
   /** One timer, for the soonest notification; long waits are split to fit the timer's range. */
   private arm(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    const next = this.pending[0];
+    const next = this.scheduled[0];
     if (next === undefined) return;
     const wait = Math.min(Math.max(Date.parse(next.at) - Date.now(), 0), INT32_MAX);
     this.timer = setTimeout(() => this.fireDue(), wait);
@@ -244,8 +307,8 @@ export class BrowserLocalNotifications extends LocalNotifications implements OnD
 
   private fireDue(): void {
     const now = Date.now();
-    const due = this.pending.filter((n) => Date.parse(n.at) <= now);
-    this.pending = this.pending.filter((n) => Date.parse(n.at) > now);
+    const due = this.scheduled.filter((n) => Date.parse(n.at) <= now);
+    this.scheduled = this.scheduled.filter((n) => Date.parse(n.at) > now);
     this.save();
     due.filter((n) => now - Date.parse(n.at) <= LATE_LIMIT_MS).forEach((n) => this.show(n));
     this.arm();
@@ -310,7 +373,7 @@ export class BrowserLocalNotifications extends LocalNotifications implements OnD
 
   private save(): void {
     try {
-      localStorage.setItem(NOTIFICATION_SCHEDULE_KEY, JSON.stringify(this.pending));
+      localStorage.setItem(NOTIFICATION_SCHEDULE_KEY, JSON.stringify(this.scheduled));
     } catch {
       // storage full or disabled: the schedule still runs while the app is open
     }

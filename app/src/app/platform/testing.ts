@@ -12,6 +12,8 @@ import { FakeGeolocator } from './geolocator.fake';
 import { KeyValueStore } from './key-value-store';
 import { LocalNotifications } from './local-notifications';
 import { FakeLocalNotifications } from './local-notifications.fake';
+import { NotificationAccess } from './notification-access';
+import { FakeNotificationAccess } from './notification-access.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
 import { SharedFiles } from './shared-files';
 import { FakeSharedFiles } from './shared-files.fake';
@@ -37,6 +39,7 @@ export {
   FakeLaunchAddress,
   FakeLocalNotifications,
   FakeNavigationHandoff,
+  FakeNotificationAccess,
   FakeSharedFiles,
   FakeShippedAssets,
   FakeSystemBack,
@@ -50,6 +53,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: DeviceShell, useClass: FakeDeviceShell },
     { provide: Compass, useClass: FakeCompass },
     { provide: LocalNotifications, useClass: FakeLocalNotifications },
+    { provide: NotificationAccess, useClass: FakeNotificationAccess },
     { provide: FileChooser, useClass: FakeFileChooser },
     { provide: FileUpload, useClass: FakeFileUpload },
     { provide: SharedFiles, useClass: FakeSharedFiles },

@@ -32,6 +32,7 @@ import { injectTimetableLoader } from '../../timetable/timetable-loader';
 import { injectMinuteTicker } from '../../timetable/minute-ticker';
 import { nextPrayer } from '../../timetable/next-prayer';
 import { OfflineLineComponent } from '../../ui/offline-line';
+import { ReminderHealthLineComponent } from '../../reminders/reminder-health-line';
 import { DayServicesComponent } from '../../ui/day-services';
 import { fridaySessions, replacesDhuhrJamaat } from '../../masjid-services/day-services';
 import { ChoosePlaceComponent } from '../../ui/choose-place';
@@ -77,6 +78,7 @@ async function loadSlides(): Promise<void> {
     OfflineLineComponent,
     DayServicesComponent,
     ChoosePlaceComponent,
+    ReminderHealthLineComponent,
   ],
 })
 export class DailyPage {

@@ -24,6 +24,8 @@ import { Language } from '../../i18n/language';
 import { LANGUAGES, type LanguageCode } from '../../i18n/languages';
 import { AlertScheduler } from '../../reminders/alert-scheduler';
 import { ReminderSettingsComponent } from '../../reminders/reminder-settings';
+import { ReminderHealthLineComponent } from '../../reminders/reminder-health-line';
+import { UpcomingRemindersComponent } from '../../reminders/upcoming-reminders-list';
 import { Session } from '../../account/session';
 import { AppEvents } from '../../services/app-events';
 import { injectNavigation } from '../../services/page-navigation';
@@ -83,6 +85,8 @@ const placeValue = (place: Place) => `place:${place.id}`;
     TextPipe,
     NoticeChoicesComponent,
     ReminderSettingsComponent,
+    ReminderHealthLineComponent,
+    UpcomingRemindersComponent,
   ],
 })
 export class SettingsPage {
