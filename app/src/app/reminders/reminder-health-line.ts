@@ -2,12 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   input,
-  type OnInit,
+  untracked,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TextPipe } from '../i18n/text.pipe';
+import { LocalNotifications } from '../platform/local-notifications';
 import { ReminderHealth } from './reminder-health';
 
 /** One line when reminders would be late or blocked, with the button that opens the screen to mend it. */
@@ -43,7 +45,7 @@ import { ReminderHealth } from './reminder-health';
     }
   `,
 })
-export class ReminderHealthLineComponent implements OnInit {
+export class ReminderHealthLineComponent {
   protected readonly health = inject(ReminderHealth);
   /** Today leaves out the lines that only Settings shows. */
   readonly where = input<'today' | 'settings'>('settings');
@@ -53,7 +55,12 @@ export class ReminderHealthLineComponent implements OnInit {
     return line && (this.where() === 'settings' || line.onToday) ? line : null;
   });
 
-  ngOnInit(): void {
-    void this.health.check();
+  constructor() {
+    // read when the screen opens, and again after each schedule or cancel: the reminders switched on or off
+    const notifications = inject(LocalNotifications);
+    effect(() => {
+      notifications.changes();
+      untracked(() => void this.health.check());
+    });
   }
 }

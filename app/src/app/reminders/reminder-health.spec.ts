@@ -4,7 +4,9 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NotificationAccess, type NotificationAccessState } from '../platform/notification-access';
 import { FakeAppState, FakeKeyValueStore, FakeNotificationAccess } from '../platform/testing';
 import { provideFakeApp } from '../testing/fake-app';
+import { LocalNotifications } from '../platform/local-notifications';
 import { PUSH_REMINDERS_KEY, ReminderHealth, healthLine } from './reminder-health';
+import { ReminderHealthLineComponent } from './reminder-health-line';
 
 const phone: NotificationAccessState = {
   permission: 'granted',
@@ -146,5 +148,62 @@ describe('ReminderHealth', () => {
     answerOld({ ...phone, permission: 'denied' });
     await old;
     expect(t.health.line()).toBeNull();
+  });
+});
+
+describe('ReminderHealthLineComponent', () => {
+  async function render(where: 'today' | 'settings', state: NotificationAccessState) {
+    TestBed.configureTestingModule({ providers: [provideFakeApp()] });
+    const access = TestBed.inject(NotificationAccess) as FakeNotificationAccess;
+    access.state = state;
+    const fixture = TestBed.createComponent(ReminderHealthLineComponent);
+    fixture.componentRef.setInput('where', where);
+    const element = fixture.nativeElement as HTMLElement;
+    const shows = (check: () => void) =>
+      vi.waitFor(async () => {
+        await fixture.whenStable();
+        check();
+      });
+    return { access, element, shows, notifications: TestBed.inject(LocalNotifications) };
+  }
+
+  it.each([
+    { where: 'today' as const, battery: false },
+    { where: 'settings' as const, battery: true },
+  ])(
+    'on $where, the battery line shows: $battery; exact alarms off show on both',
+    async ({ where, battery }) => {
+      const t = await render(where, { ...phone, exactAlarms: 'denied' });
+      await t.shows(() =>
+        expect(t.element.textContent).toContain('Reminders may be late: exact alarms are off'),
+      );
+      t.access.state = { ...phone, batteryOptimised: true };
+      await TestBed.inject(ReminderHealth).check();
+      await t.shows(() =>
+        expect(t.element.textContent?.includes('battery saving can hold them back')).toBe(battery),
+      );
+      expect(t.element.textContent).not.toContain('exact alarms are off');
+    },
+  );
+
+  it('its button opens the screen, and the line goes once the setting is allowed', async () => {
+    const t = await render('today', { ...phone, exactAlarms: 'denied' });
+    t.access.onOpen = () => phone;
+    await t.shows(() => expect(t.element.querySelector('ion-button')).not.toBeNull());
+    expect(t.element.querySelector('ion-button')?.textContent?.trim()).toBe('Turn on exact alarms');
+    expect(t.access.opened).toEqual([]);
+    t.element.querySelector('ion-button')!.dispatchEvent(new MouseEvent('click'));
+    await t.shows(() => expect(t.element.querySelector('[role="status"]')).toBeNull());
+    expect(t.access.opened).toEqual(['exactAlarms']);
+  });
+
+  it('reads again after the reminders are cancelled: switched off, nothing to say', async () => {
+    const t = await render('settings', { ...phone, permission: 'denied' });
+    await t.shows(() =>
+      expect(t.element.textContent).toContain('Reminders are blocked: notifications are off'),
+    );
+    await TestBed.inject(KeyValueStore).set('namazAlerts', 0);
+    await t.notifications.cancelAll();
+    await t.shows(() => expect(t.element.textContent?.trim()).toBe(''));
   });
 });
