@@ -89,7 +89,7 @@ describe('CapacitorLocalNotifications', () => {
           body: '5 minute reminder',
           schedule: { at: at(25), allowWhileIdle: true },
           isExactNotification: true,
-          extra: { prayerName: 'Asr' },
+          extra: { prayerName: 'Asr', firesAt: '2026-03-01T10:25:00.000Z' },
         },
         {
           id: 1,
@@ -97,7 +97,7 @@ describe('CapacitorLocalNotifications', () => {
           body: '5 minute reminder',
           schedule: { at: at(30), allowWhileIdle: true },
           isExactNotification: true,
-          extra: { prayerName: 'Asr' },
+          extra: { prayerName: 'Asr', firesAt: '2026-03-01T10:30:00.000Z' },
         },
       ],
     });
@@ -193,14 +193,15 @@ describe('CapacitorLocalNotifications', () => {
       checkExactNotificationSetting: vi.fn(),
       getPending: vi.fn(async () => ({
         notifications: [
-          // the bridge gives the instant as a text
+          // Android gives the instant back as Java's Date text, which does not parse: the extra's copy counts
           {
             id: 2,
             title: 'Isha is at 19:30',
             body: '5 minute reminder',
-            schedule: { at: '2099-03-02T19:25:00.000Z' },
-            extra: { prayerName: 'Isha' },
+            schedule: { at: 'Mon Mar 02 20:25:00 CET 2099' },
+            extra: { prayerName: 'Isha', firesAt: '2099-03-02T19:25:00.000Z' },
           },
+          // scheduled by an older build, without the copy: iOS gives back the instant it was handed
           {
             id: 1,
             title: 'Fajr is at 05:10',

@@ -92,6 +92,12 @@ export const NOTIFICATIONS_PLATFORM = new InjectionToken<string>('local notifica
 });
 
 /**
+ * The member of a phone notification's extra data that keeps its instant, as ISO 8601: Android's plugin reads a
+ * pending notification's time back as Java's `Date.toString()`, whose zone abbreviations a browser cannot parse.
+ */
+const FIRES_AT = 'firesAt';
+
+/**
  * On a phone: the Capacitor plugin. Calls run one after another, so a cancel never overtakes a schedule. Exact
  * alarms are asked for only while the setting allows them: asked for without it, Android's plugin opens the
  * "Alarms & reminders" screen on the schedule call itself, so at every reminder run.
@@ -121,7 +127,7 @@ export class CapacitorLocalNotifications extends LocalNotifications {
           body: n.text,
           schedule: { at: n.at, allowWhileIdle: true },
           isExactNotification: exact,
-          extra: n.data,
+          extra: { ...n.data, [FIRES_AT]: n.at.toISOString() },
           ...(n.channel ? { channelId: n.channel.id } : {}),
           ...(n.channel?.soundFile ? { sound: n.channel.soundFile } : {}),
         })),
@@ -152,16 +158,17 @@ export class CapacitorLocalNotifications extends LocalNotifications {
     const { notifications } = await this.plugin.getPending();
     const now = Date.now();
     return notifications
-      .map((n) => ({
-        id: n.id,
-        title: n.title,
-        text: n.body,
-        // the bridge hands the instant over as a text
-        at: new Date(n.schedule?.at ?? NaN),
-        ...(n.extra === undefined || n.extra === null
-          ? {}
-          : { data: n.extra as Record<string, unknown> }),
-      }))
+      .map((n) => {
+        const { [FIRES_AT]: firesAt, ...data } = (n.extra ?? {}) as Record<string, unknown>;
+        return {
+          id: n.id,
+          title: n.title,
+          text: n.body,
+          // a notification scheduled by an older build has only the plugin's own text of its instant
+          at: new Date(typeof firesAt === 'string' ? firesAt : (n.schedule?.at ?? NaN)),
+          ...(n.extra === undefined || n.extra === null ? {} : { data }),
+        };
+      })
       .filter((n) => n.at.getTime() > now)
       .sort(soonestFirst);
   }
