@@ -102,15 +102,16 @@ export async function pushFanout(
       let start = 0;
       const handOffs: number[] = [];
       const outbox = new PushOutbox(store.push, {
-        vapid,
+        senders: {
+          web: async (address, payload, options) => {
+            const outcome = await sendWebPush(address, payload, vapid, options);
+            handOffs.push((performance.now() - start) / 1000);
+            return outcome;
+          },
+        },
         now: () => new Date(),
         log: { warn: () => {} },
         pollMs: 1000,
-        send: async (...args) => {
-          const outcome = await sendWebPush(...args);
-          handOffs.push((performance.now() - start) / 1000);
-          return outcome;
-        },
       });
       const now = new Date().toISOString();
       start = performance.now();

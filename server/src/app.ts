@@ -21,6 +21,7 @@ import { type Store, openStore } from './store/db.js';
 import { schedulePurge } from './store/purge.js';
 import { PushOutbox } from './push/push-outbox.js';
 import { JamaatReminders } from './push/jamaat-reminders.js';
+import { pushSenders } from './push/push-senders.js';
 import { vapidIdentity } from './push/vapid-identity.js';
 
 declare module 'fastify' {
@@ -84,8 +85,9 @@ export async function buildApp(
   app.decorate('store', store);
   const purge = schedulePurge(store.db, config, now, app.log);
   const vapid = await vapidIdentity(config, store.accounts);
+  const push = pushSenders(vapid, config.nativePush);
   const pushOutbox = new PushOutbox(store.push, {
-    vapid,
+    senders: push.senders,
     now,
     log: app.log,
     pollMs: config.pushPollMs,
@@ -104,6 +106,7 @@ export async function buildApp(
     purge.stop();
     await jamaatReminders.stop();
     await pushOutbox.stop();
+    await push.close();
     await store.close();
   });
 

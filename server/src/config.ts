@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { type NativePushSettings, nativePushOf } from './push/native-config.js';
 import { DEFAULT_MAP_TILES, type MapTiles, tileTemplateOf } from './web/map-tiles.js';
 
 /** Server settings, read once from the environment. */
@@ -81,6 +82,8 @@ export interface ServerConfig {
    * the server posts to no other address a client gives it.
    */
   pushServices: string[];
+  /** The phones' push services (Android's FCM, Apple's APNs) the deployer configured. */
+  nativePush: NativePushSettings;
 }
 
 /** The browsers' own push services: Chrome's, Firefox's, Safari's and Edge's. */
@@ -299,6 +302,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     vapidSubject: vapidSubjectOf(env.VAPID_SUBJECT, publicUrl, env.MAIL_FROM),
     pushPollMs: positiveInt(env.PUSH_POLL_MS, 2000, 'PUSH_POLL_MS'),
     pushServices: env.PUSH_SERVICES ? pushServicesOf(env.PUSH_SERVICES) : DEFAULT_PUSH_SERVICES,
+    nativePush: nativePushOf(env),
     mapTiles: {
       url: tileTemplateOf(env.TILE_URL),
       attribution: env.TILE_ATTRIBUTION || DEFAULT_MAP_TILES.attribution,

@@ -6,7 +6,17 @@ import { openStore } from './store/db.js';
 import { emptyDirectoryHint } from './startup/first-start.js';
 import { StartupError } from './startup/startup-error.js';
 
-const config = readConfig();
+/** A setting that cannot be used stops the start with one line naming it, without a stack. */
+function readSettings() {
+  try {
+    return readConfig();
+  } catch (error) {
+    console.error(`Tolvane cannot start. ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+const config = readSettings();
 
 /** Stops the start with one line when a data folder or database file cannot be used, without a stack. */
 function startupFailed(error: unknown): never {

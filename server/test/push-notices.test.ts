@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { readConfig } from '../src/config.js';
 import { PushOutbox } from '../src/push/push-outbox.js';
+import { pushSenders } from '../src/push/push-senders.js';
 import { vapidIdentity } from '../src/push/vapid-identity.js';
 import { type Store, openStore } from '../src/store/db.js';
 import {
@@ -277,7 +278,13 @@ if (databases.includes('postgres')) {
       await first.push.enqueue({ id: postId, masjid_id: masjid, category: 'janazah' }, true, now);
       const log = { warn: () => {} };
       const workers = stores.map(
-        (store) => new PushOutbox(store.push, { vapid, now: () => new Date(), log, pollMs: 1 }),
+        (store) =>
+          new PushOutbox(store.push, {
+            senders: pushSenders(vapid, {}).senders,
+            now: () => new Date(),
+            log,
+            pollMs: 1,
+          }),
       );
       const counts = await Promise.all(workers.map((worker) => worker.drain()));
       assert.equal(

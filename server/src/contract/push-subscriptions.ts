@@ -1,7 +1,8 @@
 import { sessionHashOf } from '../auth/sessions.js';
 import { atPushService } from '../push/push-services.js';
 import { badRequest } from './errors.js';
-import { type Operation, requireUser } from './context.js';
+import type { FastifyRequest } from 'fastify';
+import { type ContractContext, type Operation, requireUser } from './context.js';
 import { Type } from 'typebox';
 import { bodyRecord, idOf, queryOf, single, textOf } from './input.js';
 import { DEFAULT_PUSHING, POST_CATEGORIES, isCategory } from './post-input.js';
@@ -13,9 +14,14 @@ const KEY = /^[A-Za-z0-9_-]+={0,2}$/;
 /** The server's VAPID public key, which a browser needs to subscribe. */
 export const pushkey: Operation = async (ctx) => ({ public_key: ctx.vapid.publicKey });
 
-/** Keeps the browser's subscription for this session: it ends with Logout. */
+/** Device tokens as the phones' push services hand them out: FCM's registration token, APNs' hex token. */
+const DEVICE_TOKEN = { fcm: /^[A-Za-z0-9_:-]{20,1000}$/, apns: /^[0-9a-fA-F]{64,200}$/ };
+const isPhoneKind = (kind: unknown): kind is 'fcm' | 'apns' => kind === 'fcm' || kind === 'apns';
+
+/** Keeps the browser's or the phone's subscription for this session: it ends with Logout. */
 export const pushsubscribe: Operation = async (ctx, request) => {
   const body = bodyRecord(request.body);
+  if (body.kind !== undefined && body.kind !== 'web') return phoneSubscription(ctx, request, body);
   const endpoint = textOf(body, 'endpoint', { max: 1000, required: true });
   if (!atPushService(endpoint, ctx.config.pushServices))
     throw badRequest('endpoint must be at a known push service', 'endpoint');
@@ -36,9 +42,38 @@ export const pushsubscribe: Operation = async (ctx, request) => {
   return { message: 'successful' };
 };
 
+/** A phone's device token, with the generic line its notices show in the app's language. */
+async function phoneSubscription(
+  ctx: ContractContext,
+  request: FastifyRequest,
+  body: Record<string, unknown>,
+) {
+  const kind = body.kind;
+  if (!isPhoneKind(kind)) throw badRequest('kind must be web, fcm or apns', 'kind');
+  if (!ctx.config.nativePush[kind])
+    throw badRequest(`this server does not send through ${kind}`, 'kind');
+  const token = textOf(body, 'token', { max: 1000, required: true });
+  if (!DEVICE_TOKEN[kind].test(token))
+    throw badRequest(`token must be a ${kind} device token`, 'token');
+  const alert = textOf(body, 'alert', { max: 200, required: true });
+  const userId = await requireUser(ctx, request, body.user_id);
+  const sessionHash = sessionHashOf(request)!; // requireUser found the session
+  await ctx.store.push.subscribe(
+    userId,
+    sessionHash,
+    { kind, endpoint: token, alert },
+    ctx.now().toISOString(),
+  );
+  return { message: 'successful' };
+}
+
+/** Ends the browser's subscription (by its endpoint) or the phone's (by its token) at once. */
 export const pushunsubscribe: Operation = async (ctx, request) => {
   const body = bodyRecord(request.body);
-  const endpoint = textOf(body, 'endpoint', { max: 1000, required: true });
+  const endpoint = textOf(body, body.token === undefined ? 'endpoint' : 'token', {
+    max: 1000,
+    required: true,
+  });
   const userId = await requireUser(ctx, request, body.user_id);
   await ctx.store.push.unsubscribe(userId, endpoint);
   return { message: 'successful' };

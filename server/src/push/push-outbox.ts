@@ -1,5 +1,6 @@
 import type { PushQueries } from '../store/push.js';
-import { type HandOff, type VapidIdentity, sendWebPush } from './web-push.js';
+import { type Senders, handOffTo } from './push-senders.js';
+import type { HandOff } from './web-push.js';
 
 /** What the outbox needs of the server's log: a line for hand-offs that failed. */
 interface OutboxLog {
@@ -7,12 +8,11 @@ interface OutboxLog {
 }
 
 export interface OutboxSettings {
-  vapid: VapidIdentity;
+  /** Who hands a notice off, by the kind of its subscription. */
+  senders: Senders;
   now: () => Date;
   log: OutboxLog;
   pollMs: number;
-  /** Hands one notice off; the Web Push hand-off unless a test gives another. */
-  send?: typeof sendWebPush;
 }
 
 /** Notices claimed at once by one worker, and how many of them are in flight together. */
@@ -102,12 +102,12 @@ export class PushOutbox {
   private async handOff(
     notice: Awaited<ReturnType<PushQueries['claim']>>[number],
   ): Promise<HandOff> {
-    const send = this.settings.send ?? sendWebPush;
-    // Only ids travel for a post: the app fetches the post itself. A reminder carries what it shows.
+    // Only ids travel for a post: the app fetches the post itself, so the push service never sees its text.
+    // A reminder carries what it shows.
     const payload =
       notice.reminder ?? JSON.stringify({ masjid_id: notice.masjid_id, post_id: notice.post_id });
     // A later reminder replaces one still waiting at the push service: only the newest is worth showing.
-    const outcome = await send(notice, payload, this.settings.vapid, {
+    const outcome = await handOffTo(this.settings.senders, notice, payload, {
       topic: notice.reminder ? 'reminder' : `post${notice.post_id}`,
       ttlSeconds: notice.reminder ? REMINDER_TTL_SECONDS : TTL_SECONDS,
       timeoutMs: HAND_OFF_TIMEOUT_MS,

@@ -12,6 +12,7 @@ import { deviceTokens } from './migrations/0008-device-tokens.js';
 import { postsAndPush } from './migrations/0009-posts-and-push.js';
 import { masjidServices } from './migrations/0010-masjid-services.js';
 import { pushReminders } from './migrations/0011-push-reminders.js';
+import { nativePush } from './migrations/0012-native-push.js';
 
 /**
  * The migrations, in order, each in its numbered file; the same for SQLite and PostgreSQL apart from how ids
@@ -29,6 +30,7 @@ const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][]
   ['0009_posts_and_push', postsAndPush],
   ['0010_masjid_services', masjidServices],
   ['0011_push_reminders', pushReminders],
+  ['0012_native_push', nativePush],
 ];
 
 const migrations = (kind: DatabaseKind): Record<string, Migration> =>

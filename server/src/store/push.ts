@@ -1,17 +1,25 @@
 import { sql } from 'kysely';
 import { QueryModule, compiledOnce, slot } from './compiled-once.js';
+import type { SubscriptionKind } from './schema.js';
+
+/** Where a subscription's notices go: a browser's endpoint and keys, or a phone's device token and alert. */
+export interface PushAddress {
+  kind: SubscriptionKind;
+  /** A browser's push endpoint, or a phone's device token. */
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  alert: string;
+}
 
 /** A notice claimed by a worker, with what its hand-off needs: a post's, or a jamaat reminder's payload. */
-export interface ClaimedNotice {
+export interface ClaimedNotice extends PushAddress {
   id: number;
   post_id: number | null;
   masjid_id: number | null;
   reminder: string | null;
   subscription_id: number;
   attempts: number;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
 }
 
 const subscribe = compiledOnce((db) =>
@@ -20,18 +28,22 @@ const subscribe = compiledOnce((db) =>
     .values({
       user_id: slot<number>('userId'),
       session_hash: slot<string>('sessionHash'),
+      kind: slot<SubscriptionKind>('kind'),
       endpoint: slot<string>('endpoint'),
       p256dh: slot<string>('p256dh'),
       auth: slot<string>('auth'),
+      alert: slot<string>('alert'),
       created_at: slot<string>('now'),
     })
-    // A browser keeps its endpoint across sign-ins: the latest session owns it.
+    // A browser keeps its endpoint, and a phone its token, across sign-ins: the latest session owns it.
     .onConflict((oc) =>
       oc.column('endpoint').doUpdateSet({
         user_id: slot<number>('userId'),
         session_hash: slot<string>('sessionHash'),
+        kind: slot<SubscriptionKind>('kind'),
         p256dh: slot<string>('p256dh'),
         auth: slot<string>('auth'),
+        alert: slot<string>('alert'),
       }),
     ),
 );
@@ -112,15 +124,25 @@ const forgetFollower = compiledOnce((db) =>
     ),
 );
 
-/** The browsers' push subscriptions and the outbox of notices waiting for them. */
+/** The browsers' and phones' push subscriptions and the outbox of notices waiting for them. */
 export class PushQueries extends QueryModule {
+  /** Keeps a subscription for the session; a browser's when no kind is given. */
   async subscribe(
     userId: number,
     sessionHash: string,
-    subscription: { endpoint: string; p256dh: string; auth: string },
+    subscription: Pick<PushAddress, 'endpoint'> & Partial<PushAddress>,
     now: string,
   ): Promise<void> {
-    await this.rows(subscribe, { userId, sessionHash, ...subscription, now });
+    await this.rows(subscribe, {
+      userId,
+      sessionHash,
+      kind: subscription.kind ?? 'web',
+      endpoint: subscription.endpoint,
+      p256dh: subscription.p256dh ?? '',
+      auth: subscription.auth ?? '',
+      alert: subscription.alert ?? '',
+      now,
+    });
   }
 
   async unsubscribe(userId: number, endpoint: string): Promise<void> {
@@ -186,9 +208,11 @@ export class PushQueries extends QueryModule {
         'o.reminder',
         'o.subscription_id',
         'o.attempts',
+        's.kind',
         's.endpoint',
         's.p256dh',
         's.auth',
+        's.alert',
       ])
       .where(
         'o.id',

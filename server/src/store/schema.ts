@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** Columns of the stored tables, as Kysely sees them. */
 export interface UsersTable {
@@ -160,14 +160,23 @@ export interface NoticeChoicesTable {
   categories: string;
 }
 
+/** Where a subscription's notices go: a browser's push service, or a phone's (Android's FCM, Apple's APNs). */
+export type SubscriptionKind = 'web' | 'fcm' | 'apns';
+
 export interface PushSubscriptionsTable {
   id: Generated<number>;
   user_id: number;
   /** The session that subscribed: ending it ends the subscription. */
   session_hash: string;
+  /** A browser's (`web`), or a phone's through Firebase Cloud Messaging (`fcm`) or Apple's service (`apns`). */
+  kind: ColumnType<SubscriptionKind, SubscriptionKind | undefined, SubscriptionKind>;
+  /** A browser's push endpoint, or a phone's device token. */
   endpoint: string;
+  /** A browser's keys; empty for a phone. */
   p256dh: string;
   auth: string;
+  /** A phone's generic alert line in the app's language; empty for a browser, which shows the post itself. */
+  alert: ColumnType<string, string | undefined, string>;
   created_at: string;
 }
 
