@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     LocalNotifications: { iconColor: '#69925A' },
+    // A masjid's notice that comes while the app is open is shown too, as it would be with the app closed.
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert', 'banner', 'list'] },
     // The app's requests go through the native HTTP stack and its cookie store: the backend's session
     // cookie is then first-party, and the web view's third-party cookie block and CORS do not apply.
     CapacitorHttp: { enabled: true },

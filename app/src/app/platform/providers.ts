@@ -7,6 +7,7 @@ import { NavigationHandoff, navigationHandoffAdapter } from './navigation-handof
 import { SystemBack, systemBackAdapter } from './system-back';
 import { AppState, VisibilityAppState, appStateAdapter } from './app-state';
 import { LaunchAddress, LocationLaunchAddress } from './launch-address';
+import { CapacitorPushRegistration, PushRegistration } from './push-registration';
 
 /**
  * Each platform port bound to its Capacitor/browser adapter. The ports that only lazily loaded screens and the
@@ -24,5 +25,6 @@ export function providePlatform(): Provider[] {
     VisibilityAppState,
     { provide: AppState, useFactory: appStateAdapter },
     { provide: LaunchAddress, useClass: LocationLaunchAddress },
+    { provide: PushRegistration, useClass: CapacitorPushRegistration },
   ];
 }

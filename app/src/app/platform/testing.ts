@@ -27,6 +27,8 @@ import { AppState } from './app-state';
 import { FakeAppState } from './app-state.fake';
 import { LaunchAddress } from './launch-address';
 import { FakeLaunchAddress } from './launch-address.fake';
+import { PushRegistration } from './push-registration';
+import { FakePushRegistration } from './push-registration.fake';
 
 export {
   FakeAppState,
@@ -40,6 +42,7 @@ export {
   FakeLocalNotifications,
   FakeNavigationHandoff,
   FakeNotificationAccess,
+  FakePushRegistration,
   FakeSharedFiles,
   FakeShippedAssets,
   FakeSystemBack,
@@ -62,5 +65,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: SystemBack, useClass: FakeSystemBack },
     { provide: AppState, useClass: FakeAppState },
     { provide: LaunchAddress, useClass: FakeLaunchAddress },
+    { provide: PushRegistration, useClass: FakePushRegistration },
   ];
 }
