@@ -82,8 +82,14 @@ describe('an FCM hand-off', () => {
       notification: { title: 'New from your masjid', tag: 'post12' },
     });
     const silent = fcm.device();
-    assert.equal(await sender.send(phone('fcm', silent, ''), payload, options), 'sent');
+    const nested = JSON.stringify({ kind: 'reminder', masjid_id: 3, at: { prayer: 'asr' } });
+    assert.equal(await sender.send(phone('fcm', silent, ''), nested, options), 'sent');
     assert.equal(fcm.messages.at(-1)?.android?.notification, undefined);
+    assert.deepEqual(fcm.messages.at(-1)?.data, {
+      kind: 'reminder',
+      masjid_id: '3',
+      at: '{"prayer":"asr"}',
+    });
   });
 
   it('trades anew after FCM refuses an access token that ended', async () => {

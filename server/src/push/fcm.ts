@@ -136,8 +136,13 @@ export function fcmHandOffOf(status: number, reply: unknown): HandOff {
   return 'refused';
 }
 
-/** The payload's members as the strings FCM's data map (and Android's intent extras) carry. */
+/** The payload's members as the strings FCM's data map (and Android's intent extras) carry; a list or record as JSON. */
 function dataOf(payload: string): Record<string, string> {
   const parsed = JSON.parse(payload) as Record<string, unknown>;
-  return Object.fromEntries(Object.entries(parsed).map(([name, value]) => [name, String(value)]));
+  return Object.fromEntries(
+    Object.entries(parsed).map(([name, value]) => [
+      name,
+      typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value),
+    ]),
+  );
 }
