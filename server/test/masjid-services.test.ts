@@ -162,6 +162,8 @@ for (const kind of databases) {
       assert.equal(empty.statusCode, 200);
       assert.deepEqual(empty.json(), {
         masjid_id: east,
+        // the zone the times are in, for a calendar
+        time_zone: 'Europe/London',
         jumuah: [],
         eid: [],
         ramadan: [],

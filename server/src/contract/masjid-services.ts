@@ -18,13 +18,18 @@ const JumuahNearbyQuery = Type.Object({
 export const JUMUAH_RADIUS_MILES = 10;
 export const MAX_JUMUAH_RADIUS_MILES = 30;
 
-/** A masjid's published services: Jumu'ah sessions with their overrides, Eid sessions, Ramadan rules. */
+/** A masjid's published services: Jumu'ah sessions with their overrides, Eid sessions, Ramadan rules, and its zone. */
 export const masjidservices: Operation = async (ctx, request) => {
   const masjidId = idOf(queryOf(request, ServicesQuery).masjid_id, 'masjid_id');
   await ownerOf(ctx, masjidId); // 404 for no such masjid
-  const stored = await ctx.store.services.of(masjidId);
+  const [stored, timeZone] = await Promise.all([
+    ctx.store.services.of(masjidId),
+    ctx.store.masjids.timeZoneOf(masjidId),
+  ]);
   return {
     masjid_id: masjidId,
+    // the zone the times are in, for a calendar file
+    time_zone: timeZone,
     ...(stored?.document ?? EMPTY_DOCUMENT),
     updated_at: stored?.updated_at ?? null,
   };

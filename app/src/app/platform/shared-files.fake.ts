@@ -9,6 +9,9 @@ export class FakeSharedFiles extends SharedFiles {
   readonly calls: string[] = [];
   failSave = false;
   failOverwrite = false;
+  failShare = false;
+  /** The files handed to the share sheet, with their types. */
+  readonly shared: { name: string; content: string; type: string }[] = [];
 
   async saveText(name: string, content: string): Promise<string> {
     this.calls.push(`save ${name}`);
@@ -22,5 +25,11 @@ export class FakeSharedFiles extends SharedFiles {
     if (this.failOverwrite || !this.files.has(name)) throw new Error('no file to write into');
     this.files.set(name, content);
     return FakeSharedFiles.root + name;
+  }
+
+  async shareFile(name: string, content: string, type: string): Promise<void> {
+    this.calls.push(`share ${name}`);
+    if (this.failShare) throw new Error('sharing refused');
+    this.shared.push({ name, content, type });
   }
 }

@@ -9,6 +9,8 @@ export abstract class SharedFiles {
   abstract saveText(name: string, content: string): Promise<string>;
   /** Writes into an existing file of that name there; fails when there is none. */
   abstract overwriteText(name: string, content: string): Promise<string>;
+  /** Hands a file to another app: on a phone through the share sheet, in the browser as a download. */
+  abstract shareFile(name: string, content: string, type: string): Promise<void>;
 }
 
 /** On a phone the shared external storage; in the browser a download of the file. */
@@ -43,11 +45,30 @@ export class DeviceSharedFiles extends SharedFiles {
     return uri;
   }
 
+  async shareFile(name: string, content: string, type: string): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      this.download(name, content, type);
+      return;
+    }
+    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
+    // the share sheet takes files by address: the app's cache holds the copy it hands over
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: content,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    await Share.share({ files: [uri] });
+  }
+
   /** A real download through a link to the content; the browser decides the folder, so the name is the address. */
-  private download(name: string, content: string): string {
+  private download(name: string, content: string, type = 'text/csv'): string {
     const view = this.document.defaultView;
     if (!view) throw new Error('no window to download in');
-    const url = view.URL.createObjectURL(new Blob([content], { type: 'text/csv' }));
+    const url = view.URL.createObjectURL(new Blob([content], { type }));
     const link = this.document.createElement('a');
     link.href = url;
     link.download = name;

@@ -65,7 +65,7 @@ export function wallClockIn(instant: Date, zone?: string): WallClock {
 }
 
 /** Milliseconds the zone's clock is ahead of UTC at the instant (seconds dropped). */
-function offsetAt(time: number, zone: string): number {
+export function offsetAt(time: number, zone: string): number {
   const wall = wallClockIn(new Date(time), zone);
   const asUtc = Date.UTC(
     wall.year,

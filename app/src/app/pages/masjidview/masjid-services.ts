@@ -7,6 +7,8 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { AddToCalendarComponent } from '../../calendar/add-to-calendar';
+import { eidEvent, sessionSeries } from '../../calendar/calendar-events';
 import { backendQuery } from '../../contract/backend-contract';
 import type { Id } from '../../contract/records';
 import type { ServicesDocument } from '../../contract/masjid-services';
@@ -23,7 +25,7 @@ import { eidTitle, languageList, provenanceText } from '../../ui/day-services';
 @Component({
   selector: 'page-masjid-services',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TextPipe],
+  imports: [TextPipe, AddToCalendarComponent],
   template: `
     @if (sessions().length > 0) {
       <section class="jumuah">
@@ -50,6 +52,9 @@ import { eidTitle, languageList, provenanceText } from '../../ui/day-services';
               @if (session.note) {
                 <span class="note" dir="auto">{{ session.note }}</span>
               }
+              @if (session.calendar; as calendar) {
+                <app-add-to-calendar [event]="calendar" />
+              }
             </li>
           }
         </ul>
@@ -64,6 +69,9 @@ import { eidTitle, languageList, provenanceText } from '../../ui/day-services';
               <span dir="auto">{{ session.details }}</span>
               @if (session.provisional) {
                 <span class="provisional">{{ 'services.provisional' | text }}</span>
+              }
+              @if (session.calendar; as calendar) {
+                <app-add-to-calendar [event]="calendar" />
               }
             </li>
           }
@@ -112,11 +120,35 @@ export class MasjidServicesComponent implements OnInit {
 
   readonly masjidId = input<Id>();
   readonly masjidName = input<string>();
-  private readonly document = signal<ServicesDocument | undefined>(undefined);
+  private readonly document = signal<(ServicesDocument & { time_zone?: string }) | undefined>(
+    undefined,
+  );
+  /** The masjid's zone, which its times are in; the phone's for a backend that does not say. */
+  private readonly zone = computed(
+    () => this.document()?.time_zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
+  );
+
+  /** The event's title in a calendar: "Jumu'ah 1 · East London Masjid". */
+  private summary(title: string): string {
+    const masjid = this.masjidName();
+    return masjid ? `${title} · ${masjid}` : title;
+  }
 
   protected readonly sessions = computed(() => {
     const lang = this.language.active();
-    return currentSessions(this.document()?.jumuah, this.today).map((session) => ({
+    return currentSessions(this.document()?.jumuah, this.today).map((session, index) => ({
+      calendar: sessionSeries(
+        session,
+        { masjidId: this.masjidId() ?? '', index },
+        this.zone(),
+        this.today,
+        {
+          summary: this.summary(this.language.text('services.session', { number: index + 1 })),
+          description: [languageList(session.languages, lang), session.note]
+            .filter(Boolean)
+            .join('\n'),
+        },
+      ),
       atDhuhr: session.at_dhuhr_jamaat === true,
       khutbah: clockTime(session.khutbah),
       salah: clockTime(session.salah),
@@ -128,7 +160,19 @@ export class MasjidServicesComponent implements OnInit {
   });
 
   protected readonly eid = computed(() =>
-    eidWithin(this.document()?.eid, this.today).map((session) => ({
+    eidWithin(this.document()?.eid, this.today).map((session, index) => ({
+      calendar: eidEvent(session, { masjidId: this.masjidId() ?? '', index }, this.zone(), {
+        summary: this.summary(
+          this.language.text(session.eid === 'adha' ? 'services.eidAdha' : 'services.eidFitr'),
+        ),
+        description: [
+          languageList(session.languages, this.language.active()),
+          session.provisional ? this.language.text('services.provisional') : '',
+          session.note,
+        ]
+          .filter(Boolean)
+          .join('\n'),
+      }),
       title: eidTitle(this.language, session),
       details: [languageList(session.languages, this.language.active()), session.place].join(' · '),
       provisional: session.provisional === true,

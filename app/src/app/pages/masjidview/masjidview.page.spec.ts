@@ -4,7 +4,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NavigationHandoff } from '../../platform/navigation-handoff';
-import { FakeKeyValueStore, FakeNavigationHandoff } from '../../platform/testing';
+import { SharedFiles } from '../../platform/shared-files';
+import { FakeKeyValueStore, FakeNavigationHandoff, FakeSharedFiles } from '../../platform/testing';
 import { provideFakeApp } from '../../testing/fake-app';
 import { FakeMessages } from '../../services/messages.fake';
 import { FakePageNavigation } from '../../services/page-navigation.fake';
@@ -172,6 +173,91 @@ describe('MasjidviewPage', () => {
     expect(screen.element.querySelector('page-masjid-services .provenance')?.textContent).toBe(
       'Published by Masjid an-Noor, updated 20 February',
     );
+  });
+
+  it("hands a session's weekly series and an Eid session to the share sheet in the masjid's zone", async () => {
+    const session = {
+      khutbah: '13:15',
+      salah: '13:30',
+      at_dhuhr_jamaat: false,
+      languages: ['English'],
+      place: 'Main hall',
+      note: '',
+      valid_from: '2027-01-01',
+      valid_until: null,
+      overrides: [],
+    };
+    const screen = await open(undefined, noor, {
+      time_zone: 'America/New_York',
+      jumuah: [session, { ...session, salah: null, at_dhuhr_jamaat: true }],
+      eid: [
+        {
+          eid: 'fitr',
+          date: '2027-03-09',
+          time: '8:00',
+          place: 'Park',
+          languages: ['English'],
+          note: '',
+          provisional: false,
+        },
+      ],
+      ramadan: [],
+      updated_at: '2027-02-20T09:00:00Z',
+    });
+    const files = TestBed.inject(SharedFiles) as FakeSharedFiles;
+    const buttons = [
+      ...screen.element.querySelectorAll<HTMLElement>('app-add-to-calendar ion-button'),
+    ];
+    // the session at Dhuhr jamaat time has no fixed time to repeat
+    expect(buttons.map((button) => button.textContent?.trim())).toEqual([
+      'Add to calendar',
+      'Add to calendar',
+    ]);
+    for (const button of screen.element.querySelectorAll<HTMLElement>(
+      'app-add-to-calendar ion-button',
+    ))
+      button.click();
+    await screen.settle();
+
+    expect(files.shared.map(({ name, type }) => [name, type])).toEqual([
+      ['Jumu-ah-1-Masjid-an-Noor.ics', 'text/calendar'],
+      ['Eid-al-Fitr-Masjid-an-Noor.ics', 'text/calendar'],
+    ]);
+    const [weekly, eid] = files.shared.map(({ content }) => content.replace(/\r\n /g, ''));
+    // the clock reads 27 February 2027, a Saturday: the series starts on the next Friday
+    expect(weekly).toContain('DTSTART;TZID=America/New_York:20270305T131500\r\n');
+    expect(weekly).toContain('RRULE:FREQ=WEEKLY\r\n');
+    expect(weekly).toContain('TZID:America/New_York\r\n');
+    expect(eid).toContain('DTSTART;TZID=America/New_York:20270309T080000\r\n');
+    expect(eid).not.toContain('RRULE');
+  });
+
+  it('says so when the calendar file cannot be handed over', async () => {
+    const screen = await open(undefined, noor, {
+      jumuah: [
+        {
+          khutbah: null,
+          salah: '13:30',
+          at_dhuhr_jamaat: false,
+          languages: ['English'],
+          place: 'Main hall',
+          note: '',
+          valid_from: '2027-01-01',
+          valid_until: null,
+          overrides: [],
+        },
+      ],
+      eid: [],
+      ramadan: [],
+      updated_at: '2027-02-20T09:00:00Z',
+    });
+    (TestBed.inject(SharedFiles) as FakeSharedFiles).failShare = true;
+    screen.element.querySelector<HTMLElement>('app-add-to-calendar ion-button')!.click();
+    await screen.settle();
+    expect(screen.messages.shown).toContainEqual({
+      kind: 'toast',
+      text: 'The calendar file could not be made. Please try again.',
+    });
   });
 
   it('shows the card: name in bold, city, phone and e-mail as links', async () => {

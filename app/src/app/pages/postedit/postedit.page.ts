@@ -97,6 +97,8 @@ export class PosteditPage {
 
   /** The post as followers would see it, for the preview. */
   protected readonly preview = computed(() => ({
+    id: this.post()?.id ?? 0,
+    title: this.title(),
     body: this.body(),
     language: null,
     event:
