@@ -33,6 +33,21 @@ async function displayedMasjid(page: Page): Promise<string> {
   return `/display/${masjidId}`;
 }
 
+/** Whether the page scrolls, and which of its elements reach past the screen's edges. */
+function fits(page: Page) {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const outside = [...document.querySelectorAll('main *')].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.right > innerWidth + 1 || box.bottom > innerHeight + 1 || box.left < -1;
+    });
+    return {
+      scrolls: root.scrollHeight > innerHeight || root.scrollWidth > innerWidth,
+      outside: outside.map((element) => element.id || element.tagName),
+    };
+  });
+}
+
 for (const [width, height] of [
   [1920, 1080],
   [1280, 720],
@@ -56,18 +71,7 @@ for (const [width, height] of [
     await expect(page.locator('#posts h3')).toHaveText('Janazah after Dhuhr today');
     await expect(page.locator('#hijri')).toHaveText(/\d{4}/);
 
-    const fits = await page.evaluate(() => {
-      const root = document.documentElement;
-      const outside = [...document.querySelectorAll('main *')].filter((element) => {
-        const box = element.getBoundingClientRect();
-        return box.right > innerWidth + 1 || box.bottom > innerHeight + 1 || box.left < -1;
-      });
-      return {
-        scrolls: root.scrollHeight > innerHeight || root.scrollWidth > innerWidth,
-        outside: outside.map((element) => element.id || element.tagName),
-      };
-    });
-    expect(fits).toEqual({ scrolls: false, outside: [] });
+    expect(await fits(page)).toEqual({ scrolls: false, outside: [] });
     await expect(page.getByText(/sign in/i)).toHaveCount(0);
     const axe = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag22aa'])
@@ -76,6 +80,82 @@ for (const [width, height] of [
       [],
     );
     await page.screenshot({ path: testInfo.outputPath(`display-${width}x${height}.png`) });
+  });
+}
+
+// The backend keeps its own clock, and a Friday's sessions come only with a Friday's day: the display's read
+// is answered by the backend and its days given the members a Friday's carry, three sessions, one cancelled.
+const FRIDAY_SESSIONS = [
+  {
+    number: 1,
+    khutbah: '13:15',
+    salah: '13:30',
+    languages: ['English', 'Arabic'],
+    place: 'Main hall',
+    note: '',
+    at_dhuhr_jamaat: false,
+    changed: false,
+    cancelled: false,
+  },
+  {
+    number: 2,
+    khutbah: null,
+    salah: '14:10',
+    languages: ['Urdu'],
+    place: 'Sports hall overflow',
+    note: '',
+    at_dhuhr_jamaat: false,
+    changed: false,
+    cancelled: false,
+  },
+  {
+    number: 3,
+    khutbah: null,
+    salah: '15:00',
+    languages: ['English'],
+    place: 'Main hall',
+    note: '',
+    at_dhuhr_jamaat: false,
+    changed: false,
+    cancelled: true,
+  },
+];
+
+for (const [width, height] of [
+  [1920, 1080],
+  [1080, 1920],
+]) {
+  test(`on a Friday at ${width}×${height} the display lists the Jumu'ah sessions in place of Dhuhr's jamaat, and still fits`, async ({
+    page,
+  }, testInfo) => {
+    const address = await displayedMasjid(page);
+    await page.route('**/masjid/api/db.php/?function=display*', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { days: Record<string, unknown>[] };
+      for (const day of reply.days) day['jumuah'] = FRIDAY_SESSIONS;
+      await route.fulfill({ response, json: reply });
+    });
+    await page.setViewportSize({ width, height });
+    await page.goto(address);
+    const sessions = page.locator('#jumuah li');
+    await expect(page.locator('#jumuah h2')).toHaveText("Jumu'ah");
+    await expect(sessions).toHaveText([
+      "Jumu'ah 1 Khutbah 13:15 · Salah 13:30 · English, Arabic · Main hall",
+      "Jumu'ah 2 Salah 14:10 · Urdu · Sports hall overflow",
+      "Jumu'ah 3 Cancelled this Friday · English · Main hall",
+    ]);
+    // the first session held stands in the Dhuhr row's place
+    const dhuhr = page.locator('#times tbody tr').nth(2);
+    await expect(dhuhr.locator('th')).toHaveText("Jumu'ah");
+    await expect(dhuhr.locator('td').nth(1)).toHaveText('13:30');
+    expect(await fits(page)).toEqual({ scrolls: false, outside: [] });
+    const axe = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag22aa'])
+      .analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
+      [],
+    );
+    await page.screenshot({ path: testInfo.outputPath(`display-friday-${width}x${height}.png`) });
   });
 }
 

@@ -22,6 +22,7 @@ import { costliestSearch, flood, shortSearches } from './fair-reads.js';
 import type { BulkMasjid } from '../src/sample-masjids.js';
 import { insertMasjids } from './masjids.js';
 import { pushFanout } from './push-fanout.js';
+import { combinedFeed } from './combined-feed.js';
 import { offsetPosition } from '../src/place/earth.js';
 import { placeSearchFigures } from './place-search.js';
 import { sampleTimetableCsv } from '../src/timetable/sample-timetable.js';
@@ -428,6 +429,14 @@ async function benchmark(kind: DatabaseKind) {
         `a post's push notices to ${count(fanout.followers)} followers, publish to hand-off: median / p95 / last (s)`,
         `${fanout.median.toFixed(2)} / ${fanout.p95.toFixed(2)} / ${fanout.last.toFixed(2)}`,
         fanout.followers === 10_000 ? 'p95 < 60' : '',
+      );
+    }
+
+    for (const read of await combinedFeed(store, ownerId)) {
+      report(
+        kind,
+        `the combined feed of 50 followed masjids, ${read.page} page with the unread counts: median / p99 (ms)`,
+        `${read.median.toFixed(2)} / ${read.p99.toFixed(2)}`,
       );
     }
 

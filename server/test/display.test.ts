@@ -89,4 +89,82 @@ for (const kind of databases) {
       assert.equal(reply.statusCode, 404);
     });
   });
+
+  describe(`the display read on a Friday (${kind})`, () => {
+    let t: TestApp;
+    // Friday 5 March 2027, morning in London
+    const clock = new Date('2027-03-05T09:00:00Z');
+    before(async () => {
+      t = await startApp(kind, { now: () => clock });
+    });
+    after(() => t.close());
+
+    it("gives the Friday its Jumu'ah sessions as held that day, and the other days none", async () => {
+      const owner = await signUp(t.app, 'Owner');
+      const masjid = await addMasjid(t.app, owner, { title: 'East London Masjid' });
+      const days = ['3/4/2027', '3/5/2027', '3/6/2027'];
+      const uploaded = await upload(
+        t.app,
+        owner,
+        masjid,
+        [HEADER, ...days.map((d, i) => dayLine(d, i))].join('\n'),
+      );
+      assert.equal(uploaded.statusCode, 200, uploaded.body);
+      const published = await call(t.app, owner, {
+        method: 'POST',
+        url: `${CONTRACT}?function=setmasjidservices`,
+        payload: {
+          masjid_id: masjid,
+          jumuah: [
+            {
+              khutbah: '13:30',
+              salah: '13:45',
+              languages: ['English'],
+              place: 'Main hall',
+              valid_from: '2027-01-01',
+            },
+            {
+              at_dhuhr_jamaat: true,
+              languages: ['Urdu'],
+              place: 'Sports hall overflow',
+              valid_from: '2027-01-01',
+            },
+            {
+              salah: '14:30',
+              languages: ['Arabic'],
+              place: 'Main hall',
+              valid_from: '2027-01-01',
+              overrides: [{ date: '2027-03-05', cancelled: true }],
+            },
+          ],
+          eid: [],
+          ramadan: [],
+        },
+      });
+      assert.equal(published.statusCode, 200, published.body);
+
+      const reply = await call(t.app, undefined, {
+        method: 'GET',
+        url: `${CONTRACT}?function=display&masjid_id=${masjid}`,
+      });
+      assert.equal(reply.statusCode, 200);
+      const body = reply.json();
+      const byDate = new Map(
+        body.days.map((d: { d_date: string; jumuah?: unknown }) => [d.d_date, d.jumuah]),
+      );
+      assert.equal(byDate.get('3/4/2027'), undefined);
+      assert.equal(byDate.get('3/6/2027'), undefined);
+      // the session at Dhuhr jamaat time takes the day's 13:00; the cancelled one stays, marked
+      assert.deepEqual(
+        (byDate.get('3/5/2027') as { salah: string; place: string; cancelled: boolean }[]).map(
+          (s) => [s.salah, s.place, s.cancelled],
+        ),
+        [
+          ['13:00', 'Sports hall overflow', false],
+          ['13:45', 'Main hall', false],
+          ['14:30', 'Main hall', true],
+        ],
+      );
+    });
+  });
 }

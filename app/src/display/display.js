@@ -1,5 +1,5 @@
 // The display screen of one masjid (/display/<id>): today's times and the countdown to the next jamaat,
-// the date in both calendars, and the masjid's current posts in turn. It signs nobody in and keeps
+// the date in both calendars, on Fridays the Jumu'ah sessions, and the masjid's current posts in turn. It signs nobody in and keeps
 // working offline from what its service worker kept.
 
 const LANGUAGES = ['en', 'ar', 'ur', 'tr', 'ms', 'id', 'fr'];
@@ -42,6 +42,7 @@ function text(key, params = {}) {
 }
 
 const numbers = new Intl.NumberFormat(language, { minimumIntegerDigits: 2, useGrouping: false });
+const counting = new Intl.NumberFormat(language);
 /** A time of the timetable ("13:05") with the language's digits. */
 const localTime = (time) =>
   time
@@ -71,11 +72,23 @@ function wallClock(zone, instant = new Date()) {
   };
 }
 
-/** The stored day of a date written M/D/YYYY, leading zeros or not. */
+/** The sessions a Friday holds (a cancelled one stays listed, marked); none on other days. */
+const heldSessions = (day) => (Array.isArray(day?.jumuah) ? day.jumuah : []);
+
+/**
+ * The stored day of a date written M/D/YYYY, leading zeros or not. On a Friday with a session held, its
+ * first session stands in place of the Dhuhr jamaat.
+ */
 function dayOf(date) {
   const key = (written) => written.split('/').map(Number).join('/');
-  return reply.days.find((day) => key(day.d_date) === key(date));
+  const day = reply.days.find((stored) => key(stored.d_date) === key(date));
+  const first = heldSessions(day).find((session) => !session.cancelled && session.salah);
+  return first ? { ...day, zuhr_jamah: first.salah, jumuahHeld: true } : day;
 }
+
+/** A row's name key: Dhuhr's is Jumu'ah's on a Friday whose sessions stand in its place. */
+const rowName = (name, day) =>
+  name === 'prayers.dhuhr' && day?.jumuahHeld ? 'services.jumuah' : name;
 
 const secondOf = (time) => {
   const match = /^(\d{1,2}):(\d{2})/.exec(time ?? '');
@@ -87,7 +100,7 @@ function nextJamaat(clock, today, tomorrow) {
   for (const [name, , jamaat] of ROWS) {
     const second = jamaat && today ? secondOf(today[jamaat]) : undefined;
     if (second !== undefined && second > clock.second)
-      return { name, jamaat, in: second - clock.second };
+      return { name: rowName(name, today), jamaat, in: second - clock.second };
   }
   const fajr = tomorrow ? secondOf(tomorrow.fajr_jamah) : undefined;
   return fajr === undefined
@@ -157,10 +170,10 @@ function drawDay() {
   body.replaceChildren(
     ...ROWS.map(([name, begins, jamaat]) => {
       const row = document.createElement('tr');
-      row.dataset.name = name;
+      row.dataset.name = rowName(name, today);
       const heading = document.createElement('th');
       heading.scope = 'row';
-      heading.textContent = text(name);
+      heading.textContent = text(rowName(name, today));
       const start = document.createElement('td');
       start.textContent = today ? localTime(today[begins]) : '';
       const congregation = document.createElement('td');
@@ -169,7 +182,38 @@ function drawDay() {
       return row;
     }),
   );
+  drawJumuah(today);
   tick();
+}
+
+/** On a Friday, each session: "Jumu'ah 1 · Khutbah 13:30 · Salah 13:45 · English · Main hall". */
+function drawJumuah(today) {
+  const sessions = heldSessions(today);
+  const section = $('jumuah');
+  section.hidden = sessions.length === 0;
+  $('jumuah-heading').textContent = text('services.jumuah');
+  $('jumuah-sessions').replaceChildren(
+    ...sessions.map((session) => {
+      const item = document.createElement('li');
+      item.classList.toggle('cancelled', session.cancelled === true);
+      const title = document.createElement('strong');
+      title.textContent = text('services.session', { number: counting.format(session.number) });
+      const times = session.cancelled
+        ? [text('services.cancelled')]
+        : [
+            session.khutbah && text('services.khutbah', { time: localTime(session.khutbah) }),
+            session.salah && text('services.salah', { time: localTime(session.salah) }),
+          ];
+      const details = document.createElement('span');
+      details.dir = 'auto';
+      const languages = new Intl.ListFormat(language, { style: 'short', type: 'unit' }).format(
+        session.languages ?? [],
+      );
+      details.textContent = [...times, languages, session.place].filter(Boolean).join(' · ');
+      item.append(title, ' ', details);
+      return item;
+    }),
+  );
 }
 
 /** Shows the next post in turn: pinned ones come first in the reply. */

@@ -1,3 +1,4 @@
+import { withServices } from '../masjid-services/reply-days.js';
 import { dateIn } from '../place/time-zone.js';
 import { ContractError } from './errors.js';
 import type { Operation } from './context.js';
@@ -9,7 +10,8 @@ const DisplayQuery = Type.Object({ masjid_id: single() });
 
 /**
  * What a masjid's display screen shows, for anyone: the masjid, its stored days from yesterday to tomorrow
- * in its own zone (the screen picks today by its clock), and its current posts, pinned first.
+ * in its own zone (the screen picks today by its clock) with a Friday's Jumu'ah sessions, and its current
+ * posts, pinned first.
  */
 export const display: Operation = async (ctx, request) => {
   const masjidId = idOf(queryOf(request, DisplayQuery).masjid_id, 'masjid_id');
@@ -18,10 +20,13 @@ export const display: Operation = async (ctx, request) => {
   const now = ctx.now();
   const day = (offset: number) =>
     dateIn(masjid.time_zone, new Date(now.getTime() + offset * 86_400_000));
-  const [days, posts] = await Promise.all([
+  const [stored, published, posts] = await Promise.all([
     ctx.store.timetables.storedDays(masjidId, day(-1), day(1)),
+    ctx.store.services.of(masjidId),
     ctx.store.posts.currentPosts(masjidId, now.toISOString()),
   ]);
+  const services = new Map(published ? [[masjidId, published]] : []);
+  const days = await withServices(ctx.store.services, stored, services, { nextJumuah: false });
   return {
     masjid: {
       id: masjid.id,

@@ -1,4 +1,6 @@
 import type { Provider } from '@angular/core';
+import { Clipboard } from './clipboard';
+import { FakeClipboard } from './clipboard.fake';
 import { Compass } from './compass';
 import { FakeCompass } from './compass.fake';
 import { DeviceShell } from './device-shell';
@@ -32,6 +34,7 @@ import { FakePushRegistration } from './push-registration.fake';
 
 export {
   FakeAppState,
+  FakeClipboard,
   FakeCompass,
   FakeDeviceShell,
   FakeFileChooser,
@@ -66,5 +69,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: AppState, useClass: FakeAppState },
     { provide: LaunchAddress, useClass: FakeLaunchAddress },
     { provide: PushRegistration, useClass: FakePushRegistration },
+    { provide: Clipboard, useClass: FakeClipboard },
   ];
 }

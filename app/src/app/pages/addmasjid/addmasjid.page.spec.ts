@@ -5,7 +5,8 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { FakeKeyValueStore } from '../../platform/testing';
+import { Clipboard } from '../../platform/clipboard';
+import { FakeClipboard, FakeKeyValueStore } from '../../platform/testing';
 import { languageLoaded, provideFakeApp } from '../../testing/fake-app';
 import { FakeMessages } from '../../services/messages.fake';
 import { FakePageNavigation } from '../../services/page-navigation.fake';
@@ -517,6 +518,34 @@ describe('AddmasjidPage', () => {
       expect(page.navigation.calls).toEqual([
         { kind: 'push', name: 'FileuploadPage', params: { masjid_id: '31' } },
       ]);
+    });
+
+    it.each([
+      ['copies it', 'Address copied', 'https://backend.test/display/31'],
+      [
+        'says so when the phone refuses to copy',
+        'The address could not be copied. Select it and copy it by hand.',
+        undefined,
+      ],
+    ])(
+      'shows the masjid\'s display address at the backend\'s origin, and "Copy address" %s',
+      async (_case, toast, copied) => {
+        const page = await open({ stored: user, params: { masjid: record, is_edit: 1 } });
+        const clipboard = TestBed.inject(Clipboard) as FakeClipboard;
+        clipboard.refuse = copied === undefined;
+        expect(page.element.querySelector('app-display-address .address')?.textContent).toBe(
+          'https://backend.test/display/31',
+        );
+        page.button('Copy address')!.click();
+        await page.settle();
+        expect(clipboard.text).toBe(copied);
+        expect(page.messages.shown).toEqual([{ kind: 'toast', text: toast }]);
+      },
+    );
+
+    it('shows no display address for a masjid not yet added', async () => {
+      const page = await open({ stored: user });
+      expect(page.element.querySelector('app-display-address')).toBeNull();
     });
 
     it('"Jumu\'ah, Eid and Ramadan" opens the publishing screen with the record\'s own id', async () => {

@@ -27,6 +27,7 @@ import { watchUnsavedChanges } from '../../services/unsaved-changes';
 import { PageToolbar } from '../../ui/page-toolbar';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
+import { DisplayAddressComponent } from '../../announcements/display-address';
 
 /** A coordinate: a number when it came from the map, text when typed or as the record held it. */
 type Coordinate = string | number;
@@ -54,6 +55,7 @@ const filled = (value: Coordinate | undefined | null): boolean =>
     IconComponent,
     IonButton,
     TextPipe,
+    DisplayAddressComponent,
   ],
 })
 export class AddmasjidPage {
