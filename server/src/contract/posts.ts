@@ -31,6 +31,9 @@ export function postReply(post: Post) {
       post.category === 'event'
         ? { starts_at: post.event_starts_at, ends_at: post.event_ends_at, place: post.event_place }
         : null,
+    // the image itself is read by `postimage`; the time of saving tells a cache a new one from the old
+    image:
+      post.image_alt === null ? null : { alt: post.image_alt, updated_at: post.image_saved_at },
     version: post.version,
     updated_at: post.updated_at,
   };
@@ -44,18 +47,23 @@ export const masjidposts: Operation = async (ctx, request) => {
   return { posts: posts.map(postReply) };
 };
 
-/** One current post: what a notice opens. */
-export const post: Operation = async (ctx, request) => {
-  const postId = idOf(queryOf(request, PostQuery).post_id, 'post_id');
+/** The post when it is current, else a 404. */
+export async function currentPost(ctx: ContractContext, postId: number): Promise<Post> {
   const found = await ctx.store.posts.post(postId);
   const now = ctx.now().toISOString();
   if (!found || found.starts_at > now || found.expires_at <= now)
     throw new ContractError(404, { message: `no current post with id ${postId}` });
-  return postReply(found);
+  return found;
+}
+
+/** One current post: what a notice opens. */
+export const post: Operation = async (ctx, request) => {
+  const postId = idOf(queryOf(request, PostQuery).post_id, 'post_id');
+  return postReply(await currentPost(ctx, postId));
 };
 
 /** The signed-in user, who must own the masjid (else 403). */
-async function requireOwner(
+export async function requireOwner(
   ctx: ContractContext,
   request: FastifyRequest,
   claimed: unknown,

@@ -14,6 +14,7 @@ import { display } from './display.js';
 import { forgotpassword, resetpassword } from './password-reset.js';
 import { places } from './places.js';
 import { feed, feedread, masjidposts, post, removepost, savepost, unreadcount } from './posts.js';
+import { postimage, removepostimage, setpostimage } from './post-images.js';
 import {
   noticechoices,
   pushkey,
@@ -58,6 +59,9 @@ const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
   post: { method: 'GET', run: post },
   savepost: { method: 'POST', run: savepost },
   removepost: { method: 'POST', run: removepost },
+  setpostimage: { method: 'POST', run: setpostimage },
+  removepostimage: { method: 'POST', run: removepostimage },
+  postimage: { method: 'GET', run: postimage },
   feed: { method: 'GET', run: feed },
   unreadcount: { method: 'GET', run: unreadcount },
   feedread: { method: 'POST', run: feedread },
@@ -132,9 +136,10 @@ export async function contractRoutes(app: FastifyInstance, ctx: ContractContext)
     return reply.code(500).send({ message: 'Something went wrong on the server' });
   });
 
-  // Replies hold accounts and sessions: no cache, shared or private, keeps them.
+  // Replies hold accounts and sessions: no cache, shared or private, keeps them. A post's image, public
+  // and at an address of its own version, says itself how long it may be kept.
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('cache-control', 'no-store');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     return payload;
   });
 

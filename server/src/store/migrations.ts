@@ -13,6 +13,7 @@ import { postsAndPush } from './migrations/0009-posts-and-push.js';
 import { masjidServices } from './migrations/0010-masjid-services.js';
 import { pushReminders } from './migrations/0011-push-reminders.js';
 import { nativePush } from './migrations/0012-native-push.js';
+import { postImages } from './migrations/0013-post-images.js';
 
 /**
  * The migrations, in order, each in its numbered file; the same for SQLite and PostgreSQL apart from how ids
@@ -31,6 +32,7 @@ const MIGRATIONS: [name: string, migration: (kind: DatabaseKind) => Migration][]
   ['0010_masjid_services', masjidServices],
   ['0011_push_reminders', pushReminders],
   ['0012_native_push', nativePush],
+  ['0013_post_images', postImages],
 ];
 
 const migrations = (kind: DatabaseKind): Record<string, Migration> =>

@@ -3,7 +3,18 @@ import { QueryModule, compiledOnce, slot } from './compiled-once.js';
 import type { PostsTable } from './schema.js';
 import { itemAt } from '../list-item.js';
 
-export type Post = Selectable<PostsTable> & { masjid_name: string };
+/** A post as read, with its masjid's name and, when it has an image, that image's text and time of saving. */
+export type Post = Selectable<PostsTable> & {
+  masjid_name: string;
+  image_alt: string | null;
+  image_saved_at: string | null;
+};
+/** A post's image as uploaded, its type read from its bytes. */
+export interface PostImage {
+  content_type: string;
+  bytes: Buffer;
+  alt: string;
+}
 /** What the owner writes; the rest (ids, version, times of saving) the store keeps. */
 export type PostFields = Omit<
   Selectable<PostsTable>,
@@ -45,8 +56,9 @@ const withMasjidName = compiledOnce((db) =>
   db
     .selectFrom('posts as p')
     .innerJoin('masjids as m', 'm.id', 'p.masjid_id')
+    .leftJoin('post_images as i', 'i.post_id', 'p.id')
     .selectAll('p')
-    .select('m.name as masjid_name')
+    .select(['m.name as masjid_name', 'i.alt as image_alt', 'i.saved_at as image_saved_at'])
     .where('p.id', '=', slot<number>('postId')),
 );
 
@@ -55,8 +67,9 @@ const currentOf = compiledOnce((db) =>
   db
     .selectFrom('posts as p')
     .innerJoin('masjids as m', 'm.id', 'p.masjid_id')
+    .leftJoin('post_images as i', 'i.post_id', 'p.id')
     .selectAll('p')
-    .select('m.name as masjid_name')
+    .select(['m.name as masjid_name', 'i.alt as image_alt', 'i.saved_at as image_saved_at'])
     .where('p.masjid_id', '=', slot<number>('masjidId'))
     .where('p.expires_at', '>', slot<string>('now'))
     .where('p.starts_at', '<=', slot<string>('now'))
@@ -70,8 +83,9 @@ const followedPosts = compiledOnce((db) =>
     .selectFrom('favourites as f')
     .innerJoin('posts as p', 'p.masjid_id', 'f.masjid_id')
     .innerJoin('masjids as m', 'm.id', 'p.masjid_id')
+    .leftJoin('post_images as i', 'i.post_id', 'p.id')
     .selectAll('p')
-    .select('m.name as masjid_name')
+    .select(['m.name as masjid_name', 'i.alt as image_alt', 'i.saved_at as image_saved_at'])
     .where('f.user_id', '=', slot<number>('userId'))
     .where('p.expires_at', '>', slot<string>('now'))
     .where('p.starts_at', '<=', slot<string>('now'))
@@ -113,6 +127,37 @@ const markRead = compiledOnce((db) =>
 
 const deletePost = compiledOnce((db) =>
   db.deleteFrom('posts').where('id', '=', slot<number>('postId')),
+);
+
+const imageOf = compiledOnce((db) =>
+  db
+    .selectFrom('post_images')
+    .select(['content_type', 'bytes', 'alt'])
+    .where('post_id', '=', slot<number>('postId')),
+);
+
+const setImage = compiledOnce((db) =>
+  db
+    .insertInto('post_images')
+    .values({
+      post_id: slot<number>('postId'),
+      content_type: slot<string>('contentType'),
+      bytes: slot<Buffer>('bytes'),
+      alt: slot<string>('alt'),
+      saved_at: slot<string>('now'),
+    })
+    .onConflict((oc) =>
+      oc.column('post_id').doUpdateSet({
+        content_type: slot<string>('contentType'),
+        bytes: slot<Buffer>('bytes'),
+        alt: slot<string>('alt'),
+        saved_at: slot<string>('now'),
+      }),
+    ),
+);
+
+const removeImage = compiledOnce((db) =>
+  db.deleteFrom('post_images').where('post_id', '=', slot<number>('postId')),
 );
 
 const noticeChoices = compiledOnce((db) =>
@@ -201,6 +246,27 @@ export class PostQueries extends QueryModule {
 
   async deletePost(postId: number): Promise<void> {
     await this.rows(deletePost, { postId });
+  }
+
+  /** The post's image, or undefined when it has none. */
+  async image(postId: number): Promise<PostImage | undefined> {
+    const [row] = await this.rows(imageOf, { postId });
+    return row && { ...row, bytes: Buffer.from(row.bytes) };
+  }
+
+  /** Gives the post its image, replacing any it had. */
+  async setImage(postId: number, image: PostImage, now: string): Promise<void> {
+    await this.rows(setImage, {
+      postId,
+      contentType: image.content_type,
+      bytes: image.bytes,
+      alt: image.alt,
+      now,
+    });
+  }
+
+  async removeImage(postId: number): Promise<void> {
+    await this.rows(removeImage, { postId });
   }
 
   /** The masjid's current posts: pinned first, then newest first. */

@@ -147,6 +147,15 @@ export type PostVersionsTable = Omit<
   saved_at: string;
 };
 
+/** A post's image: what its bytes are (image/png, image/jpeg, image/webp) and the text said in its place. */
+export interface PostImagesTable {
+  post_id: number;
+  content_type: string;
+  bytes: Buffer;
+  alt: string;
+  saved_at: string;
+}
+
 export interface FeedReadsTable {
   user_id: number;
   /** The feed was read up to this time: later posts are unread. */
@@ -221,6 +230,7 @@ export interface Database {
   server_keys: ServerKeysTable;
   posts: PostsTable;
   post_versions: PostVersionsTable;
+  post_images: PostImagesTable;
   feed_reads: FeedReadsTable;
   notice_choices: NoticeChoicesTable;
   push_subscriptions: PushSubscriptionsTable;
