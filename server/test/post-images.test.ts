@@ -233,6 +233,26 @@ for (const kind of databases) {
       });
     }
 
+    it('changes the text alone, sent as JSON, for a post that has an image', async () => {
+      const postId = await newPost();
+      await send(owner, imageForm(postId, PNG, 'Old text'));
+      const describe = (id: number, alt: string) =>
+        call(t.app, owner, {
+          method: 'POST',
+          url: `${CONTRACT}?function=setpostimage`,
+          payload: { post_id: id, alt },
+        });
+      assert.equal((await describe(postId, 'New text')).statusCode, 200);
+      const read = await t.app.inject({
+        method: 'GET',
+        url: `${CONTRACT}?function=post&post_id=${postId}`,
+      });
+      assert.equal(read.json().image.alt, 'New text');
+      assert.deepEqual((await image(postId)).rawPayload, PNG);
+      assert.equal((await describe(postId, '')).statusCode, 400);
+      assert.equal((await describe(await newPost(), 'No image here')).statusCode, 404);
+    });
+
     it('refuses another user and no user, and keeps the image as it was', async () => {
       const postId = await newPost();
       await send(owner, imageForm(postId, PNG, 'Ours'));

@@ -40,14 +40,33 @@ async function readForm(parts: AsyncIterableIterator<Multipart>) {
   return { fields, image };
 }
 
+/** A JSON body changes only the text of the image the post has. */
+async function setImageAlt(
+  ctx: Parameters<Operation>[0],
+  request: Parameters<Operation>[1],
+  userId: number,
+) {
+  const body = bodyRecord(request.body);
+  const postId = idOf(body.post_id, 'post_id');
+  const alt = textOf(body, 'alt', { max: MAX_ALT, required: true });
+  const found = await ctx.store.posts.post(postId);
+  if (!found) throw new ContractError(404, { message: `no post with id ${postId}` });
+  await requireOwner(ctx, request, userId, found.masjid_id);
+  if (found.image_alt === null)
+    throw new ContractError(404, { message: `post ${postId} has no image to describe` });
+  const now = ctx.now().toISOString();
+  await ctx.store.posts.setImageAlt(postId, alt, now);
+  return { message: 'successful', post_id: postId, image: { alt, updated_at: now } };
+}
+
 /**
  * Gives a post its image (replacing any), with the text said in its place: the owner's only, counted as
- * posting. The type is read from the bytes: PNG, JPEG or WebP, nothing else.
+ * posting. The type is read from the bytes: PNG, JPEG or WebP, nothing else. Sent as JSON (`post_id`,
+ * `alt`), it changes only the text of the image the post has.
  */
 export const setpostimage: Operation = async (ctx, request) => {
   const userId = await requireSession(ctx, request);
-  if (!request.isMultipart())
-    throw new ContractError(415, { message: 'the image must be sent as a multipart form' });
+  if (!request.isMultipart()) return setImageAlt(ctx, request, userId);
   const { fields, image } = await readForm(request.parts({ limits: IMAGE_LIMITS }));
   const postId = idOf(fields.post_id, 'post_id');
   const alt = textOf(fields, 'alt', { max: MAX_ALT, required: true });

@@ -156,6 +156,13 @@ const setImage = compiledOnce((db) =>
     ),
 );
 
+const setImageAlt = compiledOnce((db) =>
+  db
+    .updateTable('post_images')
+    .set({ alt: slot<string>('alt'), saved_at: slot<string>('now') })
+    .where('post_id', '=', slot<number>('postId')),
+);
+
 const removeImage = compiledOnce((db) =>
   db.deleteFrom('post_images').where('post_id', '=', slot<number>('postId')),
 );
@@ -263,6 +270,10 @@ export class PostQueries extends QueryModule {
       alt: image.alt,
       now,
     });
+  }
+
+  async setImageAlt(postId: number, alt: string, now: string): Promise<void> {
+    await this.rows(setImageAlt, { postId, alt, now });
   }
 
   async removeImage(postId: number): Promise<void> {

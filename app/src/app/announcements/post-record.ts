@@ -15,6 +15,13 @@ export interface PostRecord {
   expires_at: string;
   pinned: boolean;
   event: { starts_at: string; ends_at: string; place: string } | null;
+  /** The post's image: its text, and when it was saved (the address of each version differs). */
+  image?: PostImageRecord | null;
+  updated_at: string;
+}
+
+export interface PostImageRecord {
+  alt: string;
   updated_at: string;
 }
 
@@ -48,7 +55,17 @@ export function isPostRecord(value: unknown): value is PostRecord {
       (isObject(event) &&
         typeof event['starts_at'] === 'string' &&
         typeof event['ends_at'] === 'string' &&
-        typeof event['place'] === 'string'))
+        typeof event['place'] === 'string')) &&
+    isImage(value['image'])
+  );
+}
+
+/** An image with its text; none at all (older backends) or null is no image. */
+function isImage(image: unknown): boolean {
+  return (
+    image === undefined ||
+    image === null ||
+    (isObject(image) && typeof image['alt'] === 'string' && typeof image['updated_at'] === 'string')
   );
 }
 

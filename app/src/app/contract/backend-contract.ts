@@ -29,6 +29,9 @@ export type BackendFunction =
   | 'pushunsubscribe'
   | 'noticechoices'
   | 'setnoticechoices'
+  | 'setpostimage'
+  | 'removepostimage'
+  | 'postimage'
   | 'places';
 
 /**

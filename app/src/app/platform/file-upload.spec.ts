@@ -43,6 +43,21 @@ describe('FetchFileUpload', () => {
     await expect(part.text()).resolves.toBe('d_date,fajr_begins\n1/2/2021,6:13\n');
   });
 
+  it('sends text fields ahead of the file part, each as it stands', async () => {
+    await upload.upload(
+      request({ fields: { post_id: '41', alt: 'قاعة الصلاة الجديدة' }, fieldName: 'image' }),
+    );
+    const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    const entries = [...(init.body as FormData).entries()];
+    expect(
+      entries.map(([name, value]) => [name, typeof value === 'string' ? value : 'file']),
+    ).toEqual([
+      ['post_id', '41'],
+      ['alt', 'قاعة الصلاة الجديدة'],
+      ['image', 'file'],
+    ]);
+  });
+
   it.each([
     [
       '{"message":"successful","days":2,"days_from_today":0}',

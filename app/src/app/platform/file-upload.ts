@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { ChosenFile } from './file-chooser';
 
-/** A multipart form upload of one file, with nothing else in the form. */
+/** A multipart form upload of one file, with any text fields before it. */
 export interface FileUploadRequest {
   address: string;
   file: ChosenFile;
@@ -12,6 +12,8 @@ export interface FileUploadRequest {
   /** Type declared for the part, whatever the file holds. */
   mimeType: string;
   headers: Record<string, string>;
+  /** Text fields sent ahead of the file. */
+  fields?: Record<string, string>;
 }
 
 /**
@@ -50,6 +52,7 @@ export class FetchFileUpload extends FileUpload {
       });
     }
     const form = new FormData();
+    for (const [name, value] of Object.entries(request.fields ?? {})) form.append(name, value);
     form.append(
       request.fieldName,
       new Blob([content], { type: request.mimeType }),

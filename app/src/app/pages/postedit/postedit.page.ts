@@ -12,13 +12,17 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Session } from '../../account/session';
+import type { ImageChoice } from '../../announcements/image-choice';
+import { PostImageFieldComponent } from '../../announcements/post-image-field';
 import type { PostCategory, PostRecord } from '../../announcements/post-record';
 import { PostViewComponent } from '../../announcements/post-view';
 import { backendQuery } from '../../contract/backend-contract';
 import type { MasjidRecord } from '../../contract/records';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
+import { FileUpload } from '../../platform/file-upload';
 import { ApiClient } from '../../services/api-client';
+import { AppSettings } from '../../services/app-settings';
 import { AppEvents } from '../../services/app-events';
 import { Clock } from '../../services/clock';
 import { Messages } from '../../services/messages';
@@ -40,7 +44,10 @@ const DAY_MS = 86_400_000;
 const MAX_TITLE = 120;
 const MAX_BODY = 4000;
 
-type Field = 'title' | 'body' | 'event_starts_at' | 'event_ends_at' | 'event_place';
+type Field = 'title' | 'body' | 'event_starts_at' | 'event_ends_at' | 'event_place' | 'image_alt';
+
+/** The post was saved, its image not: the form stays, to try the image again. */
+class ImageNotSaved extends Error {}
 
 /** `2027-03-06T10:00` in the phone's zone, as a datetime field holds it. */
 function localInput(iso: string | undefined): string {
@@ -56,10 +63,19 @@ function localInput(iso: string | undefined): string {
   templateUrl: './postedit.page.html',
   styleUrl: './postedit.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent, IonButton, TextPipe, PostViewComponent],
+  imports: [
+    PageToolbar,
+    IonContent,
+    IonButton,
+    TextPipe,
+    PostViewComponent,
+    PostImageFieldComponent,
+  ],
 })
 export class PosteditPage {
   private readonly api = inject(ApiClient);
+  private readonly uploads = inject(FileUpload);
+  private readonly backendUrl = inject(AppSettings).backendUrl;
   private readonly session = inject(Session);
   private readonly messages = inject(Messages);
   private readonly language = inject(Language);
@@ -88,17 +104,24 @@ export class PosteditPage {
   protected readonly eventStart = signal('');
   protected readonly eventEnd = signal('');
   protected readonly eventPlace = signal('');
+  protected readonly image = signal<ImageChoice>({ kind: 'none' });
   protected readonly errors = signal<Partial<Record<Field, string>>>({});
   protected readonly previewing = signal(false);
   protected readonly failure = signal('');
   private sending = false;
   /** The form as it opened, or as last saved: leaving it changed asks first. */
   private kept = '';
+  /** A new post once saved: saving again edits it rather than posting it twice. */
+  private readonly savedId = signal<number | undefined>(undefined);
+  /** The post's image as the backend has it: what a save changes. */
+  private savedImage: ImageChoice = { kind: 'none' };
+  protected readonly postId = computed(() => this.savedId() ?? this.post()?.id);
 
   /** The post as followers would see it, for the preview. */
   protected readonly preview = computed(() => ({
-    id: this.post()?.id ?? 0,
+    id: this.postId() ?? 0,
     title: this.title(),
+    image: null,
     body: this.body(),
     language: null,
     event:
@@ -110,6 +133,18 @@ export class PosteditPage {
           }
         : null,
   }));
+
+  /** The image the preview shows, with its text. */
+  protected readonly previewImage = computed(() => {
+    const choice = this.image();
+    if (choice.kind === 'new') return { src: choice.src, alt: choice.alt };
+    return undefined;
+  });
+  /** The preview of a kept image is the post's own. */
+  protected readonly previewPost = computed(() => {
+    const choice = this.image();
+    return choice.kind === 'kept' ? { ...this.preview(), image: choice.image } : this.preview();
+  });
 
   constructor() {
     this.kept = this.written();
@@ -139,6 +174,7 @@ export class PosteditPage {
       this.eventStart(),
       this.eventEnd(),
       this.eventPlace(),
+      imageState(this.image()),
     ]);
   }
 
@@ -164,18 +200,19 @@ export class PosteditPage {
     try {
       const user = await this.session.signedIn();
       const edited = this.post();
+      const postId = this.postId() ?? 0;
       const startsAt = edited?.starts_at ?? this.clock.now().toISOString();
       const event = this.preview().event;
       const reply = await this.loading.during(() =>
-        this.api.post<{ message?: string }>(backendQuery('savepost'), {
+        this.api.post<{ message?: string; id?: number }>(backendQuery('savepost'), {
           user_id: user?.user_id,
           masjid_id: this.masjid().masjid_id,
-          post_id: edited?.id ?? 0,
+          post_id: postId,
           title: this.title().trim(),
           body: this.body().trim(),
           category: this.category(),
           pinned: this.pinned(),
-          push: this.push(),
+          push: postId === 0 && this.push(),
           starts_at: startsAt,
           expires_at: new Date(new Date(startsAt).getTime() + this.life() * DAY_MS).toISOString(),
           ...(event
@@ -188,16 +225,71 @@ export class PosteditPage {
         }),
       );
       if (reply?.message !== 'successful') throw new Error('not saved');
+      const savedId = postId || reply.id;
+      if (typeof savedId !== 'number') throw new Error('not saved');
+      this.savedId.set(savedId);
+      await this.loading.during(() => this.saveImage(savedId, user?.user_id));
       this.kept = this.written();
       this.events.publish('posts:changed', Number(this.masjid().masjid_id));
       await this.messages.toast(this.language.text('postedit.saved'));
       await this.host.nativeElement.closest('ion-nav')?.pop();
-    } catch {
+    } catch (error) {
       // nothing written is lost: the form keeps every value
-      this.failure.set(this.language.text('postedit.failed'));
+      this.failure.set(
+        this.language.text(
+          error instanceof ImageNotSaved ? 'postedit.imageFailed' : 'postedit.failed',
+        ),
+      );
     } finally {
       this.sending = false;
     }
+  }
+
+  /** Sends what changed of the image: a new one with its text, a new text alone, or its removal. */
+  private async saveImage(postId: number, userId: unknown): Promise<void> {
+    const choice = this.image();
+    const saved = this.savedImage;
+    try {
+      if (choice.kind === 'new') {
+        const reply = (await this.uploads.upload({
+          address: `${this.backendUrl}/${backendQuery('setpostimage')}`,
+          file: { address: 'image', read: async () => choice.content },
+          fieldName: 'image',
+          fileName: 'image',
+          mimeType: choice.type,
+          headers: {},
+          fields: { post_id: String(postId), alt: choice.alt.trim() },
+        })) as { image?: { alt: string; updated_at: string } } | undefined;
+        if (!reply?.image) throw new Error('no image in the reply');
+        this.keepImage({ kind: 'kept', image: reply.image, alt: reply.image.alt });
+      } else if (
+        choice.kind === 'kept' &&
+        saved.kind === 'kept' &&
+        choice.alt.trim() !== saved.alt
+      ) {
+        const reply = await this.api.post<{ image?: { alt: string; updated_at: string } }>(
+          backendQuery('setpostimage'),
+          { post_id: postId, alt: choice.alt.trim() },
+        );
+        if (!reply?.image) throw new Error('no image in the reply');
+        this.keepImage({ kind: 'kept', image: reply.image, alt: reply.image.alt });
+      } else if (choice.kind === 'none' && saved.kind !== 'none') {
+        const reply = await this.api.post<{ message?: string }>(backendQuery('removepostimage'), {
+          user_id: userId,
+          post_id: postId,
+        });
+        if (reply?.message !== 'successful') throw new Error('not removed');
+        this.savedImage = { kind: 'none' };
+      }
+    } catch {
+      throw new ImageNotSaved();
+    }
+  }
+
+  /** The image as the backend now has it, in the form and as saved. */
+  private keepImage(choice: ImageChoice): void {
+    this.savedImage = choice;
+    this.image.set(choice);
   }
 
   private fill(post: PostRecord | undefined): void {
@@ -218,6 +310,7 @@ export class PosteditPage {
     this.eventStart.set(localInput(post.event?.starts_at));
     this.eventEnd.set(localInput(post.event?.ends_at));
     this.eventPlace.set(post.event?.place ?? '');
+    if (post.image) this.keepImage({ kind: 'kept', image: post.image, alt: post.image.alt });
   }
 
   private check(): Partial<Record<Field, string>> {
@@ -232,6 +325,15 @@ export class PosteditPage {
         errors.event_ends_at = this.language.text('postedit.endBeforeStart');
       if (!this.eventPlace().trim()) errors.event_place = required;
     }
+    const image = this.image();
+    if (image.kind !== 'none' && !image.alt.trim()) errors.image_alt = required;
     return errors;
   }
+}
+
+/** An image choice as the form compares it: which image, and its text. */
+function imageState(choice: ImageChoice): string {
+  if (choice.kind === 'new') return `new ${choice.src} ${choice.alt}`;
+  if (choice.kind === 'kept') return `kept ${choice.image.updated_at} ${choice.alt}`;
+  return 'none';
 }
