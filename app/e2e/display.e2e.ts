@@ -1,13 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { addFollowedMasjid, signUp } from './followed-masjids';
+import { png } from './png';
 
 const api = '/masjid/api/db.php/';
 // prettier-ignore
 const TIMES = ['6:13', '6:45', '8:01', '12:05', '13:00', '13:40', '14:10', '14:15', '15:58', '16:03', '17:30', '18:00'];
 
-/** A masjid with a timetable around today and two posts, the second pinned; its display's address. */
-async function displayedMasjid(page: Page): Promise<string> {
+/**
+ * A masjid with a timetable around today and two posts, the second pinned (with an image, when one is
+ * given); its display's address.
+ */
+async function displayedMasjid(
+  page: Page,
+  image?: { alt: string; buffer: Buffer },
+): Promise<string> {
   const owner = await signUp(page.request);
   await addFollowedMasjid(page.request, owner.user_id, 'Hall Display Masjid', TIMES);
   const mine = await page.request.get(`${api}?function=mymasjids&user_id=${owner.user_id}`);
@@ -28,6 +35,16 @@ async function displayedMasjid(page: Page): Promise<string> {
       },
     });
     expect(saved.ok()).toBe(true);
+    if (pinned && image) {
+      const attached = await page.request.post(`${api}?function=setpostimage`, {
+        multipart: {
+          post_id: String(((await saved.json()) as { id: number }).id),
+          alt: image.alt,
+          image: { name: 'notice.png', mimeType: 'image/png', buffer: image.buffer },
+        },
+      });
+      expect(attached.ok()).toBe(true);
+    }
   }
   await page.context().clearCookies();
   return `/display/${masjidId}`;
@@ -156,6 +173,30 @@ for (const [width, height] of [
       [],
     );
     await page.screenshot({ path: testInfo.outputPath(`display-friday-${width}x${height}.png`) });
+  });
+}
+
+for (const [width, height] of [
+  [1920, 1080],
+  [1080, 1920],
+]) {
+  test(`the display at ${width}×${height} shows a post's image with its text, and still fits`, async ({
+    page,
+  }, testInfo) => {
+    const address = await displayedMasjid(page, {
+      alt: 'A map of the way to the janazah prayer',
+      buffer: png(1600, 1200, [47, 90, 36]),
+    });
+    await page.setViewportSize({ width, height });
+    await page.goto(address);
+    const image = page.locator('#posts').getByRole('img', {
+      name: 'A map of the way to the janazah prayer',
+    });
+    await expect(image).toBeVisible();
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1600);
+    await expect(page.locator('#posts h3')).toHaveText('Janazah after Dhuhr today');
+    expect(await fits(page)).toEqual({ scrolls: false, outside: [] });
+    await page.screenshot({ path: testInfo.outputPath(`display-image-${width}x${height}.png`) });
   });
 }
 

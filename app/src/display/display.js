@@ -235,6 +235,15 @@ function drawPost() {
   title.dir = 'auto';
   title.textContent = post.title;
   article.append(kind, title);
+  if (post.image) {
+    // the address names the image's version, so that a new one is fetched and an old one kept offline
+    const image = document.createElement('img');
+    image.className = 'image';
+    image.alt = post.image.alt;
+    image.src = `/masjid/api/db.php/?function=postimage&post_id=${post.id}&v=${encodeURIComponent(post.image.updated_at)}`;
+    image.addEventListener('error', () => image.remove());
+    article.append(image);
+  }
   if (post.event) {
     const when = document.createElement('p');
     const at = (iso) =>

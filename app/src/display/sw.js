@@ -15,11 +15,12 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
-/** What the screen reads: its page, script and style, the language files, and the masjid's reply. */
+/** What the screen reads: its page, script and style, the language files, the masjid's reply and its posts' images. */
 function kept(url) {
   if (url.origin !== self.location.origin) return false;
   if (url.pathname.startsWith('/display/') || url.pathname.startsWith('/assets/i18n/')) return true;
-  return url.pathname.startsWith('/masjid/api/') && url.searchParams.get('function') === 'display';
+  const read = url.searchParams.get('function');
+  return url.pathname.startsWith('/masjid/api/') && (read === 'display' || read === 'postimage');
 }
 
 /** A kept answer, marked so that the screen can say it is offline. */
