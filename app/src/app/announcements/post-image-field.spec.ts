@@ -13,7 +13,7 @@ const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   imports: [PostImageFieldComponent],
   template: `<app-post-image-field [(choice)]="choice" [postId]="41" />`,
 })
-class Host {
+class HostComponent {
   readonly choice = signal<ImageChoice>({ kind: 'none' });
 }
 
@@ -25,7 +25,7 @@ async function open(choice: ImageChoice = { kind: 'none' }) {
     ],
   });
   await languageLoaded();
-  const fixture = TestBed.createComponent(Host);
+  const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.choice.set(choice);
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
