@@ -80,6 +80,15 @@ export async function fromMenu(page: Page, title: string) {
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
+/** Opens the announcements screen of the member's own masjid, from My Masjids. */
+async function ownPosts(page: Page, title: string, say: Words) {
+  await page.goto('/');
+  await fromMenu(page, say('menu.myMasjids'));
+  await page
+    .getByRole('button', { name: say('masjidposts.title').replace('{masjid}', title) })
+    .click();
+}
+
 async function fromDashboard(page: Page, tile: string) {
   await page.goto('/');
   await page.locator('page-dashboard').getByText(tile, { exact: true }).click();
@@ -204,24 +213,14 @@ export const screens: Screen[] = [
     name: 'masjidposts',
     selector: 'page-masjidposts',
     signedIn: true,
-    open: async (page, title, say) => {
-      await page.goto('/');
-      await fromMenu(page, say('menu.myMasjids'));
-      await page
-        .getByRole('button', { name: say('masjidposts.title').replace('{masjid}', title) })
-        .click();
-    },
+    open: (page, title, say) => ownPosts(page, title, say),
   },
   {
     name: 'postedit',
     selector: 'page-postedit',
     signedIn: true,
     open: async (page, title, say) => {
-      await page.goto('/');
-      await fromMenu(page, say('menu.myMasjids'));
-      await page
-        .getByRole('button', { name: say('masjidposts.title').replace('{masjid}', title) })
-        .click();
+      await ownPosts(page, title, say);
       await page.getByRole('button', { name: say('masjidposts.new') }).click();
     },
   },

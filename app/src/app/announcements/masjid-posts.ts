@@ -8,18 +8,17 @@ import {
   untracked,
 } from '@angular/core';
 import { backendQuery } from '../contract/backend-contract';
-import { Language } from '../i18n/language';
 import { TextPipe } from '../i18n/text.pipe';
 import { ApiClient } from '../services/api-client';
 import { type PostRecord, postsOf } from './post-record';
-import { postTime } from './post-time';
+import { PostHeadComponent } from './post-head';
 import { PostViewComponent } from './post-view';
 
 /** A masjid's current announcements on its screen, pinned first; nothing when it has none or is unreachable. */
 @Component({
   selector: 'app-masjid-posts',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TextPipe, PostViewComponent],
+  imports: [TextPipe, PostHeadComponent, PostViewComponent],
   template: `
     @if (posts().length > 0) {
       <section class="masjid-posts" aria-labelledby="masjid-posts-heading">
@@ -27,16 +26,11 @@ import { PostViewComponent } from './post-view';
         <ul>
           @for (post of posts(); track post.id) {
             <li>
-              <button
-                type="button"
-                class="post-head"
-                [attr.aria-expanded]="opened() === post.id"
-                (click)="opened.set(opened() === post.id ? undefined : post.id)"
-              >
-                <span class="category">{{ 'announcements.category.' + post.category | text }}</span>
-                <span class="title" dir="auto" [attr.lang]="post.language">{{ post.title }}</span>
-                <span class="time">{{ when(post.starts_at) }}</span>
-              </button>
+              <app-post-head
+                [post]="post"
+                [expanded]="opened() === post.id"
+                (pressed)="opened.set(opened() === post.id ? undefined : post.id)"
+              />
               @if (opened() === post.id) {
                 <app-post-view [post]="post" />
               }
@@ -62,30 +56,10 @@ import { PostViewComponent } from './post-view';
     li {
       border-block-end: 1px solid var(--ion-color-step-150, #ddd);
     }
-    .post-head {
-      display: grid;
-      width: 100%;
-      min-height: 48px;
-      padding: 10px 4px;
-      gap: 2px;
-      background: none;
-      border: 0;
-      color: inherit;
-      font: inherit;
-      text-align: start;
-      cursor: pointer;
-    }
-    .category,
-    .time {
-      font-size: 0.85em;
-      color: var(--ion-color-medium-shade, #555);
-    }
   `,
 })
 export class MasjidPostsComponent {
   private readonly api = inject(ApiClient);
-  private readonly language = inject(Language);
-
   readonly masjidId = input<string | number | undefined>();
 
   protected readonly posts = signal<PostRecord[]>([]);
@@ -96,10 +70,6 @@ export class MasjidPostsComponent {
       const id = this.masjidId();
       if (id !== undefined && id !== '') untracked(() => void this.load(id));
     });
-  }
-
-  protected when(iso: string): string {
-    return postTime(iso, this.language.active());
   }
 
   private async load(masjidId: string | number): Promise<void> {

@@ -3,9 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Announcements } from '../../announcements/announcements';
 import { PostViewComponent } from '../../announcements/post-view';
-import { postTime } from '../../announcements/post-time';
+import { PostHeadComponent } from '../../announcements/post-head';
 import type { PostRecord } from '../../announcements/post-record';
-import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
 import { injectNavigation } from '../../services/page-navigation';
 import { injectLoading } from '../../services/screen-loading';
@@ -19,13 +18,12 @@ type State = 'loading' | 'signed-out' | 'shown' | 'failed';
   templateUrl: './announcements.page.html',
   styleUrl: './announcements.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageToolbar, IonContent, IonButton, TextPipe, PostViewComponent],
+  imports: [PageToolbar, IonContent, IonButton, TextPipe, PostHeadComponent, PostViewComponent],
 })
 export class AnnouncementsPage {
   private readonly announcements = inject(Announcements);
   private readonly navigation = injectNavigation();
   private readonly loading = injectLoading();
-  private readonly language = inject(Language);
 
   /** The post to open on arrival: a tapped notice's. */
   readonly postId = input<number>();
@@ -50,10 +48,6 @@ export class AnnouncementsPage {
 
   protected toggle(post: PostRecord): void {
     this.opened.set(this.opened() === post.id ? undefined : post.id);
-  }
-
-  protected when(iso: string): string {
-    return postTime(iso, this.language.active());
   }
 
   protected async loadMore(): Promise<void> {
