@@ -12,15 +12,18 @@ async function tabTo(page: Page, selector: string, limit = 30) {
   throw new Error(`the keyboard never reached ${selector}`);
 }
 
-test('keyboard only: the hub opens from the dashboard, its tabs are reached and chosen, focus starts at the heading', async ({
+test('keyboard only: the hub opens from the dashboard, its tabs are reached and chosen, focus starts on the screen named by its heading', async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page.locator('page-dashboard')).toBeVisible();
   await tabTo(page, 'page-dashboard [aria-label="Pray Time"]');
   await page.keyboard.press('Enter');
-  const daily = page.locator('page-daily');
-  await expect(daily.locator('h2.date')).toBeFocused();
+  const hub = page.locator('page-prayertime');
+  await expect(hub).toBeFocused();
+  await expect(hub).toHaveAccessibleName(
+    (await page.locator('page-daily h2.date').textContent())?.trim() ?? '',
+  );
 
   await tabTo(page, '#tab-button-monthly');
   await page.keyboard.press('Enter');
@@ -35,13 +38,25 @@ test('keyboard only: the hub opens from the dashboard, its tabs are reached and 
   expect(new URL(page.url()).hash).toBe('');
 });
 
-test('each opened screen puts the focus on its heading', async ({ page }) => {
+test('each opened screen takes the focus, named by its heading, and the keyboard goes on to its header first', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.locator('page-dashboard').getByText('Instruction', { exact: true }).click();
-  await expect(page.locator('page-instruction h1')).toBeFocused();
-  await page.locator('page-instruction ion-back-button').click();
+  const instruction = page.locator('page-instruction');
+  await expect(instruction).toBeFocused();
+  await expect(instruction).toHaveAccessibleName(
+    (await instruction.locator('h1').textContent())?.trim() ?? '',
+  );
+  await page.keyboard.press('Tab');
+  await expect(instruction.locator('ion-back-button')).toBeFocused();
+  await instruction.locator('ion-back-button').click();
   await page.locator('page-dashboard').getByText('Donations', { exact: true }).click();
-  await expect(page.locator('page-donatation ion-card-title').first()).toBeFocused();
+  const donations = page.locator('page-donatation');
+  await expect(donations).toBeFocused();
+  await expect(donations).toHaveAccessibleName(
+    (await donations.locator('ion-card-title').first().textContent())?.trim() ?? '',
+  );
 });
 
 test('Escape closes the menu and gives the focus back to the menu button', async ({ page }) => {
