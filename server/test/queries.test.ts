@@ -207,6 +207,8 @@ for (const kind of databases) {
         for (let i = 0; i < runs; i++) {
           await store.accounts.session('no such token');
           await store.timetables.followedDays(owner, ['2026-01-01', '2026-01-02', '2026-01-03']);
+          await store.counters.deviceTokenFailures('no such nonce');
+          await store.posts.versionsOf(0);
           await store.searches.nameMatches(i % 2 ? 'masjid' : 'no such name', 20);
         }
         // The pool hands the connection released last to the next query, so this one reads the
@@ -214,7 +216,12 @@ for (const kind of databases) {
         const { rows } = await sql<{ name: string; statement: string; runs: string }>`
           select name, statement, generic_plans + custom_plans as runs
           from pg_prepared_statements where not from_sql`.execute(store.db);
-        for (const table of ['"sessions"', '"favourites" as "f"']) {
+        for (const table of [
+          '"sessions"',
+          '"favourites" as "f"',
+          '"device_token_failures"',
+          '"post_versions"',
+        ]) {
           const prepared = rows.filter((row) => row.statement.includes(`from ${table}`));
           assert.equal(prepared.length, 1, `one statement reads ${table}`);
           const [statement] = prepared;

@@ -41,6 +41,30 @@ const deleteSigninFailures = compiledOnce((db) =>
   db.deleteFrom('signin_failures').where('key', '=', slot<string>('key')),
 );
 
+const deviceTokenFailures = compiledOnce((db) =>
+  db
+    .selectFrom('device_token_failures')
+    .select('failures')
+    .where('nonce', '=', slot<string>('nonce')),
+);
+
+const countDeviceTokenFailure = compiledOnce((db) =>
+  db
+    .insertInto('device_token_failures')
+    .values({
+      nonce: slot<string>('nonce'),
+      failures: sql.lit(1),
+      expires_at: slot<string>('expiresAt'),
+    })
+    .onConflict((oc) =>
+      oc.column('nonce').doUpdateSet({ failures: sql`device_token_failures.failures + 1` }),
+    ),
+);
+
+const deleteDeviceTokenFailures = compiledOnce((db) =>
+  db.deleteFrom('device_token_failures').where('nonce', '=', slot<string>('nonce')),
+);
+
 /** The sign-in limiter's and the abuse limits' counts. */
 export class CounterQueries extends QueryModule {
   /** The counts of the keys whose window started after `windowStart`. */
@@ -62,27 +86,17 @@ export class CounterQueries extends QueryModule {
   }
 
   async deviceTokenFailures(nonce: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('device_token_failures')
-      .select('failures')
-      .where('nonce', '=', nonce)
-      .executeTakeFirst();
+    const [row] = await this.rows(deviceTokenFailures, { nonce });
     return Number(row?.failures ?? 0);
   }
 
   /** Counts one wrong password for the token; the count lasts as long as the token. */
   async countDeviceTokenFailure(nonce: string, expiresAt: string): Promise<void> {
-    await this.db
-      .insertInto('device_token_failures')
-      .values({ nonce, failures: 1, expires_at: expiresAt })
-      .onConflict((oc) =>
-        oc.column('nonce').doUpdateSet({ failures: sql`device_token_failures.failures + 1` }),
-      )
-      .execute();
+    await this.rows(countDeviceTokenFailure, { nonce, expiresAt });
   }
 
   async deleteDeviceTokenFailures(nonce: string): Promise<void> {
-    await this.db.deleteFrom('device_token_failures').where('nonce', '=', nonce).execute();
+    await this.rows(deleteDeviceTokenFailures, { nonce });
   }
 
   /** Counts one request under the key and returns its count in the window, this one included. */

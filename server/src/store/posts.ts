@@ -167,6 +167,14 @@ const removeImage = compiledOnce((db) =>
   db.deleteFrom('post_images').where('post_id', '=', slot<number>('postId')),
 );
 
+const versionsOf = compiledOnce((db) =>
+  db
+    .selectFrom('post_versions')
+    .select(['version', 'title', 'body'])
+    .where('post_id', '=', slot<number>('postId'))
+    .orderBy('version'),
+);
+
 const noticeChoices = compiledOnce((db) =>
   db
     .selectFrom('notice_choices')
@@ -243,12 +251,7 @@ export class PostQueries extends QueryModule {
   }
 
   async versionsOf(postId: number): Promise<{ version: number; title: string; body: string }[]> {
-    return this.db
-      .selectFrom('post_versions')
-      .select(['version', 'title', 'body'])
-      .where('post_id', '=', postId)
-      .orderBy('version')
-      .execute();
+    return this.rows(versionsOf, { postId });
   }
 
   async deletePost(postId: number): Promise<void> {
