@@ -1,15 +1,16 @@
 // Load benchmark: a world of masjids (100,000 by default) in a temporary SQLite file and, when
-// DATABASE_URL is set, in a schema of its own on that PostgreSQL too; the server as a child process on
-// 127.0.0.1, bounded autocannon runs, in-process timings of the search, and one table of the figures
-// with the databases side by side.
+// DATABASE_URL is set, in a schema of its own on that PostgreSQL too; the server compiled and run as a
+// child process on 127.0.0.1, bounded autocannon runs, in-process timings of the search, and one table
+// of the figures with the databases side by side.
 //   --masjids N[,M...]  world sizes: the load runs at the first, the name search is timed at each
 //                       (default 100000,1000000)
 // BENCH_SECONDS sets each load run's length; BENCH_PAIRS how many times WORKERS=1 and 4 take turns;
 // BENCH_SERVER_ARGS adds node options for the server.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -184,6 +185,19 @@ function startupFiles(): string[] {
   return [...files];
 }
 
+// The server runs as `npm start` runs it: compiled, so that its memory is the production server's and
+// not that of a compiler loaded beside it.
+const SERVER_MAIN = path.resolve(here, '../dist/main.js');
+execFileSync(
+  process.execPath,
+  [
+    createRequire(import.meta.url).resolve('typescript/bin/tsc'),
+    '-b',
+    path.resolve(here, '../tsconfig.json'),
+  ],
+  { stdio: 'inherit' },
+);
+
 interface Server {
   base: string;
   process: ChildProcess;
@@ -200,30 +214,20 @@ async function startServer(env: Record<string, string>): Promise<Server> {
     WORKERS: _workers,
     ...inherited
   } = process.env;
-  const child = spawn(
-    process.execPath,
-    [
-      ...serverArgs,
-      '--conditions=tolvane-source',
-      '--import',
-      'tsx',
-      path.join(here, '../src/main.ts'),
-    ],
-    {
-      // The loads stand for many users, all from 127.0.0.1: the limit of searches in flight per
-      // client address is out of their way (the flood's server sets it back).
-      env: {
-        ...inherited,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        LOG_LEVEL: 'warn',
-        SEARCHES_PER_CLIENT: '100000',
-        SEARCH_MS_PER_CLIENT: '100000',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+  const child = spawn(process.execPath, [...serverArgs, SERVER_MAIN], {
+    // The loads stand for many users, all from 127.0.0.1: the limit of searches in flight per
+    // client address is out of their way (the flood's server sets it back).
+    env: {
+      ...inherited,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      SEARCHES_PER_CLIENT: '100000',
+      SEARCH_MS_PER_CLIENT: '100000',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk) => {
