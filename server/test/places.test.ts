@@ -44,6 +44,8 @@ describe('the gazetteer ranks', () => {
     place(5, 'London', 380_000),
     place(6, 'Longford', 10_000),
     place(104515, 'Mecca', 1_300_000),
+    // each character two code units
+    place(7, '𠀋𠀌𠀍𠀎', 1_000),
   ]);
   const ids = (text: string) => small.search(text).map((found) => found.id);
 
@@ -63,6 +65,9 @@ describe('the gazetteer ranks', () => {
     ['مكه', [104515]],
     ['xyz', []],
     ['', []],
+    // trigrams of characters, not of code units
+    ['𠀌𠀍𠀎', [7]],
+    ['𠀍𠀎𠀏', []],
   ] as const) {
     it(`"${text}" as ${JSON.stringify(expected)}`, () => assert.deepEqual(ids(text), expected));
   }

@@ -50,8 +50,16 @@ function bestOf(
   return best;
 }
 
+/** Whether the text holds a character outside the Basic Multilingual Plane (two code units). */
+const PAIRED = /[\uD800-\uDFFF]/;
+
 function trigramsOf(text: string): Set<string> {
   const grams = new Set<string>();
+  if (!PAIRED.test(text)) {
+    // one code unit a character: the trigrams are the text's own slices
+    for (let i = 0; i + TRIGRAM <= text.length; i++) grams.add(text.slice(i, i + TRIGRAM));
+    return grams;
+  }
   const chars = [...text];
   for (let i = 0; i + TRIGRAM <= chars.length; i++) grams.add(chars.slice(i, i + TRIGRAM).join(''));
   return grams;
