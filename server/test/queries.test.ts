@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { type Kysely, sql } from 'kysely';
 import type { Store } from '../src/store/db.js';
 import { insertMasjids } from '../bench/masjids.js';
-import { compiledOnce, slot, slots } from '../src/store/compiled-once.js';
+import { type Statement, compiledOnce, slot, slots } from '../src/store/compiled-once.js';
+import { SearchQueries } from '../src/store/searches.js';
 import type { Area, LongitudeRanges } from '../src/place/earth.js';
 import type { Database } from '../src/store/schema.js';
 import { databases, openTestStore } from './helpers.js';
@@ -230,6 +231,80 @@ for (const kind of databases) {
         }
         // A pattern's best plan depends on its text, so the name search plans each run for its own.
         assert.ok(rows.every((row) => !row.statement.includes('name_key like')));
+      });
+
+      it('looks a listed masjid’s owner up by id, reading no more users than masjids listed', async () => {
+        // Many accounts, one of the first owning most masjids and the newest one masjid of the list: a
+        // merge with the users in id order would read every one of them.
+        const far = await insertMasjids(
+          store.db,
+          owner,
+          Array.from({ length: 2000 }, (_, i) => ({
+            name: `Far ${i}`,
+            city: 'C',
+            latitude: -60,
+            longitude: i / 100,
+          })),
+          () => 'UTC',
+        );
+        await sql`insert into users (name, email, email_key, phone, password_hash, created_at)
+          select 'U', 'u' || g || '@example.org', 'u' || g || '@example.org', '', 'x', '2026-01-01'
+          from generate_series(1, 3000) g`.execute(store.db);
+        const newest = await store.accounts.insertUser({
+          name: 'Newest',
+          email: 'newest@example.org',
+          email_key: 'newest@example.org',
+          phone: '',
+          password_hash: 'x',
+          created_at: '2026-01-02',
+        });
+        const [theirs = 0] = await insertMasjids(
+          store.db,
+          newest,
+          [{ name: 'Newest', city: 'C', latitude: 10, longitude: 10 }],
+          () => 'UTC',
+        );
+        await sql`analyze`.execute(store.db);
+        // a full list, as a town's nearby search gives
+        const listed = [...far.slice(0, 49), theirs];
+        const statements: Statement[] = [];
+        const watched = new SearchQueries(store.db, store.kind, {
+          rows: (statement) => store.statements.rows(statement),
+          arrays: (statement) => {
+            statements.push(statement);
+            return store.statements.arrays(statement);
+          },
+        });
+        const details = await watched.masjidDetails(listed, listed.length);
+        assert.equal(details.find((d) => d.id === theirs)?.email, 'newest@example.org');
+        const [statement] = statements;
+        assert.ok(statement);
+        // The plan the prepared statement settles on after its first runs. Which join a plan takes
+        // depends on the tables' sizes: with nested loops priced out, as on a large world (100k masjids,
+        // 10k users) where a merge was chosen, a join would read the users in bulk.
+        const plan = await store.db.transaction().execute(async (trx) => {
+          await sql`set local plan_cache_mode = force_generic_plan`.execute(trx);
+          await sql`set local enable_nestloop = off`.execute(trx);
+          await sql.raw(`prepare listed_details as ${statement.sql}`).execute(trx);
+          const { rows } = await sql
+            .raw<{ 'QUERY PLAN': unknown }>(
+              `explain (analyze, format json) execute listed_details(${statement.parameters.join(', ')})`,
+            )
+            .execute(trx);
+          await sql`deallocate listed_details`.execute(trx);
+          return rows[0]?.['QUERY PLAN'];
+        });
+        type PlanNode = {
+          'Relation Name'?: string;
+          'Actual Rows': number;
+          'Actual Loops': number;
+          Plans?: PlanNode[];
+        };
+        const usersRead = (node: PlanNode): number =>
+          (node['Relation Name'] === 'users' ? node['Actual Rows'] * node['Actual Loops'] : 0) +
+          (node.Plans ?? []).reduce((sum, child) => sum + usersRead(child), 0);
+        const [{ Plan: root }] = plan as [{ Plan: PlanNode }];
+        assert.ok(usersRead(root) <= listed.length, JSON.stringify(plan));
       });
     }
   });

@@ -83,18 +83,24 @@ const positionsInSplitBox = compiledOnce((db) =>
 
 // The second pass: the listed few's details by id. One query per power-of-two list size and one for
 // a full list, the list padded with its first id, so that a handful of statements serve every size.
+// Each owner's e-mail is looked up by its id: joined instead, PostgreSQL's plan for a list merges it
+// with the users in id order, reading every user up to the newest owner listed.
 const detailsQuery = compiledPerLength((db, size) =>
   db
     .selectFrom('masjids as m')
-    // a masjid whose owner deleted the account is listed without a contact e-mail
-    .leftJoin('users as u', 'u.id', 'm.owner_id')
     .select((eb) => [
       'm.id',
       'm.name',
       'm.city',
       'm.address',
       'm.phone',
-      eb.fn.coalesce('u.email', sql.lit('')).as('email'),
+      // a masjid whose owner deleted the account is listed without a contact e-mail
+      eb.fn
+        .coalesce(
+          eb.selectFrom('users as u').select('u.email').whereRef('u.id', '=', 'm.owner_id'),
+          sql.lit(''),
+        )
+        .as('email'),
     ])
     .where('m.id', 'in', slots<number>('ids', size)),
 );
