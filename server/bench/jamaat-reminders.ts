@@ -39,16 +39,17 @@ async function worker(schema: string): Promise<void> {
   let last = 0;
   const log = { warn: () => {} };
   const outbox = new PushOutbox(store.push, {
-    vapid,
+    senders: {
+      web: async (address, payload, options) => {
+        const outcome = await sendWebPush(address, payload, vapid, options);
+        handedOff += 1;
+        last = Date.now();
+        return outcome;
+      },
+    },
     now: () => MINUTE,
     log,
     pollMs: 3_600_000,
-    send: async (...args) => {
-      const outcome = await sendWebPush(...args);
-      handedOff += 1;
-      last = Date.now();
-      return outcome;
-    },
   });
   const reminders = new JamaatReminders(store, {
     now: () => MINUTE,
