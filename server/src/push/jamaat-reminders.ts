@@ -7,15 +7,12 @@ import {
   readChoice,
   reminderDates,
 } from './reminder-moments.js';
-
-/** What the scheduler needs of the server's log: a line for a run that failed. */
-interface SchedulerLog {
-  warn(object: object, message: string): void;
-}
+import { PolledRuns, type RunLog } from './polled-runs.js';
 
 export interface SchedulerSettings {
   now: () => Date;
-  log: SchedulerLog;
+  /** A line for a run that failed. */
+  log: RunLog;
   pollMs: number;
   /** Sends what the scheduler put in the outbox; this worker's outbox. */
   outbox: { drain(): Promise<number> };
@@ -88,40 +85,31 @@ export async function rescheduleMasjid(
  * one: the rows are claimed, so a reminder goes in the outbox once however many workers look at the same minute.
  */
 export class JamaatReminders {
-  private timer: NodeJS.Timeout | undefined;
-  private chain: Promise<unknown> = Promise.resolve();
+  /** The runs, one after another, never two at once in one worker. */
+  private readonly runs: PolledRuns;
 
   constructor(
     private readonly queries: Queries,
     private readonly settings: SchedulerSettings,
-  ) {}
+  ) {
+    this.runs = new PolledRuns(() => this.runAll(), {
+      ...settings,
+      failure: 'jamaat reminders failed',
+    });
+  }
 
   /** Looks for due reminders every poll, until stopped. */
   start(): void {
-    const tick = () => {
-      this.timer = setTimeout(() => {
-        void this.run()
-          .catch((error: unknown) =>
-            this.settings.log.warn({ err: error }, 'jamaat reminders failed'),
-          )
-          .finally(tick);
-      }, this.settings.pollMs);
-      this.timer.unref();
-    };
-    tick();
+    this.runs.start();
   }
 
-  async stop(): Promise<void> {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    await this.chain;
+  stop(): Promise<void> {
+    return this.runs.stop();
   }
 
   /** Puts every reminder due now in the outbox, then has the outbox send; how many went in. */
   run(): Promise<number> {
-    const run = this.chain.then(() => this.runAll());
-    this.chain = run.catch(() => 0);
-    return run;
+    return this.runs.run();
   }
 
   private async runAll(): Promise<number> {

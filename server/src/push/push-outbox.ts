@@ -1,17 +1,14 @@
 import type { PushQueries } from '../store/push.js';
 import { type Senders, handOffTo } from './push-senders.js';
 import type { HandOff } from './web-push.js';
-
-/** What the outbox needs of the server's log: a line for hand-offs that failed. */
-interface OutboxLog {
-  warn(object: object, message: string): void;
-}
+import { PolledRuns, type RunLog } from './polled-runs.js';
 
 export interface OutboxSettings {
   /** Who hands a notice off, by the kind of its subscription. */
   senders: Senders;
   now: () => Date;
-  log: OutboxLog;
+  /** Lines for hand-offs and drains that failed. */
+  log: RunLog;
   pollMs: number;
 }
 
@@ -43,39 +40,31 @@ export const retryWaitMs = (attempts: number): number =>
  * once however many workers or instances share the database.
  */
 export class PushOutbox {
-  private timer: NodeJS.Timeout | undefined;
-  /** The drains run one after another, never two at once in one worker. */
-  private chain: Promise<unknown> = Promise.resolve();
+  /** The drains, one after another, never two at once in one worker. */
+  private readonly drains: PolledRuns;
 
   constructor(
     private readonly push: PushQueries,
     private readonly settings: OutboxSettings,
-  ) {}
+  ) {
+    this.drains = new PolledRuns(() => this.drainAll(), {
+      ...settings,
+      failure: 'push outbox failed',
+    });
+  }
 
   /** Looks for due notices every poll, until stopped. */
   start(): void {
-    const tick = () => {
-      this.timer = setTimeout(() => {
-        void this.drain()
-          .catch((error: unknown) => this.settings.log.warn({ err: error }, 'push outbox failed'))
-          .finally(tick);
-      }, this.settings.pollMs);
-      this.timer.unref();
-    };
-    tick();
+    this.drains.start();
   }
 
-  async stop(): Promise<void> {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    await this.chain;
+  stop(): Promise<void> {
+    return this.drains.stop();
   }
 
   /** Sends every notice due now, batch by batch, after any drain under way; how many were handed off. */
   drain(): Promise<number> {
-    const run = this.chain.then(() => this.drainAll());
-    this.chain = run.catch(() => 0);
-    return run;
+    return this.drains.run();
   }
 
   private async drainAll(): Promise<number> {
