@@ -18,14 +18,15 @@ import {
 import { itemAt } from '../src/list-item.js';
 
 /**
- * A folder on a file system of its own that fills up: a 1 MB tmpfs where this process may mount one
- * (as root), else an ordinary folder, the database then held to its size by SQLite's page limit.
+ * A folder on a file system of its own that fills up: a 2 MB tmpfs (room for the schema and a first year's
+ * timetable) where this process may mount one (as root), else an ordinary folder, the database then held to
+ * its size by SQLite's page limit.
  */
 function smallFolder(): { folder: string; tmpfs: boolean; remove(): void } {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-full-'));
   let tmpfs = false;
   try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', folder], { stdio: 'pipe' });
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', folder], { stdio: 'pipe' });
     tmpfs = true;
   } catch {
     // not allowed here: the page limit stands in for the disk
