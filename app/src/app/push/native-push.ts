@@ -4,6 +4,9 @@ import { PushRegistration } from '../platform/push-registration';
 import { AppSettings } from '../services/app-settings';
 import { JsonRequests } from '../services/json-request';
 
+/** Where the backend sends a phone's notices: Google's FCM, Apple's APNs. */
+const PUSH_SERVICE_HOSTS = { fcm: 'fcm.googleapis.com', apns: 'api.push.apple.com' } as const;
+
 /** What turning the phone's notices on came to: handed to the backend, or the phone's question refused. */
 export type NativePushOutcome = 'on' | 'refused';
 
@@ -17,6 +20,8 @@ export class NativePush {
   private readonly registration = inject(PushRegistration);
   private readonly requests = inject(JsonRequests);
   private readonly backendUrl = inject(AppSettings).backendUrl;
+  /** The push service the token handed this run belongs to. */
+  private kind: 'fcm' | 'apns' | undefined;
 
   available(): boolean {
     return this.registration.available();
@@ -34,7 +39,13 @@ export class NativePush {
       body: { user_id: userId, kind: registration.kind, token: registration.token, alert },
       withCredentials: true,
     });
+    this.kind = registration.kind;
     return 'on';
+  }
+
+  /** The host of the push service the phone's notices come through, once its token was handed. */
+  service(): string | undefined {
+    return this.kind && PUSH_SERVICE_HOSTS[this.kind];
   }
 
   /** Logout: the push service forgets the token (the backend has ended its copy with the session). */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LaunchAddress } from '../platform/launch-address';
-import { FakeLaunchAddress } from '../platform/testing';
+import { PushRegistration } from '../platform/push-registration';
+import { FakeLaunchAddress, FakePushRegistration } from '../platform/testing';
 import { PageNavigation } from '../services/page-navigation';
 import { FakePageNavigation } from '../services/page-navigation.fake';
 import { provideFakeApp } from '../testing/fake-app';
@@ -77,6 +78,17 @@ describe('PostOpening', () => {
     workers.dispatchEvent(new MessageEvent('message', { data: { type: 'OPEN_POST', post_id: 5 } }));
     expect(navigation.calls).toEqual([
       { kind: 'push', name: 'AnnouncementsPage', params: { postId: 5 } },
+    ]);
+  });
+
+  it('in the phone apps opens the post of a tapped notice, and nothing for one without a post', () => {
+    const phone = TestBed.inject(PushRegistration) as FakePushRegistration;
+    TestBed.inject(PostOpening).start();
+    phone.tap({ kind: 'reminder', masjid_id: '3' });
+    phone.tap({ masjid_id: '3', post_id: '0' });
+    phone.tap({ masjid_id: '3', post_id: '12' });
+    expect(navigation.calls).toEqual([
+      { kind: 'push', name: 'AnnouncementsPage', params: { postId: 12 } },
     ]);
   });
 });

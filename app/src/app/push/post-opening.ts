@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LaunchAddress } from '../platform/launch-address';
+import { PushRegistration } from '../platform/push-registration';
 import { PageNavigation } from '../services/page-navigation';
 
 /** The post a tapped notice opens. */
@@ -41,8 +42,14 @@ export class PostOpening {
   private readonly window = inject(DOCUMENT).defaultView!;
   private readonly launch = inject(LaunchAddress);
   private readonly navigation = inject(PageNavigation);
+  private readonly phone = inject(PushRegistration);
 
   start(): void {
+    // in the phone apps a tap on a notice comes from the phone's push service, its data the post's ids
+    this.phone.onOpened((data) => {
+      const link = linkOf(data['post_id']);
+      if (link) void this.open(link);
+    });
     const launched = postLinkOf(this.launch.fragment());
     if (launched) {
       this.launch.clearFragment();

@@ -1,10 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Session, USER_KEY } from '../account/session';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FakeKeyValueStore } from '../platform/testing';
+import { PushRegistration } from '../platform/push-registration';
+import { FakeKeyValueStore, FakePushRegistration } from '../platform/testing';
 import { AppSettings } from '../services/app-settings';
 import { languageLoaded, provideFakeApp } from '../testing/fake-app';
 import { BrowserPush } from './browser-push';
@@ -141,6 +142,89 @@ describe('WebPush', () => {
     await settle();
     expect(browser.current).toBeUndefined();
     expect(push.state()).toBe('off');
+    await store.set(USER_KEY, { user_id: 52, user_name: 'Bilal' });
+    await push.resume();
+    http.expectNone(subscribeUrl);
+  });
+});
+
+describe('WebPush in the phone apps', () => {
+  let push: WebPush;
+  let phone: FakePushRegistration;
+  let store: FakeKeyValueStore;
+  let http: HttpTestingController;
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakeApp(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AppSettings, useValue: { backendUrl: base } },
+      ],
+    });
+    store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+    await store.set(USER_KEY, { user_id: 41, user_name: 'Amina' });
+    (TestBed.inject(BrowserPush) as FakeBrowserPush).supported = false;
+    phone = TestBed.inject(PushRegistration) as FakePushRegistration;
+    phone.supported = true;
+    phone.outcome = { kind: 'apns', token: 'ab'.repeat(32) };
+    http = TestBed.inject(HttpTestingController);
+    push = TestBed.inject(WebPush);
+    await languageLoaded();
+  });
+
+  const handedToken = async (): Promise<unknown> => {
+    const sent = await vi.waitFor(() => http.expectOne(subscribeUrl));
+    sent.flush({ message: 'successful' });
+    return sent.request.body as unknown;
+  };
+
+  it('registers the phone and hands its token to the backend with the generic line, no push key', async () => {
+    expect(await push.refresh()).toBe('off');
+    const turnedOn = push.turnOn();
+    expect(await handedToken()).toEqual({
+      user_id: 41,
+      kind: 'apns',
+      token: 'ab'.repeat(32),
+      alert: 'A new announcement',
+    });
+    expect(await turnedOn).toBe('on');
+    http.expectNone(keyUrl);
+    expect(store.stored(PUSH_CHOICE_KEY)).toBe('on');
+    expect(await push.pushService()).toBe('api.push.apple.com');
+  });
+
+  it('hands the token again at each start, and says a permission taken back since', async () => {
+    const turnedOn = push.turnOn();
+    await handedToken();
+    await turnedOn;
+    const resumed = push.resume();
+    await handedToken();
+    await resumed;
+    expect(phone.calls).toEqual(['register', 'register']);
+
+    phone.outcome = 'denied';
+    await push.resume();
+    http.expectNone(subscribeUrl);
+    expect(push.state()).toBe('refused');
+    expect(store.stored(PUSH_CHOICE_KEY)).toBe('refused');
+  });
+
+  it('remembers a refusal of the phone’s question, and asks nothing at the start', async () => {
+    phone.outcome = 'denied';
+    expect(await push.turnOn()).toBe('refused');
+    http.expectNone(subscribeUrl);
+    await push.resume();
+    expect(phone.calls).toEqual(['register']);
+  });
+
+  it('gives the token up at Logout, and does not resume it', async () => {
+    const turnedOn = push.turnOn();
+    await handedToken();
+    await turnedOn;
+    TestBed.inject(Session).signOut();
+    await vi.waitFor(() => expect(phone.calls).toContain('unregister'));
+    await vi.waitFor(() => expect(push.state()).toBe('off'));
     await store.set(USER_KEY, { user_id: 52, user_name: 'Bilal' });
     await push.resume();
     http.expectNone(subscribeUrl);

@@ -7,6 +7,7 @@ import { AppEvents } from '../services/app-events';
 import { AppSettings } from '../services/app-settings';
 import { JsonRequests } from '../services/json-request';
 import { BrowserPush } from './browser-push';
+import { NativePush } from './native-push';
 
 /**
  * Whether this device gets the masjids' notices by push: it cannot (no Web Push here), the user refused the
@@ -27,6 +28,8 @@ type PushChoice = 'on' | 'refused';
 @Injectable({ providedIn: 'root' })
 export class WebPush {
   private readonly browser = inject(BrowserPush);
+  /** In the phone apps notices come through the phone's own push service (FCM, APNs) instead. */
+  private readonly phone = inject(NativePush);
   private readonly requests = inject(JsonRequests);
   private readonly session = inject(Session);
   private readonly store = inject(KeyValueStore);
@@ -51,6 +54,7 @@ export class WebPush {
    * reached; the state then stays as it was.
    */
   async turnOn(): Promise<PushState> {
+    if (this.phone.available()) return this.turnOnPhone();
     if (!this.browser.available()) return this.settle('unavailable');
     const user = await this.session.signedIn();
     if (!user) return this.settle('off');
@@ -74,12 +78,39 @@ export class WebPush {
     const state = await this.refresh();
     const user = await this.session.signedIn();
     if (state !== 'on' || !user) return;
+    if (this.phone.available()) {
+      // the token may have been renewed, or the language changed; a permission taken back since is kept
+      if ((await this.phone.subscribe(user.user_id, this.alert())) === 'refused')
+        await this.refused();
+      return;
+    }
     await this.subscribe(user.user_id);
+  }
+
+  /** On a phone: the phone's question (when not yet answered), then its token handed to the backend. */
+  private async turnOnPhone(): Promise<PushState> {
+    const user = await this.session.signedIn();
+    if (!user) return this.settle('off');
+    if ((await this.phone.subscribe(user.user_id, this.alert())) === 'refused')
+      return this.refused();
+    await this.choose('on');
+    return this.settle('on');
+  }
+
+  private async refused(): Promise<PushState> {
+    await this.choose('refused');
+    return this.settle('refused');
+  }
+
+  /** The line a phone shows for a notice, in the app's language: never the post's own text. */
+  private alert(): string {
+    return this.language.text('notices.postTitle');
   }
 
   /** The push service this browser's subscription is at (its host), while notices come by push. */
   async pushService(): Promise<string | undefined> {
     if ((await this.refresh()) !== 'on') return undefined;
+    if (this.phone.available()) return this.phone.service();
     const endpoint = await this.browser.subscription().catch(() => undefined);
     return endpoint ? new URL(endpoint.endpoint).host : undefined;
   }
@@ -111,14 +142,20 @@ export class WebPush {
 
   /** Logout: the subscription ends here too, so the push service answers the backend that it is gone. */
   private async signedOut(): Promise<void> {
-    if (!this.browser.available()) return;
+    const phone = this.phone.available();
+    if (!phone && !this.browser.available()) return;
     const choice = await this.store.get<PushChoice>(PUSH_CHOICE_KEY).catch(() => undefined);
     if (choice === 'on') await this.store.set(PUSH_CHOICE_KEY, '').catch(() => undefined);
-    await this.browser.unsubscribe().catch(() => undefined);
+    if (phone) await this.phone.unsubscribe().catch(() => undefined);
+    else await this.browser.unsubscribe().catch(() => undefined);
     this.state.set(await this.currentState());
   }
 
   private async currentState(): Promise<PushState> {
+    if (this.phone.available()) {
+      const choice = await this.store.get<PushChoice>(PUSH_CHOICE_KEY).catch(() => undefined);
+      return choice === 'on' ? 'on' : choice === 'refused' ? 'refused' : 'off';
+    }
     if (!this.browser.available()) return 'unavailable';
     const permission = this.browser.permission();
     if (permission === 'denied') return 'refused';
