@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { readClockTime } from '../contract/time-texts';
+import { clockTime, readClockTime } from '../contract/time-texts';
 import { UserSettings, type Digits, type HourCycle } from '../services/user-settings';
 import { Language } from './language';
 
@@ -48,6 +48,12 @@ export class ClockStyle {
   /** A time of day as it shows now; reads the signals, so a screen draws it anew on a change. */
   text(time: string): string {
     return clockText(time, this.language.active(), { hours: this.hours(), digits: this.digits() });
+  }
+
+  /** A published time ("13:30", "9:05") as it shows now; undefined for a text that is no time of day. */
+  shownTime(text: unknown): string | undefined {
+    const time = clockTime(text);
+    return time && this.text(time);
   }
 
   choose(hours: HourCycle | null, digits: Digits | null): Promise<void> {

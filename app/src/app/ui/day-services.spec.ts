@@ -3,7 +3,8 @@ import type { DayJumuah, DayServices } from '../contract/masjid-services';
 import type { TimingDay } from '../contract/records';
 import { LanguageFiles } from '../i18n/language-files';
 import { FakeLanguageFiles } from '../i18n/language-files.fake';
-import { provideFakePlatform } from '../platform/testing';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeKeyValueStore, provideFakePlatform } from '../platform/testing';
 import { Clock } from '../services/clock';
 import { DayServicesComponent } from './day-services';
 
@@ -22,7 +23,11 @@ const session = (number: number, fields: Partial<DayJumuah> = {}): DayJumuah => 
   ...fields,
 });
 
-async function render(day: TimingDay & DayServices, now = new Date(2027, 2, 26, 9, 0)) {
+async function render(
+  day: TimingDay & DayServices,
+  now = new Date(2027, 2, 26, 9, 0),
+  stored: (store: FakeKeyValueStore) => Promise<void> = async () => undefined,
+) {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
@@ -30,8 +35,12 @@ async function render(day: TimingDay & DayServices, now = new Date(2027, 2, 26, 
       { provide: Clock, useValue: { now: () => now } },
     ],
   });
+  await stored(TestBed.inject(KeyValueStore) as FakeKeyValueStore);
   const fixture = TestBed.createComponent(DayServicesComponent);
   fixture.componentRef.setInput('day', day);
+  await fixture.whenStable();
+  // the clock choices are read from the store as the app starts
+  await new Promise((resolve) => setTimeout(resolve));
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const texts = (selector: string) =>
@@ -97,6 +106,24 @@ describe('DayServicesComponent', () => {
     expect(pieces('li [aria-hidden]')).toEqual([
       ["Jumu'ah 1", 'Khutbah 09:05', 'Salah 09:30', 'Changed this Friday', 'English', 'Main hall'],
       ["Jumu'ah 2", 'Cancelled this Friday', 'English', 'Main hall'],
+    ]);
+  });
+
+  it('shows the times as Settings’ time format and digits ask, on screen and to a screen reader', async () => {
+    const { pieces, texts } = await render(
+      { ...friday, jumuah: [session(1)] },
+      undefined,
+      async (store) => {
+        await store.set('timeFormat', '12');
+        await store.set('digits', 'arab');
+      },
+    );
+    expect(pieces('li [aria-hidden]')[0]?.slice(1, 3)).toEqual([
+      'Khutbah ١:٣٠ PM',
+      'Salah ١:٤٥ PM',
+    ]);
+    expect(texts('.spoken')).toEqual([
+      "Jumu'ah 1: khutbah ١:٣٠ PM, salah ١:٤٥ PM, English, Main hall",
     ]);
   });
 

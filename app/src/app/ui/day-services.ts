@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import type { DayJumuah, DayServices, EidSession } from '../contract/masjid-services';
 import type { TimingDay } from '../contract/records';
-import { clockTime } from '../contract/time-texts';
+import { ClockStyle } from '../i18n/clock-style';
 import { civilDate, dayAndMonth } from '../i18n/dates';
 import { Language } from '../i18n/language';
 import { TextPipe } from '../i18n/text.pipe';
@@ -32,12 +32,12 @@ export function provenanceText(language: Language, masjid: unknown, updatedAt: u
   });
 }
 
-/** How a session of an Eid reads: "Eid al-Fitr: 9 March, 08:00". */
-export function eidTitle(language: Language, session: EidSession): string {
+/** How a session of an Eid reads: "Eid al-Fitr: 9 March, 08:00", its time as the clock choices show it. */
+export function eidTitle(language: Language, clock: ClockStyle, session: EidSession): string {
   return language.text('services.eidSession', {
     eid: language.text(session.eid === 'adha' ? 'services.eidAdha' : 'services.eidFitr'),
     date: dayAndMonth(civilDate(session.date), language.active()),
-    time: clockTime(session.time) ?? session.time,
+    time: clock.shownTime(session.time) ?? session.time,
   });
 }
 
@@ -69,6 +69,8 @@ interface SessionView {
 })
 export class DayServicesComponent {
   private readonly language = inject(Language);
+  /** The published times show as the language and the clock choices show Today's. */
+  private readonly clock = inject(ClockStyle);
   private readonly now = injectMinuteTicker();
 
   readonly day = input.required<TimingDay & DayServices>();
@@ -79,7 +81,7 @@ export class DayServicesComponent {
 
   protected readonly nextJumuah = computed(() => {
     const time = nextJumuah(this.day());
-    return time && clockTime(time);
+    return time && this.clock.shownTime(time);
   });
 
   protected readonly eid = computed(() => {
@@ -87,7 +89,7 @@ export class DayServicesComponent {
     return date === undefined
       ? []
       : eidWithin(this.day().eid, date).map((session) => ({
-          title: eidTitle(this.language, session),
+          title: eidTitle(this.language, this.clock, session),
           details: [languageList(session.languages, this.language.active()), session.place]
             .filter(Boolean)
             .join(' · '),
@@ -103,9 +105,9 @@ export class DayServicesComponent {
     const next = ramadanCountdown(date, ramadan, this.now());
     const lang = this.language.active();
     return {
-      suhoor: clockTime(ramadan.suhoor_end),
-      iftar: clockTime(ramadan.iftar),
-      taraweeh: clockTime(ramadan.taraweeh),
+      suhoor: this.clock.shownTime(ramadan.suhoor_end),
+      iftar: this.clock.shownTime(ramadan.iftar),
+      taraweeh: this.clock.shownTime(ramadan.taraweeh),
       afterIsha: ramadan.taraweeh_after_isha === true,
       countdown:
         next &&
@@ -126,8 +128,8 @@ export class DayServicesComponent {
   private sessionView(session: DayJumuah): SessionView {
     const lang = this.language.active();
     const languages = languageList(Array.isArray(session.languages) ? session.languages : [], lang);
-    const khutbah = clockTime(session.khutbah);
-    const salah = clockTime(session.salah);
+    const khutbah = this.clock.shownTime(session.khutbah);
+    const salah = this.clock.shownTime(session.salah);
     const spoken = session.cancelled
       ? this.language.text('services.sessionCancelledSpoken', {
           number: session.number,

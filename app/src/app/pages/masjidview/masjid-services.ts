@@ -12,7 +12,7 @@ import { eidEvent, sessionSeries } from '../../calendar/calendar-events';
 import { backendQuery } from '../../contract/backend-contract';
 import type { Id } from '../../contract/records';
 import type { ServicesDocument } from '../../contract/masjid-services';
-import { clockTime } from '../../contract/time-texts';
+import { ClockStyle } from '../../i18n/clock-style';
 import { civilDate, dayAndMonth } from '../../i18n/dates';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
@@ -116,6 +116,7 @@ import { eidTitle, languageList, provenanceText } from '../../ui/day-services';
 export class MasjidServicesComponent implements OnInit {
   private readonly api = inject(ApiClient);
   private readonly language = inject(Language);
+  private readonly clock = inject(ClockStyle);
   private readonly today = isoDate(inject(Clock).now());
 
   readonly masjidId = input<Id>();
@@ -150,8 +151,8 @@ export class MasjidServicesComponent implements OnInit {
         },
       ),
       atDhuhr: session.at_dhuhr_jamaat === true,
-      khutbah: clockTime(session.khutbah),
-      salah: clockTime(session.salah),
+      khutbah: this.clock.shownTime(session.khutbah),
+      salah: this.clock.shownTime(session.salah),
       languages: languageList(session.languages, lang),
       place: session.place,
       note: session.note,
@@ -173,7 +174,7 @@ export class MasjidServicesComponent implements OnInit {
           .filter(Boolean)
           .join('\n'),
       }),
-      title: eidTitle(this.language, session),
+      title: eidTitle(this.language, this.clock, session),
       details: [languageList(session.languages, this.language.active()), session.place].join(' · '),
       provisional: session.provisional === true,
     })),

@@ -15,7 +15,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { backendQuery } from '../../contract/backend-contract';
 import type { JumuahNearbyReply, NearbySession } from '../../contract/masjid-services';
-import { clockTime } from '../../contract/time-texts';
+import { ClockStyle } from '../../i18n/clock-style';
 import { DistancePipe } from '../../directory/masjid-directory';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
@@ -89,6 +89,7 @@ const ALL = '';
 export class JumuahNearbyComponent implements OnInit {
   private readonly api = inject(ApiClient);
   private readonly lang = inject(Language);
+  private readonly clock = inject(ClockStyle);
 
   readonly position = input.required<Position>();
   readonly open = input.required<(session: NearbySession) => void>();
@@ -129,7 +130,7 @@ export class JumuahNearbyComponent implements OnInit {
   }
 
   protected time(session: NearbySession): string {
-    return clockTime(session.salah) ?? session.salah;
+    return this.clock.shownTime(session.salah) ?? session.salah;
   }
 
   protected languages(session: NearbySession): string {
