@@ -165,3 +165,66 @@ test('a tap on a notice that is not ours is left to others', async () => {
   assert.equal(foreign.closed, false);
   assert.deepEqual(worker.opened, []);
 });
+
+const reminderTexts = {
+  ...texts,
+  reminderTitles: { Fajr: 'Fajr jamaat at {time}', Isha: 'Isha jamaat at {time}' },
+  clock: { lang: 'en', hours: null, digits: null },
+};
+const REMINDER = {
+  kind: 'reminder',
+  masjid_id: 3,
+  masjid_name: 'Masjid an-Noor',
+  prayer: 'Isha',
+  time: '19:45',
+  at: '2027-01-31T19:45:00.000Z',
+};
+
+for (const [name, clock, time, shownTime] of [
+  ['as the timetable wrote it', { lang: 'en', hours: null, digits: null }, '5:30', '5:30'],
+  ['on the 24-hour clock chosen', { lang: 'en', hours: '24', digits: null }, '5:30', '05:30'],
+  [
+    'in the Arabic-Indic digits chosen',
+    { lang: 'ar', hours: '24', digits: 'arab' },
+    '19:45',
+    '١٩:٤٥',
+  ],
+]) {
+  test(`a jamaat reminder shows in the app’s words, its time ${name}, and reads nothing`, async () => {
+    const worker = workerScope({ settings: { texts: { ...reminderTexts, clock } } });
+    await worker.notices.onPush(worker.scope, pushData({ ...REMINDER, time }));
+    assert.deepEqual(worker.fetched, []);
+    assert.equal(worker.shown.length, 1);
+    const [shown] = worker.shown;
+    assert.equal(shown.title, `Isha jamaat at ${shownTime}`);
+    assert.equal(shown.body, 'Masjid an-Noor');
+    assert.equal(shown.tag, 'reminder-3');
+    assert.deepEqual({ ...shown.data }, { kind: 'reminder', masjid_id: 3 });
+  });
+}
+
+for (const [name, data] of [
+  ['no masjid', { ...REMINDER, masjid_id: undefined }],
+  ['a time that is not one', { ...REMINDER, time: '25:00' }],
+  ['no prayer', { ...REMINDER, prayer: 7 }],
+]) {
+  test(`a jamaat reminder with ${name} shows nothing`, async () => {
+    const worker = workerScope({ settings: { texts: reminderTexts } });
+    await worker.notices.onPush(worker.scope, pushData(data));
+    assert.deepEqual(worker.shown, []);
+  });
+}
+
+test('a tap on a jamaat reminder focuses the app’s open window, or opens the app', async () => {
+  let focused = 0;
+  const open = { url: `${SCOPE}#/hub`, focus: async () => void focused++ };
+  const withWindow = workerScope({ windows: [open] });
+  const tapped = notification({ kind: 'reminder', masjid_id: 3 });
+  await withWindow.notices.onClick(withWindow.scope, tapped);
+  assert.equal(tapped.closed, true);
+  assert.equal(focused, 1);
+  assert.deepEqual(withWindow.opened, []);
+  const closed = workerScope();
+  await closed.notices.onClick(closed.scope, notification({ kind: 'reminder', masjid_id: 3 }));
+  assert.deepEqual(closed.opened, [SCOPE]);
+});

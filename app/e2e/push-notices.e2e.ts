@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fromMenu, memberWithMasjid, storeMember } from './screens';
+import { deliverPush, openWithWorker, shownNotices as notices } from './service-worker';
 
 // The app's own service worker takes a push. Chromium's subscriptions need Google's push service, which this
 // machine cannot reach, so the push is handed to the worker through the DevTools protocol, as the browser
@@ -36,46 +37,6 @@ async function followerOfAMasjid(
   };
   return { member, masjid, masjidId, post, close: () => ownerApi.dispose() };
 }
-
-/** The app opened, and its service worker controlling the page. */
-async function openWithWorker(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Pray Time' })).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 30_000,
-    })
-    .toBe(true);
-}
-
-/** Hands a push to the page's service worker through the DevTools protocol. */
-async function deliverPush(page: Page, origin: string, data: object) {
-  const cdp = await page.context().newCDPSession(page);
-  const registration = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find(
-        (entry) => entry.scopeURL === `${origin}/` && !entry.isDeleted,
-      );
-      if (ours) resolve(ours.registrationId);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: await registration,
-    data: JSON.stringify(data),
-  });
-  await cdp.detach();
-}
-
-const notices = (page: Page) =>
-  page.evaluate(async () =>
-    (await (await navigator.serviceWorker.ready).getNotifications()).map((notice) => ({
-      title: notice.title,
-      body: notice.body,
-      tag: notice.tag,
-    })),
-  );
 
 test('a follower’s service worker takes a push, shows the post it reads, and a tap opens the post', async ({
   page,

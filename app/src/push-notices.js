@@ -90,9 +90,60 @@
     }
   }
 
+  const CLOCK_TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
+
+  /** A time of day as the app shows it: as the timetable wrote it in English without a choice, else by Intl. */
+  function clockText(time, clock) {
+    if (!clock || (clock.lang === 'en' && clock.hours === null && clock.digits === null))
+      return time;
+    const [hours, minutes] = time.split(':').map(Number);
+    try {
+      return new Intl.DateTimeFormat(clock.lang, {
+        hour: clock.hours === '24' ? '2-digit' : 'numeric',
+        minute: '2-digit',
+        ...(clock.hours ? { hourCycle: clock.hours === '12' ? 'h12' : 'h23' } : {}),
+        ...(clock.digits ? { numberingSystem: clock.digits } : {}),
+      }).format(new Date(2000, 0, 1, hours, minutes));
+    } catch {
+      return time;
+    }
+  }
+
+  /**
+   * A jamaat reminder the server sent: the prayer and its time in the app's words ("Isha jamaat at 19:45"), the
+   * masjid under it. One notice per masjid: a later reminder replaces one still showing.
+   */
+  async function showReminder(scope, data) {
+    if (!isId(data.masjid_id) || typeof data.prayer !== 'string') return;
+    if (typeof data.time !== 'string' || !CLOCK_TIME.test(data.time)) return;
+    const { texts } = await settingsOf(scope);
+    const titles = texts && typeof texts.reminderTitles === 'object' ? texts.reminderTitles : {};
+    const title = Object.hasOwn(titles, data.prayer) ? titles[data.prayer] : undefined;
+    const time = clockText(data.time, texts && texts.clock);
+    await scope.registration.showNotification(
+      typeof title === 'string' ? title.replace('{time}', time) : `${data.prayer} ${time}`,
+      {
+        tag: `reminder-${data.masjid_id}`,
+        body: typeof data.masjid_name === 'string' ? data.masjid_name : '',
+        icon: ICON,
+        dir: 'auto',
+        data: { kind: 'reminder', masjid_id: data.masjid_id },
+      },
+    );
+  }
+
+  /** A tap on a reminder opens the app: a window of it already open is focused; else a new one. */
+  async function openApp(scope) {
+    const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const open = windows.find((client) => client.url.startsWith(scope.registration.scope));
+    if (open) await open.focus().catch(() => undefined);
+    else await scope.clients.openWindow(scope.registration.scope);
+  }
+
   /** Each kind of notice: how a push of it shows, and what a tap on it opens. */
   const kinds = {
     post: { show: showPost, open: openPost },
+    reminder: { show: showReminder, open: openApp },
   };
 
   const kindOf = (data) => {

@@ -32,6 +32,8 @@ export type BackendFunction =
   | 'setpostimage'
   | 'removepostimage'
   | 'postimage'
+  | 'setpushreminders'
+  | 'stoppushreminders'
   | 'places';
 
 /**

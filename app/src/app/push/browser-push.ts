@@ -15,7 +15,14 @@ export type NoticePermission = 'granted' | 'denied' | 'default';
 /** What the service worker reads when a push comes: where the backend is, and its notices' texts. */
 export interface WorkerPushSettings {
   backend: string;
-  texts: { postTitle: string; postBody: string };
+  texts: {
+    postTitle: string;
+    postBody: string;
+    /** Each prayer's jamaat reminder title, its time left as "{time}". */
+    reminderTitles: Record<string, string>;
+    /** How a reminder's HH:MM shows: the language, and the hours and digits chosen (null: the language's). */
+    clock: { lang: string; hours: string | null; digits: string | null };
+  };
 }
 
 /** Where the worker finds its settings (read by push-notices.js). */

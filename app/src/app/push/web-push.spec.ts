@@ -62,10 +62,22 @@ describe('WebPush', () => {
       p256dh: 'BKey',
       auth: 'secret',
     });
-    // the worker reads the post from this backend, and says there is one in the app's language
+    // the worker reads the post from this backend, and says there is one in the app's language; a jamaat
+    // reminder's title is the app's own, its time put in by the worker
     expect(browser.workerSettings).toEqual({
       backend: base,
-      texts: { postTitle: 'A new announcement', postBody: 'Open the app to read it.' },
+      texts: {
+        postTitle: 'A new announcement',
+        postBody: 'Open the app to read it.',
+        reminderTitles: {
+          Fajr: 'Fajr jamaat at {time}',
+          Dhuhr: 'Dhuhr jamaat at {time}',
+          Asr: 'Asr jamaat at {time}',
+          Maghrib: 'Maghrib jamaat at {time}',
+          Isha: 'Isha jamaat at {time}',
+        },
+        clock: { lang: 'en', hours: null, digits: null },
+      },
     });
     expect(push.state()).toBe('on');
     expect(store.stored(PUSH_CHOICE_KEY)).toBe('on');

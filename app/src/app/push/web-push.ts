@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Session } from '../account/session';
 import { backendQuery } from '../contract/backend-contract';
+import { ClockStyle } from '../i18n/clock-style';
 import { Language } from '../i18n/language';
 import { KeyValueStore } from '../platform/key-value-store';
 import { AppEvents } from '../services/app-events';
@@ -8,6 +9,7 @@ import { AppSettings } from '../services/app-settings';
 import { JsonRequests } from '../services/json-request';
 import { BrowserPush } from './browser-push';
 import { NativePush } from './native-push';
+import { workerTexts } from './worker-texts';
 
 /**
  * Whether this device gets the masjids' notices by push: it cannot (no Web Push here), the user refused the
@@ -34,6 +36,7 @@ export class WebPush {
   private readonly session = inject(Session);
   private readonly store = inject(KeyValueStore);
   private readonly language = inject(Language);
+  private readonly clock = inject(ClockStyle);
   private readonly backendUrl = inject(AppSettings).backendUrl;
 
   readonly state = signal<PushState>('off');
@@ -128,10 +131,7 @@ export class WebPush {
     }
     await this.browser.tellWorker({
       backend: this.backendUrl,
-      texts: {
-        postTitle: this.language.text('notices.postTitle'),
-        postBody: this.language.text('notices.postBody'),
-      },
+      texts: workerTexts(this.language, this.clock),
     });
     // sent quietly, also at the start: an ended session is told when the user opens a screen
     await this.requests.send('POST', `${this.backendUrl}/${backendQuery('pushsubscribe')}`, {

@@ -15,6 +15,7 @@ import { calendarOf, described, masjidDay } from './alert-list.fixtures';
 import { languageLoaded, provideFakeApp } from '../testing/fake-app';
 import { FakeMessages } from '../services/messages.fake';
 import { AlertScheduler } from './alert-scheduler';
+import { PUSH_REMINDERS_KEY } from './reminder-health';
 import { AppSettings } from '../services/app-settings';
 import { Clock } from '../services/clock';
 import { Messages } from '../services/messages';
@@ -362,6 +363,37 @@ describe('AlertScheduler with "My masjid\'s jamaat"', () => {
     expect(described(defined(t.notifications.scheduled[0]))).toBe(
       '03-25 19:40 Isha jamaat at 19:45',
     );
+  });
+
+  it('schedules none of its own while the server sends this browser the masjid’s jamaat reminders', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    await t.store.set(PUSH_REMINDERS_KEY, 1);
+    t.scheduler.schedule();
+    await settle();
+    answerMonths(t.monthRequests(), {
+      '3/2026': masjidMonth(2026, 3),
+      '4/2026': masjidMonth(2026, 4),
+    });
+    await settle();
+    expect(t.notifications.calls).toEqual(['cancelAll']);
+    expect(t.notifications.scheduled).toEqual([]);
+    expect(t.geolocator.requests).toEqual([]);
+  });
+
+  it('keeps its notices at the start times while the server sends those before each jamaat', async () => {
+    const t = await setUp(new Date(2026, 2, 25, 18, 0));
+    await t.store.set(PUSH_REMINDERS_KEY, 1);
+    await t.store.set('reminderChoices', { atStart: true });
+    t.scheduler.schedule();
+    await settle();
+    answerMonths(t.monthRequests(), {
+      '3/2026': masjidMonth(2026, 3),
+      '4/2026': masjidMonth(2026, 4),
+    });
+    await settle();
+    const notices = t.notifications.scheduled.map((n) => (n.data as { notice?: string }).notice);
+    expect(notices.length).toBeGreaterThan(0);
+    expect(new Set(notices)).toEqual(new Set(['start']));
   });
 });
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LocalNotifications } from '../platform/local-notifications';
-import { buildAlerts, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
+import { buildAlerts, dataOf, monthsOfSpan, toDate, type MonthCalendar } from './alert-list';
 import { Clock } from '../services/clock';
 import { Messages } from '../services/messages';
 import { UserSettings } from '../services/user-settings';
@@ -45,6 +45,7 @@ interface RunSources {
   zone?: string;
   texts: AlertTexts;
 }
+import { PushReminders } from '../push/push-reminders';
 
 /** Ends a run quietly: a newer run has started, or a step failed in a way that is not reported. */
 class RunEnded extends Error {}
@@ -66,6 +67,7 @@ export class AlertScheduler {
   private readonly masjidSpan = inject(MasjidSpanReader);
   private readonly language = inject(Language);
   private readonly clockStyle = inject(ClockStyle);
+  private readonly pushReminders = inject(PushReminders);
 
   /** The current month's entries of the last calendar reply; kept for the screens, though none reads it yet. */
   AllTimes: PrayerDay[] = [];
@@ -249,6 +251,8 @@ export class AlertScheduler {
       return false;
     }
     stillLatest();
+    const serverSends = await this.pushReminders.isOn();
+    stillLatest();
     const calendars = needsPositionTimes(span, now)
       ? await this.positionCalendars(now).catch(() => [])
       : [];
@@ -256,7 +260,16 @@ export class AlertScheduler {
     await this.language.ready;
     stillLatest();
     const texts = languageAlertTexts(this.language, this.clockStyle);
-    const alerts = buildJamaatAlerts(span, calendars, this.clock.now(), texts, choices);
+    const built = buildJamaatAlerts(span, calendars, this.clock.now(), texts, choices);
+    // the server sends this browser the notices before each jamaat: the phone's own would come twice
+    const alerts = serverSends
+      ? built.filter((alert) => !(dataOf(alert).notice === 'before' && dataOf(alert).masjidName))
+      : built;
+    // and none kept from before stays, even when nothing else is left to schedule
+    if (serverSends) {
+      await this.cancelAll();
+      stillLatest();
+    }
     await this.replaceAll(alerts, choices, { span, masjidId, calendars, texts }, stillLatest);
     return true;
   }

@@ -17,6 +17,7 @@ import { ApiClient } from '../services/api-client';
 import { Clock } from '../services/clock';
 import { UserSettings } from '../services/user-settings';
 import { AlertScheduler } from './alert-scheduler';
+import { PushReminders } from '../push/push-reminders';
 import {
   DEFAULT_CHOICES,
   LEAD_MINUTES,
@@ -217,6 +218,7 @@ const SOUND_KEYS = {
 export class ReminderSettingsComponent {
   private readonly settings = inject(UserSettings);
   private readonly scheduler = inject(AlertScheduler);
+  private readonly pushReminders = inject(PushReminders);
   private readonly api = inject(ApiClient);
   private readonly today = isoDate(inject(Clock).now());
   protected readonly clock = inject(ClockStyle);
@@ -338,6 +340,7 @@ export class ReminderSettingsComponent {
     void this.settings
       .set('reminderChoices', this.choices())
       .catch(() => undefined)
+      .then(() => this.pushReminders.follow())
       .then(() => this.scheduler.schedule());
   }
 

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalNotifications } from '../../platform/local-notifications';
 import { FakeKeyValueStore, FakeLocalNotifications } from '../../platform/testing';
-import { provideFakeApp } from '../../testing/fake-app';
+import { languageLoaded, provideFakeApp } from '../../testing/fake-app';
 import { FakeAlertScheduler } from '../../reminders/alert-scheduler.fake';
 import { calendarOf } from '../../reminders/alert-list.fixtures';
 import { AlertScheduler } from '../../reminders/alert-scheduler';
@@ -58,6 +58,8 @@ async function open(stored: Record<string, unknown> = {}, realScheduler = false)
   const store = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   for (const [key, value] of Object.entries(stored)) await store.set(key, value);
   const fixture = TestBed.createComponent(SettingsPage);
+  // the screen's words come with the language: under load they may come after the first stable view
+  await languageLoaded();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const toggle = (label: string) =>

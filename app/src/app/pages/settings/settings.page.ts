@@ -26,6 +26,8 @@ import { AlertScheduler } from '../../reminders/alert-scheduler';
 import { ReminderSettingsComponent } from '../../reminders/reminder-settings';
 import { ReminderHealthLineComponent } from '../../reminders/reminder-health-line';
 import { UpcomingRemindersComponent } from '../../reminders/upcoming-reminders-list';
+import { PushReminderChoiceComponent } from '../../push/push-reminder-choice';
+import { PushReminders } from '../../push/push-reminders';
 import { Session } from '../../account/session';
 import { AppEvents } from '../../services/app-events';
 import { injectNavigation } from '../../services/page-navigation';
@@ -76,6 +78,7 @@ const placeValue = (place: Place) => `place:${place.id}`;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     PageToolbar,
+    PushReminderChoiceComponent,
     IonContent,
     IonList,
     IonItem,
@@ -92,6 +95,7 @@ const placeValue = (place: Place) => `place:${place.id}`;
 export class SettingsPage {
   private readonly settings = inject(UserSettings);
   private readonly notification = inject(AlertScheduler);
+  private readonly pushReminders = inject(PushReminders);
   private readonly followedMasjids = inject(FollowedMasjids);
   private readonly session = inject(Session);
   private readonly navigation = injectNavigation();
@@ -225,13 +229,13 @@ export class SettingsPage {
     const value = (event as CustomEvent<SelectChangeEventDetail<string>>).detail.value;
     const masjidId = value === JAMAAT ? (this.followed()[0]?.id ?? null) : null;
     if (masjidId === this.reminders()) return;
-    this.scheduleAfter(this.keep('reminders', masjidId));
+    this.scheduleAfter(this.keep('reminders', masjidId).then(() => this.pushReminders.follow()));
   }
 
   protected onReminderMasjid(event: Event): void {
     const masjidId = (event as CustomEvent<SelectChangeEventDetail<number>>).detail.value;
     if (typeof masjidId !== 'number' || masjidId === this.reminders()) return;
-    this.scheduleAfter(this.keep('reminders', masjidId));
+    this.scheduleAfter(this.keep('reminders', masjidId).then(() => this.pushReminders.follow()));
   }
 
   /**
