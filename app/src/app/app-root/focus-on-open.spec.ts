@@ -25,6 +25,16 @@ describe('the focus target of an opened screen', () => {
       '23 December, 2026',
     ],
     ['the content when there is no heading', '<ion-content>switches</ion-content>', 'switches'],
+    [
+      'the content when its only heading is a section’s',
+      '<ion-content>switches<section><h2>Upcoming reminders</h2></section></ion-content>',
+      'switchesUpcoming reminders',
+    ],
+    [
+      'the screen’s heading before a section’s',
+      '<ion-content><section><h2>Announcements</h2></section><h1>Masjid an-Noor</h1></ion-content>',
+      'Masjid an-Noor',
+    ],
   ])('is %s', (_case, html, text) => {
     expect(focusTarget(screen(html))?.textContent).toBe(text);
   });

@@ -3,10 +3,15 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 /** What a screen's heading may be; the first one shown takes the focus. */
 const HEADINGS = 'h1, h2, [role="heading"], ion-card-title, ion-title';
 
-/** The focus target of a screen that has just opened: its first shown heading, else its content. */
+/**
+ * The focus target of a screen that has just opened: its first shown heading, else its content. A section's
+ * heading ("Upcoming reminders" in Settings) names its section, not the screen.
+ */
 export function focusTarget(screen: HTMLElement): HTMLElement | null {
   const shown = (element: Element) => !element.closest('.tab-hidden, .ion-page-hidden');
-  const heading = [...screen.querySelectorAll<HTMLElement>(HEADINGS)].find(shown);
+  const heading = [...screen.querySelectorAll<HTMLElement>(HEADINGS)].find(
+    (element) => shown(element) && !element.closest('section'),
+  );
   return heading ?? screen.querySelector<HTMLElement>('ion-content');
 }
 
