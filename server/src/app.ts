@@ -69,6 +69,8 @@ export async function buildApp(
   const hops = config.trustProxy;
   const showPersonal = showsPersonalValues(config.logLevel);
   const app = Fastify({
+    // Input is checked as sent: a number is not made text, nor null an empty text, on the way to a handler.
+    ajv: { customOptions: { coerceTypes: false } },
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },

@@ -2,16 +2,29 @@ import { verifyPassword } from '../auth/passwords.js';
 import { endSession } from '../auth/sessions.js';
 import { passwordOf, withMsg } from './accounts.js';
 import { type Operation, requireUser } from './context.js';
-import { ContractError, badRequest } from './errors.js';
-import { bodyRecord } from './input.js';
+import { ContractError } from './errors.js';
+import { Type } from 'typebox';
+import { bodyOf, passwordField, userIdField } from './input.js';
 
-/** `remove_masjids`: true or false (or their texts); absent means false. */
-function flagOf(body: Record<string, unknown>, name: string): boolean {
-  const value = body[name];
-  if (value === undefined || value === null || value === false || value === 'false') return false;
-  if (value === true || value === 'true') return true;
-  throw badRequest(`${name} must be true or false`, name);
-}
+export const DeleteAccountBody = Type.Object({
+  password: passwordField(),
+  // true or false, or their texts; absent means false
+  remove_masjids: Type.Optional(
+    Type.Union([Type.Boolean(), Type.Enum(['true', 'false']), Type.Null()], {
+      description: 'must be true or false',
+    }),
+  ),
+  user_id: userIdField(),
+});
+
+export const DeleteAccountReply = Type.Object(
+  {
+    message: Type.Literal('successful'),
+    removed_masjids: Type.Number(),
+    kept_masjids: Type.Number(),
+  },
+  { additionalProperties: false },
+);
 
 /**
  * Deletes the signed-in account once its password is given again: its sessions, followed masjids and
@@ -21,11 +34,11 @@ function flagOf(body: Record<string, unknown>, name: string): boolean {
  */
 export const deleteaccount: Operation = async (ctx, request, reply) => {
   const { body, password, removeMasjids } = withMsg(() => {
-    const body = bodyRecord(request.body);
+    const body = bodyOf(request, DeleteAccountBody);
     return {
       body,
-      password: passwordOf(body, 'password'),
-      removeMasjids: flagOf(body, 'remove_masjids'),
+      password: passwordOf(body.password, 'password'),
+      removeMasjids: body.remove_masjids === true || body.remove_masjids === 'true',
     };
   });
   const userId = await requireUser(ctx, request, body.user_id);

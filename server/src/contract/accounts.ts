@@ -3,7 +3,31 @@ import { endSession, startSession } from '../auth/sessions.js';
 import { emailKeyOf, legacyEmailKeyOf } from '../auth/email-key.js';
 import { ContractError, badRequest } from './errors.js';
 import { type Operation, isUniqueViolation } from './context.js';
-import { bodyRecord, emailOf, nameOf, textOf } from './input.js';
+import { Type } from 'typebox';
+import { bodyOf, emailOf, nameOf, passwordField, textField, textOf } from './input.js';
+
+export const SignupBody = Type.Object({
+  name: textField(),
+  email: textField(),
+  phone: textField(),
+  password: passwordField(),
+});
+// The app's sign-in form sends `doing: "SignUp"` too (it shares the sign-up's body); nothing reads it.
+export const SigninBody = Type.Object({
+  username: textField(),
+  Passwordsignin: passwordField(),
+});
+
+/** The user as signin and signup return it. */
+export const UserReply = Type.Object(
+  { user_id: Type.Number(), user_name: Type.String(), email: Type.String(), phone: Type.String() },
+  { additionalProperties: false },
+);
+/** A sign-in refused for its details: a plain reply without user_id, which the app tells apart. */
+export const SigninReply = Type.Union([
+  UserReply,
+  Type.Object({ msg: Type.String(), code: Type.String() }, { additionalProperties: false }),
+]);
 
 /** The user as signin and signup return it: never the password or its hash. */
 export function userRecord(user: { id: number; name: string; email: string; phone: string }) {
@@ -29,12 +53,12 @@ export function withMsg<T>(read: () => T): T {
 
 export const signup: Operation = async (ctx, request, reply) => {
   const { name, email, phone, password } = withMsg(() => {
-    const body = bodyRecord(request.body);
+    const body = bodyOf(request, SignupBody);
     return {
-      name: nameOf(body, 'name', { max: 100 }),
-      email: emailOf(body, 'email'),
-      phone: textOf(body, 'phone', { max: 40, required: true }),
-      password: newPasswordOf(body, 'password'),
+      name: nameOf(body.name, 'name', { max: 100 }),
+      email: emailOf(body.email, 'email'),
+      phone: textOf(body.phone, 'phone', { max: 40, required: true }),
+      password: newPasswordOf(body.password, 'password'),
     };
   });
   await ctx.abuse.count('signup', { client: request.ip }, ctx.now());
@@ -68,11 +92,9 @@ export const signup: Operation = async (ctx, request, reply) => {
   return userRecord({ id, name, email, phone });
 };
 
-export function passwordOf(body: Record<string, unknown>, name: string): string {
-  const value = body[name];
+/** A password (`passwordField`), kept exactly as typed, spaces included. */
+export function passwordOf(value: string | null | undefined, name: string): string {
   if (value === undefined || value === null) throw badRequest(`${name} is missing`, name);
-  // Passwords are kept exactly as typed, spaces included.
-  if (typeof value !== 'string') throw badRequest(`${name} must be text`, name);
   if (value === '') throw badRequest(`${name} must not be empty`, name);
   if (value.length > 1024) throw badRequest(`${name} must be at most 1024 characters`, name);
   return value;
@@ -82,8 +104,8 @@ export function passwordOf(body: Record<string, unknown>, name: string): string 
 export const MIN_PASSWORD_LENGTH = 8;
 
 /** A password being set: as `passwordOf`, and at least MIN_PASSWORD_LENGTH characters, counted as code points. */
-export function newPasswordOf(body: Record<string, unknown>, name: string): string {
-  const password = passwordOf(body, name);
+export function newPasswordOf(value: string | null | undefined, name: string): string {
+  const password = passwordOf(value, name);
   if ([...password.normalize('NFC')].length < MIN_PASSWORD_LENGTH)
     throw badRequest(
       `${name} must be at least ${MIN_PASSWORD_LENGTH} characters`,
@@ -94,12 +116,11 @@ export function newPasswordOf(body: Record<string, unknown>, name: string): stri
 }
 
 export const signin: Operation = async (ctx, request, reply) => {
-  // The app's sign-in form sends `doing: "SignUp"` too (it shares the sign-up's body); nothing reads it.
   const { username, password } = withMsg(() => {
-    const body = bodyRecord(request.body);
+    const body = bodyOf(request, SigninBody);
     return {
-      username: textOf(body, 'username', { max: 254, required: true }),
-      password: passwordOf(body, 'Passwordsignin'),
+      username: textOf(body.username, 'username', { max: 254, required: true }),
+      password: passwordOf(body.Passwordsignin, 'Passwordsignin'),
     };
   });
   const emailKey = emailKeyOf(username);

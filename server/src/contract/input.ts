@@ -1,5 +1,5 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { type Static, type TObject, Type } from 'typebox';
+import { type Static, type TObject, type TSchema, Type } from 'typebox';
 import { ContractError, badRequest } from './errors.js';
 
 /** A query value: one text, if given; the parser makes a key given twice a list, which this refuses. */
@@ -64,16 +64,13 @@ export function coordinateOf(value: unknown, name: string, min: number, max: num
   return n;
 }
 
-/** A text field of a body: text or a number (kept as its text), at most `max` characters. */
+/** A body's text field (`textField`): trimmed, at most `max` characters. */
 export function textOf(
-  body: Record<string, unknown>,
+  value: string | number | null | undefined,
   name: string,
   { max, required }: { max: number; required: boolean },
 ): string {
-  const value = body[name];
   if (value === undefined || value === null) throw badRequest(`${name} is missing`, name);
-  if (typeof value !== 'string' && typeof value !== 'number')
-    throw badRequest(`${name} must be text`, name);
   const text = String(value).trim();
   if (required && text === '') throw badRequest(`${name} must not be empty`, name);
   if (text.length > max) throw badRequest(`${name} must be at most ${max} characters`, name);
@@ -89,8 +86,8 @@ const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}]/u;
 const EMAIL = /^[^\s@?&%/#]+@[^\s@?&%/#.]+(\.[^\s@?&%/#.]+)+$/u;
 
 /** An e-mail address for a new account, in NFC. Checked at sign-up only, so accounts made before still sign in. */
-export function emailOf(body: Record<string, unknown>, name: string): string {
-  const email = textOf(body, name, { max: 254, required: true }).normalize('NFC');
+export function emailOf(value: string | number | null | undefined, name: string): string {
+  const email = textOf(value, name, { max: 254, required: true }).normalize('NFC');
   if (!EMAIL.test(email) || INVISIBLE.test(email))
     throw badRequest(`${name} must be an e-mail address`, name, 'not_email');
   return email;
@@ -102,20 +99,90 @@ const JOINED = /(?<=[^\s\p{Cc}\p{Cf}\p{Cs}])[\u200C\u200D](?=[^\s\p{Cc}\p{Cf}\p{
 
 /** A person's or a masjid's name: text without invisible characters. */
 export function nameOf(
-  body: Record<string, unknown>,
+  value: string | number | null | undefined,
   name: string,
   { max }: { max: number },
 ): string {
-  const text = textOf(body, name, { max, required: true });
+  const text = textOf(value, name, { max, required: true });
   const joined = text.replace(JOINED, '');
   if (INVISIBLE.test(joined))
     throw badRequest(`${name} must not hold invisible or control characters`, name);
   return text;
 }
 
-/** The body as a record of fields, or a 400 when it is anything else. */
-export function bodyRecord(body: unknown): Record<string, unknown> {
+/**
+ * A field of a JSON body: one of the JSON types given, or null (read as not given). Its description is the
+ * refusal of any other value, said after the field's name. The field's reader checks the value's content.
+ */
+const field = (types: TSchema[], refusal: string) =>
+  Type.Union([...types, Type.Null()], { description: refusal });
+
+/** Text, or a number kept as its text. */
+export const textField = () => field([Type.String(), Type.Number()], 'must be text');
+/** Text exactly as typed: a password. */
+export const passwordField = () => field([Type.String()], 'must be text');
+/** A record id, as a number or as digits. */
+export const idField = () => field([Type.Number(), Type.String()], 'must be a whole number');
+/** A coordinate, as a number or as numeric text. */
+export const coordinateField = () => field([Type.Number(), Type.String()], 'must be a number');
+/** The signed-in user's id, which the request names; read after the operation's own fields. */
+export const userIdField = () => Type.Optional(idField());
+/** true or false, if given. */
+export const flagField = () =>
+  Type.Optional(Type.Boolean({ description: 'must be true or false' }));
+
+interface Described {
+  description?: string;
+  properties?: Record<string, Described>;
+  items?: Described;
+  anyOf?: Described[];
+}
+
+/** A field's path as the refusals write it: `jumuah[1].salah`. */
+const pathOf = (segments: string[]) =>
+  segments.map((s, i) => (/^[0-9]+$/.test(s) ? `[${s}]` : i === 0 ? s : `.${s}`)).join('');
+
+/** The member of a field's choices (a value or null) that holds fields or items. */
+const holder = (schema: Described | undefined) =>
+  schema?.anyOf?.find((choice) => choice.properties ?? choice.items) ?? schema;
+
+/** The refusal of a body that its schema does not take: its first fault, in the field's own words. */
+export function bodyRefusal(
+  schema: TObject,
+  errors: FastifySchemaValidationError[],
+): ContractError {
+  const error = errors[0];
+  const segments = error?.instancePath.split('/').slice(1) ?? [];
+  if (error?.keyword === 'required') {
+    segments.push(String((error.params as { missingProperty?: unknown }).missingProperty));
+    const name = pathOf(segments);
+    return badRequest(`${name} is missing`, name);
+  }
+  // the refusal of the innermost field on the path that has one
+  let at: Described | undefined = schema;
+  let refusal: string | undefined;
+  for (const segment of segments) {
+    at = /^[0-9]+$/.test(segment) ? holder(at)?.items : holder(at)?.properties?.[segment];
+    refusal = at?.description ?? refusal;
+  }
+  if (error?.keyword === 'maxItems')
+    refusal = `may hold at most ${String((error.params as { limit?: unknown }).limit)} entries`;
+  if (segments.length === 0 || refusal === undefined)
+    return badRequest('the request body is not understood');
+  const name = pathOf(segments);
+  return badRequest(`${name} ${refusal}`, name);
+}
+
+/**
+ * The request's JSON body as the operation's schema reads it, checked by the route's compiled validator
+ * (compiled once for each schema); anything but a JSON object is refused first.
+ */
+export function bodyOf<T extends TObject>(request: FastifyRequest, schema: T): Static<T> {
+  const body: unknown = request.body;
   if (!isRecord(body)) throw badRequest('the request body must be a JSON object');
+  const validate = request.compileValidationSchema(schema, 'body');
+  const holds = (value: unknown): value is Static<T> => validate(value) === true;
+  if (!holds(body)) throw bodyRefusal(schema, validate.errors ?? []);
   return body;
 }
 

@@ -1,10 +1,15 @@
-import { EMPTY_DOCUMENT, fridayFrom, readServicesDocument } from '../masjid-services/document.js';
+import {
+  EMPTY_DOCUMENT,
+  fridayFrom,
+  readServicesDocument,
+  servicesInput,
+} from '../masjid-services/document.js';
 import { jumuahNearby } from '../masjid-services/jumuah-nearby.js';
 import { dateIn, timeZoneAt } from '../place/time-zone.js';
 import { ContractError, badRequest } from './errors.js';
 import { type Operation, ownerOf, requireSession } from './context.js';
 import { Type } from 'typebox';
-import { bodyRecord, coordinateOf, idOf, queryOf, refuseNul, single } from './input.js';
+import { bodyOf, coordinateOf, idField, idOf, queryOf, refuseNul, single } from './input.js';
 
 const ServicesQuery = Type.Object({ masjid_id: single() });
 const JumuahNearbyQuery = Type.Object({
@@ -13,6 +18,9 @@ const JumuahNearbyQuery = Type.Object({
   radius: single(),
   language: single(),
 });
+
+/** A masjid's whole services document, replacing what it published before. */
+export const SetServicesBody = Type.Object({ masjid_id: idField(), ...servicesInput });
 
 /** The Friday search's radius in miles: the default, and the largest asked for. */
 export const JUMUAH_RADIUS_MILES = 10;
@@ -37,7 +45,7 @@ export const masjidservices: Operation = async (ctx, request) => {
 
 /** Replaces the masjid's services whole: its owner only, every field checked first. */
 export const setmasjidservices: Operation = async (ctx, request) => {
-  const body = bodyRecord(request.body);
+  const body = bodyOf(request, SetServicesBody);
   const masjidId = idOf(body.masjid_id, 'masjid_id');
   const document = readServicesDocument(body);
   const userId = await requireSession(ctx, request);

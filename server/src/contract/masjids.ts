@@ -14,36 +14,81 @@ import {
 import { Type } from 'typebox';
 import { rescheduleMasjid } from '../push/jamaat-reminders.js';
 import {
-  bodyRecord,
+  bodyOf,
+  coordinateField,
   coordinateOf,
+  idField,
   idOf,
   nameOf,
   queryOf,
   refuseNul,
   single,
+  textField,
   textOf,
+  userIdField,
 } from './input.js';
 
 const SelectQuery = Type.Object({ lat: single(), long: single(), search: single() });
 const MyMasjidsQuery = Type.Object({ user_id: single(), followed: single() });
 
+const REQUEST_KEY = /^[A-Za-z0-9_-]{1,100}$/;
+const REQUEST_KEY_REFUSAL = 'must be 1 to 100 letters, digits, - or _';
+
+// The app sends the masjid's name as `title`; `masjid_id` 0 adds a masjid, another id changes it.
+export const AddMasjidBody = Type.Object({
+  title: textField(),
+  latitude: coordinateField(),
+  longitude: coordinateField(),
+  address: textField(),
+  city: textField(),
+  zipcode: textField(),
+  phone: textField(),
+  masjid_id: idField(),
+  // a UUID, say, that makes a retried add find the first one's masjid
+  request_key: Type.Optional(
+    Type.Union([Type.String({ pattern: REQUEST_KEY.source }), Type.Literal(''), Type.Null()], {
+      description: REQUEST_KEY_REFUSAL,
+    }),
+  ),
+  user_id: userIdField(),
+});
+export const AddMasjidReply = Type.Object(
+  { message: Type.Literal('successful'), id: Type.Number() },
+  { additionalProperties: false },
+);
+
+/** A masjid the user registered or follows; "masjd_longitude": the app reads the key so spelt. */
+const MyMasjid = Type.Object(
+  {
+    masjid_id: Type.Number(),
+    masjid_name: Type.String(),
+    masjid_latitude: Type.Number(),
+    masjd_longitude: Type.Number(),
+    masjid_address: Type.String(),
+    masjid_city: Type.String(),
+    masjid_zipcode: Type.String(),
+    masjid_phone: Type.String(),
+  },
+  { additionalProperties: false },
+);
+export const MyMasjidsReply = Type.Array(MyMasjid);
+
 /** Longest search text, in characters: no masjid's name needs more to be found. */
 const MAX_SEARCH_CHARACTERS = 64;
 
 export const addmasjid: Operation = async (ctx, request) => {
-  const body = bodyRecord(request.body);
+  const body = bodyOf(request, AddMasjidBody);
   const fields = {
-    // the app sends the masjid's name as `title`
-    name: nameOf(body, 'title', { max: 200 }),
+    name: nameOf(body.title, 'title', { max: 200 }),
     latitude: coordinateOf(body.latitude, 'latitude', -90, 90),
     longitude: coordinateOf(body.longitude, 'longitude', -180, 180),
-    address: textOf(body, 'address', { max: 500, required: false }),
-    city: textOf(body, 'city', { max: 200, required: false }),
-    zipcode: textOf(body, 'zipcode', { max: 40, required: false }),
-    phone: textOf(body, 'phone', { max: 40, required: false }),
+    address: textOf(body.address, 'address', { max: 500, required: false }),
+    city: textOf(body.city, 'city', { max: 200, required: false }),
+    zipcode: textOf(body.zipcode, 'zipcode', { max: 40, required: false }),
+    phone: textOf(body.phone, 'phone', { max: 40, required: false }),
   };
   const masjidId = idOf(body.masjid_id, 'masjid_id', true);
-  const requestKey = requestKeyOf(body);
+  const requestKey = body.request_key || undefined;
   const userId = await requireUser(ctx, request, body.user_id);
 
   const values = {
@@ -65,16 +110,6 @@ export const addmasjid: Operation = async (ctx, request) => {
 
 /** How long the key of an add is kept: a retry within it finds the masjid the first add made. */
 const REQUEST_KEY_MS = 86_400_000;
-const REQUEST_KEY = /^[A-Za-z0-9_-]{1,100}$/;
-
-/** The optional `request_key` of an add: letters, digits, `-` and `_` (a UUID, say), at most 100. */
-function requestKeyOf(body: Record<string, unknown>): string | undefined {
-  const value = body.request_key;
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || !REQUEST_KEY.test(value))
-    throw badRequest('request_key must be 1 to 100 letters, digits, - or _', 'request_key');
-  return value;
-}
 
 /**
  * Adds the masjid, or, when an add with the same key succeeded in the last day, answers with the masjid that

@@ -5,7 +5,14 @@ import { emailKeyOf, legacyEmailKeyOf } from '../auth/email-key.js';
 import { newPasswordOf, withMsg } from './accounts.js';
 import type { ContractContext, Operation } from './context.js';
 import { ContractError } from './errors.js';
-import { bodyRecord, textOf } from './input.js';
+import { Type } from 'typebox';
+import { bodyOf, passwordField, textField, textOf } from './input.js';
+
+export const ForgotPasswordBody = Type.Object({ email: textField() });
+export const ResetPasswordBody = Type.Object({
+  token: textField(),
+  password: passwordField(),
+});
 
 /** Where the link in the mail leads: the app's reset screen. The token is in the fragment, which no server logs. */
 export function resetLink(publicUrl: string, token: string): string {
@@ -49,7 +56,7 @@ function deliver(ctx: ContractContext, log: FastifyBaseLogger, to: string, link:
  */
 export const forgotpassword: Operation = async (ctx, request) => {
   const email = withMsg(() =>
-    textOf(bodyRecord(request.body), 'email', { max: 254, required: true }),
+    textOf(bodyOf(request, ForgotPasswordBody).email, 'email', { max: 254, required: true }),
   );
   const now = ctx.now();
   await ctx.abuse.count('forgotpassword', { client: request.ip, email: emailKeyOf(email) }, now);
@@ -66,10 +73,10 @@ export const forgotpassword: Operation = async (ctx, request) => {
 /** Sets a new password with a reset link's token and ends every session of the account; it signs nobody in. */
 export const resetpassword: Operation = async (ctx, request) => {
   const { token, password } = withMsg(() => {
-    const body = bodyRecord(request.body);
+    const body = bodyOf(request, ResetPasswordBody);
     return {
-      token: textOf(body, 'token', { max: 100, required: true }),
-      password: newPasswordOf(body, 'password'),
+      token: textOf(body.token, 'token', { max: 100, required: true }),
+      password: newPasswordOf(body.password, 'password'),
     };
   });
   const passwordHash = await hashPassword(password);

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { ContractError, badRequest } from './errors.js';
 import { type Operation, requireSession } from './context.js';
 import { imageTypeOf } from './image-type.js';
-import { bodyRecord, idOf, queryOf, single, textOf } from './input.js';
+import { bodyOf, idField, idOf, queryOf, single, textField, textOf } from './input.js';
 import { currentPost, requireOwner } from './posts.js';
 
 /** An image for a phone's screen and a hall's: photos larger than this are scaled down before they are posted. */
@@ -13,6 +13,9 @@ export const MAX_ALT = 300;
 const IMAGE_LIMITS = { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 2048 };
 
 const ImageQuery = Type.Object({ post_id: single(), v: single() });
+/** A new text for the image a post has, sent as JSON. */
+export const ImageAltBody = Type.Object({ post_id: idField(), alt: textField() });
+export const RemoveImageBody = Type.Object({ post_id: idField(), user_id: idField() });
 
 /** The image part's bytes and the form's fields, whatever order the parts come in. */
 async function readForm(parts: AsyncIterableIterator<Multipart>) {
@@ -46,9 +49,9 @@ async function setImageAlt(
   request: Parameters<Operation>[1],
   userId: number,
 ) {
-  const body = bodyRecord(request.body);
+  const body = bodyOf(request, ImageAltBody);
   const postId = idOf(body.post_id, 'post_id');
-  const alt = textOf(body, 'alt', { max: MAX_ALT, required: true });
+  const alt = textOf(body.alt, 'alt', { max: MAX_ALT, required: true });
   const found = await ctx.store.posts.post(postId);
   if (!found) throw new ContractError(404, { message: `no post with id ${postId}` });
   await requireOwner(ctx, request, userId, found.masjid_id);
@@ -69,7 +72,7 @@ export const setpostimage: Operation = async (ctx, request) => {
   if (!request.isMultipart()) return setImageAlt(ctx, request, userId);
   const { fields, image } = await readForm(request.parts({ limits: IMAGE_LIMITS }));
   const postId = idOf(fields.post_id, 'post_id');
-  const alt = textOf(fields, 'alt', { max: MAX_ALT, required: true });
+  const alt = textOf(fields.alt, 'alt', { max: MAX_ALT, required: true });
   if (!image || image.length === 0) throw badRequest('the form holds no image', 'image');
   const contentType = imageTypeOf(image);
   if (!contentType) throw badRequest('the image must be a PNG, JPEG or WebP file', 'image');
@@ -89,7 +92,7 @@ export const setpostimage: Operation = async (ctx, request) => {
 
 /** Takes a post's image away; the post stays. */
 export const removepostimage: Operation = async (ctx, request) => {
-  const body = bodyRecord(request.body);
+  const body = bodyOf(request, RemoveImageBody);
   const postId = idOf(body.post_id, 'post_id');
   const found = await ctx.store.posts.post(postId);
   if (!found) throw new ContractError(404, { message: `no post with id ${postId}` });

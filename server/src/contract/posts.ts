@@ -3,13 +3,66 @@ import type { FeedCursor, Post } from '../store/posts.js';
 import { ContractError, badRequest } from './errors.js';
 import { type ContractContext, type Operation, ownerOf, requireUser } from './context.js';
 import { Type } from 'typebox';
-import { bodyRecord, idOf, queryOf, single } from './input.js';
-import { DEFAULT_PUSHING, postFieldsOf } from './post-input.js';
+import { bodyOf, flagField, idField, idOf, queryOf, single, userIdField } from './input.js';
+import { DEFAULT_PUSHING, POST_CATEGORIES, postFields, postFieldsOf } from './post-input.js';
 
 const MasjidPostsQuery = Type.Object({ masjid_id: single() });
 const PostQuery = Type.Object({ post_id: single() });
 const FeedQuery = Type.Object({ user_id: single(), limit: single(), cursor: single() });
 const UnreadQuery = Type.Object({ user_id: single() });
+
+/** A new post (`post_id` 0 or absent) or an edit; `push: false` keeps a new post from pushing. */
+export const SavePostBody = Type.Object({
+  masjid_id: idField(),
+  post_id: Type.Optional(idField()),
+  push: flagField(),
+  ...postFields,
+  user_id: userIdField(),
+});
+export const RemovePostBody = Type.Object({ post_id: idField(), user_id: userIdField() });
+export const FeedReadBody = Type.Object({ user_id: userIdField() });
+
+const closed = { additionalProperties: false } as const;
+const Moment = Type.String();
+export const PostReply = Type.Object(
+  {
+    id: Type.Number(),
+    masjid_id: Type.Number(),
+    masjid_name: Type.String(),
+    title: Type.String(),
+    body: Type.String(),
+    category: Type.Enum(POST_CATEGORIES),
+    language: Type.Union([Type.String(), Type.Null()]),
+    starts_at: Moment,
+    expires_at: Moment,
+    pinned: Type.Boolean(),
+    event: Type.Union([
+      Type.Object({ starts_at: Moment, ends_at: Moment, place: Type.String() }, closed),
+      Type.Null(),
+    ]),
+    version: Type.Number(),
+    updated_at: Moment,
+  },
+  closed,
+);
+export const PostsReply = Type.Object({ posts: Type.Array(PostReply) }, closed);
+/** The unread counts, in all and under each followed masjid's id. */
+export const UnreadReply = Type.Object(
+  { total: Type.Number(), masjids: Type.Record(Type.String(), Type.Number()) },
+  closed,
+);
+export const FeedReply = Type.Object(
+  {
+    posts: Type.Array(PostReply),
+    next_cursor: Type.Union([Type.String(), Type.Null()]),
+    unread: UnreadReply,
+  },
+  closed,
+);
+export const SavePostReply = Type.Object(
+  { message: Type.Literal('successful'), id: Type.Number(), pushed: Type.Boolean() },
+  closed,
+);
 
 const FEED_PAGE = 20;
 const MAX_FEED_PAGE = 50;
@@ -80,11 +133,9 @@ export async function requireOwner(
  * who chose its category, unless `push` is false or the masjid has pushed its posts for the day.
  */
 export const savepost: Operation = async (ctx, request) => {
-  const body = bodyRecord(request.body);
+  const body = bodyOf(request, SavePostBody);
   const masjidId = idOf(body.masjid_id, 'masjid_id');
   const postId = idOf(body.post_id ?? 0, 'post_id', true);
-  if (body.push !== undefined && typeof body.push !== 'boolean')
-    throw badRequest('push must be true or false', 'push');
   const now = ctx.now();
   const fields = postFieldsOf(body, now);
   const userId = await requireOwner(ctx, request, body.user_id, masjidId);
@@ -118,7 +169,7 @@ export const savepost: Operation = async (ctx, request) => {
 
 /** Removes a post, with its versions and any notices of it still waiting. */
 export const removepost: Operation = async (ctx, request) => {
-  const body = bodyRecord(request.body);
+  const body = bodyOf(request, RemovePostBody);
   const postId = idOf(body.post_id, 'post_id');
   const found = await ctx.store.posts.post(postId);
   if (!found) throw new ContractError(404, { message: `no post with id ${postId}` });
@@ -177,7 +228,7 @@ export const unreadcount: Operation = async (ctx, request) => {
 
 /** The user has read the feed: its posts until now are read. */
 export const feedread: Operation = async (ctx, request) => {
-  const body = bodyRecord(request.body);
+  const body = bodyOf(request, FeedReadBody);
   const userId = await requireUser(ctx, request, body.user_id);
   await ctx.store.posts.markRead(userId, ctx.now().toISOString());
   return { message: 'successful' };

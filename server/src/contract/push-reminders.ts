@@ -8,13 +8,26 @@ import {
 } from '../push/reminder-moments.js';
 import { type Operation, requireUser } from './context.js';
 import { badRequest } from './errors.js';
-import { bodyRecord, idOf, textOf } from './input.js';
+import { Type } from 'typebox';
+import { bodyOf, idField, idOf, textField, textOf } from './input.js';
+
+const CHOICE_REFUSAL = `must give some of ${REMINDER_PRAYERS.join(', ')}, each with one of ${REMINDER_OFFSETS.join(', ')} minutes`;
+
+export const SetPushRemindersBody = Type.Object({
+  endpoint: textField(),
+  masjid_id: idField(),
+  // {"Fajr": 5, "Isha": 10}: which prayers are checked below, with their minutes
+  prayers: Type.Optional(
+    Type.Record(Type.String(), Type.Unknown(), { description: CHOICE_REFUSAL }),
+  ),
+  user_id: idField(),
+});
+export const StopPushRemindersBody = Type.Object({ endpoint: textField(), user_id: idField() });
 
 /** The prayers and minutes before each jamaat, as `{"Fajr": 5, "Isha": 10}`. */
-function choiceOf(value: unknown): ReminderChoice {
-  const message = `prayers must give some of ${REMINDER_PRAYERS.join(', ')}, each with one of ${REMINDER_OFFSETS.join(', ')} minutes`;
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw badRequest(message, 'prayers');
+function choiceOf(value: Record<string, unknown> | undefined): ReminderChoice {
+  const message = `prayers ${CHOICE_REFUSAL}`;
+  if (value === undefined) throw badRequest(message, 'prayers');
   const entries = Object.entries(value);
   const valid = entries.every(
     ([prayer, minutes]) =>
@@ -30,8 +43,8 @@ function choiceOf(value: unknown): ReminderChoice {
  * sent before; only the subscription, the masjid and the prayers with their minutes are kept.
  */
 export const setpushreminders: Operation = async (ctx, request) => {
-  const body = bodyRecord(request.body);
-  const endpoint = textOf(body, 'endpoint', { max: 1000, required: true });
+  const body = bodyOf(request, SetPushRemindersBody);
+  const endpoint = textOf(body.endpoint, 'endpoint', { max: 1000, required: true });
   const masjidId = idOf(body.masjid_id, 'masjid_id');
   const prayers = choiceText(choiceOf(body.prayers));
   const userId = await requireUser(ctx, request, body.user_id);
@@ -45,8 +58,8 @@ export const setpushreminders: Operation = async (ctx, request) => {
 
 /** Stops the server's jamaat reminders to this browser; its subscription stays for the masjids' posts. */
 export const stoppushreminders: Operation = async (ctx, request) => {
-  const body = bodyRecord(request.body);
-  const endpoint = textOf(body, 'endpoint', { max: 1000, required: true });
+  const body = bodyOf(request, StopPushRemindersBody);
+  const endpoint = textOf(body.endpoint, 'endpoint', { max: 1000, required: true });
   const userId = await requireUser(ctx, request, body.user_id);
   await ctx.store.pushReminders.stop(userId, endpoint);
   return { message: 'successful' };

@@ -1,3 +1,4 @@
+import { type Static, type TProperties, type TSchema, Type } from 'typebox';
 import { badRequest } from '../contract/errors.js';
 
 /** One Friday on which a session is cancelled, or held at other times. */
@@ -91,59 +92,107 @@ export const addDaysTo = (isoDate: string, days: number): string =>
 export const fridayFrom = (isoDate: string): string =>
   addDaysTo(isoDate, (FRIDAY - weekdayOf(isoDate) + 7) % 7);
 
+// The document as a write sends it. Each field's description is its refusal, said after its path
+// (`jumuah[1].salah`); what a shape cannot say (a real date, a Friday, one time before another, lengths in
+// characters) the readers below check, in the same order.
+const TIME_REFUSAL = 'must be a time written H:MM, from 0:00 to 23:59';
+const DATE_REFUSAL = 'must be an existing date written YYYY-MM-DD';
+const MINUTES_REFUSAL = `must be a whole number of minutes from 0 to ${MAX_IMSAK_MINUTES}`;
+const YEAR_REFUSAL = 'must be a year from 1900 to 2200';
+const EID_REFUSAL = 'must be "fitr" or "adha"';
+
+/** The value, or null (read as not given), or absent. */
+const orNull = <T extends TSchema>(schema: T, refusal: string) =>
+  Type.Optional(Type.Union([schema, Type.Null()], { description: refusal }));
+// "" is not given either; the readers trim what is.
+const time = () =>
+  orNull(Type.String({ pattern: `^$|^\\s*${TIME.source.slice(1, -1)}\\s*$` }), TIME_REFUSAL);
+const date = () =>
+  orNull(Type.String({ pattern: '^$|^\\s*[0-9]{4}-[0-9]{2}-[0-9]{2}\\s*$' }), DATE_REFUSAL);
+const text = () => orNull(Type.String(), 'must be text');
+const flag = () => orNull(Type.Boolean(), 'must be true or false');
+const list = <T extends TSchema>(item: T, maxItems: number) =>
+  orNull(Type.Array(item, { maxItems }), 'must be a list');
+const record = <T extends TProperties>(properties: T) =>
+  Type.Object(properties, { description: 'must be an object' });
+const languages = () => list(text(), MAX_LANGUAGES);
+
+const OverrideInput = record({
+  date: date(),
+  cancelled: flag(),
+  khutbah: time(),
+  salah: time(),
+});
+const SessionInput = record({
+  at_dhuhr_jamaat: flag(),
+  khutbah: time(),
+  salah: time(),
+  valid_from: date(),
+  valid_until: date(),
+  overrides: list(OverrideInput, MAX_OVERRIDES),
+  languages: languages(),
+  place: text(),
+  note: text(),
+});
+const EidInput = record({
+  eid: Type.Optional(Type.Enum(['fitr', 'adha'], { description: EID_REFUSAL })),
+  date: date(),
+  time: time(),
+  place: text(),
+  languages: languages(),
+  note: text(),
+  provisional: flag(),
+});
+const RamadanInput = record({
+  year: Type.Optional(Type.Integer({ minimum: 1900, maximum: 2200, description: YEAR_REFUSAL })),
+  imsak_minutes: orNull(Type.Integer({ minimum: 0, maximum: MAX_IMSAK_MINUTES }), MINUTES_REFUSAL),
+  taraweeh: time(),
+  taraweeh_after_isha: flag(),
+});
+
+/** The members of a write that hold the document. */
+export const servicesInput = {
+  jumuah: list(SessionInput, MAX_JUMUAH_SESSIONS),
+  eid: list(EidInput, MAX_EID_SESSIONS),
+  ramadan: list(RamadanInput, MAX_RAMADAN_YEARS),
+};
+const ServicesInput = Type.Object(servicesInput);
+type Input<T extends TSchema> = Static<T>;
+
 // Readers of one field each: `field` names the field at fault in the 400, as `jumuah[1].salah`.
 
-function recordAt(value: unknown, field: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw badRequest(`${field} must be an object`, field);
-  return value as Record<string, unknown>;
-}
+type Given<T> = T | null | undefined;
+const given = <T>(value: Given<T>): value is T => value !== undefined && value !== null;
 
-function listAt(value: unknown, field: string, max: number): unknown[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw badRequest(`${field} must be a list`, field);
-  if (value.length > max) throw badRequest(`${field} may hold at most ${max} entries`, field);
-  return value;
-}
-
-function timeAt(value: unknown, field: string, required: true): string;
-function timeAt(value: unknown, field: string, required: false): string | null;
-function timeAt(value: unknown, field: string, required: boolean): string | null {
-  if (value === undefined || value === null || value === '') {
+function timeAt(value: Given<string>, field: string, required: true): string;
+function timeAt(value: Given<string>, field: string, required: false): string | null;
+function timeAt(value: Given<string>, field: string, required: boolean): string | null {
+  if (!given(value) || value === '') {
     if (required) throw badRequest(`${field} is missing`, field);
     return null;
   }
-  const match = typeof value === 'string' ? TIME.exec(value.trim()) : null;
-  if (!match) throw badRequest(`${field} must be a time written H:MM, from 0:00 to 23:59`, field);
+  const match = TIME.exec(value.trim())!; // the schema's pattern
   // stored as the timetable writes its times: the hour without a leading zero
   return `${Number(match[1])}:${match[2]}`;
 }
 
-function dateAt(value: unknown, field: string, required: true): string;
-function dateAt(value: unknown, field: string, required: false): string | null;
-function dateAt(value: unknown, field: string, required: boolean): string | null {
-  if (value === undefined || value === null || value === '') {
+function dateAt(value: Given<string>, field: string, required: true): string;
+function dateAt(value: Given<string>, field: string, required: false): string | null;
+function dateAt(value: Given<string>, field: string, required: boolean): string | null {
+  if (!given(value) || value === '') {
     if (required) throw badRequest(`${field} is missing`, field);
     return null;
   }
-  const match = typeof value === 'string' ? ISO_DATE.exec(value.trim()) : null;
-  const [year, month, day] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [];
-  const date = match ? new Date(Date.UTC(year!, month! - 1, day!)) : undefined;
-  if (
-    !date ||
-    year! < 1900 ||
-    year! > 2200 ||
-    date.getUTCMonth() !== month! - 1 ||
-    date.getUTCDate() !== day!
-  )
-    throw badRequest(`${field} must be an existing date written YYYY-MM-DD`, field);
-  return match![0];
+  const match = ISO_DATE.exec(value.trim())!; // the schema's pattern
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1900 || year > 2200 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+    throw badRequest(`${field} ${DATE_REFUSAL}`, field);
+  return match[0];
 }
 
-function textAt(value: unknown, field: string, max: number, required: boolean): string {
-  if (value === undefined || value === null) value = '';
-  if (typeof value !== 'string') throw badRequest(`${field} must be text`, field);
-  const text = value.trim();
+function textAt(value: Given<string>, field: string, max: number, required: boolean): string {
+  const text = (value ?? '').trim();
   if (required && text === '') throw badRequest(`${field} must not be empty`, field);
   if ([...text].length > max) throw badRequest(`${field} must be at most ${max} characters`, field);
   if (INVISIBLE.test(text.replace(/[\u200C\u200D]/g, '')))
@@ -151,14 +200,11 @@ function textAt(value: unknown, field: string, max: number, required: boolean): 
   return text;
 }
 
-function flagAt(value: unknown, field: string): boolean {
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw badRequest(`${field} must be true or false`, field);
-  return value;
-}
+const flagAt = (value: Given<boolean>): boolean => value ?? false;
+const listAt = <T>(value: Given<T[]>): T[] => value ?? [];
 
-function languagesAt(value: unknown, field: string): string[] {
-  const list = listAt(value, field, MAX_LANGUAGES);
+function languagesAt(value: Given<Given<string>[]>, field: string): string[] {
+  const list = listAt(value);
   if (list.length === 0) throw badRequest(`${field} must name at least one language`, field);
   const languages = list.map((language, i) =>
     textAt(language, `${field}[${i}]`, MAX_LANGUAGE_LENGTH, true),
@@ -174,11 +220,10 @@ function khutbahBefore(khutbah: string | null, salah: string | null, field: stri
     throw badRequest(`${field}.khutbah must be before the salah`, `${field}.khutbah`);
 }
 
-function overrideAt(value: unknown, field: string): JumuahOverride {
-  const raw = recordAt(value, field);
+function overrideAt(raw: Input<typeof OverrideInput>, field: string): JumuahOverride {
   const date = dateAt(raw.date, `${field}.date`, true);
   if (!isFriday(date)) throw badRequest(`${field}.date must be a Friday`, `${field}.date`);
-  const cancelled = flagAt(raw.cancelled, `${field}.cancelled`);
+  const cancelled = flagAt(raw.cancelled);
   if (cancelled) return { date, cancelled, khutbah: null, salah: null };
   const khutbah = timeAt(raw.khutbah, `${field}.khutbah`, false);
   const salah = timeAt(raw.salah, `${field}.salah`, true);
@@ -186,19 +231,18 @@ function overrideAt(value: unknown, field: string): JumuahOverride {
   return { date, cancelled, khutbah, salah };
 }
 
-function sessionAt(value: unknown, field: string): JumuahSession {
-  const raw = recordAt(value, field);
-  const atDhuhr = flagAt(raw.at_dhuhr_jamaat, `${field}.at_dhuhr_jamaat`);
+function sessionAt(raw: Input<typeof SessionInput>, field: string): JumuahSession {
+  const atDhuhr = flagAt(raw.at_dhuhr_jamaat);
   let khutbah: string | null = null;
   let salah: string | null = null;
   if (atDhuhr) {
     // the times come from each day's timetable
-    if (raw.salah !== undefined && raw.salah !== null && raw.salah !== '')
+    if (given(raw.salah) && raw.salah !== '')
       throw badRequest(
         `${field}.salah is not given for a session at Dhuhr jamaat time`,
         `${field}.salah`,
       );
-    if (raw.khutbah !== undefined && raw.khutbah !== null && raw.khutbah !== '')
+    if (given(raw.khutbah) && raw.khutbah !== '')
       throw badRequest(
         `${field}.khutbah is not given for a session at Dhuhr jamaat time`,
         `${field}.khutbah`,
@@ -212,9 +256,7 @@ function sessionAt(value: unknown, field: string): JumuahSession {
   const validUntil = dateAt(raw.valid_until, `${field}.valid_until`, false);
   if (validUntil !== null && validUntil < validFrom)
     throw badRequest(`${field}.valid_until must not be before valid_from`, `${field}.valid_until`);
-  const overrides = listAt(raw.overrides, `${field}.overrides`, MAX_OVERRIDES).map((o, i) =>
-    overrideAt(o, `${field}.overrides[${i}]`),
-  );
+  const overrides = listAt(raw.overrides).map((o, i) => overrideAt(o, `${field}.overrides[${i}]`));
   const dates = new Set(overrides.map((o) => o.date));
   if (dates.size !== overrides.length)
     throw badRequest(`${field}.overrides gives one Friday twice`, `${field}.overrides`);
@@ -232,10 +274,8 @@ function sessionAt(value: unknown, field: string): JumuahSession {
   };
 }
 
-function eidAt(value: unknown, field: string): EidSession {
-  const raw = recordAt(value, field);
-  if (raw.eid !== 'fitr' && raw.eid !== 'adha')
-    throw badRequest(`${field}.eid must be "fitr" or "adha"`, `${field}.eid`);
+function eidAt(raw: Input<typeof EidInput>, field: string): EidSession {
+  if (raw.eid === undefined) throw badRequest(`${field}.eid ${EID_REFUSAL}`, `${field}.eid`);
   return {
     eid: raw.eid,
     date: dateAt(raw.date, `${field}.date`, true),
@@ -243,30 +283,15 @@ function eidAt(value: unknown, field: string): EidSession {
     place: textAt(raw.place, `${field}.place`, MAX_PLACE_LENGTH, true),
     languages: languagesAt(raw.languages, `${field}.languages`),
     note: textAt(raw.note, `${field}.note`, MAX_NOTE_LENGTH, false),
-    provisional: flagAt(raw.provisional, `${field}.provisional`),
+    provisional: flagAt(raw.provisional),
   };
 }
 
-function ramadanAt(value: unknown, field: string): RamadanRule {
-  const raw = recordAt(value, field);
+function ramadanAt(raw: Input<typeof RamadanInput>, field: string): RamadanRule {
   const year = raw.year;
-  if (typeof year !== 'number' || !Number.isInteger(year) || year < 1900 || year > 2200)
-    throw badRequest(`${field}.year must be a year from 1900 to 2200`, `${field}.year`);
-  const imsak = raw.imsak_minutes;
-  if (
-    imsak !== undefined &&
-    imsak !== null &&
-    (typeof imsak !== 'number' ||
-      !Number.isInteger(imsak) ||
-      imsak < 0 ||
-      imsak > MAX_IMSAK_MINUTES)
-  )
-    throw badRequest(
-      `${field}.imsak_minutes must be a whole number of minutes from 0 to ${MAX_IMSAK_MINUTES}`,
-      `${field}.imsak_minutes`,
-    );
+  if (year === undefined) throw badRequest(`${field}.year ${YEAR_REFUSAL}`, `${field}.year`);
   const taraweeh = timeAt(raw.taraweeh, `${field}.taraweeh`, false);
-  const afterIsha = flagAt(raw.taraweeh_after_isha, `${field}.taraweeh_after_isha`);
+  const afterIsha = flagAt(raw.taraweeh_after_isha);
   if (taraweeh !== null && afterIsha)
     throw badRequest(
       `${field}.taraweeh is a time or after Isha jamaat, not both`,
@@ -274,24 +299,20 @@ function ramadanAt(value: unknown, field: string): RamadanRule {
     );
   return {
     year,
-    imsak_minutes: typeof imsak === 'number' ? imsak : null,
+    imsak_minutes: raw.imsak_minutes ?? null,
     taraweeh,
     taraweeh_after_isha: afterIsha,
   };
 }
 
-/** The document of a write, every field checked; a 400 naming the first field at fault. */
-export function readServicesDocument(body: Record<string, unknown>): ServicesDocument {
-  const jumuah = listAt(body.jumuah, 'jumuah', MAX_JUMUAH_SESSIONS).map((s, i) =>
-    sessionAt(s, `jumuah[${i}]`),
-  );
-  const eid = listAt(body.eid, 'eid', MAX_EID_SESSIONS).map((e, i) => eidAt(e, `eid[${i}]`));
+/** The document of a write, its shape checked by `servicesInput`; a 400 naming the first field at fault. */
+export function readServicesDocument(body: Input<typeof ServicesInput>): ServicesDocument {
+  const jumuah = listAt(body.jumuah).map((s, i) => sessionAt(s, `jumuah[${i}]`));
+  const eid = listAt(body.eid).map((e, i) => eidAt(e, `eid[${i}]`));
   eid.sort((a, b) =>
     a.date + a.time.padStart(5, '0') < b.date + b.time.padStart(5, '0') ? -1 : 1,
   );
-  const ramadan = listAt(body.ramadan, 'ramadan', MAX_RAMADAN_YEARS).map((r, i) =>
-    ramadanAt(r, `ramadan[${i}]`),
-  );
+  const ramadan = listAt(body.ramadan).map((r, i) => ramadanAt(r, `ramadan[${i}]`));
   if (new Set(ramadan.map((r) => r.year)).size !== ramadan.length)
     throw badRequest('ramadan gives one year twice', 'ramadan');
   return { jumuah, eid, ramadan };
