@@ -1,4 +1,4 @@
-// Builds the prayer-times package, the app and the server, in that order. When none of the files they are
+// Builds the shared packages, the app and the server, in that order. When none of the files they are
 // built from has changed since the last build (the same paths, sizes and modification times, and the same
 // installed packages), it says so and stops at once: a second `npm start` then starts in a moment.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -8,13 +8,14 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const stampFile = path.join(root, 'node_modules/.cache/tolvane/build-stamp');
-const workspaces = ['packages/prayer-times', 'app', 'server'];
+const workspaces = ['packages/prayer-times', 'packages/contract', 'app', 'server'];
 // What the builds read, beside the installed packages; tests, benchmarks and native projects are not among it.
 const inputs = [...workspaces, 'scripts', 'package.json', 'package-lock.json'];
 const notInputs = /^(app\/(android|ios|e2e|bench)\/|server\/(test|bench)\/)|\.spec\.ts$|\.md$/;
 // One file of each build's output: a build removed by hand is built again.
 const outputs = [
   'packages/prayer-times/dist/index.js',
+  'packages/contract/dist/masjid-services.js',
   'app/dist/app/browser/index.html',
   'server/dist/main.js',
 ];

@@ -52,8 +52,8 @@ async function findChromium() {
 
 const chromium = await findChromium();
 run('app lint', 'npm', ['run', 'lint', '-w', 'app']);
-// ESLint and Prettier on the server and the prayer-times package, and tsc on the server's tests and benchmarks
-run('server lint', 'npm', ['run', 'lint', '-w', 'server', '-w', 'packages/prayer-times']);
+// ESLint and Prettier on the server and the shared packages, and tsc on the server's tests and benchmarks
+run('server lint', 'npm', ['run', 'lint', '-w', 'server', '-w', 'packages/prayer-times', '-w', 'packages/contract']);
 run('app unit tests', 'npm', ['test', '-w', 'app']);
 run('backend tests', 'npm', ['test', '-w', 'server']);
 run('build', 'npm', ['run', 'build']);

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import { itemAt } from './list-item.js';
-import type { ServicesDocument } from './masjid-services/document.js';
+import type { ServicesDocument } from '@tolvane/contract/masjid-services';
 import type { NewUser } from './store/accounts.js';
 import type { Database } from './store/schema.js';
 import { storeServices } from './store/services.js';

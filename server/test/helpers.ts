@@ -7,6 +7,7 @@ import { type BuildOptions, buildApp } from '../src/app.js';
 import { readConfig, type ServerConfig } from '../src/config.js';
 import { type Store, openStore, withSchemaLock } from '../src/store/db.js';
 import { migrateTo } from '../src/store/migrations.js';
+import { checkingReplies } from './reply-schemas.js';
 
 export const CONTRACT = '/masjid/api/db.php/';
 export const UPLOAD = '/masjid/api/db.php?function=uploadfile';
@@ -50,6 +51,7 @@ export async function startApp(
     ...options.env,
   });
   const app = await buildApp(config, { now: options.now, logStream: options.logStream });
+  checkingReplies(app);
   return {
     app,
     config,

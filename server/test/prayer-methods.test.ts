@@ -16,6 +16,7 @@ import { readConfig } from '../src/config.js';
 import { zonesByCountry } from '../../packages/prayer-times/scripts/zone-countries.js';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
 import { timeZoneAt } from '../src/place/time-zone.js';
+import { checkingReplies } from './reply-schemas.js';
 
 let app: FastifyInstance;
 
@@ -30,6 +31,7 @@ interface Listed {
 before(async () => {
   app = Fastify();
   await app.register(prayerTimesRoutes, { now: () => new Date('2025-03-05T12:00:00Z') });
+  checkingReplies(app);
 });
 after(() => app.close());
 

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DayEntry } from '@tolvane/prayer-times';
 import { prayerTimesRoutes } from '../src/prayer-times/routes.js';
+import { checkingReplies } from './reply-schemas.js';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 const MAKKAH = { latitude: 21.4225, longitude: 39.8262 };
@@ -28,6 +29,7 @@ let app: FastifyInstance;
 before(async () => {
   app = Fastify();
   await app.register(prayerTimesRoutes, { now: () => fixedNow });
+  checkingReplies(app);
 });
 after(() => app.close());
 

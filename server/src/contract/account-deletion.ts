@@ -5,6 +5,7 @@ import { type Operation, requireUser } from './context.js';
 import { ContractError } from './errors.js';
 import { Type } from 'typebox';
 import { bodyOf, passwordField, userIdField } from './input.js';
+import { Closed } from './reply.js';
 
 export const DeleteAccountBody = Type.Object({
   password: passwordField(),
@@ -17,14 +18,11 @@ export const DeleteAccountBody = Type.Object({
   user_id: userIdField(),
 });
 
-export const DeleteAccountReply = Type.Object(
-  {
-    message: Type.Literal('successful'),
-    removed_masjids: Type.Number(),
-    kept_masjids: Type.Number(),
-  },
-  { additionalProperties: false },
-);
+export const DeleteAccountReply = Closed({
+  message: Type.Literal('successful'),
+  removed_masjids: Type.Number(),
+  kept_masjids: Type.Number(),
+});
 
 /**
  * Deletes the signed-in account once its password is given again: its sessions, followed masjids and

@@ -5,6 +5,7 @@ import { ContractError, badRequest } from './errors.js';
 import { type Operation, isUniqueViolation } from './context.js';
 import { Type } from 'typebox';
 import { bodyOf, emailOf, nameOf, passwordField, textField, textOf } from './input.js';
+import { Closed, Notice } from './reply.js';
 
 export const SignupBody = Type.Object({
   name: textField(),
@@ -18,18 +19,16 @@ export const SigninBody = Type.Object({
   Passwordsignin: passwordField(),
 });
 
-/** The user as signin and signup return it. */
-export const UserReply = Type.Object(
-  { user_id: Type.Number(), user_name: Type.String(), email: Type.String(), phone: Type.String() },
-  { additionalProperties: false },
-);
-/** A sign-in refused for its details: a plain reply without user_id, which the app tells apart. */
-export const SigninReply = Type.Union([
-  UserReply,
-  Type.Object({ msg: Type.String(), code: Type.String() }, { additionalProperties: false }),
-]);
-
 /** The user as signin and signup return it: never the password or its hash. */
+export const UserReply = Closed({
+  user_id: Type.Integer(),
+  user_name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+});
+/** A sign-in refused for its details: a plain reply without user_id, which the app tells apart. */
+export const SigninReply = Type.Union([UserReply, Notice]);
+
 export function userRecord(user: { id: number; name: string; email: string; phone: string }) {
   return { user_id: user.id, user_name: user.name, email: user.email, phone: user.phone };
 }

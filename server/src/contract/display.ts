@@ -4,9 +4,24 @@ import { ContractError } from './errors.js';
 import type { Operation } from './context.js';
 import { Type } from 'typebox';
 import { idOf, queryOf, single } from './input.js';
-import { postReply } from './posts.js';
+import { PostReply, postReply } from './posts.js';
+import { Closed } from './reply.js';
+import { ServiceDayReply } from './timings.js';
 
 const DisplayQuery = Type.Object({ masjid_id: single() });
+
+export const DisplayReply = Closed({
+  masjid: Closed({
+    id: Type.Integer(),
+    name: Type.String(),
+    address: Type.String(),
+    city: Type.String(),
+    time_zone: Type.String(),
+  }),
+  today: Type.String(),
+  days: Type.Array(ServiceDayReply),
+  posts: Type.Array(PostReply),
+});
 
 /**
  * What a masjid's display screen shows, for anyone: the masjid, its stored days from yesterday to tomorrow

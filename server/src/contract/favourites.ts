@@ -2,8 +2,13 @@ import { ContractError } from './errors.js';
 import { type Operation, isUniqueViolation, ownerOf, requireUser } from './context.js';
 import { Type } from 'typebox';
 import { idOf, queryOf, single } from './input.js';
+import { Closed } from './reply.js';
 
 const IsFavouriteQuery = Type.Object({ masjid_id: single(), user_id: single() });
+export const IsFavouriteReply = Closed({ is_favourite: Type.Boolean() });
+/** Followed now or not, bare, as the app reads it. */
+export const AddRemoveReply = Type.Boolean();
+
 const AddRemoveQuery = Type.Object({
   masjid_id: single(),
   add_or_remove: single(),

@@ -2,7 +2,7 @@ import {
   EMPTY_DOCUMENT,
   fridayFrom,
   readServicesDocument,
-  servicesInput,
+  ServicesInput,
 } from '../masjid-services/document.js';
 import { jumuahNearby } from '../masjid-services/jumuah-nearby.js';
 import { dateIn, timeZoneAt } from '../place/time-zone.js';
@@ -20,7 +20,7 @@ const JumuahNearbyQuery = Type.Object({
 });
 
 /** A masjid's whole services document, replacing what it published before. */
-export const SetServicesBody = Type.Object({ masjid_id: idField(), ...servicesInput });
+export const SetServicesBody = Type.Object({ masjid_id: idField(), ...ServicesInput.properties });
 
 /** The Friday search's radius in miles: the default, and the largest asked for. */
 export const JUMUAH_RADIUS_MILES = 10;

@@ -27,6 +27,7 @@ import {
   textOf,
   userIdField,
 } from './input.js';
+import { Closed } from './reply.js';
 
 const SelectQuery = Type.Object({ lat: single(), long: single(), search: single() });
 const MyMasjidsQuery = Type.Object({ user_id: single(), followed: single() });
@@ -52,25 +53,40 @@ export const AddMasjidBody = Type.Object({
   ),
   user_id: userIdField(),
 });
-export const AddMasjidReply = Type.Object(
-  { message: Type.Literal('successful'), id: Type.Number() },
-  { additionalProperties: false },
-);
+export const AddMasjidReply = Closed({ message: Type.Literal('successful'), id: Type.Number() });
+
+/** A masjid found near the position; "mile" is its distance in miles. */
+const NearbyMasjid = Closed({
+  id: Type.Integer(),
+  name: Type.String(),
+  city: Type.String(),
+  address: Type.String(),
+  mile: Type.Number(),
+  phone: Type.String(),
+  user_email: Type.String(),
+  lat: Type.Number(),
+  long: Type.Number(),
+});
+/** The masjids within 5, 10, 20 and 30 miles, nearest first; with a search, all that match, too. */
+export const SearchReply = Closed({
+  '5k': Type.Array(NearbyMasjid),
+  '10k': Type.Array(NearbyMasjid),
+  '20k': Type.Array(NearbyMasjid),
+  '30k': Type.Array(NearbyMasjid),
+  all: Type.Array(NearbyMasjid),
+});
 
 /** A masjid the user registered or follows; "masjd_longitude": the app reads the key so spelt. */
-const MyMasjid = Type.Object(
-  {
-    masjid_id: Type.Number(),
-    masjid_name: Type.String(),
-    masjid_latitude: Type.Number(),
-    masjd_longitude: Type.Number(),
-    masjid_address: Type.String(),
-    masjid_city: Type.String(),
-    masjid_zipcode: Type.String(),
-    masjid_phone: Type.String(),
-  },
-  { additionalProperties: false },
-);
+const MyMasjid = Closed({
+  masjid_id: Type.Number(),
+  masjid_name: Type.String(),
+  masjid_latitude: Type.Number(),
+  masjd_longitude: Type.Number(),
+  masjid_address: Type.String(),
+  masjid_city: Type.String(),
+  masjid_zipcode: Type.String(),
+  masjid_phone: Type.String(),
+});
 export const MyMasjidsReply = Type.Array(MyMasjid);
 
 /** Longest search text, in characters: no masjid's name needs more to be found. */

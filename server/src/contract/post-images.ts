@@ -5,6 +5,7 @@ import { type Operation, requireSession } from './context.js';
 import { imageTypeOf } from './image-type.js';
 import { bodyOf, idField, idOf, queryOf, single, textField, textOf } from './input.js';
 import { currentPost, requireOwner } from './posts.js';
+import { Closed } from './reply.js';
 
 /** An image for a phone's screen and a hall's: photos larger than this are scaled down before they are posted. */
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
@@ -16,6 +17,13 @@ const ImageQuery = Type.Object({ post_id: single(), v: single() });
 /** A new text for the image a post has, sent as JSON. */
 export const ImageAltBody = Type.Object({ post_id: idField(), alt: textField() });
 export const RemoveImageBody = Type.Object({ post_id: idField(), user_id: idField() });
+export const SetPostImageReply = Closed({
+  message: Type.Literal('successful'),
+  post_id: Type.Integer(),
+  image: Closed({ alt: Type.String(), updated_at: Type.String() }),
+});
+/** The image is its bytes, never JSON: a JSON success is a fault. */
+export const PostImageReply = Type.Never();
 
 /** The image part's bytes and the form's fields, whatever order the parts come in. */
 async function readForm(parts: AsyncIterableIterator<Multipart>) {

@@ -41,7 +41,7 @@ const momentField = () =>
   Type.Optional(Type.Union([Type.String(), Type.Null()], { description: MOMENT_REFUSAL }));
 
 /** The fields of a post as its owner sends them: an event also gives its times and place. */
-export const postFields = {
+export const PostFieldsBody = Type.Object({
   title: textField(),
   body: textField(),
   category: Type.Optional(Type.Enum(POST_CATEGORIES, { description: CATEGORY_REFUSAL })),
@@ -56,8 +56,7 @@ export const postFields = {
   event_starts_at: momentField(),
   event_ends_at: momentField(),
   event_place: Type.Optional(textField()),
-};
-const PostFieldsBody = Type.Object(postFields);
+});
 
 /** A moment given with its zone, as an ISO time in UTC; undefined when absent. */
 function momentOf(value: string | null | undefined, name: string): string | undefined {

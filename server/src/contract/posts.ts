@@ -4,7 +4,8 @@ import { ContractError, badRequest } from './errors.js';
 import { type ContractContext, type Operation, ownerOf, requireUser } from './context.js';
 import { Type } from 'typebox';
 import { bodyOf, flagField, idField, idOf, queryOf, single, userIdField } from './input.js';
-import { DEFAULT_PUSHING, POST_CATEGORIES, postFields, postFieldsOf } from './post-input.js';
+import { Closed } from './reply.js';
+import { DEFAULT_PUSHING, POST_CATEGORIES, PostFieldsBody, postFieldsOf } from './post-input.js';
 
 const MasjidPostsQuery = Type.Object({ masjid_id: single() });
 const PostQuery = Type.Object({ post_id: single() });
@@ -16,53 +17,49 @@ export const SavePostBody = Type.Object({
   masjid_id: idField(),
   post_id: Type.Optional(idField()),
   push: flagField(),
-  ...postFields,
+  ...PostFieldsBody.properties,
   user_id: userIdField(),
 });
 export const RemovePostBody = Type.Object({ post_id: idField(), user_id: userIdField() });
 export const FeedReadBody = Type.Object({ user_id: userIdField() });
 
-const closed = { additionalProperties: false } as const;
 const Moment = Type.String();
-export const PostReply = Type.Object(
-  {
-    id: Type.Number(),
-    masjid_id: Type.Number(),
-    masjid_name: Type.String(),
-    title: Type.String(),
-    body: Type.String(),
-    category: Type.Enum(POST_CATEGORIES),
-    language: Type.Union([Type.String(), Type.Null()]),
-    starts_at: Moment,
-    expires_at: Moment,
-    pinned: Type.Boolean(),
-    event: Type.Union([
-      Type.Object({ starts_at: Moment, ends_at: Moment, place: Type.String() }, closed),
-      Type.Null(),
-    ]),
-    version: Type.Number(),
-    updated_at: Moment,
-  },
-  closed,
-);
-export const PostsReply = Type.Object({ posts: Type.Array(PostReply) }, closed);
+export const PostReply = Closed({
+  id: Type.Number(),
+  masjid_id: Type.Number(),
+  masjid_name: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  category: Type.Enum(POST_CATEGORIES),
+  language: Type.Union([Type.String(), Type.Null()]),
+  starts_at: Moment,
+  expires_at: Moment,
+  pinned: Type.Boolean(),
+  event: Type.Union([
+    Closed({ starts_at: Moment, ends_at: Moment, place: Type.String() }),
+    Type.Null(),
+  ]),
+  // read by `postimage`; its time of saving tells a cache a new one from the old
+  image: Type.Union([Closed({ alt: Type.String(), updated_at: Moment }), Type.Null()]),
+  version: Type.Number(),
+  updated_at: Moment,
+});
+export const PostsReply = Closed({ posts: Type.Array(PostReply) });
 /** The unread counts, in all and under each followed masjid's id. */
-export const UnreadReply = Type.Object(
-  { total: Type.Number(), masjids: Type.Record(Type.String(), Type.Number()) },
-  closed,
-);
-export const FeedReply = Type.Object(
-  {
-    posts: Type.Array(PostReply),
-    next_cursor: Type.Union([Type.String(), Type.Null()]),
-    unread: UnreadReply,
-  },
-  closed,
-);
-export const SavePostReply = Type.Object(
-  { message: Type.Literal('successful'), id: Type.Number(), pushed: Type.Boolean() },
-  closed,
-);
+export const UnreadReply = Closed({
+  total: Type.Number(),
+  masjids: Type.Record(Type.String(), Type.Number()),
+});
+export const FeedReply = Closed({
+  posts: Type.Array(PostReply),
+  next_cursor: Type.Union([Type.String(), Type.Null()]),
+  unread: UnreadReply,
+});
+export const SavePostReply = Closed({
+  message: Type.Literal('successful'),
+  id: Type.Number(),
+  pushed: Type.Boolean(),
+});
 
 const FEED_PAGE = 20;
 const MAX_FEED_PAGE = 50;

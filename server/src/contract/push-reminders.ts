@@ -10,6 +10,7 @@ import { type Operation, requireUser } from './context.js';
 import { badRequest } from './errors.js';
 import { Type } from 'typebox';
 import { bodyOf, idField, idOf, textField, textOf } from './input.js';
+import { Closed } from './reply.js';
 
 const CHOICE_REFUSAL = `must give some of ${REMINDER_PRAYERS.join(', ')}, each with one of ${REMINDER_OFFSETS.join(', ')} minutes`;
 
@@ -23,6 +24,11 @@ export const SetPushRemindersBody = Type.Object({
   user_id: idField(),
 });
 export const StopPushRemindersBody = Type.Object({ endpoint: textField(), user_id: idField() });
+/** When the first reminder goes, or null when the masjid's timetable gives none yet. */
+export const SetPushRemindersReply = Closed({
+  message: Type.Literal('successful'),
+  next_at: Type.Union([Type.String(), Type.Null()]),
+});
 
 /** The prayers and minutes before each jamaat, as `{"Fajr": 5, "Isha": 10}`. */
 function choiceOf(value: Record<string, unknown> | undefined): ReminderChoice {

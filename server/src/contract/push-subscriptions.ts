@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { type ContractContext, type Operation, requireUser } from './context.js';
 import { type Static, Type } from 'typebox';
 import { bodyOf, idField, idOf, queryOf, single, textField, textOf, userIdField } from './input.js';
+import { Closed } from './reply.js';
 import { DEFAULT_PUSHING, POST_CATEGORIES } from './post-input.js';
 
 const NoticeChoicesQuery = Type.Object({ user_id: single() });
@@ -37,24 +38,17 @@ export const SetNoticeChoicesBody = Type.Object({
   user_id: userIdField(),
 });
 
-const closed = { additionalProperties: false } as const;
-export const PushKeyReply = Type.Object({ public_key: Type.String() }, closed);
-export const NoticeChoicesReply = Type.Object(
-  {
-    categories: Type.Array(Type.Enum(POST_CATEGORIES)),
-    masjids: Type.Array(
-      Type.Object(
-        {
-          masjid_id: Type.Number(),
-          masjid_name: Type.String(),
-          categories: Type.Array(Type.Enum(POST_CATEGORIES)),
-        },
-        closed,
-      ),
-    ),
-  },
-  closed,
-);
+export const PushKeyReply = Closed({ public_key: Type.String() });
+export const NoticeChoicesReply = Closed({
+  categories: Type.Array(Type.Enum(POST_CATEGORIES)),
+  masjids: Type.Array(
+    Closed({
+      masjid_id: Type.Number(),
+      masjid_name: Type.String(),
+      categories: Type.Array(Type.Enum(POST_CATEGORIES)),
+    }),
+  ),
+});
 
 const KEY = /^[A-Za-z0-9_-]+={0,2}$/;
 

@@ -1,29 +1,71 @@
 import multipart from '@fastify/multipart';
+import { JumuahNearbyReply, ServicesReply, ServicesSaved } from '@tolvane/contract/masjid-services';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { deleteaccount } from './account-deletion.js';
-import { signin, signout, signup } from './accounts.js';
+import { type Static, type TSchema, Type } from 'typebox';
+import { DeleteAccountReply, deleteaccount } from './account-deletion.js';
+import { SigninReply, UserReply, signin, signout, signup } from './accounts.js';
 import type { ContractContext, Operation } from './context.js';
 import { ContractError } from './errors.js';
-import { add_remove_favourite, is_favourite } from './favourites.js';
-import { type Static, Type } from 'typebox';
-import { queryRefusal, single } from './input.js';
-import { maptiles } from './map-tiles.js';
-import { jumuahnearby, masjidservices, setmasjidservices } from './masjid-services.js';
-import { addmasjid, mymasjids, selectmasjid } from './masjids.js';
-import { display } from './display.js';
-import { forgotpassword, resetpassword } from './password-reset.js';
-import { places } from './places.js';
-import { feed, feedread, masjidposts, post, removepost, savepost, unreadcount } from './posts.js';
-import { postimage, removepostimage, setpostimage } from './post-images.js';
 import {
+  AddRemoveReply,
+  IsFavouriteReply,
+  add_remove_favourite,
+  is_favourite,
+} from './favourites.js';
+import { queryRefusal, single } from './input.js';
+import { MapTilesReply, maptiles } from './map-tiles.js';
+import { jumuahnearby, masjidservices, setmasjidservices } from './masjid-services.js';
+import {
+  AddMasjidReply,
+  MyMasjidsReply,
+  SearchReply,
+  addmasjid,
+  mymasjids,
+  selectmasjid,
+} from './masjids.js';
+import { DisplayReply, display } from './display.js';
+import { forgotpassword, resetpassword } from './password-reset.js';
+import { PlacesReply, places } from './places.js';
+import {
+  FeedReply,
+  PostReply,
+  PostsReply,
+  SavePostReply,
+  UnreadReply,
+  feed,
+  feedread,
+  masjidposts,
+  post,
+  removepost,
+  savepost,
+  unreadcount,
+} from './posts.js';
+import {
+  NoticeChoicesReply,
+  PushKeyReply,
   noticechoices,
   pushkey,
   pushsubscribe,
   pushunsubscribe,
   setnoticechoices,
 } from './push-subscriptions.js';
-import { setpushreminders, stoppushreminders } from './push-reminders.js';
-import { UPLOAD_LIMITS, getTimmingDaily, uploadfile } from './timings.js';
+import { SetPushRemindersReply, setpushreminders, stoppushreminders } from './push-reminders.js';
+import {
+  PostImageReply,
+  SetPostImageReply,
+  postimage,
+  removepostimage,
+  setpostimage,
+} from './post-images.js';
+import { Refusal, Successful } from './reply.js';
+import {
+  DailyReply,
+  UPLOAD_LIMITS,
+  UploadRefusal,
+  UploadReply,
+  getTimmingDaily,
+  uploadfile,
+} from './timings.js';
 import { clientClosed } from '../http/client-closed.js';
 import { isDatabaseUnavailable, isStorageFull } from '../store/unavailable.js';
 
@@ -37,45 +79,57 @@ const LARGER_JSON_BYTES: Record<string, number> = { setmasjidservices: 256 * 102
 const LARGEST_JSON_BYTES = Math.max(MAX_JSON_BYTES, ...Object.values(LARGER_JSON_BYTES));
 
 // The names and methods the app uses, misspellings included ("getTimmingDaily"); getTimmingDaily is a
-// POST though it changes nothing, as the app sends it.
-const operations: Record<string, { method: 'GET' | 'POST'; run: Operation }> = {
-  signin: { method: 'POST', run: signin },
-  signup: { method: 'POST', run: signup },
-  signout: { method: 'POST', run: signout },
-  deleteaccount: { method: 'POST', run: deleteaccount },
-  forgotpassword: { method: 'POST', run: forgotpassword },
-  resetpassword: { method: 'POST', run: resetpassword },
-  getTimmingDaily: { method: 'POST', run: getTimmingDaily },
-  addmasjid: { method: 'POST', run: addmasjid },
-  selectmasjid: { method: 'GET', run: selectmasjid },
-  mymasjids: { method: 'GET', run: mymasjids },
-  is_favourite: { method: 'GET', run: is_favourite },
-  add_remove_favourite: { method: 'POST', run: add_remove_favourite },
-  uploadfile: { method: 'POST', run: uploadfile },
-  maptiles: { method: 'GET', run: maptiles },
-  places: { method: 'GET', run: places },
-  masjidposts: { method: 'GET', run: masjidposts },
-  display: { method: 'GET', run: display },
-  post: { method: 'GET', run: post },
-  savepost: { method: 'POST', run: savepost },
-  removepost: { method: 'POST', run: removepost },
-  setpostimage: { method: 'POST', run: setpostimage },
-  removepostimage: { method: 'POST', run: removepostimage },
-  postimage: { method: 'GET', run: postimage },
-  feed: { method: 'GET', run: feed },
-  unreadcount: { method: 'GET', run: unreadcount },
-  feedread: { method: 'POST', run: feedread },
-  pushkey: { method: 'GET', run: pushkey },
-  pushsubscribe: { method: 'POST', run: pushsubscribe },
-  pushunsubscribe: { method: 'POST', run: pushunsubscribe },
-  noticechoices: { method: 'GET', run: noticechoices },
-  setnoticechoices: { method: 'POST', run: setnoticechoices },
-  setpushreminders: { method: 'POST', run: setpushreminders },
-  stoppushreminders: { method: 'POST', run: stoppushreminders },
-  masjidservices: { method: 'GET', run: masjidservices },
-  setmasjidservices: { method: 'POST', run: setmasjidservices },
-  jumuahnearby: { method: 'GET', run: jumuahnearby },
+// POST though it changes nothing, as the app sends it. Each names the schema of its reply, and of a refusal
+// of its own where it has one (the contract's tests check every reply against them).
+const operations: Record<
+  string,
+  { method: 'GET' | 'POST'; run: Operation; reply: TSchema; refusal?: TSchema }
+> = {
+  signin: { method: 'POST', run: signin, reply: SigninReply },
+  signup: { method: 'POST', run: signup, reply: UserReply },
+  signout: { method: 'POST', run: signout, reply: Successful },
+  deleteaccount: { method: 'POST', run: deleteaccount, reply: DeleteAccountReply },
+  forgotpassword: { method: 'POST', run: forgotpassword, reply: Successful },
+  resetpassword: { method: 'POST', run: resetpassword, reply: Successful },
+  getTimmingDaily: { method: 'POST', run: getTimmingDaily, reply: DailyReply },
+  addmasjid: { method: 'POST', run: addmasjid, reply: AddMasjidReply },
+  selectmasjid: { method: 'GET', run: selectmasjid, reply: SearchReply },
+  mymasjids: { method: 'GET', run: mymasjids, reply: MyMasjidsReply },
+  is_favourite: { method: 'GET', run: is_favourite, reply: IsFavouriteReply },
+  add_remove_favourite: { method: 'POST', run: add_remove_favourite, reply: AddRemoveReply },
+  uploadfile: { method: 'POST', run: uploadfile, reply: UploadReply, refusal: UploadRefusal },
+  maptiles: { method: 'GET', run: maptiles, reply: MapTilesReply },
+  places: { method: 'GET', run: places, reply: PlacesReply },
+  masjidposts: { method: 'GET', run: masjidposts, reply: PostsReply },
+  display: { method: 'GET', run: display, reply: DisplayReply },
+  post: { method: 'GET', run: post, reply: PostReply },
+  savepost: { method: 'POST', run: savepost, reply: SavePostReply },
+  removepost: { method: 'POST', run: removepost, reply: Successful },
+  setpostimage: { method: 'POST', run: setpostimage, reply: SetPostImageReply },
+  removepostimage: { method: 'POST', run: removepostimage, reply: Successful },
+  postimage: { method: 'GET', run: postimage, reply: PostImageReply },
+  feed: { method: 'GET', run: feed, reply: FeedReply },
+  unreadcount: { method: 'GET', run: unreadcount, reply: UnreadReply },
+  feedread: { method: 'POST', run: feedread, reply: Successful },
+  pushkey: { method: 'GET', run: pushkey, reply: PushKeyReply },
+  pushsubscribe: { method: 'POST', run: pushsubscribe, reply: Successful },
+  pushunsubscribe: { method: 'POST', run: pushunsubscribe, reply: Successful },
+  noticechoices: { method: 'GET', run: noticechoices, reply: NoticeChoicesReply },
+  setnoticechoices: { method: 'POST', run: setnoticechoices, reply: Successful },
+  setpushreminders: { method: 'POST', run: setpushreminders, reply: SetPushRemindersReply },
+  stoppushreminders: { method: 'POST', run: stoppushreminders, reply: Successful },
+  masjidservices: { method: 'GET', run: masjidservices, reply: ServicesReply },
+  setmasjidservices: { method: 'POST', run: setmasjidservices, reply: ServicesSaved },
+  jumuahnearby: { method: 'GET', run: jumuahnearby, reply: JumuahNearbyReply },
 };
+
+/** The schemas of an operation's replies: a success, and a refusal (4xx or 5xx). */
+export function replySchemasOf(name: string): { reply: TSchema; refusal: TSchema } | undefined {
+  const operation = Object.hasOwn(operations, name) ? operations[name] : undefined;
+  if (!operation) return undefined;
+  const { reply, refusal } = operation;
+  return { reply, refusal: refusal ? Type.Union([Refusal, refusal]) : Refusal };
+}
 
 /** The query key that names the operation; each operation reads the rest of the query by its own schema. */
 const OperationQuery = Type.Object({ function: single() });

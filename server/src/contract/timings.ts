@@ -3,11 +3,17 @@ import { withServices } from '../masjid-services/reply-days.js';
 import type { ReplyDay } from '../store/timetables.js';
 import { dateIn } from '../place/time-zone.js';
 import { rescheduleMasjid } from '../push/jamaat-reminders.js';
-import { parseTimetableCsv } from '../timetable/timetable-csv.js';
+import {
+  TIMETABLE_COLUMNS,
+  type TimetableColumn,
+  parseTimetableCsv,
+} from '../timetable/timetable-csv.js';
 import { ContractError, badRequest } from './errors.js';
 import { type Operation, ownerOf, requireSession, requireUser } from './context.js';
-import { type Static, Type } from 'typebox';
+import { type Static, type TString, Type } from 'typebox';
+import { dayServicesMembers } from '@tolvane/contract/masjid-services';
 import { idOf, queryOf, single } from './input.js';
+import { Closed, Notice } from './reply.js';
 
 const DailyQuery = Type.Object({
   monthly: single(),
@@ -15,6 +21,31 @@ const DailyQuery = Type.Object({
   masjid_id: single(),
   month: single(),
   year: single(),
+});
+
+/** A stored timetable day as the app reads it: each time as the file wrote it, with its masjid. */
+export const TimetableDayReply = Closed({
+  masjid_id: Type.Integer(),
+  masjid_name: Type.String(),
+  ...(Object.fromEntries(TIMETABLE_COLUMNS.map((column) => [column, Type.String()])) as Record<
+    TimetableColumn,
+    TString
+  >),
+});
+/** Today's day of each followed masjid, or a month's days of one, each with its services; or why none. */
+/** A stored day with its masjid's services for it. */
+export const ServiceDayReply = Closed({ ...TimetableDayReply.properties, ...dayServicesMembers });
+export const DailyReply = Type.Union([Type.Array(ServiceDayReply), Notice]);
+export const UploadReply = Closed({
+  message: Type.Literal('successful'),
+  masjid_id: Type.Integer(),
+  days: Type.Integer(),
+  days_from_today: Type.Integer(),
+});
+/** A file refused for its contents: the first error in words, and the errors by line. */
+export const UploadRefusal = Closed({
+  message: Type.String(),
+  errors: Type.Array(Closed({ line: Type.Integer(), message: Type.String() })),
 });
 
 /** A year of days is about 370 lines and 30 KB: room for two, refused before any parsing beyond that. */

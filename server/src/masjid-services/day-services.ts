@@ -1,42 +1,16 @@
 import { RAMADAN, hijriDays } from '@tolvane/prayer-times';
-import {
-  type EidSession,
-  type JumuahSession,
-  type RamadanRule,
-  type ServicesDocument,
-  addDaysTo,
-  isFriday,
-  minutesOf,
-  timeOf,
-} from './document.js';
+import type {
+  DayJumuah,
+  DayRamadan,
+  EidSession,
+  JumuahSession,
+  RamadanRule,
+  ServicesDocument,
+} from '@tolvane/contract/masjid-services';
+import { addDaysTo, isFriday, minutesOf, timeOf } from './document.js';
 
 /** How many days before an Eid its sessions are shown. */
 export const EID_WINDOW_DAYS = 10;
-
-/** One session as it is held on one Friday. */
-export interface DayJumuah {
-  /** Its place among the day's sessions, by salah time: "Jumu'ah 2". */
-  number: number;
-  /** Its place in the masjid's published list, which stays the same from week to week. */
-  session: number;
-  khutbah: string | null;
-  /** Null only for a session at Dhuhr jamaat time on a day the timetable does not give. */
-  salah: string | null;
-  languages: string[];
-  place: string;
-  note: string;
-  at_dhuhr_jamaat: boolean;
-  /** This Friday's times differ from the session's usual ones. */
-  changed: boolean;
-  cancelled: boolean;
-}
-
-export interface DayRamadan {
-  suhoor_end: string;
-  iftar: string;
-  taraweeh: string | null;
-  taraweeh_after_isha: boolean;
-}
 
 /** The timetable's columns that the services read. */
 export interface DayTimes {

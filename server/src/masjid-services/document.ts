@@ -1,54 +1,12 @@
 import { type Static, type TProperties, type TSchema, Type } from 'typebox';
+import type {
+  EidSession,
+  JumuahOverride,
+  JumuahSession,
+  RamadanRule,
+  ServicesDocument,
+} from '@tolvane/contract/masjid-services';
 import { badRequest } from '../contract/errors.js';
-
-/** One Friday on which a session is cancelled, or held at other times. */
-export interface JumuahOverride {
-  date: string;
-  cancelled: boolean;
-  khutbah: string | null;
-  salah: string | null;
-}
-
-/** A weekly Jumu'ah session: at its own times, or at the day's Dhuhr jamaat. */
-export interface JumuahSession {
-  khutbah: string | null;
-  salah: string | null;
-  at_dhuhr_jamaat: boolean;
-  languages: string[];
-  place: string;
-  note: string;
-  valid_from: string;
-  valid_until: string | null;
-  overrides: JumuahOverride[];
-}
-
-export type EidName = 'fitr' | 'adha';
-
-export interface EidSession {
-  eid: EidName;
-  date: string;
-  time: string;
-  place: string;
-  languages: string[];
-  note: string;
-  /** Depends on the moon sighting: the masjid confirms or moves it later. */
-  provisional: boolean;
-}
-
-/** A year's Ramadan rules: Suhoor ends `imsak_minutes` before Fajr begins; Taraweeh at a time or after Isha. */
-export interface RamadanRule {
-  year: number;
-  imsak_minutes: number | null;
-  taraweeh: string | null;
-  taraweeh_after_isha: boolean;
-}
-
-/** Everything a masjid publishes beside its timetable, written and read whole. */
-export interface ServicesDocument {
-  jumuah: JumuahSession[];
-  eid: EidSession[];
-  ramadan: RamadanRule[];
-}
 
 export const MAX_JUMUAH_SESSIONS = 10;
 export const MAX_EID_SESSIONS = 20;
@@ -151,12 +109,11 @@ const RamadanInput = record({
 });
 
 /** The members of a write that hold the document. */
-export const servicesInput = {
+export const ServicesInput = Type.Object({
   jumuah: list(SessionInput, MAX_JUMUAH_SESSIONS),
   eid: list(EidInput, MAX_EID_SESSIONS),
   ramadan: list(RamadanInput, MAX_RAMADAN_YEARS),
-};
-const ServicesInput = Type.Object(servicesInput);
+});
 type Input<T extends TSchema> = Static<T>;
 
 // Readers of one field each: `field` names the field at fault in the 400, as `jumuah[1].salah`.
@@ -305,7 +262,7 @@ function ramadanAt(raw: Input<typeof RamadanInput>, field: string): RamadanRule 
   };
 }
 
-/** The document of a write, its shape checked by `servicesInput`; a 400 naming the first field at fault. */
+/** The document of a write, its shape checked by `ServicesInput`; a 400 naming the first field at fault. */
 export function readServicesDocument(body: Input<typeof ServicesInput>): ServicesDocument {
   const jumuah = listAt(body.jumuah).map((s, i) => sessionAt(s, `jumuah[${i}]`));
   const eid = listAt(body.eid).map((e, i) => eidAt(e, `eid[${i}]`));

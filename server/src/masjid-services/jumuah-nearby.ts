@@ -1,3 +1,4 @@
+import type { JumuahNearbyReply, NearbySession } from '@tolvane/contract/masjid-services';
 import { boxAround, milesBetween } from '../place/earth.js';
 import type { ServiceQueries } from '../store/services.js';
 import { jumuahOn } from './day-services.js';
@@ -5,27 +6,6 @@ import { minutesOf } from './document.js';
 
 /** Most masjids with sessions that one search reads, nearest first. */
 export const NEARBY_SESSIONS_CAP = 200;
-
-export interface NearbySession {
-  masjid_id: number;
-  masjid_name: string;
-  mile: number;
-  number: number;
-  khutbah: string | null;
-  salah: string;
-  languages: string[];
-  place: string;
-  note: string;
-  at_dhuhr_jamaat: boolean;
-  updated_at: string;
-}
-
-export interface JumuahNearbyReply {
-  date: string;
-  /** Every language of the sessions found, before the language filter, in alphabetical order. */
-  languages: string[];
-  sessions: NearbySession[];
-}
 
 /**
  * The sessions held on the Friday at masjids within `miles` of the point, by salah time, then distance;

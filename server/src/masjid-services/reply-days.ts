@@ -2,8 +2,6 @@ import type { ServiceQueries, StoredServices } from '../store/services.js';
 import type { ReplyDay } from '../store/timetables.js';
 import { isoDateOf } from '../timetable/timetable-csv.js';
 import {
-  type DayJumuah,
-  type DayRamadan,
   eidFrom,
   firstHeld,
   inHijriRamadan,
@@ -11,7 +9,8 @@ import {
   jumuahOn,
   ramadanOn,
 } from './day-services.js';
-import { type EidSession, addDaysTo, fridayFrom, isFriday } from './document.js';
+import type { DayJumuah, DayRamadan, EidSession } from '@tolvane/contract/masjid-services';
+import { addDaysTo, fridayFrom, isFriday } from './document.js';
 
 /** A timetable reply's day with the masjid's services for it, as extra members older clients ignore. */
 export type ServiceDay = ReplyDay & {

@@ -1,5 +1,9 @@
 import { hijriDays } from '@tolvane/prayer-times';
-import type { EidSession, JumuahSession, ServicesDocument } from './document.js';
+import type {
+  EidSession,
+  JumuahSession,
+  ServicesDocument,
+} from '@tolvane/contract/masjid-services';
 
 const SESSIONS: Omit<JumuahSession, 'valid_from'>[] = [
   {

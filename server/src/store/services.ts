@@ -1,5 +1,5 @@
 import { type Kysely, type Transaction, sql } from 'kysely';
-import type { ServicesDocument } from '../masjid-services/document.js';
+import type { ServicesDocument } from '@tolvane/contract/masjid-services';
 import { QueryModule, compiledOnce, compiledPerLength, slot, slots } from './compiled-once.js';
 import type { Database } from './schema.js';
 import type { Area } from '../place/earth.js';

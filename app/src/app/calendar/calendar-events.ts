@@ -1,5 +1,5 @@
 import type { PostRecord } from '../announcements/post-record';
-import type { EidSession, JumuahSession } from '../contract/masjid-services';
+import type { EidSession, JumuahSession } from '@tolvane/contract/masjid-services';
 import { clockTime } from '../contract/time-texts';
 import { addDays } from '../masjid-services/day-services';
 import { addMinutes } from '../timetable/add-minutes';

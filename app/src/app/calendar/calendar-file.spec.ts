@@ -1,4 +1,4 @@
-import type { JumuahSession } from '../contract/masjid-services';
+import type { JumuahSession } from '@tolvane/contract/masjid-services';
 import type { PostRecord } from '../announcements/post-record';
 import { eidEvent, fridayOnOrAfter, postEvent, sessionSeries } from './calendar-events';
 import { calendarFile, escapeText, foldLine } from './calendar-file';

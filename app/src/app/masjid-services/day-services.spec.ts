@@ -1,4 +1,4 @@
-import type { DayRamadan, EidSession } from '../contract/masjid-services';
+import type { DayRamadan, EidSession } from '@tolvane/contract/masjid-services';
 import { eidWithin, ramadanCountdown, replacesDhuhrJamaat } from './day-services';
 
 const eid = (date: string, time = '8:00'): EidSession => ({

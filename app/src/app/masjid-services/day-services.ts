@@ -4,7 +4,7 @@ import type {
   DayServices,
   EidSession,
   JumuahSession,
-} from '../contract/masjid-services';
+} from '@tolvane/contract/masjid-services';
 import type { TimingDay } from '../contract/records';
 import { readClockTime, readMonthDayYear } from '../contract/time-texts';
 import { civilDate } from '../i18n/dates';

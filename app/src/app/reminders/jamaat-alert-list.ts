@@ -18,7 +18,7 @@ import {
 } from './alert-list';
 import { SALAH_FIELDS } from '../timetable/timetable-cells';
 import { DEFAULT_CHOICES, type ReminderChoices } from './reminder-choices';
-import type { DayServices } from '../contract/masjid-services';
+import type { DayServices } from '@tolvane/contract/masjid-services';
 
 /** A followed masjid's timetable for the reminders' span: its name and the days its months hold. */
 export interface MasjidSpan {

@@ -5,7 +5,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { SelectChangeEventDetail, ToggleChangeEventDetail } from '@ionic/core/components';
 import { backendQuery } from '../contract/backend-contract';
-import type { ServicesDocument } from '../contract/masjid-services';
+import type { ServicesDocument } from '@tolvane/contract/masjid-services';
 import { PRAYERS, type PrayerName } from '../contract/prayer-times-contract';
 import { clockTime } from '../contract/time-texts';
 import type { FollowedMasjid } from '../directory/followed-masjids';

@@ -1,4 +1,4 @@
-import type { DayJumuah, DayServices } from '../contract/masjid-services';
+import type { DayJumuah, DayServices } from '@tolvane/contract/masjid-services';
 import type { TimingDay } from '../contract/records';
 import { buildAlerts } from './alert-list';
 import { calendarOf, described, masjidDay } from './alert-list.fixtures';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { DayJumuah, DayServices } from '../contract/masjid-services';
+import type { DayJumuah, DayServices } from '@tolvane/contract/masjid-services';
 import type { TimingDay } from '../contract/records';
 import { LanguageFiles } from '../i18n/language-files';
 import { FakeLanguageFiles } from '../i18n/language-files.fake';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import type { DayJumuah, DayServices, EidSession } from '../contract/masjid-services';
+import type { DayJumuah, DayServices, EidSession } from '@tolvane/contract/masjid-services';
 import type { TimingDay } from '../contract/records';
 import { ClockStyle } from '../i18n/clock-style';
 import { civilDate, dayAndMonth } from '../i18n/dates';

@@ -16,7 +16,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { backendQuery } from '../../contract/backend-contract';
-import type { ServicesDocument } from '../../contract/masjid-services';
+import type { ServicesReply } from '@tolvane/contract/masjid-services';
 import type { Id } from '../../contract/records';
 import { Language } from '../../i18n/language';
 import { TextPipe } from '../../i18n/text.pipe';
@@ -100,7 +100,7 @@ export class MasjidservicesPage implements OnInit {
   private async load(): Promise<void> {
     try {
       const document = await this.loading.during(() =>
-        this.api.get<ServicesDocument>(
+        this.api.get<ServicesReply>(
           backendQuery('masjidservices', [['masjid_id', this.masjid_id() ?? '']]),
         ),
       );

@@ -4,7 +4,7 @@ import type {
   JumuahSession,
   RamadanRule,
   ServicesDocument,
-} from '../../contract/masjid-services';
+} from '@tolvane/contract/masjid-services';
 import { readClockTime } from '../../contract/time-texts';
 
 /** The form's values as typed: every field text (times HH:MM, dates YYYY-MM-DD, as the inputs give them). */
@@ -163,7 +163,7 @@ const isDate = (date: string) =>
  */
 export function documentOf(
   form: ServicesForm,
-): { document: Omit<ServicesDocument, 'updated_at'> } | { errors: FieldErrors } {
+): { document: ServicesDocument } | { errors: FieldErrors } {
   const errors: FieldErrors = {};
   const fail = (field: string, key: string) => (errors[field] ??= key);
   const time = (value: string, field: string, required: boolean) => {

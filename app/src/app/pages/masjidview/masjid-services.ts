@@ -11,7 +11,7 @@ import { AddToCalendarComponent } from '../../calendar/add-to-calendar';
 import { eidEvent, sessionSeries } from '../../calendar/calendar-events';
 import { backendQuery } from '../../contract/backend-contract';
 import type { Id } from '../../contract/records';
-import type { ServicesDocument } from '../../contract/masjid-services';
+import type { ServicesReply } from '@tolvane/contract/masjid-services';
 import { ClockStyle } from '../../i18n/clock-style';
 import { civilDate, dayAndMonth } from '../../i18n/dates';
 import { Language } from '../../i18n/language';
@@ -121,9 +121,7 @@ export class MasjidServicesComponent implements OnInit {
 
   readonly masjidId = input<Id>();
   readonly masjidName = input<string>();
-  private readonly document = signal<(ServicesDocument & { time_zone?: string }) | undefined>(
-    undefined,
-  );
+  private readonly document = signal<ServicesReply | undefined>(undefined);
   /** The masjid's zone, which its times are in; the phone's for a backend that does not say. */
   private readonly zone = computed(
     () => this.document()?.time_zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
@@ -195,7 +193,7 @@ export class MasjidServicesComponent implements OnInit {
     const id = this.masjidId();
     if (id === undefined || id === '') return;
     try {
-      const reply = await this.api.get<ServicesDocument>(
+      const reply = await this.api.get<ServicesReply>(
         backendQuery('masjidservices', [['masjid_id', id]]),
       );
       this.document.set(reply);

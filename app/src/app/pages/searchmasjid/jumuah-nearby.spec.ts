@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { NearbySession } from '../../contract/masjid-services';
+import type { NearbySession } from '@tolvane/contract/masjid-services';
 import { AppSettings } from '../../services/app-settings';
 import { provideFakeApp } from '../../testing/fake-app';
 import { JumuahNearbyComponent } from './jumuah-nearby';

@@ -14,7 +14,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { backendQuery } from '../../contract/backend-contract';
-import type { JumuahNearbyReply, NearbySession } from '../../contract/masjid-services';
+import type { JumuahNearbyReply, NearbySession } from '@tolvane/contract/masjid-services';
 import { ClockStyle } from '../../i18n/clock-style';
 import { DistancePipe } from '../../directory/masjid-directory';
 import { Language } from '../../i18n/language';

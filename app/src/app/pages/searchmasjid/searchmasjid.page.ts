@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit, signal } from '@angular/core';
-import type { NearbySession } from '../../contract/masjid-services';
+import type { NearbySession } from '@tolvane/contract/masjid-services';
 import { JumuahNearbyComponent } from './jumuah-nearby';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
