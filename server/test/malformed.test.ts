@@ -401,6 +401,125 @@ for (const kind of databases) {
       }
     });
 
+    it('names the body field of the wrong shape, in the contract’s words', async () => {
+      const categories = 'general, event, janazah, eid_ramadan, closure, fundraising';
+      const session = {
+        salah: '13:30',
+        languages: ['English'],
+        place: 'Hall',
+        valid_from: '2027-01-01',
+      };
+      const post = { masjid_id: masjid, title: 'T', body: 'B', category: 'general' };
+      const rows: [operation: string, body: unknown, reply: Record<string, string>][] = [
+        ['signin', [1, 2], { msg: 'the request body must be a JSON object' }],
+        ['signup', { name: true }, { msg: 'name must be text', field: 'name' }],
+        [
+          'signup',
+          { name: null, email: 'a@b.example', phone: '1', password: 'long enough' },
+          { msg: 'name is missing', field: 'name' },
+        ],
+        [
+          'signup',
+          { name: 'A', email: 'a@b.example', phone: '1' },
+          { msg: 'password is missing', field: 'password' },
+        ],
+        [
+          'signin',
+          { username: 'a@b.example', Passwordsignin: 12345678 },
+          { msg: 'Passwordsignin must be text', field: 'Passwordsignin' },
+        ],
+        [
+          'deleteaccount',
+          { password: 'x', remove_masjids: 'yes' },
+          { msg: 'remove_masjids must be true or false', field: 'remove_masjids' },
+        ],
+        [
+          'addmasjid',
+          { ...masjidBody(member), latitude: {} },
+          { message: 'latitude must be a number', field: 'latitude' },
+        ],
+        [
+          'addmasjid',
+          { ...masjidBody(member), masjid_id: true },
+          { message: 'masjid_id must be a whole number', field: 'masjid_id' },
+        ],
+        [
+          'addmasjid',
+          { ...masjidBody(member), request_key: 'a b' },
+          { message: 'request_key must be 1 to 100 letters, digits, - or _', field: 'request_key' },
+        ],
+        [
+          'savepost',
+          { ...post, pinned: 'yes' },
+          { message: 'pinned must be true or false', field: 'pinned' },
+        ],
+        [
+          'savepost',
+          { ...post, category: 'news' },
+          { message: `category must be one of ${categories}`, field: 'category' },
+        ],
+        [
+          'savepost',
+          { ...post, starts_at: 5 },
+          {
+            message: 'starts_at must be a time with its zone, such as 2027-01-05T18:00:00Z',
+            field: 'starts_at',
+          },
+        ],
+        [
+          'setnoticechoices',
+          { masjid_id: masjid, categories: ['news'] },
+          { message: `categories must be a list of ${categories}`, field: 'categories' },
+        ],
+        [
+          'setmasjidservices',
+          { masjid_id: masjid, jumuah: [5] },
+          { message: 'jumuah[0] must be an object', field: 'jumuah[0]' },
+        ],
+        [
+          'setmasjidservices',
+          { masjid_id: masjid, jumuah: [{ ...session, salah: 1330 }] },
+          {
+            message: 'jumuah[0].salah must be a time written H:MM, from 0:00 to 23:59',
+            field: 'jumuah[0].salah',
+          },
+        ],
+        [
+          'setmasjidservices',
+          { masjid_id: masjid, jumuah: [{ ...session, overrides: [{ date: 20270326 }] }] },
+          {
+            message: 'jumuah[0].overrides[0].date must be an existing date written YYYY-MM-DD',
+            field: 'jumuah[0].overrides[0].date',
+          },
+        ],
+        [
+          'setmasjidservices',
+          { masjid_id: masjid, jumuah: Array.from({ length: 11 }, () => session) },
+          { message: 'jumuah may hold at most 10 entries', field: 'jumuah' },
+        ],
+        [
+          'setmasjidservices',
+          { masjid_id: masjid, eid: 'fitr' },
+          { message: 'eid must be a list', field: 'eid' },
+        ],
+        [
+          'setmasjidservices',
+          { masjid_id: masjid, ramadan: [{ year: 2027.5 }] },
+          { message: 'ramadan[0].year must be a year from 1900 to 2200', field: 'ramadan[0].year' },
+        ],
+      ];
+      for (const [operation, body, reply] of rows) {
+        const response = await call(t.app, member, {
+          method: 'POST',
+          url: `${CONTRACT}?function=${operation}`,
+          headers: json,
+          payload: JSON.stringify(body),
+        });
+        assert.equal(response.statusCode, 400, `${operation} ${response.body}`);
+        assert.deepEqual(response.json(), reply, operation);
+      }
+    });
+
     it('leaves stored data unchanged after all of them', async () => {
       const list = await call(t.app, member, {
         method: 'GET',

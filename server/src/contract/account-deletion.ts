@@ -4,7 +4,7 @@ import { passwordOf, withMsg } from './accounts.js';
 import { type Operation, requireUser } from './context.js';
 import { ContractError } from './errors.js';
 import { Type } from 'typebox';
-import { bodyOf, passwordField, userIdField } from './input.js';
+import { bodyOf, idField, passwordField } from './input.js';
 import { Closed } from './reply.js';
 
 export const DeleteAccountBody = Type.Object({
@@ -15,7 +15,7 @@ export const DeleteAccountBody = Type.Object({
       description: 'must be true or false',
     }),
   ),
-  user_id: userIdField(),
+  user_id: idField(),
 });
 
 export const DeleteAccountReply = Closed({

@@ -111,11 +111,12 @@ export function nameOf(
 }
 
 /**
- * A field of a JSON body: one of the JSON types given, or null (read as not given). Its description is the
- * refusal of any other value, said after the field's name. The field's reader checks the value's content.
+ * A field of a JSON body: one of the JSON types given, or null, or absent. Its description is the refusal of
+ * any other value, said after the field's name. The field's reader says whether it may be missing (null
+ * reads as missing) and checks the value's content, in the order the operation reads its fields.
  */
 const field = (types: TSchema[], refusal: string) =>
-  Type.Union([...types, Type.Null()], { description: refusal });
+  Type.Optional(Type.Union([...types, Type.Null()], { description: refusal }));
 
 /** Text, or a number kept as its text. */
 export const textField = () => field([Type.String(), Type.Number()], 'must be text');
@@ -125,8 +126,6 @@ export const passwordField = () => field([Type.String()], 'must be text');
 export const idField = () => field([Type.Number(), Type.String()], 'must be a whole number');
 /** A coordinate, as a number or as numeric text. */
 export const coordinateField = () => field([Type.Number(), Type.String()], 'must be a number');
-/** The signed-in user's id, which the request names; read after the operation's own fields. */
-export const userIdField = () => Type.Optional(idField());
 /** true or false, if given. */
 export const flagField = () =>
   Type.Optional(Type.Boolean({ description: 'must be true or false' }));
@@ -153,23 +152,20 @@ export function bodyRefusal(
 ): ContractError {
   const error = errors[0];
   const segments = error?.instancePath.split('/').slice(1) ?? [];
-  if (error?.keyword === 'required') {
-    segments.push(String((error.params as { missingProperty?: unknown }).missingProperty));
-    const name = pathOf(segments);
-    return badRequest(`${name} is missing`, name);
-  }
-  // the refusal of the innermost field on the path that has one
+  // the refusal of the innermost field on the path that has one, named by its path
   let at: Described | undefined = schema;
   let refusal: string | undefined;
-  for (const segment of segments) {
+  let depth = 0;
+  for (const [i, segment] of segments.entries()) {
     at = /^[0-9]+$/.test(segment) ? holder(at)?.items : holder(at)?.properties?.[segment];
-    refusal = at?.description ?? refusal;
+    if (at?.description !== undefined) [refusal, depth] = [at.description, i + 1];
   }
-  if (error?.keyword === 'maxItems')
+  if (error?.keyword === 'maxItems') {
     refusal = `may hold at most ${String((error.params as { limit?: unknown }).limit)} entries`;
-  if (segments.length === 0 || refusal === undefined)
-    return badRequest('the request body is not understood');
-  const name = pathOf(segments);
+    depth = segments.length;
+  }
+  if (refusal === undefined) return badRequest('the request body is not understood');
+  const name = pathOf(segments.slice(0, depth));
   return badRequest(`${name} ${refusal}`, name);
 }
 

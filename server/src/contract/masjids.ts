@@ -25,7 +25,6 @@ import {
   single,
   textField,
   textOf,
-  userIdField,
 } from './input.js';
 import { Closed } from './reply.js';
 
@@ -51,7 +50,7 @@ export const AddMasjidBody = Type.Object({
       description: REQUEST_KEY_REFUSAL,
     }),
   ),
-  user_id: userIdField(),
+  user_id: idField(),
 });
 export const AddMasjidReply = Closed({ message: Type.Literal('successful'), id: Type.Number() });
 

@@ -55,7 +55,7 @@ export const PostFieldsBody = Type.Object({
   pinned: flagField(),
   event_starts_at: momentField(),
   event_ends_at: momentField(),
-  event_place: Type.Optional(textField()),
+  event_place: textField(),
 });
 
 /** A moment given with its zone, as an ISO time in UTC; undefined when absent. */

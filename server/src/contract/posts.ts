@@ -3,7 +3,7 @@ import type { FeedCursor, Post } from '../store/posts.js';
 import { ContractError, badRequest } from './errors.js';
 import { type ContractContext, type Operation, ownerOf, requireUser } from './context.js';
 import { Type } from 'typebox';
-import { bodyOf, flagField, idField, idOf, queryOf, single, userIdField } from './input.js';
+import { bodyOf, flagField, idField, idOf, queryOf, single } from './input.js';
 import { Closed } from './reply.js';
 import { DEFAULT_PUSHING, POST_CATEGORIES, PostFieldsBody, postFieldsOf } from './post-input.js';
 
@@ -15,13 +15,13 @@ const UnreadQuery = Type.Object({ user_id: single() });
 /** A new post (`post_id` 0 or absent) or an edit; `push: false` keeps a new post from pushing. */
 export const SavePostBody = Type.Object({
   masjid_id: idField(),
-  post_id: Type.Optional(idField()),
+  post_id: idField(),
   push: flagField(),
   ...PostFieldsBody.properties,
-  user_id: userIdField(),
+  user_id: idField(),
 });
-export const RemovePostBody = Type.Object({ post_id: idField(), user_id: userIdField() });
-export const FeedReadBody = Type.Object({ user_id: userIdField() });
+export const RemovePostBody = Type.Object({ post_id: idField(), user_id: idField() });
+export const FeedReadBody = Type.Object({ user_id: idField() });
 
 const Moment = Type.String();
 export const PostReply = Closed({

@@ -4,7 +4,7 @@ import { badRequest } from './errors.js';
 import type { FastifyRequest } from 'fastify';
 import { type ContractContext, type Operation, requireUser } from './context.js';
 import { type Static, Type } from 'typebox';
-import { bodyOf, idField, idOf, queryOf, single, textField, textOf, userIdField } from './input.js';
+import { bodyOf, idField, idOf, queryOf, single, textField, textOf } from './input.js';
 import { Closed } from './reply.js';
 import { DEFAULT_PUSHING, POST_CATEGORIES } from './post-input.js';
 
@@ -22,20 +22,20 @@ export const PushSubscribeBody = Type.Object({
   // a phone's: its device token, and the generic line its notices show
   token: textField(),
   alert: textField(),
-  user_id: userIdField(),
+  user_id: idField(),
 });
 /** The browser's subscription by its endpoint, or the phone's by its token. */
 export const PushUnsubscribeBody = Type.Object({
   endpoint: textField(),
   token: textField(),
-  user_id: userIdField(),
+  user_id: idField(),
 });
 export const SetNoticeChoicesBody = Type.Object({
   masjid_id: idField(),
   categories: Type.Optional(
     Type.Array(Type.Enum(POST_CATEGORIES), { description: CATEGORIES_REFUSAL }),
   ),
-  user_id: userIdField(),
+  user_id: idField(),
 });
 
 export const PushKeyReply = Closed({ public_key: Type.String() });
