@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import {
   BrowserLocalNotifications,
   CapacitorLocalNotifications,
-  NOTIFICATIONS_PLATFORM,
   NOTIFICATIONS_PLUGIN,
   NOTIFICATION_SCHEDULE_KEY,
   type LocalNotification,
   type NoticeChannel,
   type NotificationsPlugin,
 } from './local-notifications';
+import { PHONE_SYSTEM } from './phone-system';
 
 const chime: NoticeChannel = {
   id: 'prayer-reminders-chime',
@@ -64,7 +64,7 @@ describe('CapacitorLocalNotifications', () => {
       providers: [
         CapacitorLocalNotifications,
         { provide: NOTIFICATIONS_PLUGIN, useValue: plugin as NotificationsPlugin },
-        { provide: NOTIFICATIONS_PLATFORM, useValue: platform },
+        { provide: PHONE_SYSTEM, useValue: platform },
       ],
     });
     return {

@@ -4,6 +4,7 @@ import {
   LocalNotifications as CapacitorLocalNotificationsPlugin,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
+import { PHONE_SYSTEM } from './phone-system';
 
 /**
  * How a notification sounds. On Android 8 and later the sound belongs to a channel, which cannot change once
@@ -85,12 +86,6 @@ export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
   },
 );
 
-/** The phone's platform, 'android' or 'ios', as Capacitor names it; tests hand in their own. */
-export const NOTIFICATIONS_PLATFORM = new InjectionToken<string>('local notifications platform', {
-  providedIn: 'root',
-  factory: () => Capacitor.getPlatform(),
-});
-
 /**
  * The member of a phone notification's extra data that keeps its instant, as ISO 8601: Android's plugin reads a
  * pending notification's time back as Java's `Date.toString()`, whose zone abbreviations a browser cannot parse.
@@ -105,7 +100,7 @@ const FIRES_AT = 'firesAt';
 @Injectable()
 export class CapacitorLocalNotifications extends LocalNotifications {
   private readonly plugin = inject(NOTIFICATIONS_PLUGIN);
-  private readonly platform = inject(NOTIFICATIONS_PLATFORM);
+  private readonly platform = inject(PHONE_SYSTEM);
   private queue: Promise<unknown> = Promise.resolve();
   /** The channels made since start; making one again with the same id would only rename it. */
   private readonly channels = new Set<string>();

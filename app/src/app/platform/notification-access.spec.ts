@@ -3,12 +3,12 @@ import {
   BrowserNotificationAccess,
   CapacitorNotificationAccess,
   NOTIFICATION_SETTINGS_PLUGIN,
-  PHONE_SYSTEM,
   SYSTEM_SCREENS_PLUGIN,
   type NotificationAccessState,
   type NotificationSettingsPlugin,
   type SystemScreensPlugin,
 } from './notification-access';
+import { PHONE_SYSTEM } from './phone-system';
 
 const refused = async (): Promise<never> => {
   throw new Error('not implemented on this platform');

@@ -4,6 +4,7 @@ import {
   LocalNotifications as CapacitorLocalNotificationsPlugin,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
+import { PHONE_SYSTEM } from './phone-system';
 
 /**
  * What the platform allows the reminders, as read now. `exactAlarms` and `batteryOptimised` are undefined where
@@ -69,12 +70,6 @@ export const SYSTEM_SCREENS_PLUGIN = new InjectionToken<SystemScreensPlugin>(
   'system screens plugin',
   { providedIn: 'root', factory: () => registerPlugin<SystemScreensPlugin>('SystemScreens') },
 );
-
-/** The phone's system: 'android' or 'ios'. */
-export const PHONE_SYSTEM = new InjectionToken<string>('phone system', {
-  providedIn: 'root',
-  factory: () => Capacitor.getPlatform(),
-});
 
 /** On a phone: the notifications plugin for the permission and exact alarms, the app's own for the rest. */
 @Injectable()

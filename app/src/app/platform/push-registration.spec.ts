@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import type { PermissionState } from '@capacitor/core';
 import {
   CapacitorPushRegistration,
-  PUSH_PLATFORM,
   PUSH_PLUGIN,
   type PushPlugin,
   REGISTRATION_TIMEOUT_MS,
 } from './push-registration';
+import { PHONE_SYSTEM } from './phone-system';
 
 type Listener = (event: unknown) => void;
 
@@ -49,7 +49,7 @@ function setUp(
     providers: [
       CapacitorPushRegistration,
       { provide: PUSH_PLUGIN, useValue: plugin as unknown as PushPlugin },
-      { provide: PUSH_PLATFORM, useValue: platform },
+      { provide: PHONE_SYSTEM, useValue: platform },
     ],
   });
   return { adapter: TestBed.inject(CapacitorPushRegistration), plugin, emit, removed };

@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import {
   PushNotifications as CapacitorPushNotificationsPlugin,
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
+import { PHONE_SYSTEM } from './phone-system';
 
 /** A phone's address at its push service: Firebase Cloud Messaging's on Android, APNs' on iOS. */
 export interface DeviceToken {
@@ -40,12 +40,6 @@ export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('push notifications pl
   factory: () => CapacitorPushNotificationsPlugin,
 });
 
-/** The platform the app runs on, as Capacitor names it. */
-export const PUSH_PLATFORM = new InjectionToken<string>('push platform', {
-  providedIn: 'root',
-  factory: () => Capacitor.getPlatform(),
-});
-
 /** A registration that never answers (no Firebase set-up in the build, say) is given up after this. */
 export const REGISTRATION_TIMEOUT_MS = 30_000;
 
@@ -63,7 +57,7 @@ function dataOf(data: unknown): PushData {
 @Injectable()
 export class CapacitorPushRegistration extends PushRegistration {
   private readonly plugin = inject(PUSH_PLUGIN);
-  private readonly platform = inject(PUSH_PLATFORM);
+  private readonly platform = inject(PHONE_SYSTEM);
 
   available(): boolean {
     return this.platform === 'android' || this.platform === 'ios';
