@@ -17,6 +17,15 @@ async function londonToday(request: APIRequestContext): Promise<Day> {
   return ((await reply.json()) as { data: Day }).data;
 }
 
+/** 09:00 UTC (09:00 or 10:00 in London) of London's date now. */
+function londonMorning(): Date {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return new Date(Date.UTC(year!, month! - 1, day!, 9));
+}
+
 async function chooseLondon(page: Page) {
   const chooser = page.locator('page-chooseplace');
   await expect(chooser.getByRole('heading', { name: 'Choose a place' })).toBeVisible();
@@ -32,6 +41,8 @@ test.describe('with the position refused', () => {
     page,
   }) => {
     const today = await londonToday(page.request);
+    // the morning of the server's day in London, so that today's Isha reminder is still ahead whenever this runs
+    await page.clock.setFixedTime(londonMorning());
     await page.goto('/');
     // the dashboard's card has no times: it offers the choice too
     const card = page.locator('page-next-prayer-card');
